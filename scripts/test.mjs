@@ -1,0 +1,129 @@
+// `npm test`: every check, in the order that fails fastest. Flags: --no-e2e, --only-e2e,
+// --no-static (skip type-check, lint and format check).
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureChromium } from './chromium.mjs';
+import { serveDist } from './serve-dist.mjs';
+import { startServices } from './services.mjs';
+
+const args = new Set(process.argv.slice(2));
+const runStatic = !args.has('--no-static') && !args.has('--only-e2e');
+const runJest = !args.has('--only-e2e');
+const runE2e = !args.has('--no-e2e');
+
+const ports = {
+  services: Number(process.env.TEST_SERVICES_PORT ?? 4100),
+  https: Number(process.env.TEST_SERVICES_HTTPS_PORT ?? 4543),
+  web: Number(process.env.TEST_WEB_PORT ?? 8181),
+};
+const workDir = join(process.cwd(), '.test-data');
+const webOrigin = `http://localhost:${ports.web}`;
+const totals = { passed: 0, failed: 0 };
+
+function run(label, command, commandArgs, env = {}) {
+  console.log(`\n▶ ${label}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function step(label, command, commandArgs, env) {
+  const code = await run(label, command, commandArgs, env);
+  if (code !== 0) {
+    console.error(`✖ ${label} failed (exit ${code})`);
+    return false;
+  }
+  return true;
+}
+
+const npx = (bin, binArgs, env) => step(bin, 'npx', ['--no-install', bin, ...binArgs], env);
+
+let ok = true;
+let services;
+let web;
+try {
+  if (runE2e) ensureChromium();
+  if (runStatic) {
+    ok = (await step('type-check', 'npm', ['run', '--silent', 'typecheck'])) && ok;
+    ok = (await npx('eslint', ['.', '--max-warnings', '0'])) && ok;
+    ok = (await npx('prettier', ['--check', '.', '--log-level', 'warn'])) && ok;
+  }
+
+  rmSync(workDir, { recursive: true, force: true });
+  mkdirSync(workDir, { recursive: true });
+  console.log('\n▶ local services (test ports)');
+  services = await startServices({
+    port: ports.services,
+    httpsPort: ports.https,
+    dataDir: join(workDir, 'services'),
+    origins: [webOrigin, 'http://localhost:8081'],
+    extraEnv: { SERVICES_WEB_REDIRECT: `${webOrigin}/` },
+    quiet: true,
+  });
+  const serviceEnv = {
+    TEST_SERVICES_URL: services.url,
+    TEST_SERVICES_HTTPS_URL: `https://localhost:${ports.https}`,
+  };
+
+  if (runJest) {
+    const report = join(workDir, 'jest.json');
+    const jestOk = await npx('jest', ['--ci', '--json', `--outputFile=${report}`], serviceEnv);
+    try {
+      const result = JSON.parse(readFileSync(report, 'utf8'));
+      totals.passed += result.numPassedTests;
+      totals.failed += result.numFailedTests;
+    } catch {
+      totals.failed += 1;
+    }
+    ok = jestOk && ok;
+  }
+
+  if (runE2e) {
+    const webDir = join(workDir, 'web');
+    const exported = await npx('expo', ['export', '-p', 'web', '--output-dir', webDir], {
+      EXPO_PUBLIC_SERVICES_URL: services.url,
+      EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${ports.https}`,
+      EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${webOrigin}/`,
+    });
+    if (!exported) {
+      ok = false;
+      totals.failed += 1;
+    } else {
+      web = await serveDist(webDir, ports.web);
+      const e2eReport = join(workDir, 'e2e.txt');
+      const code = await run(
+        'browser journeys',
+        'sh',
+        [
+          '-c',
+          `node --import tsx --test --test-concurrency=4 --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${e2eReport}" e2e/*.e2e.ts`,
+        ],
+        { ...serviceEnv, E2E_APP_URL: webOrigin },
+      );
+      try {
+        const tap = readFileSync(e2eReport, 'utf8');
+        totals.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+        totals.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+      } catch {
+        totals.failed += 1;
+      }
+      if (code !== 0) ok = false;
+    }
+  }
+} catch (error) {
+  console.error(error);
+  ok = false;
+} finally {
+  web?.close();
+  await services?.stop();
+}
+
+if (!ok && totals.failed === 0) totals.failed = 1;
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,9 @@
+import { AppRegistry } from 'react-native';
+
+import type { RegisterRoot } from './registerRoot.types';
+
+export const registerRoot: RegisterRoot = (name, component) => {
+  AppRegistry.registerComponent(name, () => component);
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication(name, { rootTag });
+};

@@ -1,0 +1,12 @@
+export interface ShareContent {
+  title?: string;
+  message: string;
+  url?: string;
+}
+
+/** "copied" means no share sheet existed and the message went to the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
