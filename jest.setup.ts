@@ -6,6 +6,12 @@ jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/deviceInfo', () => require('@/platform/testing/deviceInfo'));
 jest.mock('@/platform/opener', () => require('@/platform/testing/opener'));
 jest.mock('@/platform/share', () => require('@/platform/testing/share'));
+jest.mock('@/platform/audioPlayer', () => require('@/platform/testing/audioPlayer'));
+jest.mock('@/platform/fileSystem', () => require('@/platform/testing/fileSystem'));
+jest.mock('@/platform/downloader', () => require('@/platform/testing/downloader'));
+jest.mock('@/platform/backgroundTimer', () => require('@/platform/testing/backgroundTimer'));
+jest.mock('@/platform/crashReporter', () => require('@/platform/testing/crashReporter'));
+jest.mock('@/platform/tagManagement', () => require('@/platform/testing/tagManagement'));
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();

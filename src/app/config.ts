@@ -5,6 +5,11 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
 function list(value: string | undefined, fallback: readonly string[]): string[] {
   if (value === undefined || value.trim() === '') return [...fallback];
   return value
@@ -54,6 +59,8 @@ export const settings = {
     androidDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN_ANDROID, ''),
     iosDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN_IOS, ''),
     webDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN_WEB, ''),
+    /** Browser build without a DSN: post reports to the analytics collector's crash path. */
+    collector: flag(process.env.EXPO_PUBLIC_CRASH_COLLECTOR, true),
   },
 
   mail: {

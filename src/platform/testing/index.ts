@@ -1,11 +1,17 @@
 // Resets every platform fake between tests. Add the reset of each new fake here.
 import { resetAppState } from './appState';
+import { resetAudioPlayer } from './audioPlayer';
+import { resetBackgroundTimer } from './backgroundTimer';
+import { resetCrashReporter } from './crashReporter';
 import { resetDeviceInfo } from './deviceInfo';
+import { resetDownloader } from './downloader';
+import { resetFileSystem } from './fileSystem';
 import { keyValueStore } from './keyValueStore';
 import { resetOpener } from './opener';
 import { resetReachability } from './reachability';
 import { secureStore } from './secureStore';
 import { resetShare } from './share';
+import { resetTagManagement } from './tagManagement';
 
 export function resetPlatformFakes(): void {
   keyValueStore.clear();
@@ -15,4 +21,10 @@ export function resetPlatformFakes(): void {
   resetDeviceInfo();
   resetOpener();
   resetShare();
+  resetAudioPlayer();
+  resetFileSystem();
+  resetDownloader();
+  resetBackgroundTimer();
+  resetCrashReporter();
+  resetTagManagement();
 }

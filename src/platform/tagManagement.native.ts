@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+import { logger } from '@/app/logger';
+
+import { createCollectorClient } from './tagManagement.collector';
+import type { TagManagement } from './tagManagement.types';
+
+export const tagManagement: TagManagement = createCollectorClient({
+  platform: Platform.OS,
+  onDeliveryFailure: (error) => logger.debug('analytics delivery failed', error),
+});
