@@ -1,4 +1,95 @@
-// Placeholder: the text catalogue replaces this with the i18next look-up.
-export function t(key: string, _values?: Record<string, unknown>): string {
-  return key;
+import i18next, { type LanguageDetectorAsyncModule } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { logger } from '@/app/logger';
+import { type Catalogue, en } from '@/i18n/en';
+
+type Paths<T, Leaf> = {
+  [K in keyof T & string]: T[K] extends Leaf
+    ? K
+    : T[K] extends string | readonly string[]
+      ? never
+      : `${K}.${Paths<T[K], Leaf>}`;
+}[keyof T & string];
+
+/** Every key whose leaf is a single text. */
+export type TextKey = Paths<Catalogue, string>;
+/** The keys whose leaf is a list of texts. */
+export type ListKey = Paths<Catalogue, readonly string[]>;
+
+interface RawOption {
+  escapeValue?: boolean;
 }
+
+export interface TextValues {
+  [placeholder: string]: string | number | RawOption | undefined;
+  /** `{ escapeValue: false }` inserts the values raw instead of as HTML character references. */
+  interpolation?: RawOption;
+}
+
+export const LANGUAGE = 'en';
+
+// The device language is never used: the detector always answers English, later (the look-up is
+// already usable through the fallback), and remembers nothing.
+const englishOnly: LanguageDetectorAsyncModule = {
+  type: 'languageDetector',
+  async: true,
+  init: () => {},
+  detect: () => Promise.resolve(LANGUAGE),
+  cacheUserLanguage: () => {},
+};
+
+export const i18n = i18next.createInstance();
+
+let started = false;
+
+/** Loads the English catalogue. Safe to call more than once; only the first call does work. */
+export function initTexts(): Promise<void> {
+  if (started) return Promise.resolve();
+  started = true;
+  return i18n
+    .use(englishOnly)
+    .use(initReactI18next)
+    .init({
+      resources: { [LANGUAGE]: { translation: en } },
+      fallbackLng: LANGUAGE,
+      supportedLngs: [LANGUAGE],
+      // Resources are in memory: initialise synchronously so `t` works at import time.
+      initAsync: false,
+      interpolation: { escapeValue: true },
+      returnNull: false,
+      react: { useSuspense: false },
+    })
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        logger.error('i18n:init', error);
+      },
+    );
+}
+
+void initTexts();
+
+/** The text of `key`, with `{{name}}` placeholders replaced by `values`. */
+export function t(key: TextKey, values?: TextValues): string {
+  const text: unknown = i18n.t(key, { ...values });
+  return typeof text === 'string' ? text : key;
+}
+
+/** The texts of one of the list keys, in catalogue order. */
+export function tList(key: ListKey): string[] {
+  const list: unknown = i18n.t(key, { returnObjects: true });
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** Narrows a key built at run time (e.g. from a service error code) before looking it up. */
+export function isTextKey(key: string): key is TextKey {
+  let node: unknown = en;
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null || Array.isArray(node)) return false;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string';
+}
+
+export { useTranslation } from 'react-i18next';
