@@ -12,6 +12,7 @@ jest.mock('@/platform/downloader', () => require('@/platform/testing/downloader'
 jest.mock('@/platform/backgroundTimer', () => require('@/platform/testing/backgroundTimer'));
 jest.mock('@/platform/crashReporter', () => require('@/platform/testing/crashReporter'));
 jest.mock('@/platform/tagManagement', () => require('@/platform/testing/tagManagement'));
+jest.mock('@/platform/imageCache', () => require('@/platform/testing/imageCache'));
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();

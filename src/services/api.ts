@@ -1,8 +1,144 @@
-import { createApi, fakeBaseQuery } from '@reduxjs/toolkit/query/react';
+import {
+  type BaseQueryApi,
+  type BaseQueryFn,
+  createApi,
+  fetchBaseQuery,
+  type FetchBaseQueryError,
+} from '@reduxjs/toolkit/query/react';
 
-// Placeholder: the API client replaces the base query and adds the endpoints.
+import { BaseUrl } from '@/app/constants';
+import { logger } from '@/app/logger';
+import { getToken } from '@/services/auth';
+
+/**
+ * The record of a failed call: `status` is the HTTP status, or a text code when the service could
+ * not be reached or its answer could not be read; `originalStatus` is the HTTP status of an answer
+ * whose body was not JSON; `data` is the body (parsed JSON, or the raw text).
+ */
+export type ServiceError = FetchBaseQueryError;
+
+export const TAG_TYPES = [
+  'Book',
+  'Collections',
+  'Favorites',
+  'CollectionBooks',
+  'User',
+  'SubGenresBooks',
+] as const;
+export type TagType = (typeof TAG_TYPES)[number];
+
+/** A path relative to `BaseUrl` whose parameters are sent as single, encoded path segments. */
+export interface ServicePath {
+  readonly text: string;
+  /** A parameter was empty or a dot segment, which would address another resource. */
+  readonly invalid: boolean;
+}
+
+/**
+ * Builds a request path from a template: `` path`books/${isbn}/assets` ``. Parameters come from links
+ * and service answers, so each is percent-encoded; "." and ".." cannot be encoded away (URL parsers
+ * resolve "%2E%2E" too) and are refused along with empty values.
+ */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): ServicePath {
+  let text = strings[0] ?? '';
+  let invalid = false;
+  values.forEach((value, index) => {
+    const raw = String(value);
+    if (raw === '' || raw === '.' || raw === '..') invalid = true;
+    text += encodeURIComponent(raw) + (strings[index + 1] ?? '');
+  });
+  return { text, invalid };
+}
+
+export type QueryParams = Record<string, string | number | boolean>;
+
+export interface ServiceRequest {
+  path: ServicePath;
+  method?: 'GET' | 'POST' | 'DELETE';
+  /** Sent as a form-encoded query string in the order given. */
+  params?: QueryParams;
+  /** Sent as JSON. */
+  body?: unknown;
+}
+
+const fetchQuery = fetchBaseQuery({
+  baseUrl: BaseUrl,
+  // The token is looked up for every request so that a refreshed token is used at once.
+  prepareHeaders: async (headers) => {
+    let token: string | undefined;
+    try {
+      token = await getToken();
+    } catch (error) {
+      logger.error('getToken failed', error);
+    }
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    return headers;
+  },
+});
+
+export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = (
+  request,
+  api: BaseQueryApi,
+  extraOptions: object,
+) => {
+  if (request.path.invalid) {
+    return {
+      error: { status: 'CUSTOM_ERROR', error: `Invalid path parameter in ${request.path.text}` },
+    };
+  }
+  return fetchQuery(
+    {
+      url: request.path.text,
+      method: request.method ?? 'GET',
+      params: request.params,
+      body: request.body,
+    },
+    api,
+    extraOptions,
+  );
+};
+
 export const Api = createApi({
   reducerPath: 'Api',
-  baseQuery: fakeBaseQuery(),
+  baseQuery: serviceQuery,
+  tagTypes: TAG_TYPES,
+  keepUnusedDataFor: 30,
   endpoints: () => ({}),
 });
+
+export type ServiceResult<T> =
+  { data: T; error?: undefined } | { error: ServiceError; data?: undefined };
+
+/**
+ * A query function that sends `build(arg)` and shapes the answer; an answer that cannot be shaped
+ * fails the call with an error record instead of throwing into the cache.
+ */
+export function shapedQuery<Result, Arg>(
+  build: (arg: Arg) => ServiceRequest,
+  shape: (body: unknown, arg: Arg) => Result,
+) {
+  return async (
+    arg: Arg,
+    _api: BaseQueryApi,
+    _extraOptions: unknown,
+    baseQuery: (request: ServiceRequest) => ReturnType<typeof serviceQuery>,
+  ): Promise<ServiceResult<Result>> => {
+    const result = await baseQuery(build(arg));
+    if (result.error) return { error: result.error };
+    try {
+      return { data: shape(result.data, arg) };
+    } catch (error) {
+      return {
+        error: {
+          status: 'CUSTOM_ERROR',
+          error: error instanceof Error ? error.message : String(error),
+          data: result.data,
+        },
+      };
+    }
+  };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

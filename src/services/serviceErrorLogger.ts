@@ -1,4 +1,51 @@
-import type { Middleware } from '@reduxjs/toolkit';
+import { isRejectedWithValue, type Middleware } from '@reduxjs/toolkit';
 
-// Placeholder: the API client replaces it with the failed-call reporting step.
-export const serviceErrorLogger: Middleware = () => (next) => (action) => next(action);
+import { captureMessage } from '@/app/crashReporter';
+import { logger } from '@/app/logger';
+import { reachability } from '@/platform/reachability';
+import { signOut } from '@/services/auth';
+
+interface FailedCallMeta {
+  arg?: { endpointName?: string; originalArgs?: unknown };
+}
+
+function hasStatus(value: unknown): value is { status: unknown } {
+  return typeof value === 'object' && value !== null && 'status' in value;
+}
+
+// A 401 means the session is gone, but offline the identity service cannot be asked, so the user
+// stays signed in until the device is connected again.
+async function signOutIfConnected(): Promise<void> {
+  try {
+    const { isConnected } = await reachability.fetch();
+    if (isConnected) void signOut();
+  } catch (error) {
+    logger.error('serviceErrorLogger: sign-out after 401 failed', error);
+  }
+}
+
+function describeFailedCall(action: { type: string; payload: unknown; meta?: unknown }): string {
+  const arg = (action.meta as FailedCallMeta | undefined)?.arg;
+  const record = {
+    type: action.type,
+    endpointName: arg?.endpointName,
+    originalArgs: arg?.originalArgs,
+    error: action.payload,
+  };
+  try {
+    return JSON.stringify(record);
+  } catch {
+    return JSON.stringify({ type: record.type, endpointName: record.endpointName });
+  }
+}
+
+/** Sees every failed service call before the sections do: reports it, and signs out on 401. */
+export const serviceErrorLogger: Middleware = () => (next) => (action) => {
+  // Calls the cache skipped (the same request already running) carry no error record.
+  if (isRejectedWithValue(action) && hasStatus(action.payload)) {
+    logger.debug('serviceErrorLogger', action);
+    if (action.payload.status === 401) void signOutIfConnected();
+    captureMessage(describeFailedCall(action));
+  }
+  return next(action);
+};

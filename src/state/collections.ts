@@ -1,18 +1,74 @@
 import { createSlice } from '@reduxjs/toolkit';
 
+import { collectionsApi } from '@/services/endpoints/collections';
+import { mergeItems, type PagedBlock, setCounters } from '@/services/endpoints/paging';
+import type { Collection } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CollectionsState {}
+export interface CollectionsBlock extends PagedBlock {
+  collections: Collection[];
+}
 
-const initialState: CollectionsState = {};
+export interface CollectionsState {
+  featured: CollectionsBlock;
+  nonFeatured: CollectionsBlock;
+}
+
+const emptyBlock = (): CollectionsBlock => ({
+  collections: [],
+  totalNumber: 0,
+  offset: 0,
+  nextOffset: 0,
+});
+
+export const initialCollectionsState: CollectionsState = {
+  featured: emptyBlock(),
+  nonFeatured: emptyBlock(),
+};
+
+/** The first featured collection with the `uuid`, else the first other one, else nothing. */
+export function findCollection<C extends { uuid: string }>(
+  featured: readonly C[],
+  nonFeatured: readonly C[],
+  uuid: string,
+): C | undefined {
+  return (
+    featured.find((collection) => collection.uuid === uuid) ??
+    nonFeatured.find((collection) => collection.uuid === uuid)
+  );
+}
 
 export const collectionsSlice = createSlice({
   name: 'collections',
-  initialState,
+  initialState: initialCollectionsState,
   reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  extraReducers: (builder) =>
+    builder
+      .addCase(resetAll, () => initialCollectionsState)
+      .addMatcher(collectionsApi.endpoints.getCollections.matchFulfilled, (state, action) => {
+        const page = action.payload;
+        if (!Array.isArray(page.collections)) return;
+        const args = action.meta.arg.originalArgs;
+        const block = args.featured ? state.featured : state.nonFeatured;
+        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        block.collections = mergeItems(block.collections, page.collections, offset);
+        setCounters(block, page, args.offset);
+      })
+      .addMatcher(collectionsApi.endpoints.getCollectionBooks.matchFulfilled, (state, action) => {
+        const page = action.payload;
+        const args = action.meta.arg.originalArgs;
+        const collection = findCollection(
+          state.featured.collections,
+          state.nonFeatured.collections,
+          args.uuid,
+        );
+        if (collection === undefined || !Array.isArray(page.books)) return;
+        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        collection.books = mergeItems(collection.books, page.books, offset);
+        if (typeof page.totalNumber === 'number') collection.totalNumberBooks = page.totalNumber;
+        collection.offset = offset;
+        if (typeof page.nextOffset === 'number') collection.nextOffset = page.nextOffset;
+      }),
 });
 
 export default collectionsSlice.reducer;

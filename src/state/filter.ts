@@ -1,18 +1,40 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { SortBy } from '@/services/endpoints/genres';
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FilterState {}
+export interface Filter {
+  sortBy: SortBy;
+  /** Selected imprint codes, in the order chosen. */
+  imprints: string[];
+  /** Selected years as text; at most one "pre " entry. */
+  years: string[];
+  /** The page offset the sub-genre list asks for. */
+  offset: number;
+}
 
-const initialState: FilterState = {};
+export interface FilterState {
+  filter: Filter;
+}
+
+export const initialFilter: Filter = { sortBy: 'date', imprints: [], years: [], offset: 0 };
+
+export const initialFilterState: FilterState = { filter: initialFilter };
 
 export const filterSlice = createSlice({
   name: 'filter',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialFilterState,
+  reducers: {
+    setFilter(state, action: PayloadAction<Filter>) {
+      state.filter = action.payload;
+    },
+    clearFilter(state) {
+      state.filter = initialFilter;
+    },
+  },
+  extraReducers: (builder) => builder.addCase(resetAll, () => initialFilterState),
 });
+
+export const { setFilter, clearFilter } = filterSlice.actions;
 
 export default filterSlice.reducer;

@@ -1,18 +1,33 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { logger } from '@/app/logger';
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LinkingState {}
+export interface LinkingState {
+  /** A link waiting to be opened; "" when none. */
+  link: string;
+}
 
-const initialState: LinkingState = {};
+export const initialLinkingState: LinkingState = { link: '' };
 
 export const linkingSlice = createSlice({
   name: 'linking',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialLinkingState,
+  reducers: {
+    setLink: {
+      reducer(state, action: PayloadAction<string>) {
+        state.link = action.payload;
+      },
+      // Logged when the action is made so that the reducer stays pure.
+      prepare: (link: string) => {
+        logger.debug('setLink', link);
+        return { payload: link };
+      },
+    },
+  },
+  extraReducers: (builder) => builder.addCase(resetAll, () => initialLinkingState),
 });
+
+export const { setLink } = linkingSlice.actions;
 
 export default linkingSlice.reducer;

@@ -1,18 +1,66 @@
 import { createSlice } from '@reduxjs/toolkit';
 
+import { mergeItems, setCounters } from '@/services/endpoints/paging';
+import { searchApi } from '@/services/endpoints/search';
+import type { CatalogueBook } from '@/services/records';
+import { type BookBlock, emptyBookBlock } from '@/state/genres';
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SearchState {}
+export const SEARCH_HISTORY_LENGTH = 10;
 
-const initialState: SearchState = {};
+export interface SearchState {
+  /** The merged result pages of the current search, as the service sent them. */
+  results: BookBlock<CatalogueBook>;
+  /** The last applied answer left the results empty. */
+  noResults: boolean;
+  /** The newest search request; answers of other requests are dropped. */
+  requestId: string;
+  /** Terms that found books, newest first. */
+  history: string[];
+}
+
+export const initialSearchState: SearchState = {
+  results: emptyBookBlock(),
+  noResults: false,
+  requestId: '',
+  history: [],
+};
 
 export const searchSlice = createSlice({
   name: 'search',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialSearchState,
+  reducers: {
+    clearSearchHistory(state) {
+      state.history = [];
+    },
+    clearSearchResults(state) {
+      state.results = emptyBookBlock();
+      state.noResults = false;
+      state.requestId = '';
+    },
+  },
+  extraReducers: (builder) =>
+    builder
+      .addCase(resetAll, () => initialSearchState)
+      .addMatcher(searchApi.endpoints.search.matchPending, (state, action) => {
+        state.requestId = action.meta.requestId;
+        state.noResults = false;
+      })
+      .addMatcher(searchApi.endpoints.search.matchFulfilled, (state, action) => {
+        if (action.meta.requestId !== state.requestId) return;
+        const page = action.payload;
+        const args = action.meta.arg.originalArgs;
+        const books = Array.isArray(page.books) ? page.books : [];
+        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        if (offset === 0 && books.length > 0 && !state.history.includes(args.searchTerm)) {
+          state.history = [args.searchTerm, ...state.history].slice(0, SEARCH_HISTORY_LENGTH);
+        }
+        state.results.books = mergeItems(state.results.books, books, offset);
+        setCounters(state.results, page, args.offset);
+        state.noResults = state.results.books.length === 0;
+      }),
 });
+
+export const { clearSearchHistory, clearSearchResults } = searchSlice.actions;
 
 export default searchSlice.reducer;

@@ -6,6 +6,7 @@ import { resetCrashReporter } from './crashReporter';
 import { resetDeviceInfo } from './deviceInfo';
 import { resetDownloader } from './downloader';
 import { resetFileSystem } from './fileSystem';
+import { resetImageCache } from './imageCache';
 import { keyValueStore } from './keyValueStore';
 import { resetOpener } from './opener';
 import { resetReachability } from './reachability';
@@ -27,4 +28,5 @@ export function resetPlatformFakes(): void {
   resetBackgroundTimer();
   resetCrashReporter();
   resetTagManagement();
+  resetImageCache();
 }

@@ -1,0 +1,95 @@
+import { logger } from '@/app/logger';
+import { imageCache } from '@/platform/imageCache';
+import { Api, isRecord, path, shapedQuery } from '@/services/api';
+import {
+  type BooksPage,
+  coversOf,
+  type Page,
+  type PageArgs,
+  shapeBooksPage,
+} from '@/services/endpoints/paging';
+import { type Collection, createCollection } from '@/services/records';
+
+export interface CollectionsArgs extends PageArgs {
+  featured: boolean;
+  /** Books per collection. */
+  maxBooks: number;
+}
+
+export type CollectionsPage = Page & { collections?: Collection[]; [field: string]: unknown };
+
+export interface CollectionBooksArgs extends PageArgs {
+  uuid: string;
+}
+
+function shapeCollectionsPage(body: unknown): CollectionsPage {
+  if (!isRecord(body)) return {};
+  if (!Array.isArray(body.collections)) return { ...body };
+  return { ...body, collections: body.collections.map(createCollection) };
+}
+
+// A featured page shows three covers per collection at first; other collections show all theirs.
+function collectionCovers(page: CollectionsPage, featured: boolean): string[] {
+  return (page.collections ?? []).flatMap((collection) =>
+    coversOf(featured ? collection.books.slice(0, 3) : collection.books),
+  );
+}
+
+function preload(covers: string[]): void {
+  if (covers.length > 0) void imageCache.prefetch(covers);
+}
+
+export const collectionsApi = Api.injectEndpoints({
+  endpoints: (build) => ({
+    getCollections: build.query<CollectionsPage, CollectionsArgs>({
+      queryFn: shapedQuery((args: CollectionsArgs) => {
+        logger.debug('getCollections', args);
+        return {
+          path: path`collections`,
+          params: {
+            featured: args.featured,
+            offset: args.offset,
+            limit: args.limit,
+            maxBooks: args.maxBooks,
+          },
+        };
+      }, shapeCollectionsPage),
+      keepUnusedDataFor: 30,
+      providesTags: ['Collections'],
+      async onQueryStarted(args, { queryFulfilled }) {
+        try {
+          const { data } = await queryFulfilled;
+          preload(collectionCovers(data, args.featured));
+        } catch {
+          // The failure is on the cache entry and reported by the error logger.
+        }
+      },
+    }),
+    getCollectionBooks: build.query<BooksPage, CollectionBooksArgs>({
+      queryFn: shapedQuery((args: CollectionBooksArgs) => {
+        logger.debug('getCollectionBooks', args);
+        return {
+          path: path`collections/books/${args.uuid}`,
+          params: { offset: args.offset, limit: args.limit },
+        };
+      }, shapeBooksPage),
+      keepUnusedDataFor: 30,
+      providesTags: (_result, _error, args) => [{ type: 'CollectionBooks', id: args.uuid }],
+      async onQueryStarted(_args, { queryFulfilled }) {
+        try {
+          const { data } = await queryFulfilled;
+          preload(coversOf(data.books ?? []));
+        } catch {
+          // The failure is on the cache entry and reported by the error logger.
+        }
+      },
+    }),
+  }),
+});
+
+export const {
+  useGetCollectionsQuery,
+  useLazyGetCollectionsQuery,
+  useGetCollectionBooksQuery,
+  useLazyGetCollectionBooksQuery,
+} = collectionsApi;

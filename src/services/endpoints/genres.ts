@@ -1,0 +1,128 @@
+import { logger } from '@/app/logger';
+import { imageCache } from '@/platform/imageCache';
+import { Api, path, shapedQuery } from '@/services/api';
+import {
+  type BooksPage,
+  coversOf,
+  type PageArgs,
+  shapeBooksPage,
+} from '@/services/endpoints/paging';
+import type { CatalogueBook } from '@/services/records';
+
+export interface Genre {
+  mrdGenreId: string;
+  title: string;
+  [field: string]: unknown;
+}
+
+export interface Imprint {
+  code: string;
+  description: string;
+  [field: string]: unknown;
+}
+
+export type SortBy = 'date' | 'author' | 'title';
+
+export interface GenresCollectionArgs extends PageArgs {
+  mrdGenreId: string;
+  filter: string;
+}
+
+export interface SubGenresBooksArgs extends PageArgs {
+  /** The sub-genre's `mrdGenreId`. */
+  subGenreId: string;
+  imprints: readonly string[];
+  sort: SortBy;
+  years: readonly string[];
+}
+
+export function encodeImprints(imprints: readonly string[]): string {
+  return imprints.join(',');
+}
+
+/** Years go out joined by ","; the "before" entry ("pre 2022") is sent as a negative year. */
+export function encodeYears(years: readonly string[]): string {
+  return years.join(',').replace('pre ', '-');
+}
+
+function preload(books: readonly { cover?: unknown }[] | undefined): void {
+  const covers = coversOf(books ?? []);
+  if (covers.length > 0) void imageCache.prefetch(covers);
+}
+
+export const genresApi = Api.injectEndpoints({
+  endpoints: (build) => ({
+    getGenres: build.query<Genre[], void>({
+      query: () => ({ path: path`genres` }),
+    }),
+    getSubGenres: build.query<Genre[], string>({
+      query: (mrdGenreId) => {
+        logger.debug('getSubGenres', mrdGenreId);
+        return { path: path`genres/${mrdGenreId}/sub` };
+      },
+    }),
+    // The new titles stay as the service sends them.
+    getGenresCollection: build.query<BooksPage<CatalogueBook>, GenresCollectionArgs>({
+      query: (args) => {
+        const request = {
+          path: path`genres/${args.mrdGenreId}`,
+          params: { filter: args.filter, offset: args.offset, limit: args.limit },
+        };
+        logger.debug(
+          'getGenresCollection',
+          request.path.text,
+          args.filter,
+          args.offset,
+          args.limit,
+        );
+        return request;
+      },
+      async onQueryStarted(_args, { queryFulfilled }) {
+        try {
+          preload((await queryFulfilled).data.books);
+        } catch {
+          // The failure is on the cache entry and reported by the error logger.
+        }
+      },
+    }),
+    getSubGenresBooks: build.query<BooksPage, SubGenresBooksArgs>({
+      queryFn: shapedQuery((args: SubGenresBooksArgs) => {
+        const imprints = encodeImprints(args.imprints);
+        const years = encodeYears(args.years);
+        logger.debug(
+          'getSubGenresBooks',
+          args.subGenreId,
+          args.offset,
+          args.limit,
+          imprints,
+          args.sort,
+          years,
+        );
+        return {
+          path: path`genres/books/${args.subGenreId}`,
+          params: { offset: args.offset, limit: args.limit, imprints, sort: args.sort, years },
+        };
+      }, shapeBooksPage),
+      providesTags: ['SubGenresBooks'],
+      async onQueryStarted(_args, { queryFulfilled }) {
+        try {
+          preload((await queryFulfilled).data.books);
+        } catch {
+          // The failure is on the cache entry and reported by the error logger.
+        }
+      },
+    }),
+    getImprints: build.query<Imprint[], void>({
+      query: () => ({ path: path`imprints` }),
+    }),
+  }),
+});
+
+export const {
+  useGetGenresQuery,
+  useGetSubGenresQuery,
+  useGetGenresCollectionQuery,
+  useLazyGetGenresCollectionQuery,
+  useGetSubGenresBooksQuery,
+  useGetImprintsQuery,
+} = genresApi;

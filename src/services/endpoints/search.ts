@@ -1,0 +1,25 @@
+import { logger } from '@/app/logger';
+import { Api, path } from '@/services/api';
+import type { BooksPage, PageArgs } from '@/services/endpoints/paging';
+import type { CatalogueBook } from '@/services/records';
+
+export interface SearchArgs extends PageArgs {
+  searchTerm: string;
+}
+
+export const searchApi = Api.injectEndpoints({
+  endpoints: (build) => ({
+    // The results stay as the service sends them.
+    search: build.query<BooksPage<CatalogueBook>, SearchArgs>({
+      query: (args) => {
+        logger.debug('search', args);
+        return {
+          path: path`search`,
+          params: { searchTerm: args.searchTerm, offset: args.offset, limit: args.limit },
+        };
+      },
+    }),
+  }),
+});
+
+export const { useSearchQuery, useLazySearchQuery } = searchApi;

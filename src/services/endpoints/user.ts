@@ -1,0 +1,57 @@
+import { logger } from '@/app/logger';
+import { Api, path } from '@/services/api';
+
+/** The user record as the service sends it; the app reads `verified`. */
+export interface ServiceUser {
+  verified?: boolean;
+  [field: string]: unknown;
+}
+
+/** The fields a caller may change; Settings sends the two names. */
+export interface UserChanges {
+  firstName?: string;
+  lastName?: string;
+  [field: string]: unknown;
+}
+
+export const userApi = Api.injectEndpoints({
+  endpoints: (build) => ({
+    getUser: build.query<ServiceUser, void>({
+      query: () => {
+        logger.debug('getUser');
+        return { path: path`user` };
+      },
+      keepUnusedDataFor: 5,
+      providesTags: ['User'],
+    }),
+    updateUser: build.mutation<unknown, UserChanges>({
+      query: (changes) => ({ path: path`user`, method: 'POST', body: changes }),
+      invalidatesTags: (_result, error) => (error ? [] : ['User']),
+    }),
+    deleteUser: build.mutation<unknown, void>({
+      query: () => ({ path: path`user`, method: 'DELETE' }),
+    }),
+  }),
+});
+
+export const { useGetUserQuery, useUpdateUserMutation, useDeleteUserMutation } = userApi;
+
+// What the `user` section takes from successful answers (its reducer adds these matchers).
+export const matchUpdateUserFulfilled = userApi.endpoints.updateUser.matchFulfilled;
+export const matchGetUserFulfilled = userApi.endpoints.getUser.matchFulfilled;
+
+/** The names an `updateUser` call changed: only the fields its arguments held. */
+export function namesFromUpdateUser(changes: UserChanges): {
+  firstName?: string;
+  lastName?: string;
+} {
+  const names: { firstName?: string; lastName?: string } = {};
+  if (typeof changes.firstName === 'string') names.firstName = changes.firstName;
+  if (typeof changes.lastName === 'string') names.lastName = changes.lastName;
+  return names;
+}
+
+/** The `verified` flag of a `getUser` answer, or nothing when the answer does not hold one. */
+export function verifiedFromGetUser(answer: ServiceUser | undefined): boolean | undefined {
+  return typeof answer?.verified === 'boolean' ? answer.verified : undefined;
+}

@@ -1,0 +1,158 @@
+export interface Chapter {
+  sequence: number;
+  chapterName: string;
+  /** Milliseconds from the start of the file. */
+  chapterStartTime: number;
+  chapterEndTime: number;
+  uuid: string;
+}
+
+export interface Book {
+  isbn: string;
+  title: string;
+  cover: string;
+  uuid: string;
+  author: string;
+  readBy: string;
+  sampleUrl: string;
+  translatedBy: string;
+  editor: string;
+  compiledBy: string;
+  contributionsBy: string;
+  /** ISO date text; the first ten characters are year, month and day. */
+  onSale: string;
+  /** Minutes. */
+  duration: number;
+  assetDownloadUrl: string;
+  synopsis: string;
+  reviews: string;
+  chapters: Chapter[];
+  isFavorite: boolean;
+  favoriteCreatedAt: number;
+  sortByAuthor: string;
+  formatDescription: string;
+  verified: boolean;
+  localFileName: string;
+  /** Milliseconds since the epoch; 0 when never played. */
+  lastPlayed: number;
+  fileByteSize: number;
+  /** Milliseconds since the epoch when the record was built. */
+  createdAt: number;
+  downloadErrored: boolean;
+}
+
+export interface Collection {
+  uuid: string;
+  title: string;
+  description: string;
+  color: string;
+  offset: number;
+  nextOffset: number;
+  totalNumberBooks: number;
+  books: Book[];
+}
+
+/** A book as the service sends it, for the lists that are not shaped into `Book` records. */
+export type CatalogueBook = Partial<Book> & Record<string, unknown>;
+
+export const DEFAULT_COLLECTION_COLOR = '#E5E5E5';
+
+/** Thrown when an answer cannot be shaped into records; the endpoint turns it into a failed call. */
+export class ShapeError extends Error {
+  override name = 'ShapeError';
+}
+
+type Answer = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Answer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Missing, null, empty, zero and false all take the default.
+function text(answer: Answer, key: string, fallback = ''): string {
+  const value = answer[key];
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+function num(answer: Answer, key: string, fallback: number): number {
+  const value = answer[key];
+  return typeof value === 'number' && value !== 0 && Number.isFinite(value) ? value : fallback;
+}
+
+function flag(answer: Answer, key: string): boolean {
+  return Boolean(answer[key]);
+}
+
+function chapters(answer: Answer): Chapter[] {
+  const value = answer.chapters;
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as Chapter[]) : [];
+}
+
+export function createBook(answer: unknown): Book | undefined {
+  if (!isRecord(answer)) return undefined;
+  const author = text(answer, 'author');
+  const editor = text(answer, 'editor');
+  const compiledBy = text(answer, 'compiledBy');
+  const contributionsBy = text(answer, 'contributionsBy');
+  return {
+    isbn: text(answer, 'isbn'),
+    title: text(answer, 'title'),
+    cover: text(answer, 'cover'),
+    uuid: text(answer, 'uuid'),
+    author,
+    readBy: text(answer, 'readBy'),
+    sampleUrl: text(answer, 'sampleUrl'),
+    translatedBy: text(answer, 'translatedBy'),
+    editor,
+    compiledBy,
+    contributionsBy,
+    onSale: text(answer, 'onSale'),
+    duration: num(answer, 'duration', 0),
+    assetDownloadUrl: text(answer, 'assetDownloadUrl'),
+    synopsis: text(answer, 'synopsis'),
+    reviews: text(answer, 'reviews'),
+    chapters: chapters(answer),
+    isFavorite: flag(answer, 'isFavorite'),
+    favoriteCreatedAt: num(answer, 'favoriteCreatedAt', -1),
+    sortByAuthor:
+      text(answer, 'sortByAuthor') ||
+      [author, editor, contributionsBy, compiledBy].find((name) => name !== '') ||
+      '',
+    formatDescription: text(answer, 'formatDescription'),
+    verified: flag(answer, 'verified'),
+    localFileName: '',
+    lastPlayed: 0,
+    fileByteSize: 0,
+    createdAt: Date.now(),
+    downloadErrored: false,
+  };
+}
+
+/** Shapes a list of answer books; null entries are left out. */
+export function createBooks(answers: unknown): Book[] {
+  if (!Array.isArray(answers)) return [];
+  const books: Book[] = [];
+  for (const answer of answers) {
+    const book = createBook(answer);
+    if (book !== undefined) books.push(book);
+  }
+  return books;
+}
+
+export function createCollection(answer: unknown): Collection {
+  if (!isRecord(answer) || !Array.isArray(answer.books)) {
+    throw new ShapeError('A collection without a books list cannot be shaped');
+  }
+  return {
+    uuid: text(answer, 'uuid'),
+    title: text(answer, 'title'),
+    description: text(answer, 'description'),
+    color: text(answer, 'color', DEFAULT_COLLECTION_COLOR),
+    offset: num(answer, 'offset', 0),
+    nextOffset: num(answer, 'nextOffset', 0),
+    totalNumberBooks: num(answer, 'totalNumberBooks', 0),
+    books: createBooks(answer.books),
+  };
+}
