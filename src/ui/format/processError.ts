@@ -1,0 +1,44 @@
+import { logger } from '@/app/logger';
+import { t, type TextKey } from '@/i18n';
+
+export type ErrorStatus = number | string;
+
+export interface ProcessedError {
+  message: string;
+  status?: ErrorStatus;
+}
+
+type Lookup = (key: TextKey) => string;
+
+function isSet(value: unknown): value is ErrorStatus {
+  return (typeof value === 'number' || typeof value === 'string') && value !== 0 && value !== '';
+}
+
+function messageFor(status: ErrorStatus): TextKey {
+  if (status === 400) return 'common.internalServerError';
+  if (status === 401) return 'common.accessDeniedError';
+  return 'common.httpServerError';
+}
+
+/**
+ * The message and status to show for a failed service call. `originalStatus` (the HTTP status of
+ * an unreadable answer) wins over `status`. Gives nothing for a value that is not an error record.
+ */
+export function processError(error: unknown, lookup: Lookup = t): ProcessedError | undefined {
+  try {
+    if (typeof error !== 'object' || error === null) return undefined;
+    const record = error as { status?: unknown; originalStatus?: unknown };
+    if ('status' in record && (isSet(record.originalStatus) || isSet(record.status))) {
+      const status = isSet(record.originalStatus) ? record.originalStatus : record.status;
+      if (isSet(status)) return { message: lookup(messageFor(status)), status };
+    }
+    const result: ProcessedError = { message: lookup('common.httpServerError') };
+    if (typeof record.status === 'number' || typeof record.status === 'string') {
+      result.status = record.status;
+    }
+    return result;
+  } catch (failure) {
+    logger.error('processError', failure);
+    return undefined;
+  }
+}
