@@ -1,14 +1,7 @@
 import { Linking } from 'react-native';
 
-import type { MailDraft, Opener } from './opener.types';
-
-export function mailtoUrl({ to, subject, body }: MailDraft): string {
-  const query = [
-    subject !== undefined ? `subject=${encodeURIComponent(subject)}` : null,
-    body !== undefined ? `body=${encodeURIComponent(body)}` : null,
-  ].filter((part) => part !== null);
-  return `mailto:${encodeURIComponent(to).replace(/%40/g, '@')}${query.length ? `?${query.join('&')}` : ''}`;
-}
+import { mailtoUrl } from './opener.mailto';
+import type { Opener } from './opener.types';
 
 async function attempt(run: () => Promise<unknown>): Promise<boolean> {
   try {
@@ -23,4 +16,4 @@ export const opener: Opener = {
   openUrl: (url) => attempt(() => Linking.openURL(url)),
   openMail: (draft) => attempt(() => Linking.openURL(mailtoUrl(draft))),
   openAppSettings: () => attempt(() => Linking.openSettings()),
-};
+} satisfies Opener;

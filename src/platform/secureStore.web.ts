@@ -1,29 +1,40 @@
 import type { SecureStore } from './secureStore.types';
 
 // Values are sealed with AES-GCM under a key that cannot be exported: it lives only inside
-// IndexedDB as a CryptoKey, so the sealed values in localStorage are useless without this origin's key.
+// IndexedDB as a CryptoKey, so the sealed values in localStorage are useless without this origin's
+// key. Each value is bound to its entry's name, so sealed values cannot be swapped between entries.
 const DB_NAME = 'mrd-secure-store';
+const STORE = 'keys';
 const KEY_ID = 'sealing-key';
 const PREFIX = 'secure:';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('keys');
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-function idb<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest<T>,
-) {
-  return new Promise<T>((resolve, reject) => {
-    const request = run(db.transaction('keys', mode).objectStore('keys'));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+/**
+ * The stored key, or `candidate` stored as the key when there is none yet. Reading and writing
+ * happen in one transaction, so two tabs starting at once still end up with the same key.
+ */
+function keepOrStore(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    let chosen = candidate;
+    const lookup = store.get(KEY_ID);
+    lookup.onsuccess = () => {
+      const existing = lookup.result as CryptoKey | undefined;
+      if (existing) chosen = existing;
+      else store.put(candidate, KEY_ID);
+    };
+    transaction.oncomplete = () => resolve(chosen);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
   });
 }
 
@@ -32,14 +43,12 @@ let keyPromise: Promise<CryptoKey> | undefined;
 function sealingKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openDb();
-    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    // Generated before the transaction: an await inside it would let it commit early.
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
+    return keepOrStore(db, candidate);
   })();
   keyPromise.catch(() => (keyPromise = undefined));
   return keyPromise;
@@ -58,28 +67,30 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const entryName = (key: string) => new TextEncoder().encode(PREFIX + key);
+
 export const secureStore: SecureStore = {
   async getItem(key) {
-    const sealed = localStorage.getItem(PREFIX + key);
-    if (sealed === null) return null;
-    const [iv, data] = sealed.split('.');
-    if (!iv || !data) return null;
     try {
+      const sealed = localStorage.getItem(PREFIX + key);
+      if (sealed === null) return null;
+      const [iv, data, extra] = sealed.split('.');
+      if (!iv || !data || extra !== undefined) return null;
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
+        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: entryName(key) },
         await sealingKey(),
         fromBase64(data),
       );
       return new TextDecoder().decode(plain);
     } catch {
-      // Sealed under a key this origin no longer has: treat as absent.
+      // Tampered, sealed for another entry, or under a key this origin no longer has: absent.
       return null;
     }
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
+      { name: 'AES-GCM', iv, additionalData: entryName(key) },
       await sealingKey(),
       new TextEncoder().encode(value),
     );
@@ -88,4 +99,4 @@ export const secureStore: SecureStore = {
   async removeItem(key) {
     localStorage.removeItem(PREFIX + key);
   },
-};
+} satisfies SecureStore;
