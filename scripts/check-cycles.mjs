@@ -10,6 +10,7 @@ import ts from 'typescript';
 const args = process.argv.slice(2);
 const root = resolve(args.find((arg) => !arg.startsWith('-')) ?? 'src');
 const warnOnly = args.includes('--warn');
+const srcDir = resolve('src');
 
 function walk(dir, found = []) {
   for (const name of readdirSync(dir)) {
