@@ -1,0 +1,91 @@
+import { logView, setup as setupAnalytics } from '@/app/analytics';
+import { addSessionTrigger, extend } from '@/app/extensionPoints';
+import { logger } from '@/app/logger';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { type AudioRootState,audioStore } from '@/audio/audioStore';
+import {
+  startBackgroundTimerToStorePosition,
+  stopStorePositionBackgroundTimer,
+} from '@/audio/backgroundTimers';
+import { reconnectDownloads } from '@/audio/downloadManager';
+import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
+import { PlaybackService } from '@/audio/PlaybackService';
+import { audioPlayer } from '@/platform/audioPlayer';
+import { imageCache } from '@/platform/imageCache';
+import { clearPlayingBook } from '@/state/books';
+
+/** Reloads the book that was playing, paused at its saved position; a sample is dropped. */
+export async function restorePlayingBook(): Promise<void> {
+  const { playingBook, trackPosition } = audioStore().getState().books;
+  if (!playingBook) return;
+  if (AudioPlayer.isBookSample(playingBook)) {
+    audioStore().dispatch(clearPlayingBook());
+    return;
+  }
+  const path = await getBooksFilePath(playingBook.localFileName);
+  await AudioPlayer.play(playingBook, path, trackPosition[playingBook.isbn], false, true);
+}
+
+let lastRouteName: string | undefined;
+
+export function getLastRouteName(): string | undefined {
+  return lastRouteName;
+}
+
+export function onSetRouteName(name: string | undefined): void {
+  lastRouteName = name;
+}
+
+/**
+ * Route tracking: the first call (the container is ready) only records the route; later calls
+ * log a screen view whenever the front route changes.
+ */
+export function trackRoute(name: string | undefined): void {
+  const isFirst = lastRouteName === undefined;
+  if (!isFirst && name && name !== lastRouteName) logView(name, '');
+  if (name) onSetRouteName(name);
+}
+
+/** Tests only: the recorded route lives as long as the process. */
+export function resetRouteTracking(): void {
+  lastRouteName = undefined;
+}
+
+function registerPlaybackService(): void {
+  try {
+    audioPlayer.registerPlaybackService(() => PlaybackService);
+  } catch (error) {
+    logger.error(error);
+  }
+}
+
+function logFailure(work: Promise<unknown>): void {
+  work.catch((error: unknown) => logger.error(error));
+}
+
+function registerSessionExtensions(): void {
+  addSessionTrigger((state: AudioRootState) => state.player.speed);
+  extend({
+    launchAnalytics: () => logFailure(setupAnalytics()),
+    startupEnd: registerPlaybackService,
+    sessionBlockStart: () => logFailure(stopStorePositionBackgroundTimer()),
+    beforeRestore: async () => {
+      await AudioPlayer.setup(audioStore().getState().player.speed ?? 1);
+      await restorePlayingBook();
+    },
+    afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
+    offlineUser: restorePlayingBook,
+    userChanged: async () => {
+      await deleteAllDownloads();
+    },
+    signOut: () => logFailure(AudioPlayer.clear()),
+    foreground: () => logFailure(stopStorePositionBackgroundTimer()),
+    background: () => {
+      logFailure(startBackgroundTimerToStorePosition());
+      logFailure(imageCache.clearMemoryCache());
+    },
+    routeTracking: trackRoute,
+  });
+}
+
+registerSessionExtensions();

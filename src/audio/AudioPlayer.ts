@@ -1,0 +1,196 @@
+import { logEvent } from '@/app/analytics';
+import { logger } from '@/app/logger';
+import { audioStore } from '@/audio/audioStore';
+import {
+  startBackgroundTimerToStopAtPosition,
+  startBackgroundTimerToStopInMinutes,
+  stopBackgroundTimer,
+} from '@/audio/backgroundTimers';
+import { getCurrentTrack, isSampleTrack, SAMPLE_DESCRIPTION } from '@/audio/currentTrack';
+import { audioPlayer } from '@/platform/audioPlayer';
+import type { PlayerTrack } from '@/platform/audioPlayer.types';
+import { deviceInfo } from '@/platform/deviceInfo';
+import type { Book, Chapter } from '@/services/records';
+import { clearPlayingBook, setPlayingBook, updateTrackPosition } from '@/state/books';
+
+export const JUMP_INTERVAL_SECONDS = 15;
+
+function productFields(book: Book) {
+  return { product_isbn: book.isbn, product_title: book.title, product_author: book.author };
+}
+
+export function trackFromBook(book: Book, source: string, isSample: boolean): PlayerTrack {
+  return {
+    id: book.isbn,
+    url: source,
+    title: book.title,
+    artist: book.author,
+    artwork: book.cover,
+    description: isSample ? SAMPLE_DESCRIPTION : '',
+    pitchAlgorithm: 'voice',
+  };
+}
+
+function sameTrack(track: PlayerTrack, next: PlayerTrack): boolean {
+  return (
+    track.id === next.id &&
+    track.url === next.url &&
+    track.title === next.title &&
+    track.artist === next.artist &&
+    track.artwork === next.artwork
+  );
+}
+
+/**
+ * End of the chapter that holds the position, in milliseconds, or -1. Both ends count, so at a
+ * shared boundary the earlier chapter wins.
+ */
+export function chapterEndAt(chapters: readonly Chapter[], positionMs: number): number {
+  const chapter = chapters.find(
+    (candidate) =>
+      candidate.chapterStartTime <= positionMs && positionMs <= candidate.chapterEndTime,
+  );
+  return chapter ? chapter.chapterEndTime : -1;
+}
+
+async function endOfChapterPosition(book: Book | undefined): Promise<number> {
+  if (!book || book.chapters.length === 0) return -1;
+  const position = await audioPlayer.getPosition();
+  return chapterEndAt(book.chapters, position * 1000);
+}
+
+async function playIfNotPlaying(): Promise<void> {
+  if ((await audioPlayer.getState()) !== 'playing') await audioPlayer.play();
+}
+
+async function setup(speed: number): Promise<void> {
+  try {
+    await audioPlayer.getCurrentTrack();
+    return;
+  } catch {
+    // Not prepared yet.
+  }
+  await audioPlayer.setupPlayer({
+    iosCategory: 'playback',
+    iosCategoryMode: 'spokenAudio',
+    iosCategoryPolicy: 'longFormAudio',
+  });
+  await audioPlayer.updateOptions({
+    continuePlaybackWhenKilled: true,
+    forwardJumpInterval: JUMP_INTERVAL_SECONDS,
+    backwardJumpInterval: JUMP_INTERVAL_SECONDS,
+    capabilities: ['play', 'pause', 'stop', 'jumpForward', 'jumpBackward'],
+    compactCapabilities: ['play', 'pause', 'jumpForward', 'jumpBackward'],
+  });
+  await audioPlayer.setRepeatMode('off');
+  await audioPlayer.setRate(speed);
+}
+
+async function storeTrackPosition(): Promise<void> {
+  const track = await getCurrentTrack();
+  if (!track || isSampleTrack(track)) return;
+  const position = await audioPlayer.getPosition();
+  const duration = await audioPlayer.getDuration();
+  logEvent('pause', {
+    product_isbn: track.id,
+    product_title: track.title,
+    product_author: track.artist,
+    pause_amount: duration > 0 ? (position / duration) * 100 : 0,
+  });
+  audioStore().dispatch(updateTrackPosition({ isbn: track.id, position }));
+}
+
+async function play(
+  book: Book,
+  source: string,
+  startPosition: number | undefined,
+  isSample: boolean,
+  holdStart: boolean,
+): Promise<void> {
+  const position = startPosition ?? 0;
+  const next = trackFromBook(book, source, isSample);
+  let needsNewTrack = true;
+  const current = await getCurrentTrack();
+  if (current) {
+    const playing = (await audioPlayer.getState()) === 'playing';
+    if (playing && current.id === book.isbn && current.url === source) return;
+    if (!sameTrack(current, next)) await storeTrackPosition();
+    else needsNewTrack = false;
+  }
+
+  if (needsNewTrack) {
+    stopBackgroundTimer();
+    await audioPlayer.reset();
+    await audioPlayer.add(next);
+    await audioPlayer.setRepeatMode('off');
+    if (position > 0) {
+      await audioPlayer.seekTo(position);
+      if (!holdStart) await audioPlayer.play();
+    } else {
+      await audioPlayer.play();
+    }
+    logger.debug('PLAYING', book);
+    logEvent(isSample ? 'play_sample' : 'play_download', productFields(book));
+  } else if (position > 0) {
+    await audioPlayer.seekTo(position);
+    if (!holdStart) await audioPlayer.play();
+  } else {
+    await audioPlayer.play();
+  }
+
+  // A sample keeps an empty file name, so that it is still known as one after a restart.
+  audioStore().dispatch(setPlayingBook(isSample ? { ...book, localFileName: '' } : book));
+}
+
+async function setPositionTimer(book?: Book): Promise<void> {
+  const end = await endOfChapterPosition(book);
+  if (end <= 0) return;
+  if (book) logEvent('sleep_time', { ...productFields(book), sleep_time: 'End of Chapter' });
+  startBackgroundTimerToStopAtPosition(end / 1000);
+  await playIfNotPlaying();
+}
+
+async function setTimeTimer(book: Book | undefined, minutes: number): Promise<void> {
+  if (book) logEvent('sleep_time', { ...productFields(book), sleep_time: minutes });
+  startBackgroundTimerToStopInMinutes(minutes);
+  await playIfNotPlaying();
+}
+
+function isBookSample(book?: Book | null): boolean {
+  return book !== undefined && book !== null && book.localFileName === '';
+}
+
+async function clear(): Promise<void> {
+  try {
+    await storeTrackPosition();
+    await audioPlayer.reset();
+    if (deviceInfo.platform === 'ios') await audioPlayer.clearNowPlayingMetadata();
+    audioStore().dispatch(clearPlayingBook());
+  } catch (error) {
+    logger.error(error);
+  }
+}
+
+// Screens call these from effects and handlers: a failure is logged, never thrown at them.
+function guarded<A extends unknown[]>(run: (...args: A) => Promise<void>) {
+  return async (...args: A): Promise<void> => {
+    try {
+      await run(...args);
+    } catch (error) {
+      logger.error(error);
+    }
+  };
+}
+
+/** The one way the app loads a book into the audio player service. */
+export const AudioPlayer = {
+  /** Rejects when preparing fails, so that start-up can tell. */
+  setup,
+  getCurrentTrack,
+  play: guarded(play),
+  setPositionTimer: guarded(setPositionTimer),
+  setTimeTimer: guarded(setTimeTimer),
+  isBookSample,
+  storeTrackPosition: guarded(storeTrackPosition),
+  clear,
+};

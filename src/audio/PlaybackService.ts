@@ -1,0 +1,110 @@
+import { logger } from '@/app/logger';
+import { audioStore } from '@/audio/audioStore';
+import { readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
+import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
+import { audioPlayer } from '@/platform/audioPlayer';
+import type { RemoteDuck } from '@/platform/audioPlayer.types';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { clearPlayingBook, updateTrackPosition } from '@/state/books';
+
+const JUMP_SECONDS = 15;
+
+/** True while playback stands paused by a temporary loss of audio focus and should resume. */
+export let wasPausedByDuck = false;
+
+/** Tests only: the flag lives as long as the process. */
+export function resetWasPausedByDuck(): void {
+  wasPausedByDuck = false;
+}
+
+async function savePosition(): Promise<void> {
+  try {
+    const track = await getCurrentTrack();
+    if (!track || isSampleTrack(track)) return;
+    const position = await audioPlayer.getPosition();
+    audioStore().dispatch(updateTrackPosition({ isbn: track.id, position }));
+  } catch (error) {
+    logger.error(error);
+  }
+}
+
+async function onRemotePause(): Promise<void> {
+  logger.info('Event.RemotePause');
+  await savePosition();
+  await audioPlayer.pause();
+}
+
+async function onRemotePlay(): Promise<void> {
+  logger.info('Event.RemotePlay');
+  try {
+    const { playingBook, trackPosition } = audioStore().getState().books;
+    if (deviceInfo.platform === 'ios' && playingBook) {
+      let position = trackPosition[playingBook.isbn];
+      // Written by the position saver while in the background, so newer than the store.
+      const saved = await readTimerPosition();
+      if (saved && saved.isbn === playingBook.isbn) position = saved.position;
+      logger.info('Setting Pos ', position);
+      if (position !== undefined) await audioPlayer.seekTo(position);
+    }
+  } catch (error) {
+    logger.error(error);
+  }
+  await audioPlayer.play();
+}
+
+async function jump(by: number): Promise<void> {
+  const position = await audioPlayer.getPosition();
+  // Not bounded here: the player service copes with a target outside the track.
+  await audioPlayer.seekTo(position + by);
+}
+
+function duckLine(prefix: string, { paused, permanent }: RemoteDuck): string {
+  return `${prefix}wasPausedByDuck-${wasPausedByDuck} paused-${paused}) permanent-${permanent}`;
+}
+
+async function onRemoteDuck(event: RemoteDuck): Promise<void> {
+  logger.info(duckLine('Enter - Event.RemoteDuck ', event));
+  const isIos = deviceInfo.platform === 'ios';
+  if (event.permanent) {
+    await savePosition();
+    stopBackgroundTimer();
+    if (isIos) {
+      await audioPlayer.pause();
+    } else {
+      await audioPlayer.reset();
+      audioStore().dispatch(clearPlayingBook());
+    }
+  } else if (event.paused) {
+    const state = await audioPlayer.getState();
+    // Android resumes only what the user had not paused; iOS resumes after every interruption.
+    wasPausedByDuck = isIos ? true : state !== 'paused';
+    await audioPlayer.pause();
+    await savePosition();
+  } else if (wasPausedByDuck) {
+    await audioPlayer.play();
+    wasPausedByDuck = false;
+  }
+  logger.info(duckLine('exit - Event.RemoteDuck ', event));
+}
+
+function logged<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
+  return (...args: A): void => {
+    handler(...args).catch((error: unknown) => logger.error(error));
+  };
+}
+
+/** Answers lock-screen, notification and headset controls and audio-focus changes. */
+export async function PlaybackService(): Promise<void> {
+  logger.info('PlaybackService');
+  audioPlayer.addRemoteListener('remote-pause', logged(onRemotePause));
+  audioPlayer.addRemoteListener('remote-play', logged(onRemotePlay));
+  audioPlayer.addRemoteListener(
+    'remote-jump-forward',
+    logged(() => jump(JUMP_SECONDS)),
+  );
+  audioPlayer.addRemoteListener(
+    'remote-jump-backward',
+    logged(() => jump(-JUMP_SECONDS)),
+  );
+  audioPlayer.addRemoteListener('remote-duck', logged(onRemoteDuck));
+}

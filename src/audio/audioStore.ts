@@ -1,0 +1,50 @@
+import {
+  createAction,
+  type ThunkAction,
+  type ThunkDispatch,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
+import type { BooksState } from '@/state/books';
+
+// The audio modules run outside React (remote events, timer ticks, downloader callbacks), so
+// they reach the store through this binding rather than through hooks. They only rely on the
+// parts of the root state below.
+export interface AudioRootState {
+  books: BooksState;
+  user: { allowDownloadsViaCellular?: boolean };
+  player: { sleepTimer?: number; timeLeftToSleepSeconds?: number; speed?: number };
+}
+
+export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;
+
+export type AudioDispatch = ThunkDispatch<AudioRootState, unknown, UnknownAction>;
+
+export interface AudioStore {
+  getState(): AudioRootState;
+  dispatch: AudioDispatch;
+}
+
+let bound: AudioStore | undefined;
+
+export function bindAudioStore(store: AudioStore): void {
+  bound = store;
+}
+
+export function audioStore(): AudioStore {
+  if (!bound) {
+    // Falls back to the app's store when nothing was bound yet (screens used without start-up).
+    bound = (require('@/state/store') as { store: AudioStore }).store;
+  }
+  return bound;
+}
+
+// The sleep-timer actions of the `player` section, by their action types.
+export const setSleepTimer = createAction<number>('player/setSleepTimer');
+export const setSleepTimeLeft = createAction<number>('player/setSleepTimeLeft');
+export const clearSleepTimer = createAction('player/clearSleepTimer');
+
+export function isSleepTimerActive(state: AudioRootState): boolean {
+  const { sleepTimer = -1, timeLeftToSleepSeconds = 0 } = state.player;
+  return sleepTimer !== -1 || timeLeftToSleepSeconds > 0;
+}

@@ -1,0 +1,16 @@
+import { audioPlayer } from '@/platform/audioPlayer';
+import type { PlayerTrack } from '@/platform/audioPlayer.types';
+
+/** Tracks with this description are samples: no play position is ever saved for them. */
+export const SAMPLE_DESCRIPTION = 'sample';
+
+/** The loaded track, or undefined for an empty queue. Rejects when the player is not prepared. */
+export async function getCurrentTrack(): Promise<PlayerTrack | undefined> {
+  const index = await audioPlayer.getCurrentTrack();
+  if (index === null || index === undefined) return undefined;
+  return audioPlayer.getTrack(index);
+}
+
+export function isSampleTrack(track: PlayerTrack): boolean {
+  return track.description === SAMPLE_DESCRIPTION;
+}

@@ -1,0 +1,191 @@
+import { logEvent } from '@/app/analytics';
+import {
+  downloadAudioFile,
+  downloadFileName,
+  downloadTask,
+  extensionOf,
+  reconnectDownloads,
+} from '@/audio/downloadManager';
+import { book, chapter } from '@/audio/testing/fixtures';
+import { createTestStore } from '@/audio/testing/testStore';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
+import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
+import { addDownload } from '@/state/books';
+
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+
+const DOCS = '/data/documents';
+const A = book({ isbn: '9780000000001', title: 'First', author: 'Ann' });
+const assets = {
+  url: 'http://localhost:4000/media/audio/9780000000001.m4a?X-Signature=abc',
+  chapters: [chapter(2, 60_000, 120_000), chapter(1, 0, 60_000)],
+};
+
+beforeEach(() => {
+  setDeviceInfo({ platform: 'android' });
+  downloadTask.clear();
+  jest.mocked(logEvent).mockClear();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('download file names', () => {
+  it.each([
+    ['a signed address keeps three characters', 'http://h/a.m4a?X-Sig=1', 'm4a'],
+    ['the last dot wins', 'http://h.example/book.v2.mp3', 'mp3'],
+    ['an address ending in a dot', 'http://h/file.', 'm4a'],
+    ['no dot at all', 'localhost/audio', 'loc'],
+  ])('%s', (_label, url, extension) => {
+    expect(extensionOf(url)).toBe(extension);
+  });
+
+  it('keeps path separators out of the name', () => {
+    expect(downloadFileName('../../etc', 'http://h/x.a/b')).toBe('____etc.a_b');
+  });
+});
+
+describe('downloadAudioFile', () => {
+  async function start(allowDownloadsViaCellular = false) {
+    const store = createTestStore({ allowDownloadsViaCellular });
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    return { store, task: startedTask(A.isbn) };
+  }
+
+  it('names the file after the ISBN, sorts chapters and starts on Wi-Fi only by default', async () => {
+    addFiles({ '9780000000001.m4a': 5 });
+    const { store, task } = await start();
+    expect(fakeFiles.files.has(`${DOCS}/9780000000001.m4a`)).toBe(false);
+    expect(task.options).toEqual({
+      id: A.isbn,
+      url: assets.url,
+      destination: `${DOCS}/9780000000001.m4a`,
+      priority: 'high',
+      network: 'wifi',
+    });
+    const entry = store.getState().books.downloads[0];
+    expect(entry?.localFileName).toBe('9780000000001.m4a');
+    expect(entry?.chapters.map((c) => c.sequence)).toEqual([1, 2]);
+    expect(store.getState().books.downloadProgress).toEqual({ [A.isbn]: 0 });
+    expect(downloadTask.get(A.isbn)).toBe(task);
+  });
+
+  it('uses any network when mobile data is allowed', async () => {
+    const { task } = await start(true);
+    expect(task.options?.network).toBe('any');
+  });
+
+  it('stores progress except at exact multiples of 5 %', async () => {
+    const { store, task } = await start();
+    const seen: (number | undefined)[] = [];
+    for (const fraction of [0.125, 0.25, 0.3333, 0.05, 1]) {
+      task.emitProgress(fraction);
+      seen.push(store.getState().books.downloadProgress[A.isbn]);
+    }
+    expect(seen).toEqual([12.5, 12.5, 33.33, 33.33, 33.33]);
+  });
+
+  it('begin records the size; done makes the book downloaded and logs file_download', async () => {
+    const { store, task } = await start();
+    task.emitBegin(2048);
+    addFiles({ '9780000000001.m4a': 2048 });
+    task.emitDone();
+    await flush();
+    const { downloads, downloadProgress } = store.getState().books;
+    expect(downloads[0]?.fileByteSize).toBe(2048);
+    expect(downloadProgress).toEqual({});
+    expect(downloadTask.has(A.isbn)).toBe(false);
+    expect(logEvent).toHaveBeenCalledWith('file_download', {
+      product_isbn: A.isbn,
+      product_title: 'First',
+      product_author: 'Ann',
+    });
+  });
+
+  it('a file shorter than announced is a failure, not done', async () => {
+    const { store, task } = await start();
+    task.emitBegin(2048);
+    addFiles({ '9780000000001.m4a': 1000 });
+    task.emitDone();
+    await flush();
+    expect(store.getState().books.downloads[0]).toMatchObject({
+      downloadErrored: true,
+      localFileName: '',
+    });
+    expect(fakeFiles.files.size).toBe(0);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('an error marks the book failed and removes the partial file', async () => {
+    const { store, task } = await start();
+    task.emitProgress(0.4);
+    addFiles({ '9780000000001.m4a': 400 });
+    task.emitError(new Error('connection lost'));
+    await flush();
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+    expect(store.getState().books.downloadProgress).toEqual({});
+    expect(downloadTask.has(A.isbn)).toBe(false);
+    expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it('a downloader that throws on start leaves the book failed', async () => {
+    fakeDownloads.failStart = new Error('no space');
+    const store = createTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+    expect(store.getState().books.downloadProgress).toEqual({});
+  });
+
+  it('a restarted download replaces the handle; the old task no longer speaks for the book', async () => {
+    const { store, task: first } = await start();
+    await store.dispatch(downloadAudioFile(A, assets));
+    const second = startedTask(A.isbn);
+    expect(downloadTask.get(A.isbn)).toBe(second);
+    first.emitError(new Error('stopped'));
+    await flush();
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(false);
+    expect(downloadTask.get(A.isbn)).toBe(second);
+  });
+});
+
+describe('reconnectDownloads', () => {
+  it('fails downloads the downloader forgot and re-attaches the ones it knows', async () => {
+    const B = book({ isbn: 'B', localFileName: 'B.m4a' });
+    const store = createTestStore({
+      books: {
+        downloads: [{ ...A, localFileName: '9780000000001.m4a' }, B],
+        downloadProgress: { [A.isbn]: 40, B: 12.5 },
+      },
+    });
+    const known = createFakeTask('B', 0.6);
+    fakeDownloads.existing = [known];
+    await store.dispatch(reconnectDownloads());
+
+    const books = () => store.getState().books;
+    expect(books().downloads[0]).toMatchObject({ downloadErrored: true, localFileName: '' });
+    expect(books().downloadProgress).toEqual({ B: 60 });
+    expect(downloadTask.get('B')).toBe(known);
+
+    known.emitProgress(0.75);
+    expect(books().downloadProgress.B).toBe(60);
+    known.emitProgress(0.875);
+    expect(books().downloadProgress.B).toBe(87.5);
+    known.emitDone();
+    expect(books().downloadProgress).toEqual({});
+    expect(books().downloads[1]?.localFileName).toBe('B.m4a');
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('a known task that errors later fails its book', async () => {
+    const B = book({ isbn: 'B', localFileName: 'B.m4a' });
+    const store = createTestStore({ books: { downloads: [B], downloadProgress: { B: 10 } } });
+    const known = createFakeTask('B', 0.1);
+    fakeDownloads.existing = [known];
+    await store.dispatch(reconnectDownloads());
+    known.emitError(new Error('gone'));
+    await flush();
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+  });
+});

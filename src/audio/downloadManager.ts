@@ -1,0 +1,192 @@
+import { logEvent } from '@/app/analytics';
+import { logger } from '@/app/logger';
+import type { AudioThunk } from '@/audio/audioStore';
+import { getBooksFilePath } from '@/audio/downloadStorage';
+import { downloader } from '@/platform/downloader';
+import type { DownloadTask } from '@/platform/downloader.types';
+import { fileSystem } from '@/platform/fileSystem';
+import type { Book, Chapter } from '@/services/records';
+import {
+  clearAllDownloadProgress,
+  deleteDownloadPercentage,
+  downloadErrored,
+  updateDownload,
+  updateDownloadPercentage,
+} from '@/state/books';
+
+/** What the book-assets endpoint answers; the download uses the address and the chapters. */
+export interface BookAssets {
+  url: string;
+  chapters?: Chapter[];
+}
+
+/**
+ * Running downloads by ISBN. In memory only; My Library stops a task through its handle and
+ * removes it here when a download is deleted.
+ */
+export const downloadTask = new Map<string, DownloadTask>();
+
+/** Stops a running download and forgets its handle. */
+export function stopDownloadTask(isbn: string): void {
+  const task = downloadTask.get(isbn);
+  downloadTask.delete(isbn);
+  try {
+    task?.stop();
+  } catch (error) {
+    logger.error(error);
+  }
+}
+
+/** File extension from a download address: at most three characters after the last dot. */
+export function extensionOf(url: string): string {
+  const pieces = url.split('.');
+  const extension = (pieces[pieces.length - 1] ?? '').slice(0, 3);
+  return extension === '' ? 'm4a' : extension;
+}
+
+/** The ISBN and an extension; the ISBN is used only as a plain file name. */
+export function downloadFileName(isbn: string, url: string): string {
+  return `${safeName(isbn)}.${safeName(extensionOf(url))}`;
+}
+
+// ISBNs and extensions come from the service; keep path separators and dot runs out of file
+// names so that a hostile value cannot point the download elsewhere.
+function safeName(value: string): string {
+  return value.replace(/[/\\]/g, '_').replace(/\.\.+/g, '_');
+}
+
+/** Percentages at exact multiples of 5 are not stored; every other report is. */
+export function shouldStoreProgress(percentage: number): boolean {
+  return percentage % 5 !== 0;
+}
+
+/** Forgets the task, removes any partial file and marks the download failed. */
+export function handleDownloadError(isbn: string): AudioThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    downloadTask.delete(isbn);
+    const fileName = getState().books.downloads.find((book) => book.isbn === isbn)?.localFileName;
+    dispatch(downloadErrored(isbn));
+    if (fileName) {
+      try {
+        await fileSystem.deleteFile(await getBooksFilePath(fileName));
+      } catch {
+        // Nothing was written yet.
+      }
+    }
+  };
+}
+
+// A download that ends short of the size it announced is a failure, whatever the downloader says.
+async function isComplete(path: string, expectedBytes: number): Promise<boolean> {
+  if (expectedBytes <= 0) return true;
+  const size = await fileSystem.fileSize(path);
+  return size === null || size >= expectedBytes;
+}
+
+export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { isbn } = book;
+    try {
+      logger.debug('downloadAudioFile ', assets.url);
+      const localFileName = downloadFileName(isbn, assets.url);
+      const path = await getBooksFilePath(localFileName);
+      logger.debug(path);
+      try {
+        await fileSystem.deleteFile(path);
+      } catch {
+        // Usually there is no leftover file.
+      }
+      const chapters = [...(assets.chapters ?? [])].sort((a, b) => a.sequence - b.sequence);
+      let working: Book = { ...book, chapters, localFileName };
+      dispatch(updateDownload(working));
+
+      const allowCellular = getState().user.allowDownloadsViaCellular === true;
+      const task = downloader.download({
+        id: isbn,
+        url: assets.url,
+        destination: path,
+        priority: 'high',
+        network: allowCellular ? 'any' : 'wifi',
+      });
+      downloadTask.set(isbn, task);
+
+      const isCurrent = () => downloadTask.get(isbn) === task;
+      task
+        .begin((expectedBytes) => {
+          logger.debug('Download: Going to download ', expectedBytes, ' bytes!');
+          working = { ...working, fileByteSize: expectedBytes };
+          dispatch(updateDownload(working));
+        })
+        .progress((fraction) => {
+          const percentage = fraction * 100;
+          if (shouldStoreProgress(percentage)) {
+            dispatch(updateDownloadPercentage({ isbn, position: percentage }));
+          }
+        })
+        .done(() => {
+          void (async () => {
+            if (!(await isComplete(path, working.fileByteSize))) {
+              logger.error('Download: stopped due to error: ', 'short file');
+              if (isCurrent()) await dispatch(handleDownloadError(isbn));
+              return;
+            }
+            logger.debug('Download: completed ok');
+            logEvent('file_download', {
+              product_isbn: isbn,
+              product_title: book.title,
+              product_author: book.author,
+            });
+            if (isCurrent()) downloadTask.delete(isbn);
+            dispatch(deleteDownloadPercentage(isbn));
+          })().catch((error: unknown) => logger.error(error));
+        })
+        .error((error) => {
+          logger.error('Download: stopped due to error: ', error);
+          // A task replaced by a newer start for the same book no longer speaks for it.
+          if (isCurrent()) void dispatch(handleDownloadError(isbn));
+        });
+    } catch (error) {
+      logger.error('Download: catch all error handler: ', error);
+      await dispatch(handleDownloadError(isbn));
+    }
+  };
+}
+
+/** Re-attaches to downloads that kept running while the app was closed. */
+export function reconnectDownloads(): AudioThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    try {
+      const tasks = await downloader.checkForExistingDownloads();
+      const known = new Set(tasks.map((task) => task.id));
+      for (const isbn of Object.keys(getState().books.downloadProgress)) {
+        if (!known.has(isbn)) await dispatch(handleDownloadError(isbn));
+      }
+      dispatch(clearAllDownloadProgress());
+      for (const task of tasks) {
+        const isbn = task.id;
+        logger.debug('Reconnecting to ', isbn, ' ');
+        downloadTask.set(isbn, task);
+        dispatch(updateDownloadPercentage({ isbn, position: task.percent * 100 }));
+        task
+          .progress((fraction) => {
+            const percentage = fraction * 100;
+            if (shouldStoreProgress(percentage)) {
+              logger.debug('Downloading ', percentage, ' ');
+              dispatch(updateDownloadPercentage({ isbn, position: percentage }));
+            }
+          })
+          .done(() => {
+            logger.debug('Download completed ok');
+            downloadTask.delete(isbn);
+            dispatch(deleteDownloadPercentage(isbn));
+          })
+          .error((error) => {
+            logger.error('Download cancelled due to error: ', error);
+            void dispatch(handleDownloadError(isbn));
+          });
+      }
+    } catch (error) {
+      logger.error(error);
+    }
+  };
+}

@@ -1,0 +1,6 @@
+/** One repeating timer that keeps ticking while the app is in the background. */
+export interface BackgroundTimer {
+  /** Starts ticking every `periodMs`, replacing whatever ran. */
+  start(callback: () => void, periodMs: number): void;
+  stop(): void;
+}
