@@ -1,0 +1,62 @@
+import { booksApi } from '@/services/endpoints/books';
+import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+
+jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
+
+const service = createServiceDouble();
+let store: TestStore;
+
+beforeEach(() => {
+  service.requests.length = 0;
+  service.install();
+  store = createTestStore();
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+});
+
+describe('getBookAssets', () => {
+  it('keeps the sample and the full book of one ISBN apart', async () => {
+    service.on('POST books/:isbn/assets', (request) => ({
+      body: { url: `${(request.body as { url: string }).url}/audio.m4a`, chapters: [] },
+    }));
+
+    const sample = await store.dispatch(
+      booksApi.endpoints.getBookAssets.initiate({ isbn: '1', url: 'sample', isSample: true }),
+    );
+    const full = await store.dispatch(
+      booksApi.endpoints.getBookAssets.initiate({ isbn: '1', url: 'full', isSample: false }),
+    );
+
+    expect(service.seen('POST', 'books/1/assets').map((r) => r.body)).toEqual([
+      { url: 'sample' },
+      { url: 'full' },
+    ]);
+    expect([sample.data?.url, full.data?.url]).toEqual(['sample/audio.m4a', 'full/audio.m4a']);
+  });
+});
+
+describe('getBook', () => {
+  it('shapes the answer into a book', async () => {
+    service.on('GET books/:isbn', { body: { isbn: '1', editor: 'E', duration: 0 } });
+
+    const result = await store.dispatch(booksApi.endpoints.getBook.initiate('1'));
+
+    expect(result.data).toMatchObject({ isbn: '1', sortByAuthor: 'E', duration: 0, title: '' });
+  });
+
+  it('fails the call on an empty answer instead of caching nothing', async () => {
+    service.on('GET books/:isbn', { status: 200 });
+
+    const result = await store.dispatch(booksApi.endpoints.getBook.initiate('1'));
+
+    expect(result.error).toMatchObject({ status: 'CUSTOM_ERROR' });
+  });
+});

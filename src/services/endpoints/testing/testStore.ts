@@ -1,0 +1,38 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
+import { Api } from '@/services/api';
+import { serviceErrorLogger } from '@/services/serviceErrorLogger';
+import books from '@/state/books';
+import collections from '@/state/collections';
+import filter from '@/state/filter';
+import genres from '@/state/genres';
+import linking from '@/state/linking';
+import search from '@/state/search';
+
+/** The catalogue's part of the store, with the service cache and its processing steps. */
+export function createTestStore() {
+  const reducer = combineReducers({
+    collections,
+    genres,
+    filter,
+    search,
+    linking,
+    books,
+    [Api.reducerPath]: Api.reducer,
+  });
+  return configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        Api.middleware,
+        serviceErrorLogger,
+      ),
+  });
+}
+
+/** Drops the cache and its pending removal timers so that nothing runs after a test. */
+export function disposeTestStore(store: TestStore): void {
+  store.dispatch(Api.util.resetApiState());
+}
+
+export type TestStore = ReturnType<typeof createTestStore>;

@@ -1,0 +1,96 @@
+import { crashReports } from '@/platform/testing/crashReporter';
+import { reachability, setNetwork } from '@/platform/testing/reachability';
+import { booksApi } from '@/services/endpoints/books';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
+import { bookAnswer } from '@/services/endpoints/testing/fixtures';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+import { userApi } from '@/services/endpoints/user';
+
+jest.mock('@/services/auth', () => ({
+  getToken: jest.fn().mockResolvedValue('token'),
+  signOut: jest.fn().mockResolvedValue(undefined),
+}));
+const { signOut } = jest.requireMock('@/services/auth') as { signOut: jest.Mock };
+
+const service = createServiceDouble();
+let store: TestStore;
+
+beforeEach(() => {
+  service.requests.length = 0;
+  service.install();
+  signOut.mockClear();
+  store = createTestStore();
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function messages(): unknown[] {
+  return crashReports.flatMap((report) =>
+    report.kind === 'message' ? [JSON.parse(report.text)] : [],
+  );
+}
+
+describe('serviceErrorLogger', () => {
+  it.each([
+    ['connected', true, 1],
+    ['offline', false, 0],
+  ])('a 401 while %s signs out %i time(s) and is reported', async (_name, connected, signOuts) => {
+    setNetwork({ isConnected: connected });
+    service.on('GET user', { status: 401, body: { message: 'Unauthorized' } });
+
+    await store.dispatch(userApi.endpoints.getUser.initiate());
+    await flush();
+
+    expect(reachability.fetchCount).toBeGreaterThan(0);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+    expect(messages()).toEqual([
+      expect.objectContaining({
+        endpointName: 'getUser',
+        error: expect.objectContaining({ status: 401 }),
+      }),
+    ]);
+  });
+
+  it('reports the action type, endpoint, arguments, status and body of a failed call', async () => {
+    service.on('GET books/:isbn', { status: 500, body: 'upstream down' });
+
+    await store.dispatch(booksApi.endpoints.getBook.initiate('978-1'));
+    await flush();
+
+    expect(signOut).not.toHaveBeenCalled();
+    expect(messages()).toEqual([
+      {
+        type: 'Api/executeQuery/rejected',
+        endpointName: 'getBook',
+        originalArgs: '978-1',
+        error: expect.objectContaining({
+          status: 'PARSING_ERROR',
+          originalStatus: 500,
+          data: 'upstream down',
+        }),
+      },
+    ]);
+  });
+
+  it('lets successful calls and calls the cache skipped pass unreported', async () => {
+    const held = deferred();
+    service.on('GET books/:isbn', { body: bookAnswer('1'), until: held.promise });
+
+    const first = store.dispatch(booksApi.endpoints.getBook.initiate('1'));
+    const skipped = store.dispatch(booksApi.endpoints.getBook.initiate('1'));
+    held.resolve();
+    await Promise.all([first, skipped]);
+    await flush();
+
+    expect(crashReports).toEqual([]);
+  });
+});

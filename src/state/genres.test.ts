@@ -1,0 +1,102 @@
+import { imageCacheCalls } from '@/platform/testing/imageCache';
+import { genresApi } from '@/services/endpoints/genres';
+import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import { booksPage } from '@/services/endpoints/testing/fixtures';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+
+jest.mock('@/services/auth', () => ({
+  getToken: jest.fn().mockResolvedValue('token'),
+  signOut: jest.fn(),
+}));
+
+const service = createServiceDouble();
+let store: TestStore;
+// What the next answer claims as its offset; undefined answers with the requested one.
+let answeredOffset: number | undefined;
+
+beforeEach(() => {
+  service.requests.length = 0;
+  answeredOffset = undefined;
+  service.install();
+  const page = (request: { query: URLSearchParams }) => {
+    const offset = Number(request.query.get('offset'));
+    return { body: booksPage(answeredOffset ?? offset, Number(request.query.get('limit')), 200) };
+  };
+  service.on('GET genres/:id', page);
+  service.on('GET genres/books/:id', page);
+  store = createTestStore();
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+});
+
+const lists = {
+  newCollection: (offset: number, limit = 50) =>
+    store.dispatch(
+      genresApi.endpoints.getGenresCollection.initiate(
+        { mrdGenreId: 'fic', filter: 'new', offset, limit },
+        { forceRefetch: true },
+      ),
+    ),
+  subCollection: (offset: number, limit = 50) =>
+    store.dispatch(
+      genresApi.endpoints.getSubGenresBooks.initiate(
+        { subGenreId: 'fic-lit', offset, limit, imprints: [], sort: 'date', years: [] },
+        { forceRefetch: true },
+      ),
+    ),
+} as const;
+
+describe.each(Object.keys(lists) as (keyof typeof lists)[])('%s', (block) => {
+  const page = (offset: number, limit?: number) => lists[block](offset, limit);
+  const isbns = () => store.getState().genres[block].books.map((b) => b.isbn);
+
+  it('appends later pages once and replaces on the first page', async () => {
+    await page(0);
+    await page(50);
+    await page(50);
+    expect(isbns()).toHaveLength(100);
+    expect(store.getState().genres[block]).toMatchObject({
+      totalNumber: 200,
+      offset: 50,
+      nextOffset: 100,
+    });
+
+    await page(0, 10);
+    expect(isbns()).toEqual(booksPage(0, 10, 200).books.map((b) => b.isbn));
+  });
+
+  // A first page asked for replaces the list even if the answer names another offset.
+  it('replaces the list when the request asked for offset 0', async () => {
+    await page(0);
+    await page(50);
+    answeredOffset = 100;
+
+    await page(0, 5);
+
+    expect(isbns()).toHaveLength(5);
+  });
+
+  it('preloads the covers of the page', async () => {
+    await page(0, 4);
+
+    expect(imageCacheCalls.prefetched).toEqual(
+      booksPage(0, 4, 200).books.map((book) => book.cover),
+    );
+  });
+});
+
+it('keeps the new titles unshaped and the sub-genre books shaped', async () => {
+  await lists.newCollection(0, 1);
+  await lists.subCollection(0, 1);
+
+  const { newCollection, subCollection } = store.getState().genres;
+  expect(newCollection.books[0]).not.toHaveProperty('favoriteCreatedAt');
+  expect(subCollection.books[0]).toHaveProperty('favoriteCreatedAt', -1);
+});

@@ -1,0 +1,157 @@
+import { searchApi } from '@/services/endpoints/search';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
+import { booksPage } from '@/services/endpoints/testing/fixtures';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+import { resetAll } from '@/state/resetAll';
+import { clearSearchHistory, clearSearchResults } from '@/state/search';
+
+jest.mock('@/services/auth', () => ({
+  getToken: jest.fn().mockResolvedValue('token'),
+  signOut: jest.fn(),
+}));
+
+const service = createServiceDouble();
+let store: TestStore;
+// Terms that find nothing, and answers held back until released.
+const findsNothing = new Set<string>();
+const holds = new Map<string, Promise<void>>();
+
+beforeEach(() => {
+  service.requests.length = 0;
+  findsNothing.clear();
+  holds.clear();
+  service.install();
+  service.on('GET search', (request) => {
+    const term = request.query.get('searchTerm') ?? '';
+    const offset = Number(request.query.get('offset'));
+    const page = findsNothing.has(term)
+      ? { offset, nextOffset: offset, totalNumber: 0, books: [] }
+      : booksPage(offset, 50, 120, `${term}-`);
+    return { body: page, until: holds.get(term) };
+  });
+  store = createTestStore();
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+});
+
+const search = (searchTerm: string, offset = 0) =>
+  store.dispatch(
+    searchApi.endpoints.search.initiate({ searchTerm, offset, limit: 50 }, { forceRefetch: true }),
+  );
+const state = () => store.getState().search;
+const isbns = () => state().results.books.map((b) => b.isbn);
+
+describe('search results', () => {
+  it('replaces on the first page, appends later pages once, and sets the counters', async () => {
+    await search('dune');
+    await search('dune', 50);
+    await search('dune', 50);
+
+    expect(isbns()).toHaveLength(100);
+    expect(state().results).toMatchObject({ offset: 50, nextOffset: 100, totalNumber: 120 });
+
+    await search('emma');
+    expect(isbns()[0]).toBe('emma-0');
+    expect(isbns()).toHaveLength(50);
+  });
+
+  it('drops the answer of an older request once a newer one started', async () => {
+    const old = deferred();
+    holds.set('slow', old.promise);
+
+    const slow = search('slow');
+    await search('fast');
+    old.resolve();
+    await slow;
+
+    expect(isbns()[0]).toBe('fast-0');
+    expect(state().history).toEqual(['fast']);
+  });
+
+  it('drops the answer of a search started before clearSearchResults', async () => {
+    const held = deferred();
+    holds.set('dune', held.promise);
+
+    const pending = search('dune');
+    store.dispatch(clearSearchResults());
+    held.resolve();
+    await pending;
+
+    expect(state()).toMatchObject({ requestId: '', noResults: false, history: [] });
+    expect(isbns()).toEqual([]);
+  });
+
+  it('sets noResults when nothing was found and clears it when a search starts', async () => {
+    findsNothing.add('zzz');
+    await search('zzz');
+    expect(state().noResults).toBe(true);
+
+    const held = deferred();
+    holds.set('dune', held.promise);
+    const pending = search('dune');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state().noResults).toBe(false);
+    held.resolve();
+    await pending;
+  });
+
+  it('keeps the request identifier of a failed search and leaves the results', async () => {
+    await search('dune');
+    service.on('GET search', { status: 500, body: { message: 'down' } });
+
+    const failed = await search('emma');
+
+    expect(state().requestId).toBe(failed.requestId);
+    expect(isbns()[0]).toBe('dune-0');
+  });
+});
+
+describe('search history', () => {
+  it('puts new successful terms first and keeps the order of known ones', async () => {
+    await search('a');
+    await search('b');
+    await search('a');
+
+    expect(state().history).toEqual(['b', 'a']);
+  });
+
+  it('keeps the 10 newest distinct terms', async () => {
+    for (let i = 1; i <= 11; i += 1) await search(`t${i}`);
+
+    expect(state().history).toHaveLength(10);
+    expect(state().history[0]).toBe('t11');
+    expect(state().history).not.toContain('t1');
+  });
+
+  it('leaves terms that found nothing, and later pages, out', async () => {
+    findsNothing.add('zzz');
+    await search('zzz');
+    await search('dune', 50);
+
+    expect(state().history).toEqual([]);
+  });
+
+  it('compares terms exactly', async () => {
+    await search('Dune');
+    await search('dune');
+
+    expect(state().history).toEqual(['dune', 'Dune']);
+  });
+
+  it('is emptied by clearSearchHistory and by resetAll', async () => {
+    await search('a');
+    store.dispatch(clearSearchHistory());
+    expect(state().history).toEqual([]);
+
+    await search('b');
+    store.dispatch(resetAll());
+    expect(state()).toMatchObject({ history: [], requestId: '', results: { books: [] } });
+  });
+});
