@@ -2,7 +2,7 @@ import { logView, setup as setupAnalytics } from '@/app/analytics';
 import { addSessionTrigger, extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
-import { type AudioRootState,audioStore } from '@/audio/audioStore';
+import { type AudioRootState, audioStore } from '@/audio/audioStore';
 import {
   startBackgroundTimerToStorePosition,
   stopStorePositionBackgroundTimer,

@@ -87,10 +87,10 @@ async function onRemoteDuck(event: RemoteDuck): Promise<void> {
   logger.info(duckLine('exit - Event.RemoteDuck ', event));
 }
 
+// A failing handler is logged; the next event is handled as usual.
 function logged<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
-  return (...args: A): void => {
+  return (...args: A): Promise<void> =>
     handler(...args).catch((error: unknown) => logger.error(error));
-  };
 }
 
 /** Answers lock-screen, notification and headset controls and audio-focus changes. */

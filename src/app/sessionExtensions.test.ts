@@ -1,0 +1,130 @@
+import { logView, setup as setupAnalytics } from '@/app/analytics';
+import { runExtension, sessionTriggers } from '@/app/extensionPoints';
+import { resetRouteTracking, restorePlayingBook } from '@/app/sessionExtensions';
+import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
+import { downloadTask } from '@/audio/downloadManager';
+import { PlaybackService } from '@/audio/PlaybackService';
+import { book, track } from '@/audio/testing/fixtures';
+import { createTestStore } from '@/audio/testing/testStore';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { fakeTimer } from '@/platform/testing/backgroundTimer';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { createFakeTask, fakeDownloads } from '@/platform/testing/downloader';
+import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
+import { imageCacheCalls } from '@/platform/testing/imageCache';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
+
+jest.mock('@/app/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(async () => undefined),
+}));
+
+const A = book({ isbn: 'A', localFileName: 'A.m4a' });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setDeviceInfo({ platform: 'android' });
+  resetRouteTracking();
+  jest.mocked(logView).mockClear();
+});
+
+describe('restorePlayingBook', () => {
+  it('reloads the playing book from its file, paused at its saved position', async () => {
+    createTestStore({ books: { playingBook: A, downloads: [A], trackPosition: { A: 95.5 } } });
+    setPlayer({ isSetUp: true });
+    await restorePlayingBook();
+    expect(fakePlayer.queue[0]?.url).toBe('/data/documents/A.m4a');
+    expect(fakePlayer.position).toBe(95.5);
+    expect(fakePlayer.state).toBe('ready');
+  });
+
+  it('drops a sample instead of loading it', async () => {
+    const store = createTestStore({
+      books: { playingBook: book({ isbn: 'S', localFileName: '' }) },
+    });
+    setPlayer({ isSetUp: true });
+    await restorePlayingBook();
+    expect(store.getState().books.playingBook).toBeUndefined();
+    expect(fakePlayer.queue).toEqual([]);
+  });
+});
+
+describe('session extension points', () => {
+  it('before restore prepares the player with the saved speed, then restores the book', async () => {
+    createTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 10 } } });
+    await runExtension('beforeRestore');
+    expect(fakePlayer.rate).toBe(1.5);
+    expect(fakePlayer.queue.map((t) => t.id)).toEqual(['A']);
+  });
+
+  it('the saved speed is a session trigger', () => {
+    const store = createTestStore({ speed: 1.75 });
+    expect(sessionTriggers(store.getState())).toContain(1.75);
+  });
+
+  it('after restore reconnects downloads', async () => {
+    const store = createTestStore({ books: { downloads: [A], downloadProgress: { A: 20 } } });
+    fakeDownloads.existing = [createFakeTask('A', 0.5)];
+    await runExtension('afterRestore');
+    await flush();
+    expect(store.getState().books.downloadProgress).toEqual({ A: 50 });
+    expect(downloadTask.has('A')).toBe(true);
+  });
+
+  it('a change of user deletes every downloaded file first', async () => {
+    createTestStore();
+    addFiles({ 'A.m4a': 1, 'B.mp3': 2 });
+    await runExtension('userChanged');
+    expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it('sign-out clears the player and the playing book', async () => {
+    const store = createTestStore({ books: { playingBook: A } });
+    setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], position: 33, duration: 100 });
+    await runExtension('signOut');
+    await flush();
+    expect(store.getState().books.playingBook).toBeUndefined();
+    expect(store.getState().books.trackPosition).toEqual({ A: 33 });
+  });
+
+  it('leaving starts the saver and empties the image memory; returning takes over the position', async () => {
+    const store = createTestStore();
+    setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], position: 61, state: 'playing' });
+    await runExtension('background');
+    await flush();
+    expect(fakeTimer.periodMs).toBe(5000);
+    expect(imageCacheCalls.memoryClears).toBe(1);
+    expect(await keyValueStore.getItem(TIMER_POSITION_KEY)).not.toBeNull();
+
+    await runExtension('foreground');
+    await flush();
+    expect(store.getState().books.trackPosition).toEqual({ A: 61 });
+    expect(fakeTimer.running).toBe(false);
+    expect(await keyValueStore.getItem(TIMER_POSITION_KEY)).toBeNull();
+  });
+
+  it('launch runs the analytics set-up; start-up end registers the playback service', async () => {
+    await runExtension('launchAnalytics');
+    await runExtension('startupEnd');
+    expect(setupAnalytics).toHaveBeenCalled();
+    expect(fakePlayer.services.map((factory) => factory())).toEqual([PlaybackService]);
+  });
+
+  it('a failing registration is logged and start-up goes on', async () => {
+    fakePlayer.failures.registerPlaybackService = new Error('no service');
+    await expect(runExtension('startupEnd')).resolves.toBeUndefined();
+  });
+});
+
+describe('screen views', () => {
+  it('logs one view per change of the front route, none for the first or a repeat', async () => {
+    for (const route of ['Home', 'Home', 'BookDetails', 'BookDetails', 'Home']) {
+      await runExtension('routeTracking', route);
+    }
+    expect(jest.mocked(logView).mock.calls).toEqual([
+      ['BookDetails', ''],
+      ['Home', ''],
+    ]);
+  });
+});
