@@ -1,0 +1,80 @@
+// Promo-code redemption: grants titles by adding them to the user's favourites.
+import type { Db } from '../db';
+import type { PromoSettings } from '../settings';
+
+export type PromoResult =
+  { ok: true; numBooks: number; isbns: string[] } | { ok: false; error: PromoRefusal };
+
+export type PromoRefusal =
+  | 'PC0002_INVALID_PROMOCODE'
+  | 'PC0003_ALREADY_REDEEMED'
+  | 'PC0004_PROMOCODE_EXPIRED'
+  | 'PC0005_PROMOCODE_NOT_STARTED'
+  | 'PC0006_MAX_ATTEMPTS_EXCEEDED';
+
+interface PromoRow {
+  code: string;
+  num_books: number;
+  starts_at: number;
+  ends_at: number;
+  isbns: string;
+}
+
+const DAY = 24 * 3600 * 1000;
+const FAR_FUTURE = Date.UTC(9999, 0, 1);
+
+export function seedPromos(settings: PromoSettings, now: number) {
+  return [
+    { code: settings.oneBook, numBooks: 1, startsAt: 0, endsAt: FAR_FUTURE },
+    { code: settings.threeBooks, numBooks: 3, startsAt: 0, endsAt: FAR_FUTURE },
+    { code: settings.expired, numBooks: 1, startsAt: now - 365 * DAY, endsAt: now - DAY },
+    { code: settings.notStarted, numBooks: 1, startsAt: FAR_FUTURE - DAY, endsAt: FAR_FUTURE },
+  ];
+}
+
+export function redeemPromoCode(
+  db: Db,
+  sub: string,
+  rawCode: unknown,
+  settings: PromoSettings,
+  now = Date.now(),
+): PromoResult {
+  const windowStart = now - settings.attemptWindowSeconds * 1000;
+  const failures = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM cat_promo_failures WHERE sub = ? AND at > ?')
+      .get(sub, windowStart) as { n: number }
+  ).n;
+  // Once the allowance of wrong codes is used up, every attempt is refused until the window
+  // has passed, so codes cannot be guessed by trying on.
+  if (failures >= settings.maxWrongAttempts)
+    return { ok: false, error: 'PC0006_MAX_ATTEMPTS_EXCEEDED' };
+
+  const code = typeof rawCode === 'string' ? rawCode.trim().toUpperCase() : '';
+  const promo =
+    code === ''
+      ? undefined
+      : (db.prepare('SELECT * FROM cat_promo_codes WHERE code = ?').get(code) as
+          PromoRow | undefined);
+  if (promo === undefined) {
+    db.prepare('INSERT INTO cat_promo_failures VALUES (?, ?)').run(sub, now);
+    return { ok: false, error: 'PC0002_INVALID_PROMOCODE' };
+  }
+  if (now < promo.starts_at) return { ok: false, error: 'PC0005_PROMOCODE_NOT_STARTED' };
+  if (now > promo.ends_at) return { ok: false, error: 'PC0004_PROMOCODE_EXPIRED' };
+
+  const isbns = JSON.parse(promo.isbns) as string[];
+  return db.transaction((): PromoResult => {
+    const redeemed = db
+      .prepare('INSERT OR IGNORE INTO cat_promo_redemptions VALUES (?, ?, ?)')
+      .run(sub, promo.code, now);
+    if (redeemed.changes === 0) return { ok: false, error: 'PC0003_ALREADY_REDEEMED' };
+    const grant = db.prepare('INSERT OR IGNORE INTO cat_grants VALUES (?, ?)');
+    const favourite = db.prepare('INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)');
+    for (const isbn of isbns) {
+      grant.run(sub, isbn);
+      favourite.run(sub, isbn, now);
+    }
+    return { ok: true, numBooks: isbns.length, isbns };
+  })();
+}

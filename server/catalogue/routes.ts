@@ -1,0 +1,469 @@
+// The catalogue API under /api. Every request needs a valid access token.
+import type { Db } from '../db';
+import {
+  HttpError,
+  jsonObject,
+  nonNegativeInt,
+  page,
+  paging,
+  pathSegments,
+  type Request,
+  sendEmpty,
+  sendJson,
+  sqlLimit,
+} from '../http';
+import type { IdentityLike, TokenUser } from '../identityContract';
+import type { MediaUrls } from '../media/urls';
+import { SAMPLE_SECONDS } from '../seed/catalogue';
+import type { ServiceSettings } from '../settings';
+import {
+  BOOK_COLUMNS,
+  BOOK_JOINS,
+  bookAnswer,
+  type BookRow,
+  canDownload,
+  chapterAnswers,
+  findBook,
+  parseChapters,
+} from './books';
+import { redeemPromoCode } from './promo';
+import { bookFilter, searchQuery, SORT_ORDER } from './queries';
+
+export interface CatalogueOptions {
+  db: Db;
+  urls: MediaUrls;
+  identity: IdentityLike;
+  settings: ServiceSettings;
+  log: (line: string) => void;
+}
+
+interface UserRow {
+  sub: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  verified: number;
+}
+
+const MAX_NAME_LENGTH = 100;
+
+function bearer(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+function parseFlag(raw: string | null): boolean | null {
+  if (raw === null || raw === '') return null;
+  if (['true', '1', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['false', '0', 'no'].includes(raw.toLowerCase())) return false;
+  throw new HttpError(400, { message: 'featured must be true or false' });
+}
+
+export function createCatalogue({ db, urls, identity, settings, log }: CatalogueOptions) {
+  const bookList = (sql: string, params: Record<string, unknown>) =>
+    (db.prepare(sql).all(params) as BookRow[]).map((row) => bookAnswer(row, urls));
+
+  function ensureUser(user: TokenUser): UserRow {
+    const email = user.email.toLowerCase();
+    db.prepare(
+      `INSERT INTO cat_users (sub, email, verified, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (sub) DO UPDATE SET email = excluded.email`,
+    ).run(user.sub, email, settings.verifiedEmails.includes(email) ? 1 : 0, Date.now());
+    return db.prepare('SELECT * FROM cat_users WHERE sub = ?').get(user.sub) as UserRow;
+  }
+
+  const userAnswer = (row: UserRow) => ({
+    sub: row.sub,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    verified: row.verified === 1,
+  });
+
+  function userRoute({ method, body, res }: Request, user: UserRow) {
+    if (method === 'GET') return sendJson(res, 200, userAnswer(user));
+    if (method === 'POST') {
+      const record = jsonObject(body);
+      const names: Record<string, string> = {};
+      for (const [field, column] of [
+        ['firstName', 'first_name'],
+        ['lastName', 'last_name'],
+      ] as const) {
+        const value = record[field];
+        if (value === undefined) continue;
+        if (typeof value !== 'string' || value.length > MAX_NAME_LENGTH) {
+          throw new HttpError(400, {
+            message: `${field} must be a text of at most ${MAX_NAME_LENGTH} characters`,
+          });
+        }
+        names[column] = value.trim();
+      }
+      db.prepare(
+        `UPDATE cat_users SET first_name = COALESCE(@first_name, first_name),
+           last_name = COALESCE(@last_name, last_name) WHERE sub = @sub`,
+      ).run({
+        first_name: names.first_name ?? null,
+        last_name: names.last_name ?? null,
+        sub: user.sub,
+      });
+      const updated = db.prepare('SELECT * FROM cat_users WHERE sub = ?').get(user.sub) as UserRow;
+      return sendJson(res, 200, userAnswer(updated));
+    }
+    if (method === 'DELETE') {
+      db.transaction(() => {
+        for (const table of [
+          'cat_favorites',
+          'cat_grants',
+          'cat_promo_redemptions',
+          'cat_promo_failures',
+          'cat_users',
+        ]) {
+          db.prepare(`DELETE FROM ${table} WHERE sub = ?`).run(user.sub);
+        }
+      })();
+      identity.deleteUser(user.sub);
+      log(`user ${user.sub} deleted`);
+      return sendEmpty(res, 204);
+    }
+    throw methodNotAllowed();
+  }
+
+  function collections({ url, res }: Request, sub: string) {
+    const featured = parseFlag(url.searchParams.get('featured'));
+    const paged = paging(url, 10);
+    const maxBooks = Math.min(
+      nonNegativeInt(url.searchParams.get('maxBooks'), 'maxBooks', 10),
+      100,
+    );
+    const where = featured === null ? '' : 'WHERE featured = @featured';
+    const params = {
+      featured: featured ? 1 : 0,
+      limit: sqlLimit(paged),
+      offset: paged.offset,
+      sub,
+    };
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM cat_collections ${where}`).get(params) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(
+        `SELECT * FROM cat_collections ${where} ORDER BY position LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as {
+      uuid: string;
+      title: string;
+      description: string;
+      color: string;
+      featured: number;
+    }[];
+    const items = rows.map((row) => {
+      const totalNumberBooks = countCollectionBooks(row.uuid);
+      const books = collectionBooks(row.uuid, sub, 0, maxBooks);
+      return {
+        uuid: row.uuid,
+        title: row.title,
+        description: row.description,
+        color: row.color,
+        featured: row.featured === 1,
+        books,
+        offset: 0,
+        nextOffset: books.length,
+        totalNumberBooks,
+      };
+    });
+    sendJson(res, 200, { collections: items, ...page(paged.offset, items.length, total) });
+  }
+
+  const countCollectionBooks = (uuid: string) =>
+    (
+      db.prepare('SELECT COUNT(*) AS n FROM cat_collection_books WHERE uuid = ?').get(uuid) as {
+        n: number;
+      }
+    ).n;
+
+  const collectionBooks = (uuid: string, sub: string, offset: number, limit: number) =>
+    limit === 0
+      ? []
+      : bookList(
+          `SELECT ${BOOK_COLUMNS} FROM cat_collection_books c JOIN cat_books b ON b.isbn = c.isbn
+           ${BOOK_JOINS} WHERE c.uuid = @uuid ORDER BY c.position LIMIT @limit OFFSET @offset`,
+          { uuid, sub, offset, limit },
+        );
+
+  function collectionBooksRoute({ url, res }: Request, sub: string, uuid: string) {
+    if (db.prepare('SELECT 1 FROM cat_collections WHERE uuid = ?').get(uuid) === undefined) {
+      throw new HttpError(404, { message: 'No such collection' });
+    }
+    const paged = paging(url);
+    const total = countCollectionBooks(uuid);
+    const books = collectionBooks(uuid, sub, paged.offset, sqlLimit(paged));
+    sendJson(res, 200, { uuid, books, ...page(paged.offset, books.length, total) });
+  }
+
+  const genreAnswer = (row: { id: string; title: string }) => ({
+    mrdGenreId: row.id,
+    title: row.title,
+  });
+
+  function requireGenre(id: string, parent: boolean) {
+    const row = db
+      .prepare(
+        `SELECT id, title FROM cat_genres WHERE id = ? AND parent_id IS ${parent ? '' : 'NOT'} NULL`,
+      )
+      .get(id) as { id: string; title: string } | undefined;
+    if (row === undefined)
+      throw new HttpError(404, { message: parent ? 'No such genre' : 'No such sub-genre' });
+    return row;
+  }
+
+  function pagedBooks(
+    res: Request['res'],
+    fromWhere: string,
+    params: Record<string, unknown>,
+    order: string,
+    paged: { offset: number; limit: number },
+    extra: Record<string, unknown> = {},
+  ) {
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${fromWhere}`).get(params) as { n: number }).n;
+    const books = bookList(
+      `SELECT ${BOOK_COLUMNS} ${fromWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      {
+        ...params,
+        limit: sqlLimit(paged),
+        offset: paged.offset,
+      },
+    );
+    sendJson(res, 200, { ...extra, books, ...page(paged.offset, books.length, total) });
+  }
+
+  function genreBooks({ url, res }: Request, sub: string, genreId: string) {
+    requireGenre(genreId, true);
+    const filter = url.searchParams.get('filter') ?? '';
+    if (filter !== '' && filter !== 'new')
+      throw new HttpError(400, { message: 'filter must be "new"' });
+    const released = filter === 'new' ? 'AND b.on_sale <= @today' : '';
+    pagedBooks(
+      res,
+      `FROM cat_books b ${BOOK_JOINS} WHERE b.isbn IN (
+         SELECT bg.isbn FROM cat_book_genres bg JOIN cat_genres g ON g.id = bg.genre_id
+         WHERE g.parent_id = @genre) ${released}`,
+      { sub, genre: genreId, today: new Date().toISOString().slice(0, 10) },
+      SORT_ORDER.date,
+      paging(url),
+      { mrdGenreId: genreId, filter },
+    );
+  }
+
+  function subGenreBooks({ url, res }: Request, sub: string, subGenreId: string) {
+    requireGenre(subGenreId, false);
+    const filter = bookFilter(url.searchParams);
+    pagedBooks(
+      res,
+      `FROM cat_books b ${BOOK_JOINS} WHERE b.isbn IN (
+         SELECT isbn FROM cat_book_genres WHERE genre_id = @genre) ${filter.where}`,
+      { sub, genre: subGenreId, ...filter.params },
+      filter.order,
+      paging(url),
+      { mrdGenreId: subGenreId },
+    );
+  }
+
+  function search({ url, res }: Request, sub: string) {
+    const paged = paging(url);
+    const query = searchQuery(url.searchParams.get('searchTerm') ?? '');
+    if (query === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
+    pagedBooks(
+      res,
+      `FROM cat_books_fts s JOIN cat_books b ON b.isbn = s.isbn ${BOOK_JOINS}
+       WHERE cat_books_fts MATCH @query`,
+      { sub, query },
+      's.rank, b.isbn',
+      paged,
+    );
+  }
+
+  function requireBook(sub: string, isbn: string): BookRow {
+    const row = findBook(db, sub, isbn);
+    if (row === undefined) throw new HttpError(404, { message: 'No such book' });
+    return row;
+  }
+
+  function assets({ body, res }: Request, sub: string, isbn: string) {
+    const row = requireBook(sub, isbn);
+    const kind = urls.parseReference(isbn, jsonObject(body).url);
+    if (kind === null)
+      throw new HttpError(400, { message: 'url is not an asset address of this book' });
+    if (kind === 'sample') {
+      if (row.has_sample !== 1) throw new HttpError(404, { message: 'This book has no sample' });
+      const [first] = parseChapters(row);
+      return sendJson(res, 200, {
+        url: urls.audio(isbn, 'sample'),
+        chapters: [
+          {
+            sequence: 1,
+            chapterName: 'Sample',
+            chapterStartTime: 0,
+            chapterEndTime: SAMPLE_SECONDS * 1000,
+            uuid: first?.uuid ?? row.uuid,
+          },
+        ],
+      });
+    }
+    if (!canDownload(row)) throw new HttpError(403, { message: 'You may not download this book' });
+    sendJson(res, 200, {
+      url: urls.audio(isbn, 'full'),
+      chapters: chapterAnswers(parseChapters(row)),
+    });
+  }
+
+  function favorites({ method, body, res }: Request, sub: string, isbn: string | undefined) {
+    if (method === 'GET' && isbn === undefined) {
+      return sendJson(
+        res,
+        200,
+        bookList(
+          `SELECT ${BOOK_COLUMNS} FROM cat_books b ${BOOK_JOINS}
+           WHERE f.created_at IS NOT NULL ORDER BY f.created_at DESC, b.isbn`,
+          { sub },
+        ),
+      );
+    }
+    if (method === 'POST' && isbn === undefined) {
+      const wanted = jsonObject(body).isbn;
+      if (typeof wanted !== 'string') throw new HttpError(400, { message: 'isbn is required' });
+      requireBook(sub, wanted);
+      db.prepare('INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)').run(
+        sub,
+        wanted,
+        Date.now(),
+      );
+      const row = requireBook(sub, wanted);
+      return sendJson(res, 200, {
+        isbn: wanted,
+        isFavorite: true,
+        favoriteCreatedAt: row.favorite_at,
+      });
+    }
+    if (method === 'DELETE' && isbn !== undefined) {
+      requireBook(sub, isbn);
+      db.prepare('DELETE FROM cat_favorites WHERE sub = ? AND isbn = ?').run(sub, isbn);
+      return sendJson(res, 200, { isbn, isFavorite: false });
+    }
+    throw methodNotAllowed();
+  }
+
+  async function route(request: Request, segments: string[], user: UserRow): Promise<void> {
+    const { method, res, body } = request;
+    const sub = user.sub;
+    const [head, second, third, ...rest] = segments;
+    const get = (fn: () => void) => {
+      if (method !== 'GET') throw methodNotAllowed();
+      fn();
+    };
+    if (rest.length > 0) throw notFound();
+    switch (head) {
+      case 'user':
+        if (second === undefined) return userRoute(request, user);
+        break;
+      case 'promocode':
+        if (second !== undefined) break;
+        if (method !== 'POST') throw methodNotAllowed();
+        {
+          const result = redeemPromoCode(db, sub, jsonObject(body).code, settings.promo);
+          log(`promocode for ${sub}: ${result.ok ? `granted ${result.numBooks}` : result.error}`);
+          return result.ok
+            ? sendJson(res, 200, { numBooks: result.numBooks, isbns: result.isbns })
+            : sendJson(res, 400, { error: result.error });
+        }
+      case 'collections':
+        if (second === undefined) return get(() => collections(request, sub));
+        if (second === 'books' && third !== undefined) {
+          return get(() => collectionBooksRoute(request, sub, third));
+        }
+        break;
+      case 'genres':
+        if (second === undefined) {
+          return get(() =>
+            sendJson(
+              res,
+              200,
+              (
+                db
+                  .prepare(
+                    'SELECT id, title FROM cat_genres WHERE parent_id IS NULL ORDER BY position',
+                  )
+                  .all() as {
+                  id: string;
+                  title: string;
+                }[]
+              ).map(genreAnswer),
+            ),
+          );
+        }
+        if (second === 'books' && third !== undefined)
+          return get(() => subGenreBooks(request, sub, third));
+        if (third === 'sub') {
+          return get(() => {
+            requireGenre(second, true);
+            const subs = db
+              .prepare('SELECT id, title FROM cat_genres WHERE parent_id = ? ORDER BY position')
+              .all(second) as { id: string; title: string }[];
+            sendJson(res, 200, subs.map(genreAnswer));
+          });
+        }
+        if (third === undefined) return get(() => genreBooks(request, sub, second));
+        break;
+      case 'imprints':
+        if (second === undefined) {
+          return get(() =>
+            sendJson(
+              res,
+              200,
+              db.prepare('SELECT code, description FROM cat_imprints ORDER BY position').all(),
+            ),
+          );
+        }
+        break;
+      case 'search':
+        if (second === undefined) return get(() => search(request, sub));
+        break;
+      case 'books':
+        if (second !== undefined && third === undefined) {
+          return get(() => sendJson(res, 200, bookAnswer(requireBook(sub, second), urls, true)));
+        }
+        if (second !== undefined && third === 'assets') {
+          if (method !== 'POST') throw methodNotAllowed();
+          return assets(request, sub, second);
+        }
+        break;
+      case 'favorites':
+        if (third === undefined) return favorites(request, sub, second);
+        break;
+    }
+    throw notFound();
+  }
+
+  return {
+    /** Answers /api/*; resolves false for other paths. */
+    async handle(request: Request): Promise<boolean> {
+      const segments = pathSegments(request.url.pathname);
+      if (segments === null) {
+        if (!request.url.pathname.startsWith('/api/')) return false;
+        throw new HttpError(400, { message: 'Malformed path' });
+      }
+      if (segments[0] !== 'api') return false;
+      const token = bearer(request.req.headers.authorization);
+      const tokenUser = token === null ? null : await identity.verifyAccessToken(token);
+      if (tokenUser === null) {
+        request.res.setHeader('WWW-Authenticate', 'Bearer');
+        sendJson(request.res, 401, { message: 'Unauthorized' });
+        return true;
+      }
+      await route(request, segments.slice(1), ensureUser(tokenUser));
+      return true;
+    },
+  };
+}
+
+const notFound = () => new HttpError(404, { message: 'Not found' });
+const methodNotAllowed = () => new HttpError(405, { message: 'Method not allowed' });

@@ -1,0 +1,99 @@
+// Covers and audio under /media.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BookRow } from '../catalogue/books';
+import { parseChapters } from '../catalogue/books';
+import type { Db } from '../db';
+import { HttpError, type Request } from '../http';
+import { SAMPLE_SECONDS } from '../seed/catalogue';
+import { coverPng } from './png';
+import { sendFile } from './range';
+import type { MediaUrls } from './urls';
+import { largeFile, speechFile } from './wav';
+
+export const MAX_LARGE_MEGABYTES = 4096;
+const ISBN = /^\d{13}$/;
+
+export function createMedia({ db, urls, dataDir }: { db: Db; urls: MediaUrls; dataDir: string }) {
+  const coverDir = join(dataDir, 'covers');
+  mkdirSync(coverDir, { recursive: true });
+
+  const book = (isbn: string) =>
+    ISBN.test(isbn)
+      ? (db
+          .prepare(
+            'SELECT isbn, has_sample, duration_seconds, chapters FROM cat_books WHERE isbn = ?',
+          )
+          .get(isbn) as
+          Pick<BookRow, 'isbn' | 'has_sample' | 'duration_seconds' | 'chapters'> | undefined)
+      : undefined;
+
+  function cover(isbn: string): Buffer {
+    // The ISBN was checked against the catalogue, so it is safe as a file name.
+    const file = join(coverDir, `${isbn}.png`);
+    if (existsSync(file)) return readFileSync(file);
+    const png = coverPng(isbn);
+    const temporary = `${file}.${process.pid}.tmp`;
+    writeFileSync(temporary, png);
+    renameSync(temporary, file);
+    return png;
+  }
+
+  return {
+    /** Answers /media/*; resolves false for other paths. */
+    handle({ req, res, method, url }: Request): boolean {
+      if (!url.pathname.startsWith('/media/')) return false;
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, { message: 'Method not allowed' });
+      const path = url.pathname;
+
+      let match = /^\/media\/covers\/(\d{13})\.png$/.exec(path);
+      if (match?.[1] !== undefined) {
+        if (book(match[1]) === undefined) throw new HttpError(404, { message: 'No such cover' });
+        const png = cover(match[1]);
+        res.writeHead(200, {
+          'Content-Type': 'image/png',
+          'Content-Length': png.length,
+          'Cache-Control': 'public, max-age=86400',
+        });
+        res.end(method === 'HEAD' ? undefined : png);
+        return true;
+      }
+
+      match = /^\/media\/audio\/(\d{13})\/(sample|book)\.wav$/.exec(path);
+      if (match?.[1] !== undefined) {
+        const row = book(match[1]);
+        if (row === undefined) throw new HttpError(404, { message: 'No such audio' });
+        if (match[2] === 'sample') {
+          if (row.has_sample !== 1) throw new HttpError(404, { message: 'No such audio' });
+          sendFile(req, res, speechFile(`${row.isbn}:sample`, SAMPLE_SECONDS, [0]), 'audio/wav');
+          return true;
+        }
+        if (!urls.verifyAudio(path, url.searchParams)) {
+          throw new HttpError(403, { message: 'This audio address is not valid or has expired' });
+        }
+        const starts = parseChapters(row).map((chapter) => chapter.startMs);
+        sendFile(req, res, speechFile(row.isbn, row.duration_seconds, starts), 'audio/wav');
+        return true;
+      }
+
+      match = /^\/media\/large\/(\d{1,5})\.wav$/.exec(path);
+      if (match?.[1] !== undefined) {
+        const megabytes = Number(match[1]);
+        if (megabytes < 1 || megabytes > MAX_LARGE_MEGABYTES) {
+          throw new HttpError(404, { message: `Large files are 1 to ${MAX_LARGE_MEGABYTES} MB` });
+        }
+        sendFile(req, res, largeFile(megabytes), 'audio/wav');
+        return true;
+      }
+
+      if (path.startsWith('/media/assets/')) {
+        throw new HttpError(404, {
+          message: 'Asset addresses are resolved by POST /api/books/{isbn}/assets',
+        });
+      }
+      throw new HttpError(404, { message: 'Not found' });
+    },
+  };
+}
