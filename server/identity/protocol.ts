@@ -131,14 +131,14 @@ export function createProtocol(deps: {
   /** Resolves the user behind an access token, with the pool's messages for each way it can fail. */
   async function userFromAccessToken(input: Json): Promise<UserRecord> {
     const token = required(input, 'AccessToken');
-    const payload = await tokens.verifyAccess(token);
-    if (!payload) {
-      const problem = await tokens.accessTokenProblem(token);
+    const checked = await tokens.checkAccess(token);
+    if (!('payload' in checked)) {
       throw new IdentityError(
         'NotAuthorizedException',
-        problem === 'expired' ? 'Access Token has expired' : 'Invalid Access Token',
+        checked.problem === 'expired' ? 'Access Token has expired' : 'Invalid Access Token',
       );
     }
+    const { payload } = checked;
     const sub = String(payload.sub);
     const user = store.userBySub(sub);
     if (!user) throw userNotFound();

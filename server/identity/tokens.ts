@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import {
   calculateJwkThumbprint,
+  errors,
   exportJWK,
   generateKeyPair,
   importJWK,
@@ -125,31 +126,28 @@ export function createTokenIssuer(settings: IdentitySettings, keyReady: Promise<
     },
 
     /** Signature, issuer, expiry and token use; the caller checks revocation. */
-    async verifyAccess(token: string): Promise<JWTPayload | null> {
+    async checkAccess(
+      token: string,
+    ): Promise<{ payload: JWTPayload } | { problem: 'expired' | 'invalid' }> {
+      const isAccess = (payload: JWTPayload) =>
+        payload.token_use === 'access' && payload.client_id === settings.clientId;
       try {
         const { payload } = await jwtVerify(token, (await keyReady).publicKey, {
           issuer: settings.issuer,
           algorithms: ['RS256'],
         });
-        if (payload.token_use !== 'access' || payload.client_id !== settings.clientId) return null;
-        return payload;
-      } catch {
-        return null;
+        return isAccess(payload) ? { payload } : { problem: 'invalid' };
+      } catch (error) {
+        // jose only reports expiry once the signature and issuer have been checked.
+        return error instanceof errors.JWTExpired && isAccess(error.payload)
+          ? { problem: 'expired' }
+          : { problem: 'invalid' };
       }
     },
 
-    /** Distinguishes an expired token from a bad one, for the service's error message. */
-    async accessTokenProblem(token: string): Promise<'expired' | 'invalid'> {
-      try {
-        await jwtVerify(token, (await keyReady).publicKey, {
-          issuer: settings.issuer,
-          algorithms: ['RS256'],
-          currentDate: new Date(0),
-        });
-        return 'expired';
-      } catch {
-        return 'invalid';
-      }
+    async verifyAccess(token: string): Promise<JWTPayload | null> {
+      const checked = await this.checkAccess(token);
+      return 'payload' in checked ? checked.payload : null;
     },
   };
 }
