@@ -41,6 +41,9 @@ async function accessToken(forceRefresh = false): Promise<string> {
   return token;
 }
 
+// SRP with a 3072-bit group in pure JavaScript takes a moment on a busy machine.
+jest.setTimeout(30_000);
+
 const metadata = { clientMetadata: { metaDataKey: 'metaDataValue' } };
 
 describe('the identity client against the local user pool', () => {

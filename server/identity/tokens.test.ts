@@ -124,8 +124,8 @@ describe('token lifetimes', () => {
 
   beforeAll(async () => {
     server = await startIdentityServer({
-      IDENTITY_ACCESS_TOKEN_TTL_SECONDS: '1',
-      IDENTITY_REFRESH_TOKEN_TTL_SECONDS: '1',
+      IDENTITY_ACCESS_TOKEN_TTL_SECONDS: '3',
+      IDENTITY_REFRESH_TOKEN_TTL_SECONDS: '3',
     });
   });
   afterAll(() => server.close());
@@ -133,7 +133,7 @@ describe('token lifetimes', () => {
   it('expires access and refresh tokens by their settings', async () => {
     const { AccessToken, RefreshToken } = await signIn(server);
     expect(await server.service.verifyAccessToken(AccessToken)).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await new Promise((resolve) => setTimeout(resolve, 4100));
     expect(await server.service.verifyAccessToken(AccessToken)).toBeNull();
     expect((await server.call('GetUser', { AccessToken })).body.message).toBe(
       'Access Token has expired',
