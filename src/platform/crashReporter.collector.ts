@@ -31,8 +31,6 @@ const defaultPost: PostJson = async (url, body) => {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-    // Lets a report about a failing page still leave when the page is being closed.
-    keepalive: true,
   });
 };
 
