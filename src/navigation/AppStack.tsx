@@ -1,6 +1,44 @@
-import { View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-// Placeholder root stack; the navigation map replaces it.
+import { AppTabNavigation } from '@/navigation/AppTabNavigation';
+import { signedInHeader, titleOf } from '@/navigation/headerOptions';
+import { screens } from '@/navigation/screens';
+import { SettingsStack } from '@/navigation/SettingsStack';
+import type { AppStackParamList } from '@/navigation/types';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** The signed-in app: the tabs, with full-screen routes pushed over them. */
 export function AppStack() {
-  return <View />;
+  return (
+    <Stack.Navigator initialRouteName="AppTabNavigation" screenOptions={signedInHeader()}>
+      <Stack.Screen
+        name="AppTabNavigation"
+        component={AppTabNavigation}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name="Settings" component={SettingsStack} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="FilterGenre"
+        component={screens.FilterGenre}
+        options={{ title: titleOf('FilterGenre') }}
+      />
+      <Stack.Screen
+        name="PromoCode"
+        component={screens.PromoCode}
+        options={{ title: titleOf('PromoCode') }}
+      />
+      <Stack.Screen name="Player" component={screens.Player} options={{ title: '' }} />
+      <Stack.Screen
+        name="Chapters"
+        component={screens.Chapters}
+        options={{ title: titleOf('Chapters') }}
+      />
+      <Stack.Screen
+        name="Bookmarks"
+        component={screens.Bookmarks}
+        options={{ title: titleOf('Bookmarks') }}
+      />
+    </Stack.Navigator>
+  );
 }

@@ -1,6 +1,15 @@
-import { View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-// Placeholder root stack; the navigation map replaces it.
+import { screens } from '@/navigation/screens';
+import type { StartStackParamList } from '@/navigation/types';
+
+const Stack = createNativeStackNavigator<StartStackParamList>();
+
+/** Shown while the session is being restored. */
 export function StartStack() {
-  return <View />;
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
+      <Stack.Screen name="StartUp" component={screens.StartUp} />
+    </Stack.Navigator>
+  );
 }

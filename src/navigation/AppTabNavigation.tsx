@@ -1,0 +1,72 @@
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+
+import { titleOf } from '@/navigation/headerOptions';
+import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
+import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigation/TabStacks';
+import type { AppTabParamList } from '@/navigation/types';
+import { Icon } from '@/ui/Icon';
+import { AppColors } from '@/ui/theme';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+export const INACTIVE_TAB_TINT = '#505050';
+
+// The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
+function TabBarWithMiniPlayer(props: BottomTabBarProps) {
+  return (
+    <View>
+      <MiniPlayerSlot navigation={props.navigation} />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function renderTabBar(props: BottomTabBarProps) {
+  return <TabBarWithMiniPlayer {...props} />;
+}
+
+function tab(route: keyof AppTabParamList, glyph: string): BottomTabNavigationOptions {
+  return {
+    title: titleOf(route),
+    tabBarIcon: ({ color, size }) => <Icon name={glyph} size={size} color={color} />,
+  };
+}
+
+/** The four tabs of the signed-in app. */
+export function AppTabNavigation() {
+  return (
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: AppColors.primary,
+        tabBarInactiveTintColor: INACTIVE_TAB_TINT,
+        tabBarHideOnKeyboard: true,
+        tabBarAllowFontScaling: false,
+      }}
+    >
+      <Tab.Screen name="HomeStack" component={HomeStack} options={tab('HomeStack', 'home')} />
+      <Tab.Screen
+        name="MyLibraryStack"
+        component={MyLibraryStack}
+        options={tab('MyLibraryStack', 'my-library')}
+      />
+      <Tab.Screen
+        name="BrowseStack"
+        component={BrowseStack}
+        options={tab('BrowseStack', 'browse-books')}
+      />
+      <Tab.Screen
+        name="SearchStack"
+        component={SearchStack}
+        options={tab('SearchStack', 'search-books')}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { routeTitles } from '@/navigation/titles';
+import type { RouteName } from '@/navigation/types';
+
+// Stands in for a screen that has not been built yet, so every route can already be opened.
+export function PlaceholderScreen({ route }: { route: { name: string } }) {
+  const key = routeTitles[route.name as RouteName];
+  const title = key === undefined ? route.name : t(key);
+  return (
+    <View style={styles.container} accessibilityLabel={title}>
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,93 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { signedInHeader, titleOf } from '@/navigation/headerOptions';
+import { screens } from '@/navigation/screens';
+import type {
+  BrowseStackParamList,
+  HomeStackParamList,
+  MyLibraryStackParamList,
+  SearchStackParamList,
+} from '@/navigation/types';
+
+// Each tab has its own `BookDetails`, so a book opens inside the tab it was chosen from.
+
+const Home = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStack() {
+  return (
+    <Home.Navigator initialRouteName="Home" screenOptions={signedInHeader()}>
+      <Home.Screen name="Home" component={screens.Home} options={{ title: '' }} />
+      <Home.Screen
+        name="CollectionOfBooks"
+        component={screens.CollectionOfBooks}
+        options={{ title: '' }}
+      />
+      <Home.Screen
+        name="FeaturedList"
+        component={screens.FeaturedList}
+        options={{ title: titleOf('FeaturedList') }}
+      />
+      <Home.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+    </Home.Navigator>
+  );
+}
+
+const MyLibrary = createNativeStackNavigator<MyLibraryStackParamList>();
+
+export function MyLibraryStack() {
+  return (
+    <MyLibrary.Navigator initialRouteName="MyLibrary" screenOptions={signedInHeader()}>
+      <MyLibrary.Screen
+        name="MyLibrary"
+        component={screens.MyLibrary}
+        options={{ title: titleOf('MyLibrary') }}
+      />
+      <MyLibrary.Screen
+        name="BookDetails"
+        component={screens.BookDetails}
+        options={{ title: '' }}
+      />
+    </MyLibrary.Navigator>
+  );
+}
+
+const Browse = createNativeStackNavigator<BrowseStackParamList>();
+
+export function BrowseStack() {
+  return (
+    <Browse.Navigator initialRouteName="Browse" screenOptions={signedInHeader()}>
+      <Browse.Screen
+        name="Browse"
+        component={screens.Browse}
+        options={{ title: titleOf('Browse') }}
+      />
+      <Browse.Screen
+        name="SubGenreBooks"
+        component={screens.SubGenreBooks}
+        options={{ title: '' }}
+      />
+      <Browse.Screen name="SubGenreList" component={screens.SubGenreList} options={{ title: '' }} />
+      <Browse.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+      <Browse.Screen
+        name="NewCollection"
+        component={screens.NewCollection}
+        options={{ title: '' }}
+      />
+    </Browse.Navigator>
+  );
+}
+
+const Search = createNativeStackNavigator<SearchStackParamList>();
+
+export function SearchStack() {
+  return (
+    <Search.Navigator initialRouteName="Search" screenOptions={signedInHeader()}>
+      <Search.Screen
+        name="Search"
+        component={screens.Search}
+        options={{ title: titleOf('Search') }}
+      />
+      <Search.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+    </Search.Navigator>
+  );
+}

@@ -1,0 +1,22 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { t } from '@/i18n';
+import { routeTitles } from '@/navigation/titles';
+import type { RouteName } from '@/navigation/types';
+import { AppColors } from '@/ui/theme';
+
+/** Shared by every stack of the signed-in side. */
+export function signedInHeader(): NativeStackNavigationOptions {
+  return {
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackButtonMenuEnabled: false,
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: AppColors.greyBackground },
+  };
+}
+
+/** The route's fixed title, or "" where the screen sets its own or shows none. */
+export function titleOf(route: RouteName): string {
+  const key = routeTitles[route];
+  return key === undefined ? '' : t(key);
+}

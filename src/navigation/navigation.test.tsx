@@ -1,0 +1,196 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AppStack } from '@/navigation/AppStack';
+import { AuthStack } from '@/navigation/AuthStack';
+import { navigate, navigationRef } from '@/navigation/navigationRef';
+import { StartStack } from '@/navigation/StartStack';
+import type { Book } from '@/services/records';
+
+// Glyphs come from an icon font; here each icon shows its name and tint so the test can read them.
+jest.mock('@/ui/Icon', () => ({
+  Icon: ({ name, color }: { name: string; color: string }) => {
+    const { Text: Label } = require('react-native');
+    return <Label testID={`icon-${name}`}>{`${name} ${color}`}</Label>;
+  },
+}));
+
+// The mini player gets the tab navigator; this stand-in proves it can open the player with it.
+jest.mock('@/navigation/MiniPlayerSlot', () => ({
+  MiniPlayerSlot: ({ navigation }: { navigation: { navigate: (...args: unknown[]) => void } }) => {
+    const { Pressable, Text: Label } = require('react-native');
+    return (
+      <Pressable
+        accessibilityLabel="mini player"
+        onPress={() => navigation.navigate('Player', { book: { isbn: '1', title: 'Playing' } })}
+      >
+        <Label>mini player</Label>
+      </Pressable>
+    );
+  },
+}));
+
+function mount(Root: ComponentType) {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Root />
+    </NavigationContainer>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+const book = { isbn: '9780000000001', title: 'Night Train' } as Book;
+
+describe('root stacks', () => {
+  it('StartStack shows the logo screen', () => {
+    mount(StartStack);
+    expect(currentRoute()).toBe('StartUp');
+  });
+
+  it('AuthStack starts at Welcome', () => {
+    mount(AuthStack);
+    expect(currentRoute()).toBe('Welcome');
+  });
+
+  it('AppStack starts on the Home tab with the four tabs in order', () => {
+    mount(AppStack);
+    expect(currentRoute()).toBe('Home');
+    const tabs = screen
+      .getAllByRole('button')
+      .filter((button) => / tab, \d of 4$/.test(button.props.accessibilityLabel ?? ''));
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home, tab, 1 of 4',
+      'My Library, tab, 2 of 4',
+      'Browse, tab, 3 of 4',
+      'Search, tab, 4 of 4',
+    ]);
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    // Each tab draws its glyph twice, in the active and the inactive tint, and fades between them.
+    ['home', 'my-library', 'browse-books', 'search-books'].forEach((glyph, index) => {
+      const icons = within(tabs[index]!).getAllByTestId(`icon-${glyph}`);
+      expect(icons.map((icon) => icon.props.children)).toEqual([
+        `${glyph} #FA6400`,
+        `${glyph} #505050`,
+      ]);
+    });
+  });
+});
+
+describe('signed-in routes', () => {
+  it('switches tabs from the tab bar and keeps each tab its own book', () => {
+    mount(AppStack);
+    fireEvent.press(screen.getByRole('button', { name: /Search/ }));
+    expect(currentRoute()).toBe('Search');
+
+    act(() => {
+      navigate('AppTabNavigation', {
+        screen: 'SearchStack',
+        params: { screen: 'BookDetails', params: { isbn: book.isbn } },
+      });
+    });
+    expect(currentRoute()).toBe('BookDetails');
+
+    fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    expect(currentRoute()).toBe('Home');
+    fireEvent.press(screen.getByRole('button', { name: /Search/ }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'BookDetails',
+      params: { isbn: book.isbn },
+    });
+  });
+
+  it('draws the mini player above the tab bar on every tab, and it opens the player', () => {
+    mount(AppStack);
+    for (const tab of ['My Library', 'Browse', 'Search', 'Home']) {
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tab}, tab`) }));
+      expect(screen.getByLabelText('mini player')).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByLabelText('mini player'));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'Player',
+      params: { book: { isbn: '1' } },
+    });
+  });
+
+  it.each([
+    ['FilterGenre', { imprints: [] }, 'Filter'],
+    ['PromoCode', { code: 'ABC' }, 'Promo Code'],
+    ['Chapters', { book, chapterIndex: -1 }, 'Chapters'],
+    ['Bookmarks', { book }, 'Bookmarks'],
+  ] as const)('%s opens over the tabs with the title %p', (route, params, title) => {
+    mount(AppStack);
+    act(() => {
+      navigate(route, params as never);
+    });
+    expect(currentRoute()).toBe(route);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    act(() => navigationRef.goBack());
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('opens the settings stack at its root and its pages inside it', () => {
+    mount(AppStack);
+    act(() => {
+      navigate('Settings');
+    });
+    expect(currentRoute()).toBe('SettingsRoot');
+    expect(screen.getAllByText('Settings').length).toBeGreaterThan(0);
+    act(() => {
+      navigate('Settings', { screen: 'UpdatePassword' });
+    });
+    expect(currentRoute()).toBe('UpdatePassword');
+    expect(screen.getAllByText('Update Password').length).toBeGreaterThan(0);
+    act(() => navigationRef.goBack());
+    expect(currentRoute()).toBe('SettingsRoot');
+    act(() => navigationRef.goBack());
+    expect(currentRoute()).toBe('Home');
+  });
+});
+
+describe('navigate', () => {
+  it('does nothing before the container is mounted', () => {
+    expect(navigate('Welcome')).toBe(false);
+  });
+
+  it('refuses a route of a root stack that is not shown', () => {
+    mount(AuthStack);
+    expect(navigate('Player', { book })).toBe(false);
+    expect(currentRoute()).toBe('Welcome');
+  });
+
+  it('passes parameters to the route', () => {
+    mount(AuthStack);
+    act(() => {
+      expect(navigate('ResetPasswordEmail', { email: 'ann@example.com' })).toBe(true);
+    });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: 'ann@example.com' });
+  });
+});
+
+// Type-level checks: wrong parameters must not compile.
+export function routeParameterTypes() {
+  navigate('Welcome');
+  navigate('SignIn');
+  navigate('SignIn', { email: 'a', password: 'b' });
+  navigate('Player', { book, source: 'file.m4a', position: 12, isSample: false });
+  // @ts-expect-error a book is required
+  navigate('Player');
+  // @ts-expect-error the e-mail is required
+  navigate('ResetPassword', { code: '123' });
+  // @ts-expect-error not a route
+  navigate('Nowhere');
+  navigate('AppTabNavigation', {
+    screen: 'BrowseStack',
+    // @ts-expect-error `title` is missing
+    params: { screen: 'SubGenreList', params: { mrdGenreId: 'g1' } },
+  });
+  return <Text />;
+}
