@@ -134,6 +134,26 @@ describe('hosted staff sign-in', () => {
     );
   });
 
+  it.each([
+    ['email openid aws.cognito.signin.user.admin', 200],
+    ['email openid', 400],
+  ])('lets a hosted session with scope "%s" read its user: %i', async (scope, status) => {
+    const { requestId } = await openLogin(server, { scope });
+    const redirect = new URL(
+      (await submit(server, { request: requestId, email: 'staff@mrdaudio.example' })).headers.get(
+        'location',
+      ) ?? '',
+    );
+    const tokens = await exchange(server, {
+      grant_type: 'authorization_code',
+      code: redirect.searchParams.get('code') ?? '',
+      code_verifier: verifier,
+    });
+    const user = await server.call('GetUser', { AccessToken: tokens.body.access_token });
+    expect(user.status).toBe(status);
+    if (status === 200) expect(user.body.Username).toBe('mrd-okta-oidc_staff@mrdaudio.example');
+  });
+
   it('signs in the seeded staff user with the seeded names', async () => {
     const tokens = await exchange(server, {
       grant_type: 'authorization_code',

@@ -139,6 +139,16 @@ export function createProtocol(deps: {
       );
     }
     const { payload } = checked;
+    if (
+      !String(payload.scope ?? '')
+        .split(' ')
+        .includes(SIGNIN_SCOPE)
+    ) {
+      throw new IdentityError(
+        'NotAuthorizedException',
+        'Access Token does not have required scopes',
+      );
+    }
     const sub = String(payload.sub);
     const user = store.userBySub(sub);
     if (!user) throw userNotFound();
@@ -234,8 +244,11 @@ export function createProtocol(deps: {
       assertPasswordPolicy(password);
       const attributes = readAttributes(input.UserAttributes);
       assertWritable(attributes, true);
-      const email = (attributes.email ?? username).trim();
-      if (!EMAIL_PATTERN.test(email)) throw invalidParameter('Invalid email address format.');
+      // The user name is the address: a different one would let someone confirm an address they don't own.
+      if (attributes.email !== undefined && normaliseUsername(attributes.email) !== username) {
+        throw invalidParameter('The email attribute must be the user name.');
+      }
+      const email = username;
       if (store.userByName(username)) {
         throw new IdentityError(
           'UsernameExistsException',
