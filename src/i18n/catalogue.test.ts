@@ -126,6 +126,11 @@ describe('t', () => {
       { count: 1, audioBook: 'audiobook' },
       'We\u2019ve added 1 audiobook to your favorites. Download to start listening.',
     ],
+    [
+      'promoCode.promoAcceptedAlertBody',
+      { count: 3, audioBook: 'audiobooks' },
+      'We\u2019ve added 3 audiobooks to your favorites. Download to start listening.',
+    ],
     ['welcome.description', {}, 'Explore thousands of listens from the\nMerrowdale Audio catalog.'],
     [
       'common.unableToStartEmail',
@@ -137,7 +142,7 @@ describe('t', () => {
       { title: 'Tales', by: 'Jo Ames' },
       'Tales, edited by Jo Ames',
     ],
-  ] as const)('%s fills in its values', (key, values, text) => {
+  ] as const)('%s with %j', (key, values, text) => {
     expect(t(key, values)).toBe(text);
   });
 
