@@ -12,8 +12,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { createCatalogue } from './catalogue/routes';
 import { seedPromos } from './catalogue/promo';
+import { createCatalogue } from './catalogue/routes';
 import { createCollector } from './collector';
 import { applyCors } from './cors';
 import { isSeeded, openDatabase, seedDatabase } from './db';
@@ -104,8 +104,10 @@ export async function createServices(options: ServicesOptions): Promise<Services
   }
   const tls = await loadCertificate(settings.dataDir, log);
 
-  let handler: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | undefined;
+  // Requests that arrive while the routes are being built (they need the bound ports) get a 503.
+  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => Promise<void> } = {};
   const entry = (req: IncomingMessage, res: ServerResponse) => {
+    const { handler } = ready;
     if (handler === undefined) {
       sendJson(res, 503, { message: 'Starting' });
       return;
@@ -133,7 +135,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
   const faults = createFaults();
   const dev = createDevRoutes({ faults, collector });
 
-  handler = async (req, res) => {
+  ready.handler = async (req, res) => {
     const started = performance.now();
     const method = (req.method ?? 'GET').toUpperCase();
     if (options.logRequests) {

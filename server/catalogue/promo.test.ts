@@ -29,7 +29,9 @@ describe('redeeming a promo code', () => {
     // The granted titles are ones others cannot download.
     expect(favs.every((b) => b.assetDownloadUrl !== '')).toBe(true);
     const [first] = answer.isbns;
-    const forOthers = (await (await services.api(`/api/books/${first}`, { as: 'nobody@example.com' })).json()) as {
+    const forOthers = (await (
+      await services.api(`/api/books/${first}`, { as: 'nobody@example.com' })
+    ).json()) as {
       assetDownloadUrl: string;
     };
     expect(forOthers.assetDownloadUrl).toBe('');
@@ -59,13 +61,17 @@ describe('redeeming a promo code', () => {
     const as = 'guesser@example.com';
     const answers: string[] = [];
     for (let attempt = 1; attempt <= 6; attempt += 1) {
-      answers.push(((await (await submit(`WRONG${attempt}`, as)).json()) as { error: string }).error);
+      answers.push(
+        ((await (await submit(`WRONG${attempt}`, as)).json()) as { error: string }).error,
+      );
     }
     expect(answers).toEqual([
       ...Array(5).fill('PC0002_INVALID_PROMOCODE'),
       'PC0006_MAX_ATTEMPTS_EXCEEDED',
     ]);
-    expect(await (await submit('AUDIO3', as)).json()).toEqual({ error: 'PC0006_MAX_ATTEMPTS_EXCEEDED' });
+    expect(await (await submit('AUDIO3', as)).json()).toEqual({
+      error: 'PC0006_MAX_ATTEMPTS_EXCEEDED',
+    });
     // Other users are not affected.
     expect((await submit('AUDIO3', 'bystander@example.com')).status).toBe(200);
   });
@@ -82,7 +88,11 @@ describe('promo settings', () => {
     const custom = await startTestServices({ promo: { oneBook: 'WELCOME', maxWrongAttempts: 1 } });
     try {
       const post = (code: string) =>
-        custom.api('/api/promocode', { method: 'POST', body: JSON.stringify({ code }), as: 'c@example.com' });
+        custom.api('/api/promocode', {
+          method: 'POST',
+          body: JSON.stringify({ code }),
+          as: 'c@example.com',
+        });
       expect((await post('AUDIO1')).status).toBe(400);
       expect(await (await post('NOPE')).json()).toEqual({ error: 'PC0006_MAX_ATTEMPTS_EXCEEDED' });
     } finally {

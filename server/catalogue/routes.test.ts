@@ -30,7 +30,9 @@ describe('access tokens', () => {
   it('answers 401 once a token is no longer valid', async () => {
     const token = services.identity.tokenFor('gone@example.com');
     services.identity.revoke(token);
-    const res = await fetch(`${services.url}/api/books/x`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${services.url}/api/books/x`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(res.status).toBe(401);
   });
 
@@ -42,7 +44,9 @@ describe('access tokens', () => {
 
 describe('collections', () => {
   it('pages featured collections with their first books and book counts', async () => {
-    const first = await getJson<PageJson & { collections: Json[] }>('/api/collections?featured=true&offset=0&limit=10&maxBooks=3');
+    const first = await getJson<PageJson & { collections: Json[] }>(
+      '/api/collections?featured=true&offset=0&limit=10&maxBooks=3',
+    );
     expect(first).toMatchObject({ offset: 0, nextOffset: 10, totalNumber: 12 });
     expect(first.collections).toHaveLength(10);
     for (const collection of first.collections) {
@@ -60,22 +64,26 @@ describe('collections', () => {
       expect(collection.nextOffset).toBe(books.length);
       expect(collection.totalNumberBooks).toBeGreaterThanOrEqual(books.length);
     }
-    const rest = await getJson<PageJson & { collections: Json[] }>('/api/collections?featured=true&offset=10&limit=50');
+    const rest = await getJson<PageJson & { collections: Json[] }>(
+      '/api/collections?featured=true&offset=10&limit=50',
+    );
     expect(rest).toMatchObject({ offset: 10, nextOffset: 12, totalNumber: 12 });
     expect(rest.collections.map((c) => c.uuid)).not.toContain(first.collections[0]?.uuid);
   });
 
   it('answers every non-featured collection for limit 0', async () => {
-    const answer = await getJson<PageJson & { collections: Json[] }>('/api/collections?featured=false&offset=0&limit=0&maxBooks=10');
+    const answer = await getJson<PageJson & { collections: Json[] }>(
+      '/api/collections?featured=false&offset=0&limit=0&maxBooks=10',
+    );
     expect(answer.totalNumber).toBeGreaterThanOrEqual(8);
     expect(answer.collections).toHaveLength(answer.totalNumber);
     expect(answer.collections.every((c) => c.featured === false)).toBe(true);
   });
 
   it('pages the books of a large collection without gaps or repeats', async () => {
-    const all = await getJson<{ collections: (Json & { uuid: string; totalNumberBooks: number })[] }>(
-      '/api/collections?limit=0&maxBooks=0',
-    );
+    const all = await getJson<{
+      collections: (Json & { uuid: string; totalNumberBooks: number })[];
+    }>('/api/collections?limit=0&maxBooks=0');
     const large = all.collections.find((c) => c.totalNumberBooks > 100);
     const empty = all.collections.find((c) => c.totalNumberBooks === 0);
     expect(large).toBeDefined();
@@ -95,7 +103,9 @@ describe('collections', () => {
     expect(seen).toHaveLength(large?.totalNumberBooks ?? -1);
     expect(new Set(seen).size).toBe(seen.length);
 
-    const none = await getJson<PageJson & { books: BookJson[] }>(`/api/collections/books/${empty?.uuid}?offset=0&limit=50`);
+    const none = await getJson<PageJson & { books: BookJson[] }>(
+      `/api/collections/books/${empty?.uuid}?offset=0&limit=50`,
+    );
     expect(none).toMatchObject({ books: [], offset: 0, nextOffset: 0, totalNumber: 0 });
   });
 
@@ -142,7 +152,9 @@ describe('genres, imprints and sub-genre books', () => {
   });
 
   async function subGenreBooks(query: string) {
-    return getJson<PageJson & { books: BookJson[] }>(`/api/genres/books/FIC-01?offset=0&limit=0&${query}`);
+    return getJson<PageJson & { books: BookJson[] }>(
+      `/api/genres/books/FIC-01?offset=0&limit=0&${query}`,
+    );
   }
 
   it('sends every book of the sub-genre with empty filters, newest first', async () => {
@@ -197,10 +209,19 @@ describe('search', () => {
 
   it.each([
     ['a title word', () => String(book.title).split(' ').at(-1) ?? ''],
-    ['an author surname', () => String(book.author || book.editor).split(' ').at(-1) ?? ''],
+    [
+      'an author surname',
+      () =>
+        String(book.author || book.editor)
+          .split(' ')
+          .at(-1) ?? '',
+    ],
     ['a narrator surname', () => String(book.readBy).split(/[ ,]+/)[1] ?? ''],
     ['the ISBN', () => book.isbn],
-    ['the ISBN with hyphens', () => `${book.isbn.slice(0, 3)}-${book.isbn.slice(3, 4)}-${book.isbn.slice(4)}`],
+    [
+      'the ISBN with hyphens',
+      () => `${book.isbn.slice(0, 3)}-${book.isbn.slice(3, 4)}-${book.isbn.slice(4)}`,
+    ],
     ['the start of a word', () => String(book.title).split(' ').at(-1)?.slice(0, 4) ?? ''],
   ])('finds a book by %s', async (_label, term) => {
     const answer = await getJson<PageJson & { books: BookJson[] }>(
@@ -212,9 +233,13 @@ describe('search', () => {
 
   it('pages results consistently', async () => {
     const term = 'the';
-    const whole = await getJson<PageJson & { books: BookJson[] }>(`/api/search?searchTerm=${term}&offset=0&limit=0`);
+    const whole = await getJson<PageJson & { books: BookJson[] }>(
+      `/api/search?searchTerm=${term}&offset=0&limit=0`,
+    );
     expect(whole.totalNumber).toBeGreaterThan(50);
-    const second = await getJson<PageJson & { books: BookJson[] }>(`/api/search?searchTerm=${term}&offset=50&limit=50`);
+    const second = await getJson<PageJson & { books: BookJson[] }>(
+      `/api/search?searchTerm=${term}&offset=50&limit=50`,
+    );
     expect(second.offset).toBe(50);
     expect(second.books.map((b) => b.isbn)).toEqual(whole.books.slice(50, 100).map((b) => b.isbn));
   });
@@ -225,14 +250,18 @@ describe('search', () => {
     ['search operators', 'title: NEAR(a b) OR'],
     ['a word no book has', 'zzyzx'],
   ])('answers an empty page for %s', async (_label, term) => {
-    const answer = await getJson<PageJson & { books: BookJson[] }>(`/api/search?searchTerm=${encodeURIComponent(term)}&offset=0&limit=50`);
+    const answer = await getJson<PageJson & { books: BookJson[] }>(
+      `/api/search?searchTerm=${encodeURIComponent(term)}&offset=0&limit=50`,
+    );
     expect(answer).toMatchObject({ books: [], offset: 0, nextOffset: 0, totalNumber: 0 });
   });
 });
 
 describe('books and assets', () => {
   it('answers a book with every field the app reads, including chapters that span its audio', async () => {
-    const book = await getJson<BookJson & { chapters: Json[]; duration: number }>('/api/books/9781840000009');
+    const book = await getJson<BookJson & { chapters: Json[]; duration: number }>(
+      '/api/books/9781840000009',
+    );
     expect(book).toEqual(
       expect.objectContaining({
         isbn: '9781840000009',
@@ -250,7 +279,11 @@ describe('books and assets', () => {
         favoriteCreatedAt: -1,
       }),
     );
-    const chapters = book.chapters as { sequence: number; chapterStartTime: number; chapterEndTime: number }[];
+    const chapters = book.chapters as {
+      sequence: number;
+      chapterStartTime: number;
+      chapterEndTime: number;
+    }[];
     expect(chapters[0]?.chapterStartTime).toBe(0);
     chapters.slice(1).forEach((chapter, index) => {
       expect(chapter.sequence).toBe(index + 2);
@@ -271,7 +304,10 @@ describe('books and assets', () => {
   }
 
   async function assets(isbn: string, url: unknown) {
-    return services.api(`/api/books/${isbn}/assets`, { method: 'POST', body: JSON.stringify({ url }) });
+    return services.api(`/api/books/${isbn}/assets`, {
+      method: 'POST',
+      body: JSON.stringify({ url }),
+    });
   }
 
   it('resolves a sample address to playable audio with one chapter', async () => {
@@ -279,7 +315,9 @@ describe('books and assets', () => {
     const res = await assets(book.isbn, book.sampleUrl);
     expect(res.status).toBe(200);
     const answer = (await res.json()) as { url: string; chapters: Json[] };
-    expect(answer.chapters).toEqual([expect.objectContaining({ sequence: 1, chapterStartTime: 0, chapterEndTime: 30000 })]);
+    expect(answer.chapters).toEqual([
+      expect.objectContaining({ sequence: 1, chapterStartTime: 0, chapterEndTime: 30000 }),
+    ]);
     const audio = await fetch(answer.url, { method: 'HEAD' });
     expect(audio.status).toBe(200);
     expect(audio.headers.get('content-type')).toBe('audio/wav');
@@ -287,7 +325,10 @@ describe('books and assets', () => {
 
   it('resolves a download address to the full audio and its chapters', async () => {
     const book = await bookWhere((b) => b.assetDownloadUrl !== '');
-    const answer = (await (await assets(book.isbn, book.assetDownloadUrl)).json()) as { url: string; chapters: Json[] };
+    const answer = (await (await assets(book.isbn, book.assetDownloadUrl)).json()) as {
+      url: string;
+      chapters: Json[];
+    };
     const details = await getJson<{ chapters: Json[] }>(`/api/books/${book.isbn}`);
     expect(answer.chapters).toEqual(details.chapters);
     expect((await fetch(answer.url, { method: 'HEAD' })).status).toBe(200);
@@ -297,7 +338,10 @@ describe('books and assets', () => {
     const locked = await bookWhere((b) => b.assetDownloadUrl === '');
     const other = await bookWhere((b) => b.assetDownloadUrl !== '');
     // Another book's address, bent to point at the locked one.
-    const res = await assets(locked.isbn, String(other.assetDownloadUrl).replace(other.isbn, locked.isbn));
+    const res = await assets(
+      locked.isbn,
+      String(other.assetDownloadUrl).replace(other.isbn, locked.isbn),
+    );
     expect(res.status).toBe(403);
   });
 
@@ -314,7 +358,9 @@ describe('books and assets', () => {
 
   it('refuses a full-book audio address that was not signed by the service', async () => {
     const book = await bookWhere((b) => b.assetDownloadUrl !== '');
-    const res = await fetch(`${services.url}/media/audio/${book.isbn}/book.wav?expires=9999999999&signature=00`);
+    const res = await fetch(
+      `${services.url}/media/audio/${book.isbn}/book.wav?expires=9999999999&signature=00`,
+    );
     expect(res.status).toBe(403);
   });
 });
@@ -324,7 +370,11 @@ describe('favourites and the user record are per user', () => {
 
   it('adds, lists newest first and removes favourites for one user only', async () => {
     for (const isbn of isbns) {
-      const res = await services.api('/api/favorites', { method: 'POST', body: JSON.stringify({ isbn }), as: 'fan@example.com' });
+      const res = await services.api('/api/favorites', {
+        method: 'POST',
+        body: JSON.stringify({ isbn }),
+        as: 'fan@example.com',
+      });
       expect(res.status).toBe(200);
     }
     const list = await getJson<BookJson[]>('/api/favorites', 'fan@example.com');
@@ -334,16 +384,30 @@ describe('favourites and the user record are per user', () => {
     expect([...times].sort((x, y) => y - x)).toEqual(times);
 
     expect(await getJson('/api/favorites', 'other@example.com')).toEqual([]);
-    expect((await getJson<BookJson>(`/api/books/${isbns[0]}`, 'fan@example.com')).isFavorite).toBe(true);
-    expect((await getJson<BookJson>(`/api/books/${isbns[0]}`, 'other@example.com')).isFavorite).toBe(false);
+    expect((await getJson<BookJson>(`/api/books/${isbns[0]}`, 'fan@example.com')).isFavorite).toBe(
+      true,
+    );
+    expect(
+      (await getJson<BookJson>(`/api/books/${isbns[0]}`, 'other@example.com')).isFavorite,
+    ).toBe(false);
 
-    const removed = await services.api(`/api/favorites/${isbns[0]}`, { method: 'DELETE', as: 'fan@example.com' });
+    const removed = await services.api(`/api/favorites/${isbns[0]}`, {
+      method: 'DELETE',
+      as: 'fan@example.com',
+    });
     expect(removed.status).toBe(200);
-    expect((await getJson<BookJson[]>('/api/favorites', 'fan@example.com')).map((b) => b.isbn)).toEqual([isbns[1]]);
+    expect(
+      (await getJson<BookJson[]>('/api/favorites', 'fan@example.com')).map((b) => b.isbn),
+    ).toEqual([isbns[1]]);
   });
 
   it('keeps the first time when a favourite is added twice', async () => {
-    const add = () => services.api('/api/favorites', { method: 'POST', body: JSON.stringify({ isbn: isbns[0] }), as: 'twice@example.com' });
+    const add = () =>
+      services.api('/api/favorites', {
+        method: 'POST',
+        body: JSON.stringify({ isbn: isbns[0] }),
+        as: 'twice@example.com',
+      });
     const first = (await (await add()).json()) as { favoriteCreatedAt: number };
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = (await (await add()).json()) as { favoriteCreatedAt: number };
@@ -355,7 +419,10 @@ describe('favourites and the user record are per user', () => {
     ['no ISBN', {}, 400],
     ['an ISBN that is not a text', { isbn: 9781840000009 }, 400],
   ])('refuses to add %s', async (_label, body, status) => {
-    const res = await services.api('/api/favorites', { method: 'POST', body: JSON.stringify(body) });
+    const res = await services.api('/api/favorites', {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(status);
   });
 
@@ -372,7 +439,12 @@ describe('favourites and the user record are per user', () => {
   });
 
   it('updates only the names it is sent', async () => {
-    const update = (body: Json) => services.api('/api/user', { method: 'POST', body: JSON.stringify(body), as: 'named@example.com' });
+    const update = (body: Json) =>
+      services.api('/api/user', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        as: 'named@example.com',
+      });
     expect((await update({ firstName: 'Ada', lastName: 'Lovel' })).status).toBe(200);
     expect((await update({ lastName: 'Lovelace', verified: true })).status).toBe(200);
     expect(await getJson('/api/user', 'named@example.com')).toMatchObject({
@@ -385,7 +457,11 @@ describe('favourites and the user record are per user', () => {
 
   it('deletes the user’s data and the identity user', async () => {
     const as = 'leaving@example.com';
-    await services.api('/api/favorites', { method: 'POST', body: JSON.stringify({ isbn: isbns[0] }), as });
+    await services.api('/api/favorites', {
+      method: 'POST',
+      body: JSON.stringify({ isbn: isbns[0] }),
+      as,
+    });
     const res = await services.api('/api/user', { method: 'DELETE', as });
     expect(res.status).toBe(204);
     expect(services.identity.deleted).toContain('sub-leaving');

@@ -12,8 +12,11 @@ afterAll(() => services.stop());
 type Book = { isbn: string; sampleUrl: string; assetDownloadUrl: string; duration: number };
 
 async function allBooks(): Promise<Book[]> {
-  return ((await (await services.api('/api/search?searchTerm=a&limit=0')).json()) as { books: Book[] }).books.concat(
-    ((await (await services.api('/api/search?searchTerm=the&limit=0')).json()) as { books: Book[] }).books,
+  return (
+    (await (await services.api('/api/search?searchTerm=a&limit=0')).json()) as { books: Book[] }
+  ).books.concat(
+    ((await (await services.api('/api/search?searchTerm=the&limit=0')).json()) as { books: Book[] })
+      .books,
   );
 }
 
@@ -64,7 +67,9 @@ describe('audio', () => {
       expect(res.status).toBe(206);
       expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${whole.length}`);
       expect(res.headers.get('content-length')).toBe(String(end - start + 1));
-      expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
+      expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(
+        true,
+      );
     }
     const beyond = await fetch(url, { headers: { Range: `bytes=${whole.length}-` } });
     expect(beyond.status).toBe(416);
@@ -92,13 +97,29 @@ describe('audio', () => {
   });
 
   it.each([
-    ['the sample of a book without one', async (books: Book[]) => `/media/audio/${books.find((b) => b.sampleUrl === '')?.isbn}/sample.wav`, 404],
+    [
+      'the sample of a book without one',
+      async (books: Book[]) =>
+        `/media/audio/${books.find((b) => b.sampleUrl === '')?.isbn}/sample.wav`,
+      404,
+    ],
     ['an unknown book', async () => '/media/audio/9780000000000/sample.wav', 404],
-    ['a full book without a signature', async (books: Book[]) => `/media/audio/${books[0]?.isbn}/book.wav`, 403],
-    ['an expired signature', async (books: Book[]) => {
-      const { url } = await audioFor(books.find((b) => b.assetDownloadUrl !== '') as Book, 'full');
-      return url.replace(/expires=\d+/, 'expires=1000').replace(services.url, '');
-    }, 403],
+    [
+      'a full book without a signature',
+      async (books: Book[]) => `/media/audio/${books[0]?.isbn}/book.wav`,
+      403,
+    ],
+    [
+      'an expired signature',
+      async (books: Book[]) => {
+        const { url } = await audioFor(
+          books.find((b) => b.assetDownloadUrl !== '') as Book,
+          'full',
+        );
+        return url.replace(/expires=\d+/, 'expires=1000').replace(services.url, '');
+      },
+      403,
+    ],
   ])('refuses %s', async (_label, make, status) => {
     const path = await make(await allBooks());
     expect((await fetch(`${services.url}${path}`)).status).toBe(status);
@@ -126,7 +147,10 @@ describe('large files', () => {
 describe('covers', () => {
   it('serves a 300 x 300 PNG that is the same on every request', async () => {
     const [book] = await allBooks();
-    const get = async () => Buffer.from(await (await fetch(`${services.url}/media/covers/${book?.isbn}.png`)).arrayBuffer());
+    const get = async () =>
+      Buffer.from(
+        await (await fetch(`${services.url}/media/covers/${book?.isbn}.png`)).arrayBuffer(),
+      );
     const png = await get();
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300]);
@@ -136,10 +160,11 @@ describe('covers', () => {
     expect((await get()).equals(png)).toBe(true);
   });
 
-  it.each(['/media/covers/9780000000000.png', '/media/covers/..%2F..%2Fservices.sqlite', '/media/covers/x.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await fetch(`${services.url}${path}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/media/covers/9780000000000.png',
+    '/media/covers/..%2F..%2Fservices.sqlite',
+    '/media/covers/x.png',
+  ])('answers 404 for %s', async (path) => {
+    expect((await fetch(`${services.url}${path}`)).status).toBe(404);
+  });
 });
