@@ -4,6 +4,7 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { titleOf } from '@/navigation/headerOptions';
@@ -31,7 +32,9 @@ function renderTabBar(props: BottomTabBarProps) {
   return <TabBarWithMiniPlayer {...props} />;
 }
 
-function tab(route: keyof AppTabParamList, glyph: string): BottomTabNavigationOptions {
+type Glyph = ComponentProps<typeof Icon>['name'];
+
+function tab(route: keyof AppTabParamList, glyph: Glyph): BottomTabNavigationOptions {
   return {
     title: titleOf(route),
     tabBarIcon: ({ color, size }) => <Icon name={glyph} size={size} color={color} />,
