@@ -1,0 +1,112 @@
+/**
+ * @jest-environment node
+ */
+import * as Sentry from '@sentry/react-native';
+
+import type { CrashReporter, CrashReporterOptions } from './crashReporter.types';
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+  wrap: jest.fn((component: unknown) => component),
+}));
+
+type Listener = (event: Record<string, unknown>) => void;
+let listeners: Record<string, Listener>;
+let posted: { url: string; body: Record<string, unknown> }[];
+
+beforeEach(() => {
+  jest.mocked(Sentry.init).mockClear();
+  jest.mocked(Sentry.captureException).mockClear();
+  jest.mocked(Sentry.captureMessage).mockClear();
+  listeners = {};
+  posted = [];
+  Object.assign(globalThis, {
+    window: {
+      addEventListener: (type: string, listener: Listener) => (listeners[type] = listener),
+    },
+    fetch: jest.fn(async (url: string, init: { body: string }) => {
+      posted.push({ url, body: JSON.parse(init.body) });
+      return { ok: true };
+    }),
+  });
+});
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+// Each case starts from a fresh module, as a fresh app start would. The phone file is loaded by
+// hand because the app-wide fake stands in for it.
+function load(file: './crashReporter.web' | './crashReporter.native'): CrashReporter {
+  let reporter!: CrashReporter;
+  jest.isolateModules(() => {
+    reporter = jest.requireActual<{ crashReporter: CrashReporter }>(file).crashReporter;
+  });
+  return reporter;
+}
+
+const passThrough: CrashReporterOptions['beforeSend'] = (report) => report;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe.each(['./crashReporter.web', './crashReporter.native'] as const)('%s', (file) => {
+  it('starts the SDK with the endpoint and hands every report to the before-send callback', () => {
+    const beforeSend = jest.fn(passThrough);
+    const reporter = load(file);
+    reporter.init({ dsn: 'https://k@reports.example/1', beforeSend });
+    reporter.captureException(new Error('x'), { context: ['y'] });
+    reporter.captureMessage('failed call');
+
+    expect(Sentry.init).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: 'https://k@reports.example/1' }),
+    );
+    const event = { event_id: '1' };
+    const options = jest.mocked(Sentry.init).mock.calls[0]?.[0];
+    expect(options?.beforeSend?.(event as never, {})).toBe(event);
+    expect(beforeSend).toHaveBeenCalledWith(event);
+    expect(Sentry.captureException).toHaveBeenCalledWith(new Error('x'), {
+      extra: { context: ['y'] },
+    });
+    expect(Sentry.captureMessage).toHaveBeenCalledWith('failed call');
+  });
+
+  it('stays silent without an endpoint or a collector', async () => {
+    const reporter = load(file);
+    reporter.init({ dsn: '', beforeSend: passThrough });
+    reporter.captureException(new Error('x'));
+    reporter.captureMessage('y');
+    await settle();
+    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('browser reports without an endpoint', () => {
+  const collectorUrl = 'http://localhost:4000/collect/crash';
+
+  it('go to the collector, uncaught errors included', async () => {
+    const reporter = load('./crashReporter.web');
+    reporter.init({ dsn: '', collectorUrl, beforeSend: passThrough });
+    reporter.captureException(new Error('caught'));
+    listeners.unhandledrejection?.({ reason: new Error('unhandled') });
+    listeners.error?.({ error: new Error('thrown'), message: 'Uncaught Error: thrown' });
+    await settle();
+
+    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(posted.map(({ url, body }) => [url, body.message])).toEqual([
+      [collectorUrl, 'caught'],
+      [collectorUrl, 'unhandled'],
+      [collectorUrl, 'thrown'],
+    ]);
+  });
+
+  it('stay on the phone: the collector is a browser-build aid', async () => {
+    const reporter = load('./crashReporter.native');
+    reporter.init({ dsn: '', collectorUrl, beforeSend: passThrough });
+    reporter.captureException(new Error('caught'));
+    await settle();
+    expect(posted).toEqual([]);
+  });
+});
