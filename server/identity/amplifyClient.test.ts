@@ -1,10 +1,13 @@
 import { Amplify } from 'aws-amplify';
 import {
+  confirmResetPassword,
   confirmSignUp,
   deleteUser,
   fetchAuthSession,
   fetchUserAttributes,
   getCurrentUser,
+  resendSignUpCode,
+  resetPassword,
   signIn,
   signOut,
   signUp,
@@ -159,12 +162,70 @@ describe('the identity client against the local user pool', () => {
     });
   });
 
-  it.each([
-    ['reset@example.com', 'Listen-2-Books', 'RESET_PASSWORD'],
-    ['READER@example.com', 'Listen-2-Books', 'DONE'],
-  ])('signs in the seeded %s (password %s) to the step %s', async (username, password, step) => {
-    const result = await signIn({ username, password, options: metadata });
-    expect(result.nextStep.signInStep).toBe(step);
+  it('resets the password of the user who must, after which the old one is refused', async () => {
+    const refused = await signIn({
+      username: 'reset@example.com',
+      password: 'Listen-2-Books',
+      options: metadata,
+    });
+    expect(refused.nextStep.signInStep).toBe('RESET_PASSWORD');
+    const requested = await resetPassword({ username: 'reset@example.com' });
+    expect(requested.nextStep).toMatchObject({
+      resetPasswordStep: 'CONFIRM_RESET_PASSWORD_WITH_CODE',
+      codeDeliveryDetails: { destination: 'r***@e***' },
+    });
+    const code = await server.latestCode('reset@example.com');
+    await expect(
+      confirmResetPassword({
+        username: 'reset@example.com',
+        confirmationCode: code,
+        newPassword: 'weak',
+      }),
+    ).rejects.toMatchObject({ name: 'InvalidPasswordException' });
+    await confirmResetPassword({
+      username: 'reset@example.com',
+      confirmationCode: code,
+      newPassword: 'Brand-New-42',
+    });
+    await expect(
+      signIn({ username: 'reset@example.com', password: 'Listen-2-Books' }),
+    ).rejects.toMatchObject({
+      name: 'NotAuthorizedException',
+    });
+    expect(
+      (await signIn({ username: 'reset@example.com', password: 'Brand-New-42' })).isSignedIn,
+    ).toBe(true);
+    await signOut();
+  });
+
+  it('resends a confirmation code that then confirms the account', async () => {
+    await signUp({ username: 'late@example.com', password: 'First-Pass-42' });
+    const firstCode = await server.latestCode('late@example.com');
+    const resent = await resendSignUpCode({ username: 'late@example.com' });
+    expect(resent).toMatchObject({ destination: 'l***@e***', deliveryMedium: 'EMAIL' });
+    const secondCode = await server.latestCode('late@example.com');
+    if (firstCode !== secondCode) {
+      // A new code replaces the old one.
+      await expect(
+        confirmSignUp({ username: 'late@example.com', confirmationCode: firstCode }),
+      ).rejects.toMatchObject({
+        name: 'CodeMismatchException',
+      });
+    }
+    expect(
+      (await confirmSignUp({ username: 'late@example.com', confirmationCode: secondCode }))
+        .isSignUpComplete,
+    ).toBe(true);
+  });
+
+  it('signs in a seeded user whatever the case of the address typed', async () => {
+    const result = await signIn({
+      username: 'READER@Example.com',
+      password: 'Listen-2-Books',
+      options: metadata,
+    });
+    expect(result.nextStep.signInStep).toBe('DONE');
+    expect((await getCurrentUser()).username).toBe('reader@example.com');
     await signOut();
   });
 });
