@@ -20,7 +20,11 @@ export const reachability: Reachability & { fetchCount: number } = {
 /** Test control: the network changes (listeners are told). */
 export function setNetwork(next: Partial<ReachabilityState>): void {
   state = { ...state, ...next };
-  if (next.isConnected === false && next.type === undefined) state = { ...state, type: 'none' };
+  if (next.type === undefined) {
+    // Dropping the network leaves no connection type; getting it back restores Wi-Fi.
+    if (next.isConnected === false) state = { ...state, type: 'none' };
+    else if (next.isConnected === true && state.type === 'none') state = { ...state, type: 'wifi' };
+  }
   listeners.forEach((listener) => listener(state));
 }
 
