@@ -147,9 +147,9 @@ describe('t', () => {
   });
 
   it('escapes inserted values as HTML references unless raw values are asked for', () => {
-    const title = 'Tom & Jerry <Live> "Remix"';
+    const title = `Tom & Jerry's <Live> "Remix" AC/DC`;
     expect(t('myLibrary.downloadDeletedToastDesc', { title })).toBe(
-      'Tom &amp; Jerry &lt;Live&gt; &quot;Remix&quot; deleted',
+      'Tom &amp; Jerry&#39;s &lt;Live&gt; &quot;Remix&quot; AC/DC deleted',
     );
     expect(
       t('myLibrary.downloadDeletedToastDesc', { title, interpolation: { escapeValue: false } }),

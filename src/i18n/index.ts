@@ -41,6 +41,20 @@ const englishOnly: LanguageDetectorAsyncModule = {
 
 export const i18n = i18next.createInstance();
 
+const references: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+// The HTML set only: i18next would also turn "/" into "&#x2F;", which titles such as "AC/DC"
+// would then show and read out.
+function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (char) => references[char] ?? char);
+}
+
 let started = false;
 
 /** Loads the English catalogue. Safe to call more than once; only the first call does work. */
@@ -56,7 +70,7 @@ export function initTexts(): Promise<void> {
       supportedLngs: [LANGUAGE],
       // Resources are in memory: initialise synchronously so `t` works at import time.
       initAsync: false,
-      interpolation: { escapeValue: true },
+      interpolation: { escapeValue: true, escape: escapeHtml },
       returnNull: false,
       react: { useSuspense: false },
     })
