@@ -64,7 +64,7 @@ export class ShapeError extends Error {
 
 type Answer = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Answer {
+export function isRecord(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,6 +1,6 @@
 import { logger } from '@/app/logger';
 import { imageCache } from '@/platform/imageCache';
-import { Api, isRecord, path, shapedQuery } from '@/services/api';
+import { Api, path, shapedQuery } from '@/services/api';
 import {
   type BooksPage,
   coversOf,
@@ -8,7 +8,7 @@ import {
   type PageArgs,
   shapeBooksPage,
 } from '@/services/endpoints/paging';
-import { type Collection, createCollection } from '@/services/records';
+import { type Collection, createCollection, isRecord } from '@/services/records';
 
 export interface CollectionsArgs extends PageArgs {
   featured: boolean;

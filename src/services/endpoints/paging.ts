@@ -1,5 +1,4 @@
-import { isRecord } from '@/services/api';
-import { type Book, createBooks } from '@/services/records';
+import { type Book, createBooks, isRecord } from '@/services/records';
 
 /** Paging fields every paged answer carries. */
 export interface Page {
