@@ -1,3 +1,5 @@
+import { createAsyncThunk } from '@reduxjs/toolkit';
+
 import { crashReports } from '@/platform/testing/crashReporter';
 import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { booksApi } from '@/services/endpoints/books';
@@ -92,5 +94,16 @@ describe('serviceErrorLogger', () => {
     await flush();
 
     expect(crashReports).toEqual([]);
+  });
+
+  it('leaves failures of other store operations to their owners', async () => {
+    const other = createAsyncThunk('books/download', (_: void, { rejectWithValue }) =>
+      rejectWithValue({ status: 401 }),
+    );
+
+    await store.dispatch(other());
+    await flush();
+
+    expect([signOut.mock.calls.length, crashReports.length]).toEqual([0, 0]);
   });
 });

@@ -3,6 +3,7 @@ import { isRejectedWithValue, type Middleware } from '@reduxjs/toolkit';
 import { captureMessage } from '@/app/crashReporter';
 import { logger } from '@/app/logger';
 import { reachability } from '@/platform/reachability';
+import { Api } from '@/services/api';
 import { signOut } from '@/services/auth';
 
 interface FailedCallMeta {
@@ -42,7 +43,11 @@ function describeFailedCall(action: { type: string; payload: unknown; meta?: unk
 /** Sees every failed service call before the sections do: reports it, and signs out on 401. */
 export const serviceErrorLogger: Middleware = () => (next) => (action) => {
   // Calls the cache skipped (the same request already running) carry no error record.
-  if (isRejectedWithValue(action) && hasStatus(action.payload)) {
+  if (
+    isRejectedWithValue(action) &&
+    action.type.startsWith(`${Api.reducerPath}/`) &&
+    hasStatus(action.payload)
+  ) {
     logger.debug('serviceErrorLogger', action);
     if (action.payload.status === 401) void signOutIfConnected();
     captureMessage(describeFailedCall(action));
