@@ -19,7 +19,7 @@ function describe(value: unknown): string {
 }
 
 /** The values of one `error` call as one exception: a given Error stays itself, the rest is context. */
-export function toException(values: unknown[]): { error: Error; extra?: Record<string, unknown> } {
+function toException(values: unknown[]): { error: Error; extra?: Record<string, unknown> } {
   const index = values.findIndex((value) => value instanceof Error);
   if (index >= 0) {
     const rest = values.filter((_, i) => i !== index);

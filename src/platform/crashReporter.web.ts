@@ -24,6 +24,8 @@ function listenForUncaught(target: Sink): void {
 
 export const crashReporter: CrashReporter = {
   init({ dsn, beforeSend, collectorUrl, environment, release }) {
+    // A second start would listen for uncaught errors twice.
+    if (sink) return;
     try {
       if (dsn !== '') {
         Sentry.init({ dsn, environment, release, beforeSend: (event) => beforeSend(event) });
