@@ -1,7 +1,12 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { collectionsApi } from '@/services/endpoints/collections';
-import { mergeItems, type PagedBlock, setCounters } from '@/services/endpoints/paging';
+import {
+  mergeItems,
+  type PagedBlock,
+  pageOffsetOf,
+  setCounters,
+} from '@/services/endpoints/paging';
 import type { Collection } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
@@ -50,7 +55,7 @@ export const collectionsSlice = createSlice({
         if (!Array.isArray(page.collections)) return;
         const args = action.meta.arg.originalArgs;
         const block = args.featured ? state.featured : state.nonFeatured;
-        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        const offset = pageOffsetOf(page, args.offset);
         block.collections = mergeItems(block.collections, page.collections, offset);
         setCounters(block, page, args.offset);
       })
@@ -63,7 +68,7 @@ export const collectionsSlice = createSlice({
           args.uuid,
         );
         if (collection === undefined || !Array.isArray(page.books)) return;
-        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        const offset = pageOffsetOf(page, args.offset);
         collection.books = mergeItems(collection.books, page.books, offset);
         if (typeof page.totalNumber === 'number') collection.totalNumberBooks = page.totalNumber;
         collection.offset = offset;

@@ -5,6 +5,7 @@ import {
   type BooksPage,
   mergeItems,
   type PagedBlock,
+  pageOffsetOf,
   setCounters,
 } from '@/services/endpoints/paging';
 import type { Book, CatalogueBook } from '@/services/records';
@@ -34,7 +35,7 @@ export const initialGenresState: GenresState = {
 function mergeBooksPage<B>(block: BookBlock<B>, page: BooksPage<B>, argOffset: number): void {
   const books = Array.isArray(page.books) ? page.books : [];
   const first = page.offset === 0 || argOffset === 0;
-  const offset = first ? 0 : typeof page.offset === 'number' ? page.offset : argOffset;
+  const offset = first ? 0 : pageOffsetOf(page, argOffset);
   block.books = mergeItems(block.books, books, offset);
   setCounters(block, page, argOffset);
 }

@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import { mergeItems, setCounters } from '@/services/endpoints/paging';
+import { mergeItems, pageOffsetOf, setCounters } from '@/services/endpoints/paging';
 import { searchApi } from '@/services/endpoints/search';
 import type { CatalogueBook } from '@/services/records';
 import { type BookBlock, emptyBookBlock } from '@/state/genres';
@@ -51,7 +51,7 @@ export const searchSlice = createSlice({
         const page = action.payload;
         const args = action.meta.arg.originalArgs;
         const books = Array.isArray(page.books) ? page.books : [];
-        const offset = typeof page.offset === 'number' ? page.offset : args.offset;
+        const offset = pageOffsetOf(page, args.offset);
         if (offset === 0 && books.length > 0 && !state.history.includes(args.searchTerm)) {
           state.history = [args.searchTerm, ...state.history].slice(0, SEARCH_HISTORY_LENGTH);
         }
