@@ -32,9 +32,9 @@ export const crashReporter: CrashReporter = {
     const reported = withReportingBoundary(Component, (error, extra) =>
       crashReporter.captureException(error, extra),
     );
-    // Sentry's wrap adds touch breadcrumbs and the profiler; without a DSN it adds nothing useful.
+    // Sentry's wrap adds touch breadcrumbs and the profiler, worth it only with a DSN. It is typed
+    // for record props but passes any props straight through.
     if (!enabled) return reported;
-    // Sentry's wrap is typed for record props but passes any props straight through.
     return Sentry.wrap(
       reported as ComponentType<Record<string, unknown>>,
     ) as unknown as typeof reported;
