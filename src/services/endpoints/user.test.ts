@@ -1,5 +1,7 @@
 import { namesFromUpdateUser, verifiedFromGetUser } from '@/services/endpoints/user';
 
+jest.mock('@/services/auth', () => ({ getToken: jest.fn(), signOut: jest.fn() }));
+
 // What the `user` section takes from the user endpoints' answers.
 describe('user answers', () => {
   it.each([
