@@ -95,11 +95,14 @@ describe('pages', () => {
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
   });
 
-  it('answers 404 as JSON for unknown paths', async () => {
-    const res = await fetch(`${services.url}/nothing/here`);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ message: 'Not found' });
-  });
+  it.each(['/nothing/here', '//elsewhere.example/health'])(
+    'answers 404 as JSON for %s',
+    async (path) => {
+      const res = await fetch(`${services.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ message: 'Not found' });
+    },
+  );
 });
 
 describe('collector', () => {

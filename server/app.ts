@@ -146,7 +146,10 @@ export async function createServices(options: ServicesOptions): Promise<Services
       );
     }
     try {
-      const requestUrl = new URL(req.url ?? '/', url);
+      // Resolved against our own origin by hand: a target such as "//other/x" must stay a path.
+      const target = req.url ?? '/';
+      if (!target.startsWith('/')) throw new HttpError(400, { message: 'Bad request target' });
+      const requestUrl = new URL(`${url}${target}`);
       if (applyCors(req, res, settings.allowedOrigins)) return;
       const body =
         method === 'GET' || method === 'HEAD'
