@@ -75,6 +75,8 @@ export async function startIdentityServer(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The key is made in the background; waiting for it keeps close() from racing its file write.
+  await fetch(`${url}/.well-known/jwks.json`);
 
   return {
     url,
