@@ -1,5 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
+import { logger } from '@/app/logger';
 import { crashReports } from '@/platform/testing/crashReporter';
 import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { booksApi } from '@/services/endpoints/books';
@@ -13,7 +14,7 @@ import {
 import { userApi } from '@/services/endpoints/user';
 
 jest.mock('@/services/auth', () => ({
-  getToken: jest.fn().mockResolvedValue('token'),
+  getToken: jest.fn().mockResolvedValue('secret-access-token'),
   signOut: jest.fn().mockResolvedValue(undefined),
 }));
 const { signOut } = jest.requireMock('@/services/auth') as { signOut: jest.Mock };
@@ -62,25 +63,28 @@ describe('serviceErrorLogger', () => {
     ]);
   });
 
-  it('reports the action type, endpoint, arguments, status and body of a failed call', async () => {
+  it('reports the action type, endpoint, arguments, status and body, and never the token', async () => {
+    const debug = jest.spyOn(logger, 'debug');
     service.on('GET books/:isbn', { status: 500, body: 'upstream down' });
 
     await store.dispatch(booksApi.endpoints.getBook.initiate('978-1'));
     await flush();
 
+    const record = {
+      type: 'Api/executeQuery/rejected',
+      endpointName: 'getBook',
+      originalArgs: '978-1',
+      error: expect.objectContaining({
+        status: 'PARSING_ERROR',
+        originalStatus: 500,
+        data: 'upstream down',
+      }),
+    };
     expect(signOut).not.toHaveBeenCalled();
-    expect(messages()).toEqual([
-      {
-        type: 'Api/executeQuery/rejected',
-        endpointName: 'getBook',
-        originalArgs: '978-1',
-        error: expect.objectContaining({
-          status: 'PARSING_ERROR',
-          originalStatus: 500,
-          data: 'upstream down',
-        }),
-      },
-    ]);
+    expect(messages()).toEqual([record]);
+    expect(debug).toHaveBeenCalledWith('serviceErrorLogger', record);
+    expect(JSON.stringify(crashReports)).not.toContain('secret-access-token');
+    debug.mockRestore();
   });
 
   it('lets successful calls and calls the cache skipped pass unreported', async () => {

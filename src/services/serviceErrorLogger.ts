@@ -25,14 +25,19 @@ async function signOutIfConnected(): Promise<void> {
   }
 }
 
-function describeFailedCall(action: { type: string; payload: unknown; meta?: unknown }): string {
+// Only these parts of the action are logged: its meta also holds the sent request, whose
+// "Authorization" header carries the access token.
+function failedCall(action: { type: string; payload: unknown; meta?: unknown }) {
   const arg = (action.meta as FailedCallMeta | undefined)?.arg;
-  const record = {
+  return {
     type: action.type,
     endpointName: arg?.endpointName,
     originalArgs: arg?.originalArgs,
     error: action.payload,
   };
+}
+
+function toJson(record: ReturnType<typeof failedCall>): string {
   try {
     return JSON.stringify(record);
   } catch {
@@ -48,9 +53,10 @@ export const serviceErrorLogger: Middleware = () => (next) => (action) => {
     action.type.startsWith(`${Api.reducerPath}/`) &&
     hasStatus(action.payload)
   ) {
-    logger.debug('serviceErrorLogger', action);
+    const record = failedCall(action);
+    logger.debug('serviceErrorLogger', record);
     if (action.payload.status === 401) void signOutIfConnected();
-    captureMessage(describeFailedCall(action));
+    captureMessage(toJson(record));
   }
   return next(action);
 };
