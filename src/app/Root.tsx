@@ -1,25 +1,20 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-// Placeholder until the session lifecycle lands: the start-up logo screen.
+import { App } from '@/app/App';
+import { wrap } from '@/app/crashReporter';
+import { persistor, store } from '@/state/store';
+
+// Errors thrown while drawing screens reach the crash reporter.
+const ReportedApp = wrap(App);
+
+/** The registered root: the store, a gate that shows nothing until the record is restored, `App`. */
 export function Root() {
   return (
-    <View style={styles.container} accessibilityLabel="MRD Audio">
-      <Image
-        accessibilityLabel="MRD Audio"
-        source={require('@/assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-      />
-    </View>
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        <ReportedApp />
+      </PersistGate>
+    </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  logo: { width: 200, height: 80 },
-});

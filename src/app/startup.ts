@@ -1,4 +1,54 @@
-import { Root } from '@/app/Root';
-import { registerRoot } from '@/platform/registerRoot';
+// Launch order. Importing the store creates it and starts restoring the persisted record; the
+// root's gate waits for that.
+import '@/state/store';
+import '@/app/sessionExtensions';
 
-registerRoot('verosa', Root);
+import { LogBox } from 'react-native';
+
+import { init as initCrashReporter } from '@/app/crashReporter';
+import { runExtension } from '@/app/extensionPoints';
+import { logger } from '@/app/logger';
+import { Root } from '@/app/Root';
+import { initTexts } from '@/i18n';
+import { registerRoot } from '@/platform/registerRoot';
+import { configureAuth } from '@/services/auth';
+
+// Development-time warnings of libraries the app cannot change; silencing them changes nothing.
+export const SILENCED_WARNINGS = [
+  'Require cycle:',
+  'Non-serializable values were found in the navigation state',
+  'Sending `onAnimatedValueUpdate` with no listeners registered',
+  'new NativeEventEmitter',
+  'AsyncStorage has been extracted from react-native',
+  'VirtualizedLists should never be nested',
+  'Setting a timer for a long period of time',
+  'EventEmitter.removeListener',
+  'ViewPropTypes will be removed from React Native',
+];
+
+function reportFailure(error: unknown): void {
+  logger.error(error);
+}
+
+export function start(): void {
+  try {
+    configureAuth();
+    runExtension('launchConfiguration').catch(reportFailure);
+  } catch (error) {
+    reportFailure(error);
+  }
+
+  LogBox.ignoreLogs(SILENCED_WARNINGS);
+
+  void initTexts();
+
+  runExtension('launchAnalytics').catch(reportFailure);
+
+  initCrashReporter();
+
+  registerRoot('verosa', Root);
+
+  runExtension('startupEnd').catch(reportFailure);
+}
+
+start();

@@ -1,4 +1,397 @@
-// Placeholder with the final signature of the token look-up; the identity service replaces it.
+import { Amplify, type ResourcesConfig } from 'aws-amplify';
+import {
+  confirmResetPassword,
+  confirmSignUp as amplifyConfirmSignUp,
+  fetchAuthSession,
+  fetchUserAttributes,
+  getCurrentUser,
+  resendSignUpCode,
+  resetPassword,
+  signIn as amplifySignIn,
+  signInWithRedirect,
+  signOut as amplifySignOut,
+  signUp as amplifySignUp,
+  updatePassword,
+  updateUserAttributes,
+} from 'aws-amplify/auth';
+import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
+import { Hub } from 'aws-amplify/utils';
+
+import { settings } from '@/app/config';
+import { logger } from '@/app/logger';
+import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
+import type { TextKey } from '@/i18n';
+import { deviceInfo } from '@/platform/deviceInfo';
+import type {
+  AuthEvent,
+  AuthListener,
+  CodeDeliveryResult,
+  IdentityFailure,
+  IdentityUser,
+  SignUpProfile,
+} from '@/services/authTypes';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
+
+export const AUTH_CHANNEL = 'auth';
+export const STAFF_PROVIDER = settings.identity.staffProvider;
+const CLIENT_METADATA = { metaDataKey: 'metaDataValue' };
+const SCOPES = ['email', 'openid', 'aws.cognito.signin.user.admin'];
+
+// ---- event channel ----------------------------------------------------------------------------
+
+const listeners = new Set<AuthListener>();
+// On the web the hosted sign-in completes while the page starts, before `App` listens; those
+// events are held for the first listener so that a change of user is still noticed.
+const held: AuthEvent[] = [];
+const MAX_HELD = 10;
+
+/** Listens on the "auth" channel; returns the function that stops listening. */
+export function listenAuth(listener: AuthListener): () => void {
+  listeners.add(listener);
+  if (listeners.size === 1 && held.length > 0) {
+    for (const event of held.splice(0)) deliver(listener, event);
+  }
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function deliver(listener: AuthListener, event: AuthEvent): void {
+  try {
+    listener(event);
+  } catch (error) {
+    logger.error('auth listener failed', error);
+  }
+}
+
+export function publishAuth(event: AuthEvent): void {
+  if (listeners.size === 0) {
+    held.push(event);
+    if (held.length > MAX_HELD) held.shift();
+    return;
+  }
+  for (const listener of [...listeners]) deliver(listener, event);
+}
+
+/** Tests only. */
+export function resetAuthChannel(): void {
+  listeners.clear();
+  held.length = 0;
+}
+
+/** The `code` and `message` of an identity client error (v6 names its codes `name`). */
+export function failureOf(error: unknown): IdentityFailure {
+  if (typeof error === 'object' && error !== null) {
+    const record = error as { code?: unknown; name?: unknown; message?: unknown };
+    const code =
+      typeof record.code === 'string'
+        ? record.code
+        : typeof record.name === 'string'
+          ? record.name
+          : 'UnknownError';
+    const message = typeof record.message === 'string' ? record.message : String(error);
+    return { code, message };
+  }
+  return { code: 'UnknownError', message: String(error) };
+}
+
+/** A thrown identity failure: an `Error` with the service's `code`, as screens expect. */
+export class IdentityError extends Error implements IdentityFailure {
+  readonly code: string;
+  constructor({ code, message }: IdentityFailure) {
+    super(message);
+    this.name = code;
+    this.code = code;
+  }
+}
+
+function asIdentityError(error: unknown): IdentityError {
+  return error instanceof IdentityError ? error : new IdentityError(failureOf(error));
+}
+
+interface HubPayload {
+  event: string;
+  data?: unknown;
+}
+
+function errorOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && 'error' in data
+    ? (data as { error: unknown }).error
+    : data;
+}
+
+/** The identity client's events under the app's own names. */
+export function translateHubEvent(payload: HubPayload): AuthEvent | undefined {
+  switch (payload.event) {
+    case 'signedIn':
+      return { event: 'signIn' };
+    case 'signedOut':
+      return { event: 'signOut' };
+    case 'tokenRefresh':
+      return { event: 'tokenRefresh' };
+    case 'tokenRefresh_failure':
+      return { event: 'tokenRefresh_failure', data: { ...failureOf(errorOf(payload.data)) } };
+    case 'signInWithRedirect_failure':
+      return { event: 'signIn_failure', data: { ...failureOf(errorOf(payload.data)) } };
+    default:
+      return undefined;
+  }
+}
+
+function onHubEvent({ payload }: { payload: HubPayload }): void {
+  if (payload.event === 'signInWithRedirect_failure') cleanAuthAddress();
+  const event = translateHubEvent(payload);
+  if (event) publishAuth(event);
+}
+
+// ---- configuration ----------------------------------------------------------------------------
+
+function webRedirects(): string[] {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  const list = [origin ? `${origin}/` : undefined, settings.identity.webRedirectUrl];
+  return [...new Set(list.filter((url): url is string => url !== undefined && url !== ''))];
+}
+
+export function identityConfig(): ResourcesConfig {
+  const { identity } = settings;
+  const redirects = deviceInfo.platform === 'web' ? webRedirects() : [identity.redirectUrl];
+  return {
+    Auth: {
+      Cognito: {
+        userPoolId: identity.userPoolId,
+        userPoolClientId: identity.userPoolClientId,
+        ...(identity.userPoolEndpoint ? { userPoolEndpoint: identity.userPoolEndpoint } : {}),
+        loginWith: {
+          email: true,
+          oauth: {
+            domain: identity.hostedDomain,
+            scopes: SCOPES,
+            redirectSignIn: redirects,
+            redirectSignOut: redirects,
+            responseType: 'code',
+            providers: [{ custom: STAFF_PROVIDER }],
+          },
+        },
+      },
+    },
+  };
+}
+
+let hubStop: (() => void) | undefined;
+
+/**
+ * Configures the identity client with the identity settings and the secure session storage.
+ * Sessions are user-pool sessions only, so no identity pool is handed over here.
+ */
+export function configureAuth(): void {
+  hubStop?.();
+  hubStop = Hub.listen('auth', onHubEvent);
+  // The exchange of a returned code starts inside `configure`.
+  if (hasAuthCodeInAddress()) publishAuth({ event: 'codeFlow' });
+  Amplify.configure(identityConfig());
+  cognitoUserPoolsTokenProvider.setKeyValueStorage(identitySessionStorage);
+}
+
+// ---- reading operations: never throw ----------------------------------------------------------
+
+function attributesFrom(record: Record<string, unknown>): IdentityUser['attributes'] {
+  const attributes: IdentityUser['attributes'] = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (typeof value === 'string') attributes[name] = value;
+  }
+  return attributes;
+}
+
+/** The current user with the attributes the identity service holds (asks the service). */
+export async function currentUserInfo(): Promise<IdentityUser | undefined> {
+  try {
+    const { username } = await getCurrentUser();
+    const attributes = await fetchUserAttributes();
+    return { username, attributes: attributesFrom(attributes) };
+  } catch (error) {
+    logger.info('currentUserInfo', failureOf(error));
+    return undefined;
+  }
+}
+
+/** The signed-in user from the stored session; works offline (attributes from the ID token). */
+export async function getUser(): Promise<IdentityUser | undefined> {
+  try {
+    const { username } = await getCurrentUser();
+    const session = await fetchAuthSession();
+    const payload = session.tokens?.idToken?.payload ?? {};
+    return { username, attributes: attributesFrom(payload) };
+  } catch (error) {
+    logger.info('getUser', failureOf(error));
+    return undefined;
+  }
+}
+
+export async function getSession() {
+  try {
+    const session = await fetchAuthSession();
+    return session.tokens ? session : undefined;
+  } catch (error) {
+    logger.info('getSession', failureOf(error));
+    return undefined;
+  }
+}
+
+export async function signOut(): Promise<void> {
+  try {
+    await amplifySignOut();
+  } catch (error) {
+    logger.info('signOut', failureOf(error));
+  }
+}
+
+/** The access token for the catalogue service (not the ID token). */
 export async function getToken(): Promise<string | undefined> {
-  return undefined;
+  try {
+    const { tokens } = await fetchAuthSession();
+    if (!tokens) throw new IdentityError({ code: 'NoSession', message: 'No current session' });
+    const expiry = tokens.idToken?.payload.exp;
+    const now = Math.round(Date.now() / 1000);
+    logger.info('token expiry', expiry, now, expiry !== undefined ? (expiry - now) / 60 : '');
+    return tokens.accessToken.toString();
+  } catch (error) {
+    // Only the code and message: an error of the client may carry the request that failed.
+    logger.error('Get Token Errored', failureOf(error));
+    return undefined;
+  }
+}
+
+// ---- changing operations: failures go to the caller -------------------------------------------
+
+async function passFailure<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw asIdentityError(error);
+  }
+}
+
+export function signUp(
+  email: string,
+  password: string,
+  firstName: string,
+  lastName: string,
+  profile: SignUpProfile,
+) {
+  return passFailure(() =>
+    amplifySignUp({
+      username: email.toLowerCase(),
+      password,
+      options: {
+        userAttributes: {
+          given_name: firstName,
+          family_name: lastName,
+          'custom:sign_up_data': JSON.stringify(profile),
+        },
+      },
+    }),
+  );
+}
+
+// v6 reports these as steps instead of errors; screens act on the service's codes.
+const STEP_FAILURES: Record<string, IdentityFailure> = {
+  CONFIRM_SIGN_UP: { code: 'UserNotConfirmedException', message: 'User is not confirmed.' },
+  RESET_PASSWORD: {
+    code: 'PasswordResetRequiredException',
+    message: 'Password reset required for the user',
+  },
+};
+
+export async function signIn(email: string, password: string): Promise<IdentityUser | undefined> {
+  try {
+    const result = await amplifySignIn({
+      username: email,
+      password,
+      options: { clientMetadata: CLIENT_METADATA },
+    });
+    if (!result.isSignedIn) {
+      const step = result.nextStep.signInStep;
+      throw new IdentityError(
+        STEP_FAILURES[step] ?? { code: step, message: `Sign-in needs the step ${step}` },
+      );
+    }
+    return await getUser();
+  } catch (error) {
+    const failure = asIdentityError(error);
+    publishAuth({
+      event: 'signIn_failure',
+      data: { code: failure.code, message: failure.message },
+    });
+    throw failure;
+  }
+}
+
+export function signInWithOkTa(): Promise<void> {
+  return passFailure(() => signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }));
+}
+
+export function updateName(firstName: string, lastName: string): Promise<void> {
+  return passFailure(async () => {
+    await getCurrentUser();
+    await updateUserAttributes({
+      userAttributes: { given_name: firstName, family_name: lastName },
+    });
+  });
+}
+
+export function changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  return passFailure(async () => {
+    await getCurrentUser();
+    await updatePassword({ oldPassword, newPassword });
+  });
+}
+
+interface Delivery {
+  destination?: string;
+  deliveryMedium?: string;
+  attributeName?: string;
+}
+
+function deliveryResult(details: Delivery | undefined): CodeDeliveryResult {
+  if (!details) return {};
+  return {
+    CodeDeliveryDetails: {
+      Destination: details.destination,
+      DeliveryMedium: details.deliveryMedium,
+      AttributeName: details.attributeName,
+    },
+  };
+}
+
+export function resendSignUp(email: string): Promise<CodeDeliveryResult> {
+  return passFailure(async () => deliveryResult(await resendSignUpCode({ username: email })));
+}
+
+export function confirmSignUp(email: string, code: string) {
+  return passFailure(() => amplifyConfirmSignUp({ username: email, confirmationCode: code }));
+}
+
+export function forgotPassword(email: string): Promise<CodeDeliveryResult> {
+  return passFailure(async () => {
+    const result = await resetPassword({ username: email });
+    const step = result.nextStep;
+    return step.resetPasswordStep === 'CONFIRM_RESET_PASSWORD_WITH_CODE'
+      ? deliveryResult(step.codeDeliveryDetails)
+      : {};
+  });
+}
+
+export function forgotPasswordSubmit(email: string, code: string, newPassword: string) {
+  return passFailure(() =>
+    confirmResetPassword({ username: email, confirmationCode: code, newPassword }),
+  );
+}
+
+/** The text a screen shows for a failed identity call. */
+export function getErrorFromCode(
+  code: string | undefined,
+  message: string,
+  t: (key: TextKey) => string,
+): string {
+  return code === 'LimitExceededException' ? t('common.codeLimitExceeded') : message;
 }

@@ -1,18 +1,60 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface BookmarksState {}
+export interface Bookmark {
+  isbn: string;
+  /** Creation time in milliseconds; with `isbn` it identifies the bookmark. */
+  id: number;
+  /** At most 50 characters; may be empty. */
+  label: string;
+  /** Seconds into the book. */
+  position: number;
+}
 
-const initialState: BookmarksState = {};
+export interface BookmarksState {
+  bookmarks: Bookmark[];
+}
+
+export const initialBookmarksState: BookmarksState = { bookmarks: [] };
+
+export const BOOKMARK_LABEL_MAX_LENGTH = 50;
+
+function indexOf(list: Bookmark[], target: Pick<Bookmark, 'isbn' | 'id'>): number {
+  return list.findIndex((mark) => mark.isbn === target.isbn && mark.id === target.id);
+}
 
 export const bookmarksSlice = createSlice({
   name: 'bookmarks',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialBookmarksState,
+  reducers: {
+    addBookmark(state, action: PayloadAction<Bookmark>) {
+      state.bookmarks.push(action.payload);
+    },
+    updateBookmark(state, action: PayloadAction<Bookmark>) {
+      const index = indexOf(state.bookmarks, action.payload);
+      if (index >= 0) state.bookmarks[index] = action.payload;
+    },
+    deleteBookmark(state, action: PayloadAction<Pick<Bookmark, 'isbn' | 'id'>>) {
+      const index = indexOf(state.bookmarks, action.payload);
+      if (index >= 0) state.bookmarks.splice(index, 1);
+    },
+    deleteAllBookmarks(state, action: PayloadAction<string>) {
+      state.bookmarks = state.bookmarks.filter((mark) => mark.isbn !== action.payload);
+    },
+    purgeBookmarks(state) {
+      state.bookmarks = [];
+    },
+  },
+  extraReducers: (builder) => builder.addCase(resetAll, () => initialBookmarksState),
 });
+
+export const { addBookmark, updateBookmark, deleteBookmark, deleteAllBookmarks, purgeBookmarks } =
+  bookmarksSlice.actions;
+
+/** A book's bookmarks in play order, as the lists show them. */
+export function bookmarksOf(bookmarks: readonly Bookmark[], isbn: string): Bookmark[] {
+  return bookmarks.filter((mark) => mark.isbn === isbn).sort((a, b) => a.position - b.position);
+}
 
 export default bookmarksSlice.reducer;

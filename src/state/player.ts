@@ -1,18 +1,51 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PlayerState {}
+export const NO_SLEEP_TIMER = -1;
+export const END_OF_CHAPTER = 0;
+export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
-const initialState: PlayerState = {};
+export interface PlayerState {
+  /** -1: none; 0: end of the current chapter; otherwise minutes. */
+  sleepTimer: number;
+  /** Seconds left until the sleep timer stops playback; 0 when none. */
+  timeLeftToSleepSeconds: number;
+  speed: number;
+}
+
+export const initialPlayerState: PlayerState = {
+  sleepTimer: NO_SLEEP_TIMER,
+  timeLeftToSleepSeconds: 0,
+  speed: 1,
+};
 
 export const playerSlice = createSlice({
   name: 'player',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialPlayerState,
+  reducers: {
+    setSleepTimer(state, action: PayloadAction<number>) {
+      state.sleepTimer = action.payload;
+      state.timeLeftToSleepSeconds = action.payload * 60;
+    },
+    setSleepTimeLeft(state, action: PayloadAction<number>) {
+      state.timeLeftToSleepSeconds = action.payload;
+    },
+    clearSleepTimer(state) {
+      state.sleepTimer = NO_SLEEP_TIMER;
+      state.timeLeftToSleepSeconds = 0;
+    },
+    setSpeed(state, action: PayloadAction<number>) {
+      state.speed = action.payload;
+    },
+  },
+  extraReducers: (builder) => builder.addCase(resetAll, () => initialPlayerState),
 });
+
+export const { setSleepTimer, setSleepTimeLeft, clearSleepTimer, setSpeed } = playerSlice.actions;
+
+export function isSleepTimerRunning(state: PlayerState): boolean {
+  return state.sleepTimer !== NO_SLEEP_TIMER || state.timeLeftToSleepSeconds > 0;
+}
 
 export default playerSlice.reducer;

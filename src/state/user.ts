@@ -1,18 +1,115 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { logger } from '@/app/logger';
+import { secureStore } from '@/platform/secureStore';
+import {
+  matchGetUserFulfilled,
+  matchUpdateUserFulfilled,
+  namesFromUpdateUser,
+  verifiedFromGetUser,
+} from '@/services/endpoints/user';
 import { resetAll } from '@/state/resetAll';
 
-// Placeholder section: its owner replaces it with the real state and actions.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface UserState {}
+export const SECURE_USER_KEY = '@mrdAuth:user';
+export const SECURE_OFFLINE_KEY = '@mrdAuth:offline';
 
-const initialState: UserState = {};
+export interface UserState {
+  email: string | undefined;
+  isSignedIn: boolean;
+  isStaff: boolean;
+  firstName: string;
+  lastName: string;
+  /** The start-up session check has settled. */
+  ready: boolean;
+  /** The catalogue service has verified the user's industry status. */
+  verified: boolean;
+  allowDownloadsViaCellular: boolean;
+}
+
+export interface SignedInPayload {
+  email: string | undefined;
+  isStaff: boolean;
+  firstName?: string;
+  lastName?: string;
+}
+
+export const initialUserState: UserState = {
+  email: undefined,
+  isSignedIn: false,
+  isStaff: false,
+  firstName: '',
+  lastName: '',
+  ready: false,
+  verified: false,
+  allowDownloadsViaCellular: false,
+};
 
 export const userSlice = createSlice({
   name: 'user',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialState),
+  initialState: initialUserState,
+  reducers: {
+    signedIn(state, action: PayloadAction<SignedInPayload>) {
+      const { email, isStaff, firstName, lastName } = action.payload;
+      state.isSignedIn = true;
+      state.email = email;
+      state.isStaff = isStaff;
+      state.firstName = firstName ?? '';
+      state.lastName = lastName ?? '';
+      state.ready = true;
+    },
+    signedOut(state) {
+      state.isSignedIn = false;
+      state.email = undefined;
+      state.firstName = '';
+      state.lastName = '';
+    },
+    authReady(state) {
+      state.ready = true;
+    },
+    setAllowDownloadViaCellular(state, action: PayloadAction<boolean>) {
+      state.allowDownloadsViaCellular = action.payload;
+    },
+  },
+  extraReducers: (builder) =>
+    builder
+      .addCase(resetAll, () => initialUserState)
+      .addMatcher(matchUpdateUserFulfilled, (state, action) => {
+        Object.assign(state, namesFromUpdateUser(action.meta.arg.originalArgs));
+      })
+      .addMatcher(matchGetUserFulfilled, (state, action) => {
+        const verified = verifiedFromGetUser(action.payload);
+        if (verified !== undefined) state.verified = verified;
+      }),
 });
 
+export const { signedIn, signedOut, authReady, setAllowDownloadViaCellular } = userSlice.actions;
+
 export default userSlice.reducer;
+
+// Secure-store failures are not reported: the section has already changed and the next
+// `signedIn` writes both keys again.
+function quietly(work: Promise<void>): void {
+  work.catch((error: unknown) => logger.debug('user: secure store write failed', error));
+}
+
+/**
+ * Keeps the two secure-store keys in step with the section. Runs after the reducer, so the
+ * offline record is the section exactly as `signedIn` left it; the writes are not awaited.
+ */
+export const userSecureStoreListener = createListenerMiddleware<{ user: UserState }>();
+
+userSecureStoreListener.startListening({
+  actionCreator: signedIn,
+  effect: (action, api) => {
+    const { email } = action.payload;
+    if (email) quietly(secureStore.setItem(SECURE_USER_KEY, email));
+    quietly(secureStore.setItem(SECURE_OFFLINE_KEY, JSON.stringify(api.getState().user)));
+  },
+});
+
+userSecureStoreListener.startListening({
+  actionCreator: signedOut,
+  effect: () => {
+    quietly(secureStore.removeItem(SECURE_OFFLINE_KEY));
+  },
+});

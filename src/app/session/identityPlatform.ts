@@ -1,0 +1,2 @@
+// The browser has WebCrypto and fetch; the identity client needs no extra set-up there.
+export {};

@@ -1,0 +1,265 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { runExtension } from '@/app/extensionPoints';
+import { logger } from '@/app/logger';
+import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
+import { appState } from '@/platform/appState';
+import type { AppStateStatus } from '@/platform/appState.types';
+import { reachability } from '@/platform/reachability';
+import { secureStore } from '@/platform/secureStore';
+import { currentUserInfo, getUser, STAFF_PROVIDER } from '@/services/auth';
+import type { AuthEvent, IdentityUser } from '@/services/authTypes';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
+import { resetAll } from '@/state/resetAll';
+import {
+  authReady,
+  SECURE_OFFLINE_KEY,
+  SECURE_USER_KEY,
+  signedIn,
+  signedOut,
+  type UserState,
+} from '@/state/user';
+
+export const RESTORE_ATTEMPTS = 3;
+export const RESTORE_PAUSE_MS = 200;
+// The hosted sign-in passes the provider's description form-encoded; once decoded the plus signs
+// are spaces, so both spellings are recognised.
+const NOT_ASSIGNED = 'User is not assigned to the client application';
+
+export interface SessionStore {
+  getState(): { user: UserState };
+  dispatch(action: UnknownAction): unknown;
+}
+
+export interface SessionPersistor {
+  flush(): Promise<unknown>;
+  purge(): Promise<unknown>;
+}
+
+export interface Session {
+  handleAuth(event: AuthEvent): void;
+  handleSignIn(user: IdentityUser): Promise<void>;
+  handleUser(user: IdentityUser): void;
+  handleNoUser(): Promise<void>;
+  tryRestoreSession(): Promise<boolean>;
+  startSession(): Promise<void>;
+  onForeground(): Promise<void>;
+  onAppStateChange(next: AppStateStatus): void;
+  signOut(): void;
+  /** One run of the session block; the previous run's application-state subscription ends. */
+  runSessionBlock(): void;
+  /** Ends the current run's application-state subscription. */
+  stopSessionBlock(): void;
+  lastAppState(): AppStateStatus;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs an extension point without waiting; its failure is logged, never thrown. */
+function startExtension(work: Promise<void>): void {
+  work.catch((error: unknown) => logger.error(error));
+}
+
+async function isConnected(): Promise<boolean> {
+  return (await reachability.fetch()).isConnected;
+}
+
+export function isNotAssignedMessage(message: unknown): boolean {
+  return typeof message === 'string' && message.replace(/\+/g, ' ').includes(NOT_ASSIGNED);
+}
+
+interface OfflineRecord {
+  email: string | undefined;
+  isStaff: boolean;
+  firstName?: string;
+  lastName?: string;
+}
+
+function parseOfflineRecord(text: string): OfflineRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const record = value as Record<string, unknown>;
+    const optionalText = (field: unknown) => (typeof field === 'string' ? field : undefined);
+    return {
+      email: optionalText(record.email),
+      isStaff: record.isStaff === true,
+      firstName: optionalText(record.firstName),
+      lastName: optionalText(record.lastName),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+export function createSession(store: SessionStore, persistor: SessionPersistor): Session {
+  let lastAppState: AppStateStatus = appState.current();
+  let signedInAtBlockStart = false;
+  let stopAppState: (() => void) | undefined;
+
+  function handleUser(user: IdentityUser): void {
+    const { attributes } = user;
+    store.dispatch(
+      signedIn({
+        email: attributes.email,
+        isStaff: user.username.includes(STAFF_PROVIDER),
+        firstName: attributes.given_name ?? '',
+        lastName: attributes.family_name ?? '',
+      }),
+    );
+    startExtension(runExtension('userKnown', user));
+  }
+
+  async function handleNoUser(): Promise<void> {
+    const stored = await secureStore.getItem(SECURE_OFFLINE_KEY);
+    const record = stored === null ? undefined : parseOfflineRecord(stored);
+    if (!record) {
+      if (stored !== null) logger.warn('session: unreadable offline record');
+      store.dispatch(authReady());
+      return;
+    }
+    store.dispatch(signedIn(record));
+    startExtension(runExtension('offlineUser'));
+  }
+
+  async function tryRestoreSession(): Promise<boolean> {
+    const user = await getUser();
+    if (user) {
+      if (!(await isConnected())) {
+        handleUser(user);
+        return true;
+      }
+      const info = await currentUserInfo();
+      if (!info) return false;
+      handleUser(info);
+      return true;
+    }
+    if (!(await isConnected())) {
+      await handleNoUser();
+      return true;
+    }
+    return false;
+  }
+
+  async function startSession(): Promise<void> {
+    await runExtension('beforeRestore');
+    let attempts = 0;
+    try {
+      while (!(await tryRestoreSession())) {
+        await identitySessionStorage.reload();
+        await wait(RESTORE_PAUSE_MS);
+        attempts += 1;
+        if (attempts >= RESTORE_ATTEMPTS) break;
+      }
+      // Started in the background: the start-up screen stays until the app is opened.
+      if (attempts >= RESTORE_ATTEMPTS && lastAppState === 'active') store.dispatch(authReady());
+    } finally {
+      startExtension(runExtension('afterRestore'));
+    }
+  }
+
+  async function onForeground(): Promise<void> {
+    try {
+      startExtension(runExtension('foreground'));
+      if (signedInAtBlockStart) return;
+      try {
+        await identitySessionStorage.reload();
+        await tryRestoreSession();
+      } catch (error) {
+        logger.error(error);
+      }
+      store.dispatch(authReady());
+    } catch (error) {
+      logger.error(error);
+    }
+  }
+
+  function onAppStateChange(next: AppStateStatus): void {
+    const wasAway = lastAppState === 'inactive' || lastAppState === 'background';
+    if (wasAway && next === 'active') void onForeground();
+    else startExtension(runExtension('background'));
+    lastAppState = next;
+  }
+
+  function signOut(): void {
+    startExtension(runExtension('signOut'));
+    store.dispatch(signedOut());
+  }
+
+  async function handleSignIn(user: IdentityUser): Promise<void> {
+    const previous = await secureStore.getItem(SECURE_USER_KEY);
+    const email = user.attributes.email ?? '';
+    if (previous !== null && previous.toLowerCase() !== email.toLowerCase()) {
+      store.dispatch(resetAll());
+      // The reset state is written first so that no pending write of the previous user's data
+      // can land after the purge.
+      await persistor.flush();
+      await persistor.purge();
+      await runExtension('userChanged');
+    }
+    handleUser(user);
+  }
+
+  async function onSignInEvent(): Promise<void> {
+    const user = await getUser();
+    if (user) await handleSignIn(user);
+  }
+
+  async function onRefreshFailure(): Promise<void> {
+    // Offline or in the background the stored session stays usable.
+    if ((await isConnected()) && lastAppState === 'active') signOut();
+  }
+
+  function handleAuth({ event, data }: AuthEvent): void {
+    switch (event) {
+      case 'signIn':
+        onSignInEvent().catch((error: unknown) => logger.error(error));
+        break;
+      case 'signOut':
+        signOut();
+        break;
+      case 'signIn_failure':
+        if (isNotAssignedMessage(data?.message)) showAccessDeniedAlert();
+        break;
+      case 'tokenRefresh':
+        logger.info('auth: token refreshed');
+        break;
+      case 'tokenRefresh_failure':
+        onRefreshFailure().catch((error: unknown) => logger.error(error));
+        break;
+      default:
+        break;
+    }
+  }
+
+  function stopSessionBlock(): void {
+    stopAppState?.();
+    stopAppState = undefined;
+  }
+
+  function runSessionBlock(): void {
+    stopSessionBlock();
+    signedInAtBlockStart = store.getState().user.isSignedIn;
+    startExtension(runExtension('sessionBlockStart'));
+    stopAppState = appState.subscribe(onAppStateChange);
+    startSession().catch((error: unknown) => {
+      logger.error(error);
+      store.dispatch(authReady());
+    });
+  }
+
+  return {
+    handleAuth,
+    handleSignIn,
+    handleUser,
+    handleNoUser,
+    tryRestoreSession,
+    startSession,
+    onForeground,
+    onAppStateChange,
+    signOut,
+    runSessionBlock,
+    stopSessionBlock,
+    lastAppState: () => lastAppState,
+  };
+}

@@ -1,0 +1,109 @@
+import type { KeyValueStorageInterface } from 'aws-amplify/utils';
+
+import { logger } from '@/app/logger';
+import { secureStore } from '@/platform/secureStore';
+
+// The secure store cannot list its keys, so the names of the identity client's entries are kept
+// in one index entry beside them.
+export const SESSION_INDEX_KEY = '@mrdAuth:sessionKeys';
+
+export interface IdentitySessionStorage extends KeyValueStorageInterface {
+  /** Reads the stored entries again into memory (the keychain may not have been readable yet). */
+  reload(): Promise<void>;
+}
+
+function parseIndex(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed)
+      ? parsed.filter((key): key is string => typeof key === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The identity client's token store: entries live in the secure store, with an in-memory copy
+ * so that the client's frequent reads do not each go to the keychain.
+ */
+export function createIdentitySessionStorage(): IdentitySessionStorage {
+  const memory = new Map<string, string>();
+  let keys = new Set<string>();
+  let loaded: Promise<void> | undefined;
+  // Once the index has been read, memory holds every entry and a miss needs no keychain read.
+  let complete = false;
+
+  async function load(): Promise<void> {
+    const index = parseIndex(await secureStore.getItem(SESSION_INDEX_KEY));
+    const entries = await Promise.all(
+      index.map(async (key) => [key, await secureStore.getItem(key)] as const),
+    );
+    memory.clear();
+    keys = new Set();
+    for (const [key, value] of entries) {
+      if (value === null) continue;
+      memory.set(key, value);
+      keys.add(key);
+    }
+    complete = true;
+  }
+
+  function ensureLoaded(): Promise<void> {
+    loaded ??= load().catch((error: unknown) => {
+      // Reads fall back to the secure store one key at a time; `reload` tries again.
+      loaded = undefined;
+      logger.info('identitySessionStorage: load failed', error);
+    });
+    return loaded;
+  }
+
+  async function writeIndex(): Promise<void> {
+    await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([...keys]));
+  }
+
+  return {
+    async getItem(key) {
+      await ensureLoaded();
+      const cached = memory.get(key);
+      if (cached !== undefined || complete) return cached ?? null;
+      const stored = await secureStore.getItem(key);
+      if (stored !== null) memory.set(key, stored);
+      return stored;
+    },
+    async setItem(key, value) {
+      await ensureLoaded();
+      memory.set(key, value);
+      const isNew = !keys.has(key);
+      keys.add(key);
+      await secureStore.setItem(key, value);
+      if (isNew) await writeIndex();
+    },
+    async removeItem(key) {
+      await ensureLoaded();
+      memory.delete(key);
+      const known = keys.delete(key);
+      await secureStore.removeItem(key);
+      if (known) await writeIndex();
+    },
+    async clear() {
+      await ensureLoaded();
+      const all = [...keys];
+      memory.clear();
+      keys = new Set();
+      await Promise.all(all.map((key) => secureStore.removeItem(key)));
+      await secureStore.removeItem(SESSION_INDEX_KEY);
+    },
+    async reload() {
+      complete = false;
+      loaded = load().catch((error: unknown) => {
+        loaded = undefined;
+        logger.info('identitySessionStorage: reload failed', error);
+      });
+      await loaded;
+    },
+  };
+}
+
+export const identitySessionStorage = createIdentitySessionStorage();

@@ -1,0 +1,80 @@
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+} from 'redux-persist';
+
+import { logger } from '@/app/logger';
+import { appState } from '@/platform/appState';
+import { Api } from '@/services/api';
+import { setupApiListeners } from '@/services/apiListeners';
+import { serviceErrorLogger } from '@/services/serviceErrorLogger';
+import bookmarks from '@/state/bookmarks';
+import books from '@/state/books';
+import collections from '@/state/collections';
+import filter from '@/state/filter';
+import genres from '@/state/genres';
+import linking from '@/state/linking';
+import { persistConfig } from '@/state/persistence';
+import player from '@/state/player';
+import { resetAll } from '@/state/resetAll';
+import search from '@/state/search';
+import user, { userSecureStoreListener } from '@/state/user';
+
+const sections = combineReducers({
+  user,
+  collections,
+  bookmarks,
+  books,
+  linking,
+  genres,
+  filter,
+  search,
+  player,
+  [Api.reducerPath]: Api.reducer,
+});
+
+export type SectionsState = ReturnType<typeof sections>;
+
+/** `resetAll` drops the whole state first, so every section starts again from its initial state. */
+export function rootReducer(
+  state: SectionsState | undefined,
+  action: UnknownAction,
+): SectionsState {
+  return sections(resetAll.match(action) ? undefined : state, action);
+}
+
+export function createAppStore() {
+  const store = configureStore({
+    reducer: persistReducer(persistConfig<SectionsState>(), rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // The sections are large lists; the dev-only deep checks would slow every action.
+        immutableCheck: false,
+      }).concat(Api.middleware, serviceErrorLogger, userSecureStoreListener.middleware),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export const { store, persistor } = createAppStore();
+
+export type AppStore = typeof store;
+export type RootState = ReturnType<typeof store.getState>;
+export type AppDispatch = typeof store.dispatch;
+
+setupApiListeners(store.dispatch);
+
+// Writes are throttled, so the newest state may not be on disk yet when the app is left.
+appState.subscribe((next) => {
+  if (next !== 'active') {
+    persistor.flush().catch((error: unknown) => logger.warn('persist: flush failed', error));
+  }
+});
