@@ -30,7 +30,8 @@ describeWithServices('catalogue endpoints against the local services', () => {
   let store: TestStore;
 
   beforeAll(async () => {
-    token = await signInForTests(servicesUrl ?? '');
+    // The newcomer, so that favourites changed here do not meet the journeys' reader.
+    token = await signInForTests(servicesUrl ?? '', 'newcomer@example.com');
   });
 
   beforeEach(() => {
