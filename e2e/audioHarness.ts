@@ -1,0 +1,154 @@
+// Bundles the browser audio adapters and the download manager into one script for a test page.
+// The script is added to a page of the app's origin (so the services' CORS rules and the origin's
+// private file system apply) and exposes `window.audioHarness`; the app itself exposes nothing.
+import { resolve } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+import type { AudioPlayerService } from '../src/platform/audioPlayer.types';
+import type { Downloader } from '../src/platform/downloader.types';
+import type { FileSystemService } from '../src/platform/fileSystem.types';
+
+const root = resolve(__dirname, '..');
+
+// Modules that pull in the crash reporter, analytics client or native device info are replaced by
+// quiet stand-ins; everything under test is the real code.
+const STUBS: Record<string, string> = {
+  '@/app/logger': `
+    const log = (...values) => { (globalThis.__audioLog ??= []).push(values.map(String).join('')); };
+    export const saveToLog = () => {};
+    export const logger = { info: () => {}, warn: () => {}, debug: () => {}, error: log };`,
+  '@/app/analytics': `
+    export const events = [];
+    export function logEvent(name, payload) { (globalThis.__audioEvents ??= []).push([name, payload]); }
+    export function logView() {}
+    export async function setup() {}`,
+  '@/platform/deviceInfo': `
+    export const deviceInfo = { platform: 'web', version: '1.0.0', buildNumber: '1', applicationId: 'com.mrdad.verosa' };`,
+  '@/platform/keyValueStore': `
+    const data = new Map();
+    export const keyValueStore = {
+      async getItem(key) { return data.get(key) ?? null; },
+      async setItem(key, value) { data.set(key, value); },
+      async removeItem(key) { data.delete(key); },
+    };`,
+  // The harness binds its own store.
+  '@/state/store': `export const store = undefined;`,
+};
+
+const stubs: Plugin = {
+  name: 'audio-harness-stubs',
+  setup(esbuild) {
+    esbuild.onResolve(
+      {
+        filter:
+          /^@\/(app\/logger|app\/analytics|platform\/deviceInfo|platform\/keyValueStore|state\/store)$/,
+      },
+      (args) => ({
+        path: args.path,
+        namespace: 'stub',
+      }),
+    );
+    esbuild.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
+      contents: STUBS[args.path] ?? '',
+      loader: 'js',
+    }));
+  },
+};
+
+const ENTRY = `
+import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
+import { persistReducer, persistStore } from 'redux-persist';
+
+import { bindAudioStore } from '@/audio/audioStore';
+import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
+import { audioPlayer } from '@/platform/audioPlayer';
+import { downloader } from '@/platform/downloader';
+import { fileSystem } from '@/platform/fileSystem';
+import books, { addDownload } from '@/state/books';
+import { PERSIST_THROTTLE_MS } from '@/state/persistence';
+
+function createAudioStore(storage) {
+  const reducer = combineReducers({
+    books,
+    user: createReducer({ allowDownloadsViaCellular: true }, () => {}),
+    player: createReducer({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 }, () => {}),
+  });
+  const persisted = storage
+    ? persistReducer({ key: 'root', version: 1, storage, whitelist: ['books'], throttle: PERSIST_THROTTLE_MS }, reducer)
+    : reducer;
+  const store = configureStore({
+    reducer: persisted,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+  if (storage) persistStore(store);
+  bindAudioStore(store);
+  return store;
+}
+
+window.audioHarness = {
+  fileSystem, downloader, audioPlayer, downloadTask, createAudioStore, downloadAudioFile, addDownload,
+  log: () => globalThis.__audioLog ?? [],
+  events: () => globalThis.__audioEvents ?? [],
+};
+`;
+
+export async function buildAudioHarness(): Promise<string> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: root, sourcefile: 'audio-harness.ts', loader: 'ts' },
+    absWorkingDir: root,
+    tsconfig: resolve(root, 'tsconfig.web.json'),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
+    plugins: [stubs],
+    logLevel: 'silent',
+  });
+  const output = result.outputFiles[0];
+  if (!output) throw new Error('the audio harness did not build');
+  return output.text;
+}
+
+/** Adds the harness to a page that shows the app's origin. */
+export async function installAudioHarness(page: Page, script: string): Promise<void> {
+  // Functions handed to page.evaluate are compiled by tsx, which names them through `__name`.
+  await page.addScriptTag({ content: 'window.__name = (fn) => fn;\n' + script });
+  await page.waitForFunction(() => 'audioHarness' in window);
+}
+
+/** The parts of a harness store that the journeys and the benchmark read. */
+export interface HarnessStore {
+  dispatch(action: unknown): Promise<void> | unknown;
+  getState(): {
+    books: {
+      downloads: { localFileName: string; fileByteSize: number; downloadErrored: boolean }[];
+      downloadProgress: Record<string, number>;
+    };
+  };
+}
+
+export interface HarnessStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    audioHarness: {
+      fileSystem: FileSystemService;
+      downloader: Downloader;
+      audioPlayer: AudioPlayerService;
+      createAudioStore(storage?: HarnessStorage): HarnessStore;
+      addDownload(book: object): unknown;
+      downloadAudioFile(book: object, assets: { url: string; chapters: unknown[] }): unknown;
+      events(): [string, unknown][];
+      log(): string[];
+    };
+  }
+}

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { isbn13 } from '../server/seed/random';
+import { buildAudioHarness, installAudioHarness } from './audioHarness';
+import { appUrl, launchBrowser, servicesUrl } from './support';
+
+// The browser adapters against the local services: downloads into the origin's private file
+// system, failures that leave nothing behind, and playback of the written file and of a stream.
+
+interface DownloadOutcome {
+  begin: number | null;
+  progressReports: number;
+  done: boolean;
+  error: string | null;
+  size: number | null;
+}
+
+async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${servicesUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.equal(res.status, 201);
+}
+
+/** Runs one download through the browser downloader and reports what it said. */
+function download(page: Page, url: string, destination: string): Promise<DownloadOutcome> {
+  return page.evaluate(
+    ({ url, destination }) =>
+      new Promise<DownloadOutcome>((resolve) => {
+        const { downloader, fileSystem } = window.audioHarness;
+        const outcome: DownloadOutcome = {
+          begin: null,
+          progressReports: 0,
+          done: false,
+          error: null,
+          size: null,
+        };
+        const finish = async () => {
+          outcome.size = await fileSystem.fileSize(destination);
+          resolve(outcome);
+        };
+        downloader
+          .download({ id: destination, url, destination, priority: 'high', network: 'any' })
+          .begin((bytes) => (outcome.begin = bytes))
+          .progress(() => (outcome.progressReports += 1))
+          .done(() => {
+            outcome.done = true;
+            void finish();
+          })
+          .error((error) => {
+            outcome.error = String(error);
+            void finish();
+          });
+      }),
+    { url, destination },
+  );
+}
+
+/** Starts a book download through the app's download manager and waits for it to settle. */
+function storeDownload(page: Page, isbn: string, url: string) {
+  return page.evaluate(
+    async ({ isbn, url }) => {
+      const { createAudioStore, addDownload, downloadAudioFile, fileSystem } = window.audioHarness;
+      const store = createAudioStore();
+      const book = {
+        isbn,
+        title: 'Harness Book',
+        author: 'Test Author',
+        cover: '',
+        chapters: [],
+        localFileName: '',
+        downloadErrored: false,
+      };
+      store.dispatch(addDownload(book));
+      await store.dispatch(downloadAudioFile(book, { url, chapters: [] }));
+      for (let i = 0; i < 600 && isbn in store.getState().books.downloadProgress; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const entry = store.getState().books.downloads[0];
+      return {
+        entry,
+        downloading: isbn in store.getState().books.downloadProgress,
+        files: (await fileSystem.readDirectory(fileSystem.documentDirectory)).map((e) => e.name),
+        events: window.audioHarness.events().map(([name]) => name),
+      };
+    },
+    { isbn, url },
+  );
+}
+
+async function contentLength(url: string): Promise<number> {
+  const res = await fetch(url, { method: 'HEAD' });
+  return Number(res.headers.get('content-length'));
+}
+
+async function sampleUrl(): Promise<string> {
+  for (let index = 0; index < 40; index += 1) {
+    const isbn = isbn13(`97818${String(4000000 + index * 37).padStart(7, '0')}`);
+    const url = `${servicesUrl}/media/audio/${isbn}/sample.wav`;
+    if ((await fetch(url, { method: 'HEAD' })).ok) return url;
+  }
+  throw new Error('no book with a sample');
+}
+
+describe('downloads and playback in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  let harness: string;
+
+  before(async () => {
+    harness = await buildAudioHarness();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${servicesUrl}/dev/faults`, { method: 'DELETE' });
+    const context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(appUrl);
+    await installAudioHarness(page, harness);
+  });
+
+  it('a download completes into the file system with the announced size', async () => {
+    const url = `${servicesUrl}/media/large/8.wav`;
+    const outcome = await download(page, url, '/documents/large.wav');
+    assert.equal(outcome.error, null);
+    assert.equal(outcome.done, true);
+    assert.equal(outcome.begin, await contentLength(url));
+    assert.equal(outcome.size, outcome.begin);
+    await page.context().close();
+  });
+
+  it('the download manager records a finished book and logs file_download', async () => {
+    const result = await storeDownload(page, '9781840000001', `${servicesUrl}/media/large/2.wav`);
+    assert.equal(result.downloading, false);
+    assert.equal(result.entry?.localFileName, '9781840000001.wav');
+    assert.equal(result.entry?.fileByteSize, 2 * 1024 * 1024);
+    assert.equal(result.entry?.downloadErrored, false);
+    assert.deepEqual(result.files, ['9781840000001.wav']);
+    assert.deepEqual(result.events, ['file_download']);
+    await page.context().close();
+  });
+
+  it('a connection cut mid-download leaves the book failed and no file behind', async () => {
+    await addFault({ path: '/media/large/6.wav', cutAfterBytes: 1_500_000, times: 1 });
+    const result = await storeDownload(page, '9781840000002', `${servicesUrl}/media/large/6.wav`);
+    assert.equal(result.entry?.downloadErrored, true);
+    assert.equal(result.entry?.localFileName, '');
+    assert.equal(result.downloading, false);
+    assert.deepEqual(result.files, []);
+    assert.deepEqual(result.events, []);
+    await page.context().close();
+  });
+
+  it('an HTTP error status is a failure, never done', async () => {
+    await addFault({ path: '/media/large/3.wav', status: 503, times: 1 });
+    const outcome = await download(page, `${servicesUrl}/media/large/3.wav`, '/documents/e.wav');
+    assert.equal(outcome.done, false);
+    assert.match(outcome.error ?? '', /503/);
+    assert.equal(outcome.size, null);
+    await page.context().close();
+  });
+
+  it('a stopped download reports nothing more and leaves no file', async () => {
+    await addFault({ path: '/media/large/40.wav', delayMs: 300, times: 1 });
+    const result = await page.evaluate(async (url) => {
+      const { downloader, fileSystem } = window.audioHarness;
+      const said: string[] = [];
+      const task = downloader
+        .download({
+          id: 's',
+          url,
+          destination: '/documents/s.wav',
+          priority: 'high',
+          network: 'any',
+        })
+        .begin(() => said.push('begin'))
+        .done(() => said.push('done'))
+        .error(() => said.push('error'));
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      task.stop();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return {
+        said,
+        size: await fileSystem.fileSize('/documents/s.wav'),
+        known: (await downloader.checkForExistingDownloads()).length,
+      };
+    }, `${servicesUrl}/media/large/40.wav`);
+    assert.deepEqual(
+      result.said.filter((word) => word !== 'begin'),
+      [],
+    );
+    assert.equal(result.size, null);
+    assert.equal(result.known, 0);
+    await page.context().close();
+  });
+
+  it('plays a downloaded file, and a sample streamed from the services', async () => {
+    const outcome = await download(page, `${servicesUrl}/media/large/2.wav`, '/documents/p.wav');
+    assert.equal(outcome.done, true);
+    const stream = await sampleUrl();
+    const heard = await page.evaluate(async (streamUrl) => {
+      const { audioPlayer } = window.audioHarness;
+      await audioPlayer.setupPlayer({
+        iosCategory: 'playback',
+        iosCategoryMode: 'spokenAudio',
+        iosCategoryPolicy: 'longFormAudio',
+      });
+      const listen = async (url: string, from: number) => {
+        await audioPlayer.reset();
+        await audioPlayer.add({
+          id: url,
+          url,
+          title: 'T',
+          artist: 'A',
+          artwork: '',
+          description: '',
+          pitchAlgorithm: 'voice',
+        });
+        await audioPlayer.setRate(1.5);
+        await audioPlayer.seekTo(from);
+        await audioPlayer.play();
+        for (let i = 0; i < 100 && (await audioPlayer.getPosition()) < from + 0.5; i += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return {
+          state: await audioPlayer.getState(),
+          position: await audioPlayer.getPosition(),
+          duration: await audioPlayer.getDuration(),
+        };
+      };
+      return { file: await listen('/documents/p.wav', 3), stream: await listen(streamUrl, 0) };
+    }, stream);
+    assert.equal(heard.file.state, 'playing');
+    assert.ok(heard.file.position >= 3.5, `file position ${heard.file.position}`);
+    assert.ok(heard.file.duration > 10);
+    assert.equal(heard.stream.state, 'playing');
+    assert.ok(heard.stream.position >= 0.5, `stream position ${heard.stream.position}`);
+    await page.context().close();
+  });
+});
