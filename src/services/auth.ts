@@ -1,27 +1,12 @@
-import { Amplify, type ResourcesConfig } from 'aws-amplify';
-import {
-  confirmResetPassword,
-  confirmSignUp as amplifyConfirmSignUp,
-  fetchAuthSession,
-  fetchUserAttributes,
-  getCurrentUser,
-  resendSignUpCode,
-  resetPassword,
-  signIn as amplifySignIn,
-  signInWithRedirect,
-  signOut as amplifySignOut,
-  signUp as amplifySignUp,
-  updatePassword,
-  updateUserAttributes,
-} from 'aws-amplify/auth';
-import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
-import { Hub } from 'aws-amplify/utils';
+import type { ResourcesConfig } from 'aws-amplify';
 
 import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
 import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
 import type { TextKey } from '@/i18n';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { identityClient } from '@/platform/identityClient';
+import type { IdentityClientEvent } from '@/platform/identityClient.types';
 import type {
   AuthEvent,
   AuthListener,
@@ -109,11 +94,6 @@ function asIdentityError(error: unknown): IdentityError {
   return error instanceof IdentityError ? error : new IdentityError(failureOf(error));
 }
 
-interface HubPayload {
-  event: string;
-  data?: unknown;
-}
-
 function errorOf(data: unknown): unknown {
   return typeof data === 'object' && data !== null && 'error' in data
     ? (data as { error: unknown }).error
@@ -121,7 +101,7 @@ function errorOf(data: unknown): unknown {
 }
 
 /** The identity client's events under the app's own names. */
-export function translateHubEvent(payload: HubPayload): AuthEvent | undefined {
+export function translateHubEvent(payload: IdentityClientEvent): AuthEvent | undefined {
   switch (payload.event) {
     case 'signedIn':
       return { event: 'signIn' };
@@ -138,7 +118,7 @@ export function translateHubEvent(payload: HubPayload): AuthEvent | undefined {
   }
 }
 
-function onHubEvent({ payload }: { payload: HubPayload }): void {
+function onClientEvent(payload: IdentityClientEvent): void {
   if (payload.event === 'signInWithRedirect_failure') cleanAuthAddress();
   const event = translateHubEvent(payload);
   if (event) publishAuth(event);
@@ -177,19 +157,18 @@ export function identityConfig(): ResourcesConfig {
   };
 }
 
-let hubStop: (() => void) | undefined;
+let clientStop: (() => void) | undefined;
 
 /**
  * Configures the identity client with the identity settings and the secure session storage.
  * Sessions are user-pool sessions only, so no identity pool is handed over here.
  */
 export function configureAuth(): void {
-  hubStop?.();
-  hubStop = Hub.listen('auth', onHubEvent);
+  clientStop?.();
+  clientStop = identityClient.listen(onClientEvent);
   // The exchange of a returned code starts inside `configure`.
   if (hasAuthCodeInAddress()) publishAuth({ event: 'codeFlow' });
-  Amplify.configure(identityConfig());
-  cognitoUserPoolsTokenProvider.setKeyValueStorage(identitySessionStorage);
+  identityClient.configure(identityConfig(), identitySessionStorage);
 }
 
 // ---- reading operations: never throw ----------------------------------------------------------
@@ -205,8 +184,8 @@ function attributesFrom(record: Record<string, unknown>): IdentityUser['attribut
 /** The current user with the attributes the identity service holds (asks the service). */
 export async function currentUserInfo(): Promise<IdentityUser | undefined> {
   try {
-    const { username } = await getCurrentUser();
-    const attributes = await fetchUserAttributes();
+    const { username } = await identityClient.getCurrentUser();
+    const attributes = await identityClient.fetchUserAttributes();
     return { username, attributes: attributesFrom(attributes) };
   } catch (error) {
     logger.info('currentUserInfo', failureOf(error));
@@ -217,8 +196,8 @@ export async function currentUserInfo(): Promise<IdentityUser | undefined> {
 /** The signed-in user from the stored session; works offline (attributes from the ID token). */
 export async function getUser(): Promise<IdentityUser | undefined> {
   try {
-    const { username } = await getCurrentUser();
-    const session = await fetchAuthSession();
+    const { username } = await identityClient.getCurrentUser();
+    const session = await identityClient.fetchAuthSession();
     const payload = session.tokens?.idToken?.payload ?? {};
     return { username, attributes: attributesFrom(payload) };
   } catch (error) {
@@ -229,7 +208,7 @@ export async function getUser(): Promise<IdentityUser | undefined> {
 
 export async function getSession() {
   try {
-    const session = await fetchAuthSession();
+    const session = await identityClient.fetchAuthSession();
     return session.tokens ? session : undefined;
   } catch (error) {
     logger.info('getSession', failureOf(error));
@@ -239,7 +218,7 @@ export async function getSession() {
 
 export async function signOut(): Promise<void> {
   try {
-    await amplifySignOut();
+    await identityClient.signOut();
   } catch (error) {
     logger.info('signOut', failureOf(error));
   }
@@ -248,7 +227,7 @@ export async function signOut(): Promise<void> {
 /** The access token for the catalogue service (not the ID token). */
 export async function getToken(): Promise<string | undefined> {
   try {
-    const { tokens } = await fetchAuthSession();
+    const { tokens } = await identityClient.fetchAuthSession();
     if (!tokens) throw new IdentityError({ code: 'NoSession', message: 'No current session' });
     const expiry = tokens.idToken?.payload.exp;
     const now = Math.round(Date.now() / 1000);
@@ -279,7 +258,7 @@ export function signUp(
   profile: SignUpProfile,
 ) {
   return passFailure(() =>
-    amplifySignUp({
+    identityClient.signUp({
       username: email.toLowerCase(),
       password,
       options: {
@@ -304,7 +283,7 @@ const STEP_FAILURES: Record<string, IdentityFailure> = {
 
 export async function signIn(email: string, password: string): Promise<IdentityUser | undefined> {
   try {
-    const result = await amplifySignIn({
+    const result = await identityClient.signIn({
       username: email,
       password,
       options: { clientMetadata: CLIENT_METADATA },
@@ -327,13 +306,15 @@ export async function signIn(email: string, password: string): Promise<IdentityU
 }
 
 export function signInWithOkTa(): Promise<void> {
-  return passFailure(() => signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }));
+  return passFailure(() =>
+    identityClient.signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }),
+  );
 }
 
 export function updateName(firstName: string, lastName: string): Promise<void> {
   return passFailure(async () => {
-    await getCurrentUser();
-    await updateUserAttributes({
+    await identityClient.getCurrentUser();
+    await identityClient.updateUserAttributes({
       userAttributes: { given_name: firstName, family_name: lastName },
     });
   });
@@ -341,8 +322,8 @@ export function updateName(firstName: string, lastName: string): Promise<void> {
 
 export function changePassword(oldPassword: string, newPassword: string): Promise<void> {
   return passFailure(async () => {
-    await getCurrentUser();
-    await updatePassword({ oldPassword, newPassword });
+    await identityClient.getCurrentUser();
+    await identityClient.updatePassword({ oldPassword, newPassword });
   });
 }
 
@@ -364,16 +345,20 @@ function deliveryResult(details: Delivery | undefined): CodeDeliveryResult {
 }
 
 export function resendSignUp(email: string): Promise<CodeDeliveryResult> {
-  return passFailure(async () => deliveryResult(await resendSignUpCode({ username: email })));
+  return passFailure(async () =>
+    deliveryResult(await identityClient.resendSignUpCode({ username: email })),
+  );
 }
 
 export function confirmSignUp(email: string, code: string) {
-  return passFailure(() => amplifyConfirmSignUp({ username: email, confirmationCode: code }));
+  return passFailure(() =>
+    identityClient.confirmSignUp({ username: email, confirmationCode: code }),
+  );
 }
 
 export function forgotPassword(email: string): Promise<CodeDeliveryResult> {
   return passFailure(async () => {
-    const result = await resetPassword({ username: email });
+    const result = await identityClient.resetPassword({ username: email });
     const step = result.nextStep;
     return step.resetPasswordStep === 'CONFIRM_RESET_PASSWORD_WITH_CODE'
       ? deliveryResult(step.codeDeliveryDetails)
@@ -383,7 +368,7 @@ export function forgotPassword(email: string): Promise<CodeDeliveryResult> {
 
 export function forgotPasswordSubmit(email: string, code: string, newPassword: string) {
   return passFailure(() =>
-    confirmResetPassword({ username: email, confirmationCode: code, newPassword }),
+    identityClient.confirmResetPassword({ username: email, confirmationCode: code, newPassword }),
   );
 }
 

@@ -72,9 +72,12 @@ export type AppDispatch = typeof store.dispatch;
 
 setupApiListeners(store.dispatch);
 
-// Writes are throttled, so the newest state may not be on disk yet when the app is left.
-appState.subscribe((next) => {
-  if (next !== 'active') {
-    persistor.flush().catch((error: unknown) => logger.warn('persist: flush failed', error));
-  }
-});
+/** Writes are throttled, so the newest state may not be on disk yet when the app is left. */
+export function flushOnBackground(target: { flush(): Promise<unknown> }): () => void {
+  return appState.subscribe((next) => {
+    if (next === 'active') return;
+    target.flush().catch((error: unknown) => logger.warn('persist: flush failed', error));
+  });
+}
+
+flushOnBackground(persistor);

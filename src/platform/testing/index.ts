@@ -6,6 +6,7 @@ import { resetCrashReporter } from './crashReporter';
 import { resetDeviceInfo } from './deviceInfo';
 import { resetDownloader } from './downloader';
 import { resetFileSystem } from './fileSystem';
+import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
 import { keyValueStore } from './keyValueStore';
 import { resetOpener } from './opener';
@@ -29,4 +30,5 @@ export function resetPlatformFakes(): void {
   resetCrashReporter();
   resetTagManagement();
   resetImageCache();
+  resetIdentityClient();
 }

@@ -1,2 +1,0 @@
-// The browser has WebCrypto and fetch; the identity client needs no extra set-up there.
-export {};

@@ -1,0 +1,1 @@
+export { identityClient } from './identityClient.amplify';
