@@ -9,8 +9,6 @@ import vm from 'node:vm';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type * as RecordsModule from '@/services/records';
-import type * as GenresModule from '@/state/genres';
-import type * as SearchModule from '@/state/search';
 
 const src = path.resolve(__dirname, '..', 'src');
 
@@ -43,9 +41,11 @@ function settleHeap(): void {
   collectGarbage();
 }
 
-// Loaded only after the resolver above is in place.
-const genres = require('@/state/genres') as typeof GenresModule;
-const search = require('@/state/search') as typeof SearchModule;
+// Loaded only after the resolver above is in place. The sections are typed by hand: their own
+// types reach the platform adapters, which the Node type-check cannot resolve.
+type Section<S> = { default: (state: S | undefined, action: UnknownAction) => S };
+const genres = require('@/state/genres') as Section<{ subCollection: { books: unknown[] } }>;
+const search = require('@/state/search') as Section<{ results: { books: unknown[] } }>;
 const records = require('@/services/records') as typeof RecordsModule;
 
 const PAGE = 50;
@@ -150,7 +150,7 @@ function createBooks(count: number): number {
   return elapsed;
 }
 
-function median(run: () => number, repeats = 15): number {
+function median(run: () => number, repeats = 31): number {
   for (let i = 0; i < 3; i += 1) run();
   const times = Array.from({ length: repeats }, run).sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
