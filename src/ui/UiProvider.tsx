@@ -1,6 +1,57 @@
-import type { ReactNode } from 'react';
+import { useFonts } from 'expo-font';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder: the UI kit replaces it with the themed provider and the dialog and toast hosts.
-export function UiProvider({ children }: { children: ReactNode }) {
-  return children;
+import { logger } from '@/app/logger';
+import { DialogHost } from '@/ui/components/DialogHost';
+import { ToastHost } from '@/ui/components/ToastHost';
+import { fontAssets } from '@/ui/fonts';
+import {
+  AppColors,
+  color,
+  controlDefaults,
+  fontFace,
+  NavigationTheme,
+  space,
+  themeColors,
+} from '@/ui/theme';
+
+export const appTheme = {
+  appColors: AppColors,
+  colors: themeColors,
+  color,
+  fontFace,
+  space,
+  controls: controlDefaults,
+  navigation: NavigationTheme,
+};
+
+export type AppTheme = typeof appTheme;
+
+const ThemeContext = createContext<AppTheme>(appTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
 }
+
+export function UiProvider({ children }: { children: ReactNode }) {
+  const [loaded, error] = useFonts(fontAssets);
+  useEffect(() => {
+    // Text then falls back to the system face; the app stays usable.
+    if (error) logger.error('ui:fonts', error);
+  }, [error]);
+  return (
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={appTheme}>
+        <View style={styles.root}>
+          {loaded || error ? children : null}
+          <ToastHost />
+          <DialogHost />
+        </View>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Image as BitmapImage,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { appImages } from '@/ui/components/Images';
+
+export interface BookTileExpandableProps {
+  cover: string;
+  expanded: boolean;
+}
+
+export const REDUCED_SHARE = 0.5;
+export const EXPANDED_SHARE = 0.95;
+export const RESIZE_MS = 200;
+
+export function BookTileExpandable({ cover, expanded }: BookTileExpandableProps) {
+  const { width } = useWindowDimensions();
+  const share = useRef(new Animated.Value(REDUCED_SHARE)).current;
+
+  useEffect(() => {
+    // Width and height are layout props, which the native driver cannot animate.
+    const animation = Animated.timing(share, {
+      toValue: expanded ? EXPANDED_SHARE : REDUCED_SHARE,
+      duration: RESIZE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, share]);
+
+  const side = Animated.multiply(share, width);
+  return (
+    <Animated.View
+      testID="expandable-cover"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[styles.square, { width: side, height: side }]}
+    >
+      <Image
+        source={{ uri: cover }}
+        contentFit="contain"
+        priority="normal"
+        cachePolicy="memory-disk"
+        style={styles.cover}
+      />
+      <View style={styles.mark}>
+        <BitmapImage
+          testID={expanded ? 'shrink-mark' : 'expand-mark'}
+          source={expanded ? appImages.shrink : appImages.expand}
+          style={styles.markImage}
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { alignSelf: 'center' },
+  cover: { width: '100%', height: '100%', borderRadius: 8 },
+  mark: { position: 'absolute', left: 8, bottom: 8 },
+  markImage: { width: 28, height: 28 },
+});

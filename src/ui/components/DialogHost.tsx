@@ -1,0 +1,331 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AppText } from '@/ui/components/Text';
+import {
+  type ActionSheetOptions,
+  type AlertButton,
+  type Dialog,
+  type PromptOptions,
+  useCurrentDialog,
+} from '@/ui/dialogs';
+import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space, themeColors } from '@/ui/theme';
+
+export function DialogHost() {
+  const dialog = useCurrentDialog();
+  if (!dialog) return null;
+  return <DialogModal key={dialog.id} dialog={dialog} />;
+}
+
+function DialogModal({ dialog }: { dialog: Dialog }) {
+  const sheet = dialog.kind === 'actionSheet';
+  // Alerts and prompts wait for a button; the back key of Android closes only a sheet.
+  const onRequestClose = () => {
+    if (dialog.kind === 'actionSheet') dialog.finish(undefined);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
+        <Pressable
+          testID="dialog-backdrop"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onRequestClose}
+        />
+        {dialog.kind === 'alert' ? (
+          <AlertCard
+            title={dialog.title}
+            message={dialog.message}
+            buttons={dialog.buttons}
+            onButton={dialog.finish}
+          />
+        ) : dialog.kind === 'prompt' ? (
+          <PromptCard options={dialog.options} onDone={dialog.finish} />
+        ) : (
+          <SheetCard options={dialog.options} onDone={dialog.finish} />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function AlertCard({
+  title,
+  message,
+  buttons,
+  onButton,
+}: {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  onButton: (index: number) => void;
+}) {
+  const stacked = buttons.length > 2;
+  return (
+    <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+      <AppText style={styles.title}>{title}</AppText>
+      {message ? <AppText style={styles.message}>{message}</AppText> : null}
+      <View style={[styles.buttons, stacked && styles.stacked]}>
+        {buttons.map((button, index) => (
+          <DialogButton
+            key={`${index}-${button.text}`}
+            text={button.text}
+            kind={button.style ?? 'default'}
+            stacked={stacked}
+            onPress={() => onButton(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({
+  text,
+  kind,
+  stacked,
+  disabled,
+  onPress,
+}: {
+  text: string;
+  kind: AlertButton['style'] | 'confirm';
+  stacked: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        stacked ? styles.stackedButton : styles.flexButton,
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppText
+        style={[
+          styles.buttonText,
+          kind === 'cancel' && styles.cancelText,
+          kind === 'destructive' && styles.destructiveText,
+          disabled && styles.disabledText,
+        ]}
+      >
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function PromptCard({
+  options,
+  onDone,
+}: {
+  options: PromptOptions;
+  onDone: (value?: string) => void;
+}) {
+  const [value, setValue] = useState(options.defaultValue ?? '');
+  return (
+    <View style={styles.card} accessibilityViewIsModal aria-modal>
+      <AppText style={styles.title}>{options.title}</AppText>
+      {options.message ? <AppText style={styles.message}>{options.message}</AppText> : null}
+      <TextInput
+        value={value}
+        onChangeText={setValue}
+        placeholder={options.placeholder}
+        placeholderTextColor={themeColors.gray[400]}
+        secureTextEntry={options.secureTextEntry}
+        maxLength={options.maxLength}
+        accessibilityLabel={options.accessibilityLabel ?? options.title}
+        autoFocus
+        selectTextOnFocus
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        returnKeyType="done"
+        onSubmitEditing={() => onDone(value)}
+        style={styles.input}
+      />
+      <View style={styles.buttons}>
+        <DialogButton
+          text={options.cancelText}
+          kind="cancel"
+          stacked={false}
+          onPress={() => onDone(undefined)}
+        />
+        <DialogButton
+          text={options.confirmText}
+          kind="confirm"
+          stacked={false}
+          onPress={() => onDone(value)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SheetCard({
+  options,
+  onDone,
+}: {
+  options: ActionSheetOptions;
+  onDone: (index?: number) => void;
+}) {
+  return (
+    <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+      <View style={styles.sheetGroup}>
+        {options.title ? <AppText style={styles.sheetTitle}>{options.title}</AppText> : null}
+        {options.message ? <AppText style={styles.sheetMessage}>{options.message}</AppText> : null}
+        <ScrollView bounces={false} style={styles.sheetList}>
+          {options.options.map((option, index) => (
+            <Pressable
+              key={`${index}-${option.label}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked: option.checked === true }}
+              aria-checked={option.checked === true}
+              onPress={() => onDone(index)}
+              style={({ pressed }) => [
+                styles.sheetItem,
+                index > 0 && styles.sheetDivider,
+                pressed && styles.pressed,
+              ]}
+            >
+              <AppText
+                maxFontSizeMultiplier={controlDefaults.maxFontSizeMultiplier}
+                style={[styles.sheetText, option.destructive && styles.destructiveText]}
+              >
+                {option.label}
+              </AppText>
+              {option.checked ? (
+                <View testID={`checked-${index}`} style={styles.check}>
+                  <CheckMark />
+                </View>
+              ) : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      {options.cancelText ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={options.cancelText}
+          onPress={() => onDone(undefined)}
+          style={({ pressed }) => [styles.sheetGroup, styles.sheetItem, pressed && styles.pressed]}
+        >
+          <AppText style={[styles.sheetText, styles.sheetCancel]}>{options.cancelText}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// The icon set has no tick.
+function CheckMark() {
+  return (
+    <Svg width={18} height={14} viewBox="0 0 18 14">
+      <Path
+        d="M1.5 7.5 L6.5 12 L16.5 1.5"
+        stroke={AppColors.primary}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', padding: space(6) },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', paddingHorizontal: space(2), paddingBottom: space(6) },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: AppColors.background,
+    borderRadius: 14,
+    paddingTop: space(5),
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  title: {
+    ...fontOf(700),
+    fontSize: 17,
+    textAlign: 'center',
+    paddingHorizontal: space(4),
+    color: '#1d1d1f',
+  },
+  message: {
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+    paddingHorizontal: space(4),
+    marginTop: space(1.5),
+    color: AppColors.greyText,
+  },
+  input: {
+    ...controlDefaults.input,
+    marginHorizontal: space(4),
+    marginTop: space(4),
+    paddingVertical: space(2),
+    borderBottomWidth: 1,
+    borderBottomColor: themeColors.gray[300],
+    color: '#1d1d1f',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: space(5),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: themeColors.gray[300],
+  },
+  stacked: { flexDirection: 'column' },
+  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: space(3) },
+  flexButton: { flex: 1 },
+  stackedButton: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: themeColors.gray[300],
+  },
+  pressed: { backgroundColor: AppColors.pressedColor },
+  buttonText: { ...fontOf(700), fontSize: 17, color: AppColors.primary },
+  cancelText: { ...fontOf(500) },
+  destructiveText: { color: themeColors.error[600] },
+  disabledText: { opacity: 0.4 },
+  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(2) },
+  sheetGroup: { backgroundColor: AppColors.background, borderRadius: 14, overflow: 'hidden' },
+  sheetList: { maxHeight: 420 },
+  sheetTitle: {
+    ...fontOf(600),
+    fontSize: 13,
+    textAlign: 'center',
+    color: AppColors.greyText,
+    paddingTop: space(3),
+  },
+  sheetMessage: {
+    fontSize: 13,
+    textAlign: 'center',
+    color: AppColors.greyText,
+    paddingHorizontal: space(4),
+    paddingTop: space(1),
+    paddingBottom: space(2),
+  },
+  sheetItem: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space(5),
+  },
+  sheetDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: themeColors.gray[300],
+  },
+  sheetText: { ...controlDefaults.actionSheetItem, fontSize: 16, color: '#1d1d1f' },
+  sheetCancel: { ...fontOf(700), color: AppColors.primary },
+  check: { position: 'absolute', right: space(5) },
+});

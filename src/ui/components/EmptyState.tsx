@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
+
+import { Body, Headline } from '@/ui/components/Text';
+import { space } from '@/ui/theme';
+
+export interface EmptyStateProps extends ViewProps {
+  picture?: ImageSourcePropType;
+  title: string;
+  description?: string;
+}
+
+const PICTURE_SHARE = 0.65;
+
+export function EmptyState({ picture, title, description, style, ...props }: EmptyStateProps) {
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((last) => (last.width === width && last.height === height ? last : { width, height }));
+  };
+  return (
+    <View style={[styles.column, style]} onLayout={onLayout} {...props}>
+      {picture !== undefined && area.width > 0 ? (
+        <Image
+          source={picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={{
+            width: area.width * PICTURE_SHARE,
+            height: Math.min(area.height * PICTURE_SHARE, area.width * PICTURE_SHARE * 0.83),
+          }}
+        />
+      ) : null}
+      <Headline style={styles.title}>{title}</Headline>
+      {description ? <Body style={styles.description}>{description}</Body> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space(8),
+  },
+  title: { marginTop: space(4) },
+  description: { maxWidth: 420 },
+});

@@ -1,0 +1,91 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AppColors } from '@/ui/theme';
+
+export const TRACK_COLOR = '#E5E6E7';
+
+function clampPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+}
+
+export interface ProgressRingProps {
+  /** 0 to 100. */
+  value: number;
+  radius?: number;
+  width?: number;
+  color?: string;
+  accessibilityLabel?: string;
+}
+
+/** A ring filled clockwise from the top, on a white centre with a light shadow ring. */
+export function ProgressRing({
+  value,
+  radius = 12,
+  width = 4,
+  color = AppColors.primary,
+  accessibilityLabel,
+}: ProgressRingProps) {
+  const percent = clampPercent(value);
+  const size = (radius + width) * 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <View
+      testID="progress-ring"
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={{ width: size, height: size }}
+    >
+      <Svg width={size} height={size}>
+        <Circle cx={size / 2} cy={size / 2} r={radius} fill="#FFFFFF" />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={TRACK_COLOR}
+          strokeWidth={width}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={width}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - percent / 100)}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+export interface ProgressBarProps {
+  value: number;
+  max: number;
+  color?: string;
+  testID?: string;
+}
+
+export function ProgressBar({ value, max, color = AppColors.primary, testID }: ProgressBarProps) {
+  const percent = max > 0 ? clampPercent((value / max) * 100) : 0;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 4, borderRadius: 2, backgroundColor: TRACK_COLOR, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 2 },
+});

@@ -1,0 +1,90 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space, themeColors } from '@/ui/theme';
+
+/** The toolkit's text: the app's face at weight 500 and font scaling capped at 1.6. */
+export function AppText({ style, maxFontSizeMultiplier = MAX_FONT_SCALE, ...props }: TextProps) {
+  return (
+    <Text maxFontSizeMultiplier={maxFontSizeMultiplier} style={[styles.base, style]} {...props} />
+  );
+}
+
+export function Headline({ style, ...props }: TextProps) {
+  return <AppText accessibilityRole="header" style={[styles.headline, style]} {...props} />;
+}
+
+export function Body({ style, ...props }: TextProps) {
+  return <AppText style={[styles.body, style]} {...props} />;
+}
+
+/** A field's caption; the input carries its own label, so the reader skips this one. */
+export function Label({ style, ...props }: TextProps) {
+  return (
+    <AppText
+      maxFontSizeMultiplier={1.5}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[styles.label, style]}
+      {...props}
+    />
+  );
+}
+
+export function ErrorMessage({ style, ...props }: TextProps) {
+  return <AppText style={[styles.error, style]} {...props} />;
+}
+
+export function RowLabel({ style, ...props }: TextProps) {
+  return <AppText adjustsFontSizeToFit style={[styles.rowLabel, style]} {...props} />;
+}
+
+export interface LabelValueProps extends Omit<TextProps, 'children'> {
+  label: string;
+  value?: string | null;
+  fontSize?: number;
+  children?: ReactNode;
+}
+
+/** "Label value" in one line of text; nothing at all when the value is empty. */
+export function LabelValue({ label, value, fontSize = 13, style, ...props }: LabelValueProps) {
+  if (typeof value !== 'string' || value === '') return null;
+  return (
+    <AppText
+      ellipsizeMode="tail"
+      textBreakStrategy="balanced"
+      style={[styles.labelValue, { fontSize }, style]}
+      {...props}
+    >
+      <Text style={[styles.labelValueLabel, { fontSize }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {` ${value}`}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { ...controlDefaults.text, color: themeColors.coolGray[800] },
+  headline: {
+    ...fontOf(700),
+    fontSize: 24,
+    lineHeight: 30,
+    textAlign: 'center',
+    color: '#1d1d1f',
+  },
+  body: {
+    ...fontOf(500),
+    fontSize: 16,
+    lineHeight: 22,
+    color: themeColors.singletons.grey,
+    textAlign: 'center',
+    marginTop: space(2),
+  },
+  label: { ...fontOf(500), fontSize: 15, color: themeColors.singletons.grey },
+  error: { ...fontOf(500), fontSize: 15, color: themeColors.error[500] },
+  rowLabel: { ...fontOf(600), fontSize: 15, color: '#1d1d1f', flexShrink: 1 },
+  labelValue: { ...fontOf(500), color: AppColors.greyText, letterSpacing: -0.24 },
+  labelValueLabel: { ...fontOf(600) },
+});

@@ -1,0 +1,86 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '@/ui/components/Text';
+import { AppColors, controlDefaults, space, themeColors } from '@/ui/theme';
+import { type ShownToast, type ToastStatus, useShownToasts } from '@/ui/toast';
+
+const accents: Record<ToastStatus, string> = {
+  info: themeColors.info[600],
+  success: themeColors.success[600],
+  warning: AppColors.primary,
+  error: themeColors.error[600],
+};
+
+export function ToastHost() {
+  const toasts = useShownToasts();
+  const insets = useSafeAreaInsets();
+  if (toasts.length === 0) return null;
+  const top = toasts.filter((item) => item.placement === 'top');
+  const bottom = toasts.filter((item) => item.placement === 'bottom');
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {top.length > 0 ? (
+        <View pointerEvents="box-none" style={[styles.stack, { top: insets.top + space(2) }]}>
+          {top.map((item) => (
+            <ToastCard key={item.id} toast={item} />
+          ))}
+        </View>
+      ) : null}
+      {bottom.length > 0 ? (
+        <View pointerEvents="box-none" style={[styles.stack, { bottom: insets.bottom + space(2) }]}>
+          {bottom.map((item) => (
+            <ToastCard key={item.id} toast={item} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ToastCard({ toast }: { toast: ShownToast }) {
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID={`toast-${toast.id}`}
+      style={[styles.card, { marginBottom: toast.marginBottom ?? space(2) }]}
+    >
+      <View style={[styles.accent, { backgroundColor: accents[toast.status] }]} />
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{toast.title}</AppText>
+        {toast.description ? (
+          <AppText style={styles.description}>{toast.description}</AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', left: space(4), right: space(4), alignItems: 'center' },
+  card: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: '#232326',
+    borderRadius: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  accent: { width: 5 },
+  texts: { flex: 1, paddingVertical: space(3), paddingHorizontal: space(4) },
+  title: { ...controlDefaults.toastTitle, fontSize: 15, color: '#FFFFFF' },
+  description: {
+    ...controlDefaults.toastDescription,
+    fontSize: 13,
+    lineHeight: 18,
+    color: '#d4d4d8',
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,169 @@
+import { useSyncExternalStore } from 'react';
+
+// React Native's Alert does nothing in the browser, and its prompt exists only on iOS, so every
+// platform shows these dialogs through one host rendered by the UI provider. They can be opened
+// from plain code; each resolves once the user has answered. One dialog shows at a time, later
+// ones wait their turn.
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  defaultValue?: string;
+  placeholder?: string;
+  cancelText: string;
+  confirmText: string;
+  secureTextEntry?: boolean;
+  maxLength?: number;
+  accessibilityLabel?: string;
+}
+
+export interface ActionSheetOption {
+  label: string;
+  checked?: boolean;
+  destructive?: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  message?: string;
+  options: ActionSheetOption[];
+  /** Shown as a separate last item; without it the sheet closes by tapping outside. */
+  cancelText?: string;
+}
+
+export type Dialog =
+  | {
+      kind: 'alert';
+      id: number;
+      title: string;
+      message?: string;
+      buttons: AlertButton[];
+      finish: (index: number) => void;
+    }
+  | { kind: 'prompt'; id: number; options: PromptOptions; finish: (value?: string) => void }
+  | {
+      kind: 'actionSheet';
+      id: number;
+      options: ActionSheetOptions;
+      finish: (index?: number) => void;
+    };
+
+let queue: readonly Dialog[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+
+function publish(next: readonly Dialog[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function remove(id: number): void {
+  publish(queue.filter((dialog) => dialog.id !== id));
+}
+
+/**
+ * An alert with buttons in the given order. Resolves with the index of the pressed button, after
+ * that button's own action has run. An alert has no outside tap to dismiss it.
+ */
+export function showAlert(
+  title: string,
+  message: string | undefined,
+  buttons: [AlertButton, ...AlertButton[]],
+): Promise<number> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const shown = buttons;
+    publish([
+      ...queue,
+      {
+        kind: 'alert',
+        id,
+        title,
+        buttons: shown,
+        ...(message !== undefined && { message }),
+        finish: (index) => {
+          remove(id);
+          try {
+            shown[index]?.onPress?.();
+          } finally {
+            resolve(index);
+          }
+        },
+      },
+    ]);
+  });
+}
+
+/** A one-line text prompt. Resolves with the entered text, or undefined when cancelled. */
+export function showPrompt(options: PromptOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    publish([
+      ...queue,
+      {
+        kind: 'prompt',
+        id,
+        options,
+        finish: (value) => {
+          remove(id);
+          resolve(value);
+        },
+      },
+    ]);
+  });
+}
+
+/** An action sheet. Resolves with the chosen option's index, or undefined when closed. */
+export function showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    publish([
+      ...queue,
+      {
+        kind: 'actionSheet',
+        id,
+        options,
+        finish: (index) => {
+          remove(id);
+          resolve(index);
+        },
+      },
+    ]);
+  });
+}
+
+/** Closes every waiting dialog as if dismissed (used on sign-out and between tests). */
+export function dismissAllDialogs(): void {
+  const waiting = queue;
+  publish([]);
+  for (const dialog of waiting) {
+    if (dialog.kind === 'alert') {
+      const cancel = dialog.buttons.findIndex((button) => button.style === 'cancel');
+      dialog.finish(cancel === -1 ? dialog.buttons.length - 1 : cancel);
+    } else dialog.finish(undefined);
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function current(): Dialog | undefined {
+  return queue[0];
+}
+
+/** The dialog on screen, if any. */
+export function useCurrentDialog(): Dialog | undefined {
+  return useSyncExternalStore(subscribe, current, current);
+}

@@ -1,0 +1,64 @@
+import { memo, useCallback } from 'react';
+
+import type { Book } from '@/services/records';
+import { useAppSelector } from '@/state/hooks';
+import { formatBytes } from '@/ui/format';
+import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
+import {
+  selectDownloadErrored,
+  selectDownloadProgress,
+  selectIsPlaying,
+  selectTrackPosition,
+} from '@/ui/tiles/selectors';
+
+export interface BookRowProps {
+  book: Book;
+  onPress: (book: Book) => void;
+  onMenu?: (book: Book) => void;
+  /** Download lists show the file size and the listening progress. */
+  showDownloadDetails?: boolean;
+  numLines?: number;
+}
+
+/** A `BookTileHorz` fed from the `books` section by the book's ISBN. */
+function BookRowView({
+  book,
+  onPress,
+  onMenu,
+  showDownloadDetails = false,
+  numLines,
+}: BookRowProps) {
+  const { isbn } = book;
+  const downloadProgress = useAppSelector((state) => selectDownloadProgress(state, isbn));
+  const trackPosition = useAppSelector((state) => selectTrackPosition(state, isbn));
+  const isPlaying = useAppSelector((state) => selectIsPlaying(state, isbn));
+  const errored = useAppSelector((state) => selectDownloadErrored(state, isbn));
+  const press = useCallback(() => onPress(book), [onPress, book]);
+  const menu = useCallback(() => onMenu?.(book), [onMenu, book]);
+  return (
+    <BookTileHorz
+      title={book.title}
+      author={book.author}
+      editor={book.editor}
+      contributionsBy={book.contributionsBy}
+      compiledBy={book.compiledBy}
+      readBy={book.readBy}
+      translatedBy={book.translatedBy}
+      cover={book.cover}
+      onPress={press}
+      onMenu={onMenu ? menu : undefined}
+      numLines={numLines}
+      downloadProgress={downloadProgress}
+      errored={errored}
+      fileByteSize={
+        showDownloadDetails && book.fileByteSize > 0 ? formatBytes(book.fileByteSize) : undefined
+      }
+      trackPosition={showDownloadDetails ? trackPosition : undefined}
+      // Records keep minutes; the bar works in the player's seconds.
+      duration={showDownloadDetails ? book.duration * 60 : undefined}
+      isPlaying={isPlaying}
+    />
+  );
+}
+
+export const BookRow = memo(BookRowView);

@@ -1,0 +1,197 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
+import { AppText, LabelValue } from '@/ui/components/Text';
+import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
+import { bookTileLabel, leadContributor, leadLabelKey } from '@/ui/tiles/contributors';
+import { sameProps } from '@/ui/tiles/sameProps';
+import { useTrackProgress } from '@/ui/tiles/useTrackProgress';
+
+export interface BookTileHorzProps {
+  title: string;
+  author?: string;
+  editor?: string;
+  contributionsBy?: string;
+  compiledBy?: string;
+  readBy?: string;
+  /** Passed by callers; never shown. */
+  translatedBy?: string;
+  cover: string;
+  onPress: () => void;
+  onMenu?: () => void;
+  numLines?: number;
+  downloadProgress?: number;
+  errored?: boolean;
+  fileByteSize?: string;
+  trackPosition?: number;
+  duration?: number;
+  isPlaying?: boolean;
+  /** Passed by one caller; the row's cover size is fixed. */
+  imageSize?: number;
+}
+
+export const COVER_SIZE = 152;
+const DIMMED = 0.3;
+const LINE_SIZE = 13;
+const MENU_HIT_SLOP = { top: 2, bottom: 44, left: 44, right: 44 };
+
+export function isDownloading(progress: number | undefined): progress is number {
+  return typeof progress === 'number' && progress > 0;
+}
+
+function LiveTrackBar() {
+  const { position, duration } = useTrackProgress();
+  return <ProgressBar testID="track-bar-live" value={position} max={duration} />;
+}
+
+function Indicator({
+  downloadProgress,
+  trackPosition,
+  duration,
+  isPlaying,
+}: Pick<BookTileHorzProps, 'downloadProgress' | 'trackPosition' | 'duration' | 'isPlaying'>) {
+  if (isDownloading(downloadProgress)) {
+    return <ProgressRing value={downloadProgress} radius={12} width={4} />;
+  }
+  if (trackPosition === undefined || duration === undefined) return null;
+  if (isPlaying) return <LiveTrackBar />;
+  if (trackPosition > 0) {
+    return <ProgressBar testID="track-bar" value={trackPosition} max={duration} />;
+  }
+  return null;
+}
+
+function BookTileHorzView({
+  title,
+  author,
+  editor,
+  contributionsBy,
+  compiledBy,
+  readBy,
+  cover,
+  onPress,
+  onMenu,
+  numLines = 2,
+  downloadProgress,
+  errored,
+  fileByteSize,
+  trackPosition,
+  duration,
+  isPlaying,
+}: BookTileHorzProps) {
+  const fields = { author, editor, contributionsBy, compiledBy };
+  const lead = leadContributor(fields);
+  const dimmed = isDownloading(downloadProgress) || errored === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bookTileLabel(title, fields, t)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View
+        testID="row-cover"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={[styles.coverBox, { opacity: dimmed ? DIMMED : 1 }]}
+      >
+        <Image
+          source={{ uri: cover }}
+          contentFit="contain"
+          priority="normal"
+          style={styles.cover}
+          recyclingKey={cover}
+        />
+      </View>
+      <View style={styles.column}>
+        <View style={styles.titleLine}>
+          <AppText numberOfLines={2} style={styles.title}>
+            {title}
+          </AppText>
+          {onMenu ? (
+            <ButtonIcon
+              name="more-option-right"
+              size="md"
+              color={AppColors.primary}
+              accessibilityLabel={t('accessibility.moreOptionsButton')}
+              hitSlop={MENU_HIT_SLOP}
+              onPress={onMenu}
+              style={styles.menu}
+            />
+          ) : null}
+        </View>
+        {lead ? (
+          <LabelValue
+            label={t(leadLabelKey(lead.role))}
+            value={lead.name}
+            fontSize={LINE_SIZE}
+            numberOfLines={numLines}
+            style={styles.line}
+          />
+        ) : null}
+        <LabelValue
+          label={t('common.readBy')}
+          value={readBy}
+          fontSize={LINE_SIZE}
+          numberOfLines={numLines}
+          style={styles.line}
+        />
+        <LabelValue
+          label={t('common.size')}
+          value={fileByteSize}
+          fontSize={LINE_SIZE}
+          numberOfLines={numLines}
+          style={styles.line}
+        />
+        {errored ? (
+          <LabelValue
+            label={t('common.downloadFailed')}
+            value=" "
+            fontSize={LINE_SIZE}
+            numberOfLines={numLines}
+            style={styles.line}
+          />
+        ) : null}
+        <View style={styles.bottom}>
+          <Indicator
+            downloadProgress={downloadProgress}
+            trackPosition={trackPosition}
+            duration={duration}
+            isPlaying={isPlaying}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const BookTileHorz = memo(BookTileHorzView, sameProps);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    paddingVertical: space(3),
+    paddingHorizontal: space(4),
+    backgroundColor: AppColors.background,
+  },
+  pressed: { backgroundColor: AppColors.pressedColor },
+  coverBox: {
+    width: COVER_SIZE,
+    height: COVER_SIZE,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: themeColors.gray[100],
+  },
+  cover: { width: '100%', height: '100%', borderRadius: 4 },
+  column: { flex: 1, marginLeft: space(4), minHeight: COVER_SIZE },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(1.5) },
+  title: { ...fontOf(600), fontSize: 14, lineHeight: 19, color: '#1d1d1f', flex: 1 },
+  menu: { marginTop: -4, marginRight: -6, padding: 2 },
+  line: { marginTop: 3, lineHeight: 17 },
+  bottom: { flex: 1, justifyContent: 'flex-end', paddingTop: space(2) },
+});

@@ -1,0 +1,110 @@
+import { useSyncExternalStore } from 'react';
+
+export type ToastStatus = 'info' | 'success' | 'warning' | 'error';
+export type ToastPlacement = 'top' | 'bottom';
+
+export const DEFAULT_TOAST_PLACEMENT: ToastPlacement = 'bottom';
+export const DEFAULT_TOAST_DURATION = 3000;
+
+export interface ToastOptions {
+  /** Lets callers ask `isActive(id)` so the same message is not stacked. */
+  id?: string;
+  title: string;
+  description?: string;
+  status?: ToastStatus;
+  /** Milliseconds on screen; `null` keeps it until closed. */
+  duration?: number | null;
+  placement?: ToastPlacement;
+  marginBottom?: number;
+}
+
+export interface ShownToast {
+  id: string;
+  title: string;
+  description?: string;
+  status: ToastStatus;
+  placement: ToastPlacement;
+  marginBottom?: number;
+}
+
+export interface ToastService {
+  /** Shows a toast and gives its id (the given one or a fresh one). */
+  show(options: ToastOptions): string;
+  close(id: string): void;
+  closeAll(): void;
+  isActive(id: string): boolean;
+}
+
+let shown: readonly ShownToast[] = [];
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const listeners = new Set<() => void>();
+let nextId = 1;
+
+function publish(next: readonly ShownToast[]): void {
+  shown = next;
+  listeners.forEach((listener) => listener());
+}
+
+function clearTimer(id: string): void {
+  const timer = timers.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(id);
+}
+
+export const toast: ToastService = {
+  show(options) {
+    const id = options.id ?? `toast-${nextId++}`;
+    const entry: ShownToast = {
+      id,
+      title: options.title,
+      status: options.status ?? 'info',
+      placement: options.placement ?? DEFAULT_TOAST_PLACEMENT,
+      ...(options.description !== undefined && { description: options.description }),
+      ...(options.marginBottom !== undefined && { marginBottom: options.marginBottom }),
+    };
+    clearTimer(id);
+    // A toast shown again under its id replaces the old one rather than stacking a copy.
+    publish([...shown.filter((item) => item.id !== id), entry]);
+    const duration = options.duration === undefined ? DEFAULT_TOAST_DURATION : options.duration;
+    if (duration !== null) {
+      timers.set(
+        id,
+        setTimeout(() => toast.close(id), duration),
+      );
+    }
+    return id;
+  },
+  close(id) {
+    clearTimer(id);
+    if (shown.some((item) => item.id === id)) publish(shown.filter((item) => item.id !== id));
+  },
+  closeAll() {
+    timers.forEach((timer) => clearTimeout(timer));
+    timers.clear();
+    if (shown.length > 0) publish([]);
+  },
+  isActive(id) {
+    return shown.some((item) => item.id === id);
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): readonly ShownToast[] {
+  return shown;
+}
+
+/** The toasts on screen, oldest first. */
+export function useShownToasts(): readonly ShownToast[] {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The toast service, as a hook for screens that take it from context in the toolkit's style. */
+export function useToast(): ToastService {
+  return toast;
+}
