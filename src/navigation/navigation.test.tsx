@@ -47,6 +47,7 @@ const book = { isbn: '9780000000001', title: 'Night Train' } as Book;
 describe('root stacks', () => {
   it('StartStack shows the logo screen', () => {
     mount(StartStack);
+    expect(screen.getByLabelText('MRD Audio')).toBeOnTheScreen();
     expect(currentRoute()).toBe('StartUp');
   });
 
