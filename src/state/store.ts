@@ -1,8 +1,14 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
   PERSIST,
+  type Persistor,
   persistReducer,
   persistStore,
   PURGE,
@@ -50,15 +56,32 @@ export function rootReducer(
   return sections(resetAll.match(action) ? undefined : state, action);
 }
 
+// The service cache's middleware keeps its own timers and subscriptions; its reset action clears
+// those too and tells it the cache section is there again.
+const cacheReset = createListenerMiddleware();
+cacheReset.startListening({
+  actionCreator: resetAll,
+  effect: (_action, api) => {
+    api.dispatch(Api.util.resetApiState());
+  },
+});
+
 export function createAppStore() {
+  // One per store: the persistence layer keeps its writer inside the reducer.
+  const reducer = persistReducer(persistConfig<SectionsState>(), rootReducer);
   const store = configureStore({
-    reducer: persistReducer(persistConfig<SectionsState>(), rootReducer),
+    reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
         // The sections are large lists; the dev-only deep checks would slow every action.
         immutableCheck: false,
-      }).concat(Api.middleware, serviceErrorLogger, userSecureStoreListener.middleware),
+      }).concat(
+        Api.middleware,
+        serviceErrorLogger,
+        userSecureStoreListener.middleware,
+        cacheReset.middleware,
+      ),
   });
   const persistor = persistStore(store);
   return { store, persistor };
@@ -71,6 +94,18 @@ export type RootState = ReturnType<typeof store.getState>;
 export type AppDispatch = typeof store.dispatch;
 
 setupApiListeners(store.dispatch);
+
+/** Resolves once the persisted record has been read back into the store. */
+export function whenRestored(target: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    if (target.getState().bootstrapped) return resolve();
+    const stop = target.subscribe(() => {
+      if (!target.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 /** Writes are throttled, so the newest state may not be on disk yet when the app is left. */
 export function flushOnBackground(target: { flush(): Promise<unknown> }): () => void {

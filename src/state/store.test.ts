@@ -1,0 +1,252 @@
+import { setAppState } from '@/platform/testing/appState';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { Api } from '@/services/api';
+import type { Book, Collection } from '@/services/records';
+import { addBookmark } from '@/state/bookmarks';
+import { addDownload } from '@/state/books';
+import { initialFilter } from '@/state/filter';
+import { setLink } from '@/state/linking';
+import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
+import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
+import { resetAll } from '@/state/resetAll';
+import { createAppStore, flushOnBackground, whenRestored } from '@/state/store';
+import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
+
+const RECORD_KEY = 'persist:root';
+
+function book(isbn: string, extra: Partial<Book> = {}): Book {
+  return { isbn, title: `Title ${isbn}`, ...extra } as Book;
+}
+
+function collection(uuid: string, books: number): Collection {
+  return {
+    uuid,
+    title: uuid,
+    description: '',
+    color: '#E5E5E5',
+    offset: 20,
+    nextOffset: 30,
+    totalNumberBooks: 44,
+    books: Array.from({ length: books }, (_, index) => book(`978${index}`)),
+  };
+}
+
+/** The record as an earlier run of the app left it: each section JSON inside JSON. */
+async function writeRecord(sections: Record<string, unknown>): Promise<void> {
+  const record: Record<string, string> = {};
+  for (const [name, section] of Object.entries(sections)) record[name] = JSON.stringify(section);
+  record._persist = JSON.stringify({ version: 1, rehydrated: true });
+  await keyValueStore.setItem(RECORD_KEY, JSON.stringify(record));
+}
+
+async function startApp() {
+  const app = createAppStore();
+  await whenRestored(app.persistor);
+  return app;
+}
+
+function getUserAnswered(verified: boolean) {
+  return {
+    type: `${Api.reducerPath}/executeQuery/fulfilled`,
+    payload: { verified },
+    meta: {
+      requestId: 'r1',
+      requestStatus: 'fulfilled',
+      fulfilledTimeStamp: 1,
+      arg: {
+        type: 'query',
+        endpointName: 'getUser',
+        originalArgs: undefined,
+        queryCacheKey: 'getUser(undefined)',
+      },
+    },
+  };
+}
+
+describe('restart', () => {
+  it('comes back signed out and not ready, with the settings, downloads and speed kept', async () => {
+    const first = await startApp();
+    first.store.dispatch(signedIn({ email: 'rita@example.com', isStaff: true, firstName: 'Rita' }));
+    first.store.dispatch(getUserAnswered(true));
+    first.store.dispatch(setAllowDownloadViaCellular(true));
+    first.store.dispatch(setSpeed(1.5));
+    first.store.dispatch(setSleepTimer(15));
+    first.store.dispatch(addDownload(book('9781')));
+    first.store.dispatch(addBookmark({ isbn: '9781', id: 7, label: 'Here', position: 12.5 }));
+    first.store.dispatch(setLink('book/9781'));
+    await first.persistor.flush();
+
+    const raw = keyValueStore.dump()[RECORD_KEY] ?? '';
+    expect(raw).not.toContain('rita@example.com');
+    expect(raw).not.toContain('Rita');
+
+    const { store } = await startApp();
+    const state = store.getState();
+    expect(state.user).toEqual({
+      email: undefined,
+      isSignedIn: false,
+      isStaff: false,
+      firstName: '',
+      lastName: '',
+      ready: false,
+      verified: true,
+      allowDownloadsViaCellular: true,
+    });
+    expect(state.player).toEqual({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1.5 });
+    expect(state.books.downloads.map((entry) => entry.isbn)).toEqual(['9781']);
+    expect(state.bookmarks.bookmarks).toEqual([
+      { isbn: '9781', id: 7, label: 'Here', position: 12.5 },
+    ]);
+    expect(state.linking.link).toBe('');
+  });
+
+  it('cuts every collection to its first books and keeps its counters', async () => {
+    await writeRecord({
+      collections: {
+        featured: { collections: [collection('f', 30)], totalNumber: 1, offset: 0, nextOffset: 1 },
+        nonFeatured: {
+          collections: [collection('n', 3)],
+          totalNumber: 9,
+          offset: 0,
+          nextOffset: 1,
+        },
+      },
+    });
+
+    const { collections } = (await startApp()).store.getState();
+    const [featured] = collections.featured.collections;
+    expect(featured?.books.map((entry) => entry.isbn)).toEqual(
+      Array.from({ length: RESTORED_COLLECTION_BOOKS }, (_, index) => `978${index}`),
+    );
+    expect(featured).toMatchObject({ offset: 20, nextOffset: 30, totalNumberBooks: 44 });
+    expect(collections.nonFeatured.collections[0]?.books).toHaveLength(3);
+    expect(collections.nonFeatured.totalNumber).toBe(9);
+  });
+
+  it('keeps only the search history', async () => {
+    await writeRecord({
+      search: {
+        history: ['dune', 'ice'],
+        results: { books: [book('1')], totalNumber: 1, offset: 0, nextOffset: 0 },
+        noResults: true,
+        requestId: 'old',
+      },
+    });
+
+    const { search } = (await startApp()).store.getState();
+    expect(search).toMatchObject({ history: ['dune', 'ice'], noResults: false, requestId: '' });
+    expect(search.results.books).toEqual([]);
+  });
+});
+
+describe('damaged record', () => {
+  it.each([
+    ['not JSON', '{"user":'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+  ])('starts from the initial state when the record is %s', async (_case, text) => {
+    await keyValueStore.setItem(RECORD_KEY, text);
+    const { store } = await startApp();
+    expect(store.getState().user.ready).toBe(false);
+    expect(store.getState().player.speed).toBe(1);
+  });
+
+  it('checks each section on its own and drops what does not fit', async () => {
+    const record = {
+      user: JSON.stringify({ verified: 'yes', allowDownloadsViaCellular: true, isSignedIn: true }),
+      player: JSON.stringify({ speed: 0, sleepTimer: 30 }),
+      bookmarks: JSON.stringify({
+        bookmarks: [{ isbn: '1', id: 1, label: 'ok', position: 3 }, { isbn: '2' }, null],
+      }),
+      books: JSON.stringify({ downloads: [book('1'), { title: 'no isbn' }], trackPosition: 4 }),
+      search: '{broken',
+      linking: JSON.stringify({ link: 'book/1' }),
+      Api: JSON.stringify({ queries: { x: 1 } }),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    };
+    await keyValueStore.setItem(RECORD_KEY, JSON.stringify(record));
+
+    const state = (await startApp()).store.getState();
+    expect(state.user).toMatchObject({
+      isSignedIn: false,
+      verified: false,
+      allowDownloadsViaCellular: true,
+    });
+    expect(state.player).toEqual({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 });
+    expect(state.bookmarks.bookmarks).toEqual([{ isbn: '1', id: 1, label: 'ok', position: 3 }]);
+    expect(state.books.downloads.map((entry) => entry.isbn)).toEqual(['1']);
+    expect(state.books.trackPosition).toEqual({});
+    expect(state.search.history).toEqual([]);
+    expect(state.linking.link).toBe('');
+    expect(state.Api).toEqual(createAppStore().store.getState().Api);
+  });
+});
+
+describe('writing the record', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('turns a burst of a thousand actions into a handful of writes', async () => {
+    jest.useFakeTimers();
+    const { store } = await startApp();
+    await jest.advanceTimersByTimeAsync(10_000);
+    const before = keyValueStore.writes;
+
+    // A sleep timer ticking every 5 ms for five seconds.
+    for (let second = 1000; second > 0; second -= 1) {
+      store.dispatch(setSleepTimeLeft(second));
+      await jest.advanceTimersByTimeAsync(5);
+    }
+    store.dispatch(setSpeed(2));
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(keyValueStore.writes - before).toBeLessThanOrEqual(8);
+    expect(JSON.parse(JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}').player)).toEqual({
+      speed: 2,
+    });
+  });
+
+  it('writes the newest state at once when the app leaves the foreground', async () => {
+    const { store, persistor } = await startApp();
+    flushOnBackground(persistor);
+    jest.useFakeTimers();
+    store.dispatch(setSpeed(1.75));
+
+    setAppState('background');
+    await Promise.resolve();
+
+    const saved = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}');
+    expect(JSON.parse(saved.player)).toEqual({ speed: 1.75 });
+  });
+
+  it('purges the record and writes a new one on the next change', async () => {
+    const { store, persistor } = await startApp();
+    store.dispatch(setSpeed(1.25));
+    await persistor.flush();
+    await persistor.purge();
+    expect(keyValueStore.dump()[RECORD_KEY]).toBeUndefined();
+    expect(store.getState().player.speed).toBe(1.25);
+
+    store.dispatch(setSpeed(0.75));
+    await persistor.flush();
+    expect(keyValueStore.dump()[RECORD_KEY]).toContain('0.75');
+  });
+});
+
+describe('resetAll', () => {
+  it('returns every section, the service cache included, to its initial state', async () => {
+    const { store } = await startApp();
+    const initial = store.getState();
+    store.dispatch(signedIn({ email: 'a@b.c', isStaff: false }));
+    store.dispatch(setLink('book/1'));
+    store.dispatch(addBookmark({ isbn: '1', id: 1, label: '', position: 0 }));
+    store.dispatch(setSpeed(2));
+    store.dispatch(getUserAnswered(true));
+
+    store.dispatch(resetAll());
+
+    const { _persist: _ignored, ...sections } = store.getState();
+    const { _persist: _initialPersist, ...initialSections } = initial;
+    expect(sections).toEqual(initialSections);
+    expect(sections.filter.filter).toEqual(initialFilter);
+  });
+});
