@@ -11,6 +11,12 @@ import type {
   SettingsStackParamList,
   StartStackParamList,
 } from '@/navigation/types';
+import { Settings } from '@/screens/account/Settings';
+import { SignIn } from '@/screens/account/SignIn';
+import { Welcome } from '@/screens/account/Welcome';
+import { CollectionOfBooks } from '@/screens/catalogue/CollectionOfBooks';
+import { FeaturedList } from '@/screens/catalogue/FeaturedList';
+import { Home } from '@/screens/catalogue/Home';
 import { StartUp } from '@/ui/StartUp';
 
 /** Every route that shows a screen (the others hold a navigator). */
@@ -35,9 +41,9 @@ export type ScreenMap = {
 export const screens: ScreenMap = {
   StartUp,
 
-  Welcome: PlaceholderScreen,
+  Welcome,
   SignUpCodeVerify: PlaceholderScreen,
-  SignIn: PlaceholderScreen,
+  SignIn,
   SignUp: PlaceholderScreen,
   ResetPasswordEmail: PlaceholderScreen,
   ResetPasswordCodeVerify: PlaceholderScreen,
@@ -50,9 +56,9 @@ export const screens: ScreenMap = {
   Chapters: PlaceholderScreen,
   Bookmarks: PlaceholderScreen,
 
-  Home: PlaceholderScreen,
-  CollectionOfBooks: PlaceholderScreen,
-  FeaturedList: PlaceholderScreen,
+  Home,
+  CollectionOfBooks,
+  FeaturedList,
   BookDetails: PlaceholderScreen,
 
   MyLibrary: PlaceholderScreen,
@@ -64,7 +70,7 @@ export const screens: ScreenMap = {
 
   Search: PlaceholderScreen,
 
-  SettingsRoot: PlaceholderScreen,
+  SettingsRoot: Settings,
   About: PlaceholderScreen,
   UpdateName: PlaceholderScreen,
   UpdatePassword: PlaceholderScreen,

@@ -1,0 +1,109 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { colorOf, coversOf } from '@/screens/catalogue/HomeList';
+import type { Collection } from '@/services/records';
+import { AppText } from '@/ui/components/Text';
+import { AppColors, fontOf, space } from '@/ui/theme';
+import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
+
+export const FEATURED_TILE_WIDTH = 248;
+
+/** The small link at the end of a strip. */
+export function SeeAllButton({ onPress }: { onPress: () => void }) {
+  const label = t('common.seeAll').toUpperCase();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
+    >
+      <AppText style={styles.seeAllLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+interface TileProps {
+  collection: Collection;
+  width: number;
+  onPress: (uuid: string) => void;
+}
+
+/** A featured tile that opens its collection; shared with the list of featured collections. */
+export const FeaturedTile = memo(function FeaturedTile({ collection, width, onPress }: TileProps) {
+  const { uuid } = collection;
+  const open = useCallback(() => onPress(uuid), [onPress, uuid]);
+  return (
+    <FeaturedCollectionTile
+      title={collection.title}
+      description={collection.description}
+      color={colorOf(collection)}
+      covers={coversOf(collection.books)}
+      width={width}
+      onPress={open}
+    />
+  );
+});
+
+export interface FeaturedCollectionProps {
+  collections: Collection[];
+  onPress: (uuid: string) => void;
+  onFooter: () => void;
+}
+
+export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedCollectionProps) {
+  if (collections.length === 0) return null;
+  return (
+    <View style={styles.band}>
+      <AppText
+        accessibilityRole="header"
+        accessibilityLabel={t('accessibility.featuredCollectionTitle')}
+        numberOfLines={1}
+        style={styles.heading}
+      >
+        {t('home.featured')}
+      </AppText>
+      <FlatList
+        horizontal
+        data={collections}
+        keyExtractor={(collection, index) => `${collection.uuid}:${index}`}
+        renderItem={({ item }) => (
+          <FeaturedTile collection={item} width={FEATURED_TILE_WIDTH} onPress={onPress} />
+        )}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={<SeeAllButton onPress={onFooter} />}
+        ListFooterComponentStyle={styles.footer}
+        contentContainerStyle={styles.strip}
+        showsHorizontalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: AppColors.greyBackground,
+    paddingTop: space(4),
+    paddingBottom: space(5),
+  },
+  heading: {
+    ...fontOf(700),
+    fontSize: 24,
+    color: '#1d1d1f',
+    paddingHorizontal: space(4),
+    marginBottom: space(3),
+  },
+  strip: { paddingHorizontal: space(4) },
+  gap: { width: space(4) },
+  footer: { justifyContent: 'center', paddingLeft: space(2), paddingBottom: space(12) },
+  seeAll: { paddingVertical: space(2), paddingHorizontal: space(2) },
+  seeAllLabel: { ...fontOf(700), fontSize: 13, letterSpacing: 0.6, color: AppColors.primary },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { logger } from '@/app/logger';
+import { t } from '@/i18n';
+import type { HomeScreenProps } from '@/navigation/types';
+import { reachability } from '@/platform/reachability';
+import { FeaturedCollection } from '@/screens/catalogue/FeaturedCollection';
+import { CatalogueEmptyState, useIsConnected } from '@/screens/catalogue/HomeEmptyState';
+import {
+  HOME_FEATURED_MAX,
+  homeEntries,
+  type HomeEntry,
+  recentlyPlayed,
+  ROW_BOOKS_MAX,
+} from '@/screens/catalogue/HomeList';
+import { NonFeaturedCollection } from '@/screens/catalogue/NonFeaturedCollection';
+import { RecentlyPlayedCollection } from '@/screens/catalogue/RecentlyPlayedCollection';
+import { type CollectionsArgs, useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
+import { userApi } from '@/services/endpoints/user';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { SmallLogoImage } from '@/ui/components/Images';
+import { Loading } from '@/ui/components/Loading';
+import { AppColors, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
+
+export const FEATURED_ARGS: CollectionsArgs = {
+  featured: true,
+  offset: 0,
+  limit: HOME_FEATURED_MAX,
+  maxBooks: ROW_BOOKS_MAX,
+};
+// A limit of 0 asks for every non-featured collection.
+export const NON_FEATURED_ARGS: CollectionsArgs = {
+  featured: false,
+  offset: 0,
+  limit: 0,
+  maxBooks: ROW_BOOKS_MAX,
+};
+// Gives a connection that just came back a moment to settle before the user record is read.
+export const USER_REFRESH_DELAY_MS = 500;
+
+/** Reads the user record again (forced) shortly after the screen shows and after each change of the connection. */
+function useDelayedUserRefresh(connected: boolean | undefined): void {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void reachability.fetch().then((state) => {
+        if (cancelled || !state.isConnected) return;
+        const request = dispatch(
+          userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }),
+        );
+        request.catch((error: unknown) => logger.info('home:getUser', error));
+      });
+    }, USER_REFRESH_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [connected, dispatch]);
+}
+
+function HeaderLogo() {
+  return (
+    <Image
+      source={SmallLogoImage}
+      resizeMode="contain"
+      style={styles.headerLogo}
+      accessibilityIgnoresInvertColors
+      aria-hidden
+    />
+  );
+}
+
+export function Home({ navigation }: HomeScreenProps<'Home'>) {
+  const featured = useAppSelector((state) => state.collections.featured.collections);
+  const nonFeatured = useAppSelector((state) => state.collections.nonFeatured.collections);
+  const downloads = useAppSelector((state) => state.books.downloads);
+  const played = useMemo(() => recentlyPlayed(downloads), [downloads]);
+  const entries = useMemo(
+    () => homeEntries(featured, nonFeatured, played),
+    [featured, nonFeatured, played],
+  );
+
+  const connected = useIsConnected();
+  const [loadFeatured, featuredResult] = useLazyGetCollectionsQuery();
+  const [loadOthers, othersResult] = useLazyGetCollectionsQuery();
+  const [listHeight, setListHeight] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerLeft: () => <HeaderLogo />,
+      headerRight: () => (
+        <ButtonIcon
+          name="settings"
+          size="lg"
+          color={AppColors.primary}
+          accessibilityLabel={t('accessibility.settingsButton')}
+          onPress={() => navigation.navigate('Settings')}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const loadBoth = useCallback(() => {
+    void loadFeatured(FEATURED_ARGS);
+    void loadOthers(NON_FEATURED_ARGS);
+  }, [loadFeatured, loadOthers]);
+
+  // On first show when connected, and every time the connection comes back.
+  useEffect(() => {
+    if (connected === true) loadBoth();
+  }, [connected, loadBoth]);
+
+  useDelayedUserRefresh(connected);
+
+  useServiceErrorToast(featuredResult.isError, featuredResult.error, toast, t);
+  useServiceErrorToast(othersResult.isError, othersResult.error, toast, t);
+
+  const inFlight = featuredResult.isFetching || othersResult.isFetching;
+  useEffect(() => {
+    if (!inFlight) setRefreshing(false);
+  }, [inFlight]);
+
+  const onRefresh = useCallback(async () => {
+    if (!(await reachability.fetch()).isConnected) return;
+    setRefreshing(true);
+    loadBoth();
+  }, [loadBoth]);
+
+  const openCollection = useCallback(
+    (uuid: string) => navigation.navigate('CollectionOfBooks', { uuid }),
+    [navigation],
+  );
+  const openBook = useCallback(
+    (isbn: string) => navigation.navigate('BookDetails', { isbn }),
+    [navigation],
+  );
+  const openFeaturedList = useCallback(() => navigation.navigate('FeaturedList'), [navigation]);
+
+  const renderItem: ListRenderItem<HomeEntry> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'featured':
+          return (
+            <FeaturedCollection
+              collections={item.collections}
+              onPress={openCollection}
+              onFooter={openFeaturedList}
+            />
+          );
+        case 'collection':
+          return (
+            <NonFeaturedCollection
+              collection={item.collection}
+              onPress={openBook}
+              onFooter={openCollection}
+            />
+          );
+        default:
+          return <RecentlyPlayedCollection books={item.books} onPress={openBook} />;
+      }
+    },
+    [openBook, openCollection, openFeaturedList],
+  );
+
+  const nothingHeld = featured.length === 0 && nonFeatured.length === 0 && played.length === 0;
+  const firstLoad = featuredResult.isLoading || othersResult.isLoading;
+
+  if (firstLoad && nothingHeld) return <Loading caption={t('home.loadingBooks')} />;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setListHeight((last) => (last === height ? last : height));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        renderItem={renderItem}
+        onLayout={onLayout}
+        ListHeaderComponent={
+          nothingHeld ? <CatalogueEmptyState connected={connected} height={listHeight} /> : null
+        }
+        ListFooterComponent={<View style={styles.end} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={AppColors.primary}
+            colors={[AppColors.primary]}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  headerLogo: { width: 112, height: 28, marginLeft: space(2) },
+  end: { height: space(8) },
+});

@@ -1,0 +1,55 @@
+import type { Book, Collection } from '@/services/records';
+
+export const HOME_FEATURED_MAX = 10;
+export const RECENTLY_PLAYED_MAX = 10;
+export const ROW_BOOKS_MAX = 10;
+export const NO_COLLECTION_COLOR = '#e0e0e0';
+
+export type HomeEntry =
+  | { kind: 'featured'; key: string; collections: Collection[] }
+  | { kind: 'collection'; key: string; collection: Collection }
+  | { kind: 'recentlyPlayed'; key: string; books: Book[] };
+
+/** Played downloads, most recent first; a download never played is not one of them. */
+export function recentlyPlayed(downloads: readonly Book[]): Book[] {
+  return downloads
+    .filter((book) => book.lastPlayed > 0)
+    .sort((a, b) => b.lastPlayed - a.lastPlayed)
+    .slice(0, RECENTLY_PLAYED_MAX);
+}
+
+/** The featured band first, a row per other collection, the recently played row last. */
+export function homeEntries(
+  featured: readonly Collection[],
+  nonFeatured: readonly Collection[],
+  played: Book[],
+): HomeEntry[] {
+  return [
+    { kind: 'featured', key: 'featured', collections: featured.slice(0, HOME_FEATURED_MAX) },
+    ...nonFeatured.map((collection, index): HomeEntry => ({
+      kind: 'collection',
+      // A collection may come twice when pages overlap; the index keeps keys apart.
+      key: `collection:${collection.uuid}:${index}`,
+      collection,
+    })),
+    { kind: 'recentlyPlayed', key: 'recentlyPlayed', books: played },
+  ];
+}
+
+/** The covers a featured tile draws: books without a cover are left out. */
+export function coversOf(books: readonly Book[]): string[] {
+  return books.map((book) => book.cover).filter((cover) => cover !== '');
+}
+
+export function colorOf(collection: Collection): string {
+  return collection.color !== '' ? collection.color : NO_COLLECTION_COLOR;
+}
+
+/** The next page's offset when more is there and nothing is on its way, else nothing. */
+export function nextPageOffset(
+  busy: boolean,
+  nextOffset: number,
+  total: number,
+): number | undefined {
+  return !busy && nextOffset < total ? nextOffset : undefined;
+}

@@ -1,0 +1,118 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
+import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
+import type { Book, Collection } from '@/services/records';
+import { AppText } from '@/ui/components/Text';
+import { fontOf, space } from '@/ui/theme';
+import { BookTileVert } from '@/ui/tiles/BookTileVert';
+
+export const ROW_IMAGE_SIZE = 140;
+
+/** A vertical tile that opens its book. */
+export const BookStripTile = memo(function BookStripTile({
+  book,
+  onPress,
+}: {
+  book: Book;
+  onPress: (isbn: string) => void;
+}) {
+  const { isbn } = book;
+  const open = useCallback(() => onPress(isbn), [onPress, isbn]);
+  return (
+    <BookTileVert
+      title={book.title}
+      author={book.author}
+      editor={book.editor}
+      contributionsBy={book.contributionsBy}
+      compiledBy={book.compiledBy}
+      readBy={book.readBy}
+      translatedBy={book.translatedBy}
+      cover={book.cover}
+      imageSize={ROW_IMAGE_SIZE}
+      onPress={open}
+    />
+  );
+});
+
+/** A horizontal strip of book tiles, with an optional see-all link at its end. */
+export function BookStrip({
+  books,
+  onPress,
+  onFooter,
+}: {
+  books: readonly Book[];
+  onPress: (isbn: string) => void;
+  onFooter?: () => void;
+}) {
+  return (
+    <FlatList
+      horizontal
+      data={books}
+      keyExtractor={(book, index) => `${book.isbn}:${index}`}
+      renderItem={({ item }) => <BookStripTile book={item} onPress={onPress} />}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={onFooter ? <SeeAllButton onPress={onFooter} /> : null}
+      ListFooterComponentStyle={styles.footer}
+      contentContainerStyle={styles.strip}
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export interface NonFeaturedCollectionProps {
+  collection: Collection;
+  onPress: (isbn: string) => void;
+  onFooter: (uuid: string) => void;
+}
+
+export function NonFeaturedCollection({
+  collection,
+  onPress,
+  onFooter,
+}: NonFeaturedCollectionProps) {
+  const { uuid } = collection;
+  const seeAll = useCallback(() => onFooter(uuid), [onFooter, uuid]);
+  return (
+    <View style={rowStyles.row}>
+      <AppText
+        accessibilityRole="header"
+        accessibilityLabel={t('accessibility.nonFeaturedCollectionTitle', {
+          title: collection.title,
+        })}
+        numberOfLines={2}
+        style={rowStyles.heading}
+      >
+        {collection.title}
+      </AppText>
+      <BookStrip
+        books={collection.books.slice(0, ROW_BOOKS_MAX)}
+        onPress={onPress}
+        onFooter={seeAll}
+      />
+    </View>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: { paddingTop: space(5) },
+  heading: {
+    ...fontOf(700),
+    fontSize: 18,
+    color: '#1d1d1f',
+    paddingHorizontal: space(4),
+    marginBottom: space(3),
+  },
+});
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: space(4) },
+  gap: { width: space(3) },
+  footer: { justifyContent: 'center', paddingLeft: space(1), paddingBottom: space(10) },
+});
