@@ -17,6 +17,18 @@ jest.mock('@/ui/Icon', () => ({
   },
 }));
 
+// The map's real screens need the store and services; this checks the navigators around them.
+jest.mock('@/navigation/screens', () => {
+  const { PlaceholderScreen } = require('@/navigation/PlaceholderScreen');
+  const { StartUp } = require('@/ui/StartUp');
+  return {
+    screens: new Proxy(
+      {},
+      { get: (_map, route) => (route === 'StartUp' ? StartUp : PlaceholderScreen) },
+    ),
+  };
+});
+
 // The mini player gets the tab navigator; this stand-in proves it can open the player with it.
 jest.mock('@/navigation/MiniPlayerSlot', () => ({
   MiniPlayerSlot: ({ navigation }: { navigation: { navigate: (...args: unknown[]) => void } }) => {
