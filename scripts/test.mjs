@@ -51,7 +51,7 @@ try {
   if (runE2e) ensureChromium();
   if (runStatic) {
     ok = (await step('type-check', 'npm', ['run', '--silent', 'typecheck'])) && ok;
-    ok = (await npx('eslint', ['.', '--max-warnings', '0'])) && ok;
+    ok = (await step('lint and import cycles', 'npm', ['run', '--silent', 'lint'])) && ok;
     ok = (await npx('prettier', ['--check', '.', '--log-level', 'warn'])) && ok;
   }
 
