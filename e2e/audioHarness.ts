@@ -66,7 +66,7 @@ import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { downloader } from '@/platform/downloader';
 import { fileSystem } from '@/platform/fileSystem';
-import books, { addDownload } from '@/state/books';
+import books, { addDownload, updateDownloadPercentage } from '@/state/books';
 import { PERSIST_THROTTLE_MS } from '@/state/persistence';
 
 function createAudioStore(storage) {
@@ -89,6 +89,7 @@ function createAudioStore(storage) {
 
 window.audioHarness = {
   fileSystem, downloader, audioPlayer, downloadTask, createAudioStore, downloadAudioFile, addDownload,
+  updateDownloadPercentage,
   log: () => globalThis.__audioLog ?? [],
   events: () => globalThis.__audioEvents ?? [],
 };
@@ -146,6 +147,7 @@ declare global {
       audioPlayer: AudioPlayerService;
       createAudioStore(storage?: HarnessStorage): HarnessStore;
       addDownload(book: object): unknown;
+      updateDownloadPercentage(payload: { isbn: string; position: number }): unknown;
       downloadAudioFile(book: object, assets: { url: string; chapters: unknown[] }): unknown;
       events(): [string, unknown][];
       log(): string[];

@@ -3,6 +3,20 @@ import { fileHandle, removeEntry } from './fileSystem.web';
 
 // Progress is reported at most this often, however fast the chunks arrive.
 const PROGRESS_INTERVAL_MS = 250;
+const BATCH_BYTES = 8 * 1024 * 1024;
+// Buffered chunks are read in a chain of microtasks, which would keep timers and input waiting;
+// the loop hands the thread back after this much continuous work.
+const SLICE_MS = 8;
+
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
 
 interface Handlers {
   begin?: (expectedBytes: number) => void;
@@ -12,7 +26,7 @@ interface Handlers {
 }
 
 // Tasks of this page; a reload starts with none, as fetches do not survive it.
-const running = new Map<string, WebDownloadTask>();
+const running = new Map<string, PageDownloadTask>();
 
 /** The announced size, or 0 when the body's length is not known in advance. */
 function announcedSize(response: Response): number {
@@ -23,7 +37,8 @@ function announcedSize(response: Response): number {
   return Number.isFinite(length) && length > 0 ? length : 0;
 }
 
-class WebDownloadTask implements DownloadTask {
+/** Streams the body into a writable file of the private file system. */
+class PageDownloadTask implements DownloadTask {
   readonly id: string;
   percent = 0;
   private readonly handlers: Handlers = {};
@@ -56,7 +71,12 @@ class WebDownloadTask implements DownloadTask {
 
   stop(): void {
     this.stopped = true;
+    this.forget();
     this.controller.abort();
+  }
+
+  private forget(): void {
+    if (running.get(this.id) === this) running.delete(this.id);
   }
 
   async run(): Promise<void> {
@@ -75,21 +95,47 @@ class WebDownloadTask implements DownloadTask {
 
       let received = 0;
       let lastReport = 0;
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform: (chunk, controller) => {
-          received += chunk.byteLength;
-          controller.enqueue(chunk);
-          const now = performance.now();
-          if (total > 0 && now - lastReport >= PROGRESS_INTERVAL_MS) {
-            lastReport = now;
-            this.percent = Math.min(1, received / total);
-            this.emit(() => this.handlers.progress?.(this.percent));
-          }
-        },
-      });
-      await response.body
-        .pipeThrough(counter, { signal: this.controller.signal })
-        .pipeTo(writable, { preventClose: true, signal: this.controller.signal });
+      // Chunks are gathered into large writes: the private file system pays per write call, and
+      // one write stays in flight while the next batch arrives.
+      let parts: Uint8Array[] = [];
+      let batched = 0;
+      let writing: Promise<void> = Promise.resolve();
+      let writeError: unknown;
+      const target = writable;
+      const flush = async () => {
+        await writing;
+        if (writeError !== undefined) throw writeError;
+        if (batched === 0) return;
+        const blob = new Blob(parts as BlobPart[]);
+        parts = [];
+        batched = 0;
+        writing = target.write(blob).catch((error: unknown) => {
+          writeError = error;
+        });
+      };
+      const reader = response.body.getReader();
+      let sliceStart = performance.now();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await yieldToPage();
+          sliceStart = performance.now();
+        }
+        received += value.byteLength;
+        parts.push(value);
+        batched += value.byteLength;
+        if (batched >= BATCH_BYTES) await flush();
+        const now = performance.now();
+        if (total > 0 && now - lastReport >= PROGRESS_INTERVAL_MS) {
+          lastReport = now;
+          this.percent = Math.min(1, received / total);
+          this.emit(() => this.handlers.progress?.(this.percent));
+        }
+      }
+      await flush();
+      await writing;
+      if (writeError !== undefined) throw writeError;
 
       if (total > 0 && received !== total) {
         throw new Error(`download ended after ${received} of ${total} bytes`);
@@ -97,10 +143,10 @@ class WebDownloadTask implements DownloadTask {
       await writable.close();
       writable = undefined;
       this.percent = 1;
-      running.delete(this.id);
+      this.forget();
       this.emit(() => this.handlers.done?.());
     } catch (error) {
-      running.delete(this.id);
+      this.forget();
       await this.discard(writable);
       if (!this.stopped) this.emit(() => this.handlers.error?.(error));
     }
@@ -136,7 +182,7 @@ export const downloader: Downloader = {
   download(options) {
     // The network choice is not the page's to make: browsers do not tell Wi-Fi from mobile data.
     running.get(options.id)?.stop();
-    const task = new WebDownloadTask(options);
+    const task = new PageDownloadTask(options);
     running.set(options.id, task);
     // Handlers are attached in the caller's turn; the fetch starts after it.
     queueMicrotask(() => void task.run());
