@@ -1,0 +1,387 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { extend } from '@/app/extensionPoints';
+import { logger } from '@/app/logger';
+import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
+import { createSession, type SessionPersistor } from '@/app/session/lifecycle';
+import { setAppState } from '@/platform/testing/appState';
+import {
+  answerIdentityCall,
+  failIdentityCall,
+  type FakeIdentityUser,
+  identityCalls,
+  setIdentityUser,
+} from '@/platform/testing/identityClient';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { reachability, setNetwork } from '@/platform/testing/reachability';
+import { secureStore } from '@/platform/testing/secureStore';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
+import { addBookmark } from '@/state/bookmarks';
+import { setLink } from '@/state/linking';
+import { createAppStore, whenRestored } from '@/state/store';
+import { SECURE_OFFLINE_KEY, SECURE_USER_KEY, signedIn } from '@/state/user';
+
+jest.mock('@/app/session/accessDeniedAlert', () => ({ showAccessDeniedAlert: jest.fn() }));
+
+const rita: FakeIdentityUser = {
+  username: 'rita@example.com',
+  attributes: {
+    email: 'rita@example.com',
+    given_name: 'Rita',
+    family_name: 'Reader',
+    sub: 'sub-rita',
+  },
+};
+
+const removers: (() => void)[] = [];
+function onPoint(...points: Parameters<typeof extend>) {
+  removers.push(extend(...points));
+}
+
+afterEach(() => {
+  removers.splice(0).forEach((remove) => remove());
+  jest.useRealTimers();
+});
+
+async function launch(initialAppState: 'active' | 'background' = 'active') {
+  setAppState(initialAppState);
+  const app = createAppStore();
+  await whenRestored(app.persistor);
+  const session = createSession(app.store, app.persistor);
+  return { ...app, session, user: () => app.store.getState().user };
+}
+
+// Each attempt queries reachability exactly once.
+function attempts(): number {
+  return reachability.fetchCount;
+}
+
+describe('restoring the session at launch', () => {
+  it('offline with a stored identity session: signs in from it without asking the service', async () => {
+    setIdentityUser(rita);
+    setNetwork({ isConnected: false });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(user()).toMatchObject({
+      isSignedIn: true,
+      ready: true,
+      email: 'rita@example.com',
+      firstName: 'Rita',
+      lastName: 'Reader',
+      isStaff: false,
+    });
+    expect(identityCalls.map((call) => call.name)).not.toContain('fetchUserAttributes');
+  });
+
+  it('offline with only the offline record: signs in from its e-mail, staff flag and names', async () => {
+    const offlineUser = jest.fn();
+    onPoint({ offlineUser });
+    await secureStore.setItem(
+      SECURE_OFFLINE_KEY,
+      JSON.stringify({
+        email: 'sam@mrdaudio.example',
+        isSignedIn: true,
+        isStaff: true,
+        firstName: 'Sam',
+        lastName: 'Staff',
+        ready: true,
+        verified: false,
+        allowDownloadsViaCellular: false,
+      }),
+    );
+    setNetwork({ isConnected: false });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(user()).toMatchObject({
+      isSignedIn: true,
+      ready: true,
+      email: 'sam@mrdaudio.example',
+      isStaff: true,
+      firstName: 'Sam',
+      lastName: 'Staff',
+    });
+    expect(offlineUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['neither a session nor an offline record', null],
+    ['a damaged offline record', '{"email":'],
+  ])('offline with %s: the account screens show at once', async (_case, record) => {
+    if (record !== null) await secureStore.setItem(SECURE_OFFLINE_KEY, record);
+    setNetwork({ isConnected: false });
+    const reload = jest.spyOn(identitySessionStorage, 'reload');
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('online with no session: three attempts 200 ms apart with reloads, then the account screens', async () => {
+    jest.useFakeTimers();
+    const reload = jest.spyOn(identitySessionStorage, 'reload');
+    const afterRestore = jest.fn();
+    onPoint({ afterRestore });
+    const { session, user } = await launch();
+
+    const done = session.startSession();
+    await jest.advanceTimersByTimeAsync(399);
+    expect(attempts()).toBe(2);
+    expect(user().ready).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(201);
+    await done;
+    expect(attempts()).toBe(3);
+    expect(reload).toHaveBeenCalledTimes(3);
+    expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+    expect(afterRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it('launched while not active: stays on the start-up screen until the app is opened', async () => {
+    jest.useFakeTimers();
+    const { session, user } = await launch('background');
+    session.runSessionBlock();
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(attempts()).toBe(3);
+    expect(user().ready).toBe(false);
+
+    setIdentityUser(rita);
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(attempts()).toBe(4);
+    expect(user()).toMatchObject({ isSignedIn: true, ready: true, email: 'rita@example.com' });
+  });
+
+  it('online with a session: records the user as the service describes them', async () => {
+    setIdentityUser(rita);
+    answerIdentityCall('fetchUserAttributes', { ...rita.attributes, given_name: 'Margarita' });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(user()).toMatchObject({ isSignedIn: true, firstName: 'Margarita' });
+  });
+
+  it('online with a session the service does not confirm: retries, then signed out', async () => {
+    jest.useFakeTimers();
+    setIdentityUser(rita);
+    failIdentityCall('fetchUserAttributes', Object.assign(new Error('boom'), { name: 'Boom' }));
+    const { session, user } = await launch();
+
+    const done = session.startSession();
+    await jest.advanceTimersByTimeAsync(600);
+    await done;
+
+    expect(attempts()).toBe(3);
+    expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+  });
+
+  it.each([
+    ['mrd-okta-oidc_00u1abc', true],
+    ['MRD-OKTA-OIDC_00u1abc', false],
+    ['rita@example.com', false],
+  ])('user name %s gives isStaff %s', async (username, isStaff) => {
+    setIdentityUser({ ...rita, username });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(user().isStaff).toBe(isStaff);
+  });
+
+  it('a failing step is logged and the start-up screen does not stay', async () => {
+    const error = jest.spyOn(logger, 'error');
+    onPoint({
+      beforeRestore: () => {
+        throw new Error('player set-up failed');
+      },
+    });
+    const { session, user } = await launch();
+
+    session.runSessionBlock();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(error).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'player set-up failed' }),
+    );
+    expect(user()).toMatchObject({ ready: true, isSignedIn: false });
+  });
+});
+
+describe('a user signs in', () => {
+  async function launchWithData(previousEmail: string | null) {
+    const app = await launch();
+    if (previousEmail !== null) await secureStore.setItem(SECURE_USER_KEY, previousEmail);
+    app.store.dispatch(addBookmark({ isbn: '9781', id: 1, label: 'old', position: 3 }));
+    app.store.dispatch(setLink('book/9781'));
+    await app.persistor.flush();
+    return app;
+  }
+
+  it('wipes every section and the persisted record before recording a different user', async () => {
+    const { store, persistor, user } = await launchWithData('previous@example.com');
+    const steps: string[] = [];
+    const tracked = {
+      getState: store.getState,
+      dispatch: (action: UnknownAction) => {
+        steps.push(action.type);
+        return store.dispatch(action);
+      },
+    };
+    const persist: SessionPersistor = {
+      flush: () => {
+        steps.push('flush');
+        return persistor.flush();
+      },
+      purge: async () => {
+        await persistor.purge();
+        steps.push(`purge:${keyValueStore.dump()['persist:root'] ?? 'gone'}`);
+      },
+    };
+    onPoint({ userChanged: () => void steps.push('userChanged') });
+
+    await createSession(tracked, persist).handleSignIn(rita);
+
+    expect(steps).toEqual(['resetAll', 'flush', 'purge:gone', 'userChanged', 'user/signedIn']);
+    expect(store.getState().bookmarks.bookmarks).toEqual([]);
+    expect(store.getState().linking.link).toBe('');
+    expect(user()).toMatchObject({ isSignedIn: true, ready: true, email: 'rita@example.com' });
+    await persistor.flush();
+    expect(keyValueStore.dump()['persist:root']).not.toContain('old');
+  });
+
+  it.each([
+    ['the same address in other letter case', 'Rita@Example.COM'],
+    ['no previous user on the device', null],
+  ])('keeps all data for %s', async (_case, previous) => {
+    const changed = jest.fn();
+    onPoint({ userChanged: changed });
+    const { session, store } = await launchWithData(previous);
+
+    await session.handleSignIn(rita);
+
+    expect(store.getState().bookmarks.bookmarks).toHaveLength(1);
+    expect(store.getState().user.isSignedIn).toBe(true);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('identity events', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('"signIn" loads the user and records them; with no user nothing happens', async () => {
+    const { session, user } = await launch();
+    session.handleAuth({ event: 'signIn' });
+    await flush();
+    expect(user().isSignedIn).toBe(false);
+
+    setIdentityUser(rita);
+    session.handleAuth({ event: 'signIn' });
+    await flush();
+    expect(user()).toMatchObject({ isSignedIn: true, email: 'rita@example.com' });
+  });
+
+  it('"signOut" runs the sign-out point and signs out locally', async () => {
+    const signOutPoint = jest.fn();
+    onPoint({ signOut: signOutPoint });
+    const { session, store, user } = await launch();
+    store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
+
+    session.handleAuth({ event: 'signOut' });
+
+    expect(signOutPoint).toHaveBeenCalledTimes(1);
+    expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+    expect(identityCalls.map((call) => call.name)).not.toContain('signOut');
+  });
+
+  it.each([
+    [true, 'active', true],
+    [false, 'active', false],
+    [true, 'background', false],
+    [true, 'inactive', false],
+  ] as const)(
+    'a refresh failure (connected %s, app %s) signs out: %s',
+    async (isConnected, state, signsOut) => {
+      const { session, store, user } = await launch(state);
+      store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
+      setNetwork({ isConnected });
+
+      session.handleAuth({ event: 'tokenRefresh_failure', data: { code: 'x', message: 'y' } });
+      await flush();
+
+      expect(user().isSignedIn).toBe(!signsOut);
+    },
+  );
+
+  it.each([
+    [
+      'as the provider sends it',
+      'Error+in+SAML+response+User+is+not+assigned+to+the+client+application.',
+      true,
+    ],
+    ['decoded', 'User is not assigned to the client application.', true],
+    ['for any other reason', 'Incorrect username or password.', false],
+  ])('a sign-in failure %s shows the access alert: %s', async (_case, message, shows) => {
+    const { session, user } = await launch();
+
+    session.handleAuth({
+      event: 'signIn_failure',
+      data: { code: 'OAuthSignInException', message },
+    });
+
+    expect(jest.mocked(showAccessDeniedAlert).mock.calls.length).toBe(shows ? 1 : 0);
+    expect(user().isSignedIn).toBe(false);
+    jest.mocked(showAccessDeniedAlert).mockClear();
+  });
+});
+
+describe('foreground and background', () => {
+  it('runs the background point on every change away and the foreground point on return', async () => {
+    const background = jest.fn();
+    const foreground = jest.fn();
+    onPoint({ background, foreground });
+    const { session } = await launch();
+
+    for (const state of ['inactive', 'background', 'active', 'inactive', 'active'] as const) {
+      session.onAppStateChange(state);
+    }
+
+    expect(background).toHaveBeenCalledTimes(2 + 1);
+    expect(foreground).toHaveBeenCalledTimes(2);
+  });
+
+  it('re-checks the session on return only when the block started signed out', async () => {
+    setIdentityUser(rita);
+    const { session, store } = await launch();
+    store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
+    session.runSessionBlock();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = attempts();
+
+    setAppState('background');
+    setAppState('active');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(attempts()).toBe(before);
+  });
+
+  it('listens to the application state once however often the block runs', async () => {
+    const background = jest.fn();
+    onPoint({ background });
+    setIdentityUser(rita);
+    const { session } = await launch();
+
+    session.runSessionBlock();
+    session.runSessionBlock();
+    setAppState('background');
+
+    expect(background).toHaveBeenCalledTimes(1);
+  });
+});
