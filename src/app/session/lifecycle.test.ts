@@ -4,6 +4,7 @@ import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
 import { createSession, type SessionPersistor } from '@/app/session/lifecycle';
+import type { AppStateStatus } from '@/platform/appState.types';
 import { setAppState } from '@/platform/testing/appState';
 import {
   answerIdentityCall,
@@ -43,7 +44,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function launch(initialAppState: 'active' | 'background' = 'active') {
+async function launch(initialAppState: AppStateStatus = 'active') {
   setAppState(initialAppState);
   const app = createAppStore();
   await whenRestored(app.persistor);
