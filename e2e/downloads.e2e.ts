@@ -169,8 +169,7 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
-  it('a stopped download reports nothing more and leaves no file', async () => {
-    await addFault({ path: '/media/large/40.wav', delayMs: 300, times: 1 });
+  it('a download stopped as it begins reports nothing more and leaves no file', async () => {
     const result = await page.evaluate(async (url) => {
       const { downloader, fileSystem } = window.audioHarness;
       const said: string[] = [];
@@ -182,22 +181,21 @@ describe('downloads and playback in the browser', () => {
           priority: 'high',
           network: 'any',
         })
-        .begin(() => said.push('begin'))
+        .begin(() => {
+          said.push('begin');
+          task.stop();
+        })
+        .progress(() => said.push('progress'))
         .done(() => said.push('done'))
         .error(() => said.push('error'));
-      await new Promise((resolve) => setTimeout(resolve, 700));
-      task.stop();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       return {
         said,
         size: await fileSystem.fileSize('/documents/s.wav'),
         known: (await downloader.checkForExistingDownloads()).length,
       };
-    }, `${servicesUrl}/media/large/40.wav`);
-    assert.deepEqual(
-      result.said.filter((word) => word !== 'begin'),
-      [],
-    );
+    }, `${servicesUrl}/media/large/100.wav`);
+    assert.deepEqual(result.said, ['begin']);
     assert.equal(result.size, null);
     assert.equal(result.known, 0);
     await page.context().close();
