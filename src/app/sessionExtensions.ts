@@ -2,7 +2,7 @@ import { logView, setup as setupAnalytics } from '@/app/analytics';
 import { addSessionTrigger, extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
-import { type AudioRootState, audioStore } from '@/audio/audioStore';
+import { type AudioRootState, audioStore, bindAudioStore } from '@/audio/audioStore';
 import {
   startBackgroundTimerToStorePosition,
   stopStorePositionBackgroundTimer,
@@ -13,6 +13,7 @@ import { PlaybackService } from '@/audio/PlaybackService';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
 import { clearPlayingBook } from '@/state/books';
+import { store } from '@/state/store';
 
 /** Reloads the book that was playing, paused at its saved position; a sample is dropped. */
 export async function restorePlayingBook(): Promise<void> {
@@ -88,4 +89,5 @@ function registerSessionExtensions(): void {
   });
 }
 
+bindAudioStore(store);
 registerSessionExtensions();

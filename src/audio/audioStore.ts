@@ -1,9 +1,4 @@
-import {
-  createAction,
-  type ThunkAction,
-  type ThunkDispatch,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { BooksState } from '@/state/books';
 
@@ -38,11 +33,6 @@ export function audioStore(): AudioStore {
   }
   return bound;
 }
-
-// The sleep-timer actions of the `player` section, by their action types.
-export const setSleepTimer = createAction<number>('player/setSleepTimer');
-export const setSleepTimeLeft = createAction<number>('player/setSleepTimeLeft');
-export const clearSleepTimer = createAction('player/clearSleepTimer');
 
 export function isSleepTimerActive(state: AudioRootState): boolean {
   const { sleepTimer = -1, timeLeftToSleepSeconds = 0 } = state.player;

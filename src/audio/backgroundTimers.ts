@@ -1,16 +1,11 @@
 import { logger } from '@/app/logger';
-import {
-  audioStore,
-  clearSleepTimer,
-  isSleepTimerActive,
-  setSleepTimeLeft,
-  setSleepTimer,
-} from '@/audio/audioStore';
+import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { backgroundTimer } from '@/platform/backgroundTimer';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { updateTrackPosition } from '@/state/books';
+import { clearSleepTimer, setSleepTimeLeft, setSleepTimer } from '@/state/player';
 
 export const TIMER_POSITION_KEY = 'timerPosition';
 
