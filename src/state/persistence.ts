@@ -1,4 +1,10 @@
-import { createTransform, type PersistConfig, type Transform } from 'redux-persist';
+import {
+  createTransform,
+  getStoredState,
+  type PersistConfig,
+  type PersistedState,
+  type Transform,
+} from 'redux-persist';
 
 import { logger } from '@/app/logger';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -22,6 +28,8 @@ export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;
 /** A burst of actions (a download reporting progress) becomes one write per this many ms. */
 export const PERSIST_THROTTLE_MS = 1000;
+/** A key-value store that does not answer must not keep the app behind the gate. */
+export const RESTORE_TIMEOUT_MS = 5000;
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
 
@@ -264,6 +272,27 @@ function readJson(text: string): unknown {
 /** `deserialize` is read by redux-persist 6 but missing from its type declarations. */
 export type RootPersistConfig<S> = PersistConfig<S> & { deserialize: (text: string) => unknown };
 
+// The persistence layer's own time-out leaves its timer running after the record has been read;
+// this one is cleared as soon as the read settles.
+function readWithTimeout<S>(config: PersistConfig<S>): Promise<PersistedState> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('persist: restoring the record timed out')),
+      RESTORE_TIMEOUT_MS,
+    );
+    getStoredState(config).then(
+      (state) => {
+        clearTimeout(timer);
+        resolve(state as PersistedState);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export function persistConfig<S>(): RootPersistConfig<S> {
   return {
     key: PERSIST_KEY,
@@ -276,5 +305,7 @@ export function persistConfig<S>(): RootPersistConfig<S> {
     stateReconciler: (inbound: unknown, original: S, reduced: S) =>
       reconcileRestored(inbound, original, reduced),
     writeFailHandler: (error) => logger.warn('persist: write failed', error),
+    timeout: 0,
+    getStoredState: readWithTimeout,
   };
 }

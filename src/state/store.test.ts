@@ -151,6 +151,20 @@ describe('damaged record', () => {
     expect(store.getState().player.speed).toBe(1);
   });
 
+  it('opens with the initial state when the store never answers', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(keyValueStore, 'getItem').mockReturnValue(new Promise(() => undefined));
+    const app = createAppStore();
+    const opened = whenRestored(app.persistor);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    await opened;
+
+    expect(app.store.getState().player.speed).toBe(1);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
   it('checks each section on its own and drops what does not fit', async () => {
     const record = {
       user: JSON.stringify({ verified: 'yes', allowDownloadsViaCellular: true, isSignedIn: true }),

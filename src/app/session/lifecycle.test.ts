@@ -42,6 +42,7 @@ function onPoint(...points: Parameters<typeof extend>) {
 afterEach(() => {
   removers.splice(0).forEach((remove) => remove());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function launch(initialAppState: AppStateStatus = 'active') {

@@ -1,0 +1,300 @@
+import { logger } from '@/app/logger';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import {
+  answerIdentityCall,
+  emitIdentityEvent,
+  failIdentityCall,
+  identityCalls,
+  identityConfiguration,
+  setIdentityUser,
+} from '@/platform/testing/identityClient';
+import {
+  configureAuth,
+  currentUserInfo,
+  forgotPassword,
+  getErrorFromCode,
+  getSession,
+  getToken,
+  getUser,
+  identityConfig,
+  listenAuth,
+  publishAuth,
+  resendSignUp,
+  resetAuthChannel,
+  signIn,
+  signOut,
+  signUp,
+  translateHubEvent,
+} from '@/services/auth';
+import type { AuthEvent } from '@/services/authTypes';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
+
+const rita = {
+  username: 'rita@example.com',
+  attributes: { email: 'rita@example.com', given_name: 'Rita', sub: 's1' },
+};
+
+function serviceError(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+function inputOf(name: string): unknown {
+  return identityCalls.find((call) => call.name === name)?.input;
+}
+
+beforeEach(() => resetAuthChannel());
+afterEach(() => jest.restoreAllMocks());
+
+describe('configuration', () => {
+  it('points the client at the user pool with the hosted sign-in of the staff provider', () => {
+    configureAuth();
+    const configured = identityConfiguration();
+    expect(configured?.storage).toBe(identitySessionStorage);
+    expect(configured?.config.Auth?.Cognito).toMatchObject({
+      userPoolId: 'us-east-1_mrdlocal',
+      userPoolClientId: 'mrdaudio-local',
+      userPoolEndpoint: 'http://localhost:4000/identity',
+      loginWith: {
+        oauth: {
+          domain: 'localhost:4443',
+          scopes: ['email', 'openid', 'aws.cognito.signin.user.admin'],
+          responseType: 'code',
+          providers: [{ custom: 'mrd-okta-oidc' }],
+        },
+      },
+    });
+    expect(configured?.config.Auth?.Cognito).not.toHaveProperty('identityPoolId');
+  });
+
+  it.each([
+    ['ios', ['com.mrdad.verosa://auth']],
+    ['web', ['http://localhost:8181/', 'http://localhost:8081/']],
+  ] as const)('on %s the hosted sign-in returns to %j', (platform, redirects) => {
+    setDeviceInfo({ platform });
+    // The browser build runs on whatever origin serves it; the client needs that one listed.
+    Object.defineProperty(globalThis, 'location', {
+      value: { origin: 'http://localhost:8181' },
+      configurable: true,
+    });
+    const oauth = identityConfig().Auth?.Cognito.loginWith?.oauth;
+    expect(oauth?.redirectSignIn).toEqual(redirects);
+    expect(oauth?.redirectSignOut).toEqual(redirects);
+  });
+});
+
+describe('the "auth" channel', () => {
+  it.each([
+    [{ event: 'signedIn', data: { username: 'x' } }, { event: 'signIn' }],
+    [{ event: 'signedOut' }, { event: 'signOut' }],
+    [{ event: 'tokenRefresh' }, { event: 'tokenRefresh' }],
+    [
+      { event: 'tokenRefresh_failure', data: { error: serviceError('NetworkError', 'offline') } },
+      { event: 'tokenRefresh_failure', data: { code: 'NetworkError', message: 'offline' } },
+    ],
+    [
+      {
+        event: 'signInWithRedirect_failure',
+        data: { error: serviceError('OAuthSignInException', 'User is not assigned') },
+      },
+      {
+        event: 'signIn_failure',
+        data: { code: 'OAuthSignInException', message: 'User is not assigned' },
+      },
+    ],
+    [{ event: 'signInWithRedirect' }, undefined],
+    [{ event: 'customOAuthState', data: 'x' }, undefined],
+  ])('re-publishes %j as %j', (clientEvent, appEvent) => {
+    expect(translateHubEvent(clientEvent)).toEqual(appEvent);
+  });
+
+  it('delivers the client events to listeners under the app names until they stop', () => {
+    configureAuth();
+    const seen: AuthEvent[] = [];
+    const stop = listenAuth((event) => seen.push(event));
+
+    emitIdentityEvent({ event: 'signedIn' });
+    stop();
+    emitIdentityEvent({ event: 'signedOut' });
+
+    expect(seen).toEqual([{ event: 'signIn' }]);
+  });
+
+  it('holds events published before anyone listens for the first listener only', () => {
+    publishAuth({ event: 'signIn' });
+    const first: AuthEvent[] = [];
+    const second: AuthEvent[] = [];
+    listenAuth((event) => first.push(event));
+    listenAuth((event) => second.push(event));
+    publishAuth({ event: 'signOut' });
+
+    expect(first.map((event) => event.event)).toEqual(['signIn', 'signOut']);
+    expect(second.map((event) => event.event)).toEqual(['signOut']);
+  });
+
+  it('keeps delivering when one listener throws', () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const later = jest.fn();
+    listenAuth(() => {
+      throw new Error('screen gone');
+    });
+    listenAuth(later);
+    publishAuth({ event: 'tokenRefresh' });
+    expect(later).toHaveBeenCalled();
+  });
+});
+
+describe('reading operations', () => {
+  it('getUser yields the stored user with the attributes of the ID token', async () => {
+    setIdentityUser(rita);
+    expect(await getUser()).toEqual({
+      username: 'rita@example.com',
+      attributes: expect.objectContaining({ email: 'rita@example.com', given_name: 'Rita' }),
+    });
+  });
+
+  it('currentUserInfo asks the service for the attributes', async () => {
+    setIdentityUser(rita);
+    answerIdentityCall('fetchUserAttributes', { email: 'rita@example.com', family_name: 'R' });
+    expect(await currentUserInfo()).toEqual({
+      username: 'rita@example.com',
+      attributes: { email: 'rita@example.com', family_name: 'R' },
+    });
+  });
+
+  it.each([
+    ['getUser', getUser],
+    ['currentUserInfo', currentUserInfo],
+    ['getSession', getSession],
+  ])('%s yields nothing without a session, logging at info level', async (_name, read) => {
+    const info = jest.spyOn(logger, 'info');
+    await expect(read()).resolves.toBeUndefined();
+    expect(jest.spyOn(logger, 'error')).not.toHaveBeenCalled();
+    if (_name !== 'getSession') expect(info).toHaveBeenCalled();
+  });
+
+  it('signOut swallows a failure', async () => {
+    failIdentityCall('signOut', serviceError('NetworkError', 'offline'));
+    await expect(signOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('getToken', () => {
+  it('yields the access token, not the ID token', async () => {
+    setIdentityUser(rita, { accessToken: 'ACCESS.jwt', idToken: 'ID.jwt' });
+    expect(await getToken()).toBe('ACCESS.jwt');
+  });
+
+  it.each([
+    ['without a session', () => undefined],
+    ['when the refresh fails', () => failIdentityCall('fetchAuthSession', serviceError('X', 'no'))],
+  ])('%s logs "Get Token Errored" and yields nothing', async (_case, arrange) => {
+    arrange();
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    expect(await getToken()).toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Get Token Errored', expect.anything());
+  });
+
+  it('never hands a token to the logger', async () => {
+    setIdentityUser(rita, { accessToken: 'SECRET-ACCESS', idToken: 'SECRET-ID' });
+    const logged: unknown[] = [];
+    for (const level of ['info', 'debug', 'warn', 'error'] as const) {
+      jest.spyOn(logger, level).mockImplementation((...values) => void logged.push(...values));
+    }
+    await getToken();
+    expect(JSON.stringify(logged)).not.toMatch(/SECRET/);
+  });
+});
+
+describe('changing operations', () => {
+  it('signUp sends the lower-cased e-mail as user name and the profile as JSON', async () => {
+    await signUp('Rita.Reader@Example.COM', 'Pass-word-1', 'Rita', 'Reader', { iam: 'Librarian' });
+    expect(inputOf('signUp')).toEqual({
+      username: 'rita.reader@example.com',
+      password: 'Pass-word-1',
+      options: {
+        userAttributes: {
+          given_name: 'Rita',
+          family_name: 'Reader',
+          'custom:sign_up_data': '{"iam":"Librarian"}',
+        },
+      },
+    });
+  });
+
+  it('signIn sends the e-mail unchanged with the client metadata', async () => {
+    setIdentityUser(rita);
+    await signIn('Rita@Example.com', 'pw');
+    expect(inputOf('signIn')).toEqual({
+      username: 'Rita@Example.com',
+      password: 'pw',
+      options: { clientMetadata: { metaDataKey: 'metaDataValue' } },
+    });
+  });
+
+  it.each([
+    [
+      'the service refuses',
+      () => failIdentityCall('signIn', serviceError('NotAuthorizedException', 'Incorrect.')),
+      { code: 'NotAuthorizedException', message: 'Incorrect.' },
+    ],
+    [
+      'the user is not confirmed',
+      () =>
+        answerIdentityCall('signIn', {
+          isSignedIn: false,
+          nextStep: { signInStep: 'CONFIRM_SIGN_UP' },
+        }),
+      { code: 'UserNotConfirmedException', message: 'User is not confirmed.' },
+    ],
+    [
+      'a password reset is required',
+      () =>
+        answerIdentityCall('signIn', {
+          isSignedIn: false,
+          nextStep: { signInStep: 'RESET_PASSWORD' },
+        }),
+      { code: 'PasswordResetRequiredException', message: 'Password reset required for the user' },
+    ],
+  ])(
+    'signIn when %s throws the code and publishes "signIn_failure"',
+    async (_case, arrange, failure) => {
+      arrange();
+      const seen: AuthEvent[] = [];
+      listenAuth((event) => seen.push(event));
+
+      await expect(signIn('rita@example.com', 'pw')).rejects.toMatchObject(failure);
+      expect(seen).toEqual([{ event: 'signIn_failure', data: failure }]);
+    },
+  );
+
+  it.each([
+    ['resendSignUp', () => resendSignUp('rita@example.com')],
+    ['forgotPassword', () => forgotPassword('rita@example.com')],
+  ])('%s yields the code delivery details', async (_name, send) => {
+    expect(await send()).toEqual({
+      CodeDeliveryDetails: expect.objectContaining({
+        Destination: 'e***@e***',
+        DeliveryMedium: 'EMAIL',
+      }),
+    });
+  });
+
+  it('passes a service failure to the caller with its code', async () => {
+    failIdentityCall('resendSignUpCode', serviceError('LimitExceededException', 'Too many.'));
+    await expect(resendSignUp('rita@example.com')).rejects.toMatchObject({
+      code: 'LimitExceededException',
+      message: 'Too many.',
+    });
+  });
+});
+
+describe('getErrorFromCode', () => {
+  const t = (key: string) => `text of ${key}`;
+  it.each([
+    ['LimitExceededException', 'text of common.codeLimitExceeded'],
+    ['UserNotConfirmedException', 'the service message'],
+    [undefined, 'the service message'],
+  ])('%s gives %s', (code, text) => {
+    expect(getErrorFromCode(code, 'the service message', t)).toBe(text);
+  });
+});
