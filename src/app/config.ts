@@ -98,6 +98,9 @@ export const settings = {
     'northwind-press.example',
     'bellweather.example',
   ]),
+
+  /** Lets a release web build show the component gallery at `/?gallery=1` (development builds always may). */
+  gallery: flag(process.env.EXPO_PUBLIC_GALLERY, false),
 } as const;
 
 export type Settings = typeof settings;

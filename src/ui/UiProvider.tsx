@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import { logger } from '@/app/logger';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { fontAssets } from '@/ui/fonts';
+import { Gallery } from '@/ui/gallery/Gallery';
+import { galleryRequested } from '@/ui/gallery/requested';
 import {
   AppColors,
   color,
@@ -37,6 +39,8 @@ export function useAppTheme(): AppTheme {
 
 export function UiProvider({ children }: { children: ReactNode }) {
   const [loaded, error] = useFonts(fontAssets);
+  // Read once: the address does not change while the page lives.
+  const [gallery] = useState(galleryRequested);
   useEffect(() => {
     // Text then falls back to the system face; the app stays usable.
     if (error) logger.error('ui:fonts', error);
@@ -45,7 +49,7 @@ export function UiProvider({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <ThemeContext.Provider value={appTheme}>
         <View style={styles.root}>
-          {loaded || error ? children : null}
+          {loaded || error ? gallery ? <Gallery /> : children : null}
           <ToastHost />
           <DialogHost />
         </View>

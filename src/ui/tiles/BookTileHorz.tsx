@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: space(4), minHeight: COVER_SIZE },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(1.5) },
   title: { ...fontOf(600), fontSize: 14, lineHeight: 19, color: '#1d1d1f', flex: 1 },
-  menu: { marginTop: -4, marginRight: -6, padding: 2 },
+  // The button's padding must not push the lines below it down.
+  menu: { marginTop: -8, marginBottom: -10, marginRight: -8, marginLeft: space(1) },
   line: { marginTop: 3, lineHeight: 17 },
   bottom: { flex: 1, justifyContent: 'flex-end', paddingTop: space(2) },
 });

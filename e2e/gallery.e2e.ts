@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it, type TestContext } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { desktopViewport, launchBrowser, openApp, phoneViewport, screenshot } from './support';
+
+// The gallery exists only in builds exported with EXPO_PUBLIC_GALLERY=1 (or development builds).
+async function openGallery(page: Page, t: TestContext): Promise<boolean> {
+  try {
+    await page.getByLabel('icon home').waitFor({ state: 'visible', timeout: 20_000 });
+    return true;
+  } catch {
+    t.skip('this web build has no gallery (export it with EXPO_PUBLIC_GALLERY=1)');
+    return false;
+  }
+}
+
+/** Scrolls the gallery's scroll view so that the element with this text is at the top. */
+async function scrollTo(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+}
+
+describe('component gallery', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const [name, viewport] of [
+    ['phone', phoneViewport],
+    ['desktop', desktopViewport],
+  ] as const) {
+    it(`shows every section on a ${name} screen`, async (t) => {
+      const { page, context, errors } = await openApp(browser, { viewport, path: '/?gallery=1' });
+      try {
+        if (!(await openGallery(page, t))) return;
+        await page.evaluate(() => document.fonts.ready);
+        await screenshot(page, `gallery-${name}-top`);
+        for (const section of [
+          'Icons',
+          'Controls',
+          'Images',
+          'FeaturedCollectionTile',
+          'BookTileHorz',
+        ]) {
+          await scrollTo(page, section);
+          await screenshot(page, `gallery-${name}-${section.toLowerCase()}`);
+        }
+        // Every glyph of the icon font is on the page, each under its name.
+        assert.equal(await page.getByLabel(/^icon /).count(), 25);
+        // Page errors only: the gallery runs without the local services, whose calls may fail.
+        assert.deepEqual(
+          errors.filter((error) => !/Failed to load resource|CORS|fetch/i.test(error)),
+          [],
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('opens dialogs and toasts from the gallery', async (t) => {
+    const { page, context } = await openApp(browser, {
+      viewport: phoneViewport,
+      path: '/?gallery=1',
+    });
+    try {
+      if (!(await openGallery(page, t))) return;
+      await scrollTo(page, 'Toasts and dialogs');
+
+      await page.getByRole('button', { name: 'Action sheet' }).click();
+      const checked = page.getByRole('menuitem', { name: '1×' });
+      await checked.waitFor();
+      assert.equal(await checked.getAttribute('aria-checked'), 'true');
+      // Past the fade-in of the dialog.
+      await page.waitForTimeout(500);
+      await screenshot(page, 'gallery-action-sheet');
+      await checked.click();
+
+      await page.getByRole('button', { name: 'Prompt' }).click();
+      const field = page.getByRole('textbox', { name: 'Bookmark' });
+      await field.waitFor();
+      assert.equal(await field.inputValue(), 'Chapter 3, 12:40');
+      await page.waitForTimeout(500);
+      await screenshot(page, 'gallery-prompt');
+      // A tap outside the card leaves the prompt open.
+      await page.mouse.click(10, 10);
+      await field.waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'OK' }).click();
+      await field.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'No connection toast' }).click();
+      await page.getByRole('button', { name: 'No connection toast' }).click();
+      await page.getByText('No Network Connection').first().waitFor();
+      assert.equal(await page.getByText('No Network Connection').count(), 1);
+      await page.getByRole('button', { name: '401 error toast' }).click();
+      await page.getByRole('button', { name: '500 error toast' }).click();
+      await page.getByText('Error Occurred').nth(1).waitFor();
+      await screenshot(page, 'gallery-toasts');
+    } finally {
+      await context.close();
+    }
+  });
+});
