@@ -70,11 +70,13 @@ function playableUrl(url: string): string {
 }
 
 export const audioPlayer: AudioPlayerService = {
-  async setupPlayer() {
+  async setupPlayer(options) {
+    // The library offers no route-sharing policy option; the long-form policy is left to the
+    // native audio session set-up of the app target.
     await TrackPlayer.setupPlayer({
-      iosCategory: IOSCategory.Playback,
-      iosCategoryMode: IOSCategoryMode.SpokenAudio,
-      // The long-form route-sharing policy is applied by the native audio session set-up.
+      iosCategory: options.iosCategory === 'playback' ? IOSCategory.Playback : undefined,
+      iosCategoryMode:
+        options.iosCategoryMode === 'spokenAudio' ? IOSCategoryMode.SpokenAudio : undefined,
     });
   },
   async updateOptions(options) {

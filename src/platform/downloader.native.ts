@@ -1,4 +1,5 @@
 import {
+  completeHandler,
   createDownloadTask,
   type DownloadTask as NativeTask,
   getExistingDownloadTasks,
@@ -49,6 +50,8 @@ function wrap(native: NativeTask, destination: string | undefined): DownloadTask
     },
     done(handler) {
       native.done(({ bytesDownloaded, bytesTotal }) => {
+        // iOS keeps the background session's time budget only when each task is signed off.
+        void completeHandler(native.id);
         const announced = expected > 0 ? expected : bytesTotal;
         // A connection cut short can still end as "done"; that is a failure.
         if (announced > 0 && bytesDownloaded < announced) {
@@ -61,7 +64,10 @@ function wrap(native: NativeTask, destination: string | undefined): DownloadTask
     },
     error(handler) {
       onError = handler;
-      native.error(({ error, errorCode }) => fail(new Error(`${error} (${errorCode})`)));
+      native.error(({ error, errorCode }) => {
+        void completeHandler(native.id);
+        fail(new Error(`${error} (${errorCode})`));
+      });
       return task;
     },
     stop() {
