@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { App } from '@/app/App';
@@ -20,7 +21,9 @@ jest.mock('@/ui/UiProvider', () => ({
 }));
 
 function mockStack(label: string) {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text: MockText } = jest.requireActual<{ Text: ComponentType<{ children: string }> }>(
+    'react-native',
+  );
   return () => <MockText>{label}</MockText>;
 }
 jest.mock('@/navigation/StartStack', () => ({ StartStack: mockStack('start-up stack') }));
