@@ -98,11 +98,10 @@ export const downloader: Downloader = {
   },
   async checkForExistingDownloads() {
     const tasks = await getExistingDownloadTasks();
+    // Finished tasks are kept: their done report arrives once handlers are attached. Failed and
+    // stopped ones will say nothing more, so they count as unknown.
     return tasks
-      .filter(
-        (task) =>
-          task.state === 'DOWNLOADING' || task.state === 'PENDING' || task.state === 'PAUSED',
-      )
+      .filter((task) => task.state !== 'FAILED' && task.state !== 'STOPPED')
       .map((task) => wrap(task, task.downloadParams?.destination));
   },
 };
