@@ -1,0 +1,47 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { type RemovalEvent, useBusyBackGuard } from '@/ui/busyBackGuard';
+
+// A navigation double that lets the test send the notice a screen gets before it is removed.
+function fakeNavigation() {
+  const listeners = new Set<(event: RemovalEvent) => void>();
+  return {
+    addListener: jest.fn((_event: 'beforeRemove', listener: (event: RemovalEvent) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    /** Returns whether the removal went ahead. */
+    remove(type: string): boolean {
+      let prevented = false;
+      const event = { data: { action: { type } }, preventDefault: () => (prevented = true) };
+      listeners.forEach((listener) => listener(event));
+      return !prevented;
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
+describe('useBusyBackGuard', () => {
+  it('refuses going back while busy and allows it once the answer has come', () => {
+    const navigation = fakeNavigation();
+    const { rerender, unmount } = renderHook(
+      ({ busy }: { busy: boolean }) => useBusyBackGuard(busy, navigation),
+      { initialProps: { busy: true } },
+    );
+    expect(navigation.remove('GO_BACK')).toBe(false);
+
+    rerender({ busy: false });
+    expect(navigation.remove('GO_BACK')).toBe(true);
+    // The watch is renewed, not stacked.
+    expect(navigation.listenerCount()).toBe(1);
+
+    unmount();
+    expect(navigation.listenerCount()).toBe(0);
+  });
+
+  it.each(['NAVIGATE', 'RESET', 'REPLACE', 'POP_TO_TOP'])('lets %s go ahead while busy', (type) => {
+    const navigation = fakeNavigation();
+    renderHook(() => useBusyBackGuard(true, navigation));
+    expect(navigation.remove(type)).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
+import { DialogHost } from '@/ui/components/DialogHost';
+import { dismissAllDialogs, showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
+
+// The reader skips the backdrop of a modal card, so the tap outside is found among hidden elements.
+const backdrop = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+const prompt = {
+  title: 'Bookmark',
+  defaultValue: 'Chapter 3',
+  cancelText: 'Cancel',
+  confirmText: 'Save',
+};
+
+describe('showPrompt', () => {
+  it('starts from its default value and stays open when tapped outside', async () => {
+    render(<DialogHost />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showPrompt(prompt);
+    });
+    const field = screen.getByLabelText('Bookmark');
+    expect(field.props.value).toBe('Chapter 3');
+
+    fireEvent.press(backdrop());
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+
+    fireEvent.changeText(field, 'Chapter 3, the storm');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await expect(answer).resolves.toBe('Chapter 3, the storm');
+    expect(screen.queryByLabelText('Bookmark')).toBeNull();
+  });
+
+  it('gives nothing when cancelled', async () => {
+    render(<DialogHost />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showPrompt(prompt);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('showActionSheet', () => {
+  it('marks the checked option, resolves the chosen index and closes on an outside tap', async () => {
+    render(<DialogHost />);
+    let chosen: Promise<number | undefined> | undefined;
+    act(() => {
+      chosen = showActionSheet({
+        options: [{ label: '1×' }, { label: '1.5×', checked: true }, { label: '2×' }],
+      });
+    });
+    expect(screen.getByRole('menuitem', { name: '1.5×' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByTestId('checked-1')).toBeTruthy();
+    expect(screen.queryByTestId('checked-0')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: '2×' }));
+    await expect(chosen).resolves.toBe(2);
+
+    act(() => {
+      chosen = showActionSheet({ options: [{ label: 'A' }] });
+    });
+    fireEvent.press(backdrop());
+    await expect(chosen).resolves.toBeUndefined();
+  });
+});
+
+describe('showAlert', () => {
+  it('runs the pressed button, is not closed by an outside tap and queues the next alert', async () => {
+    render(<DialogHost />);
+    const onDelete = jest.fn();
+    let first: Promise<number> | undefined;
+    act(() => {
+      first = showAlert('Delete Download', 'Sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: onDelete },
+      ]);
+      void showAlert('Second', undefined, [{ text: 'OK' }]);
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(backdrop());
+    expect(screen.getByText('Delete Download')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await expect(first).resolves.toBe(1);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('MoreOptionsButton', () => {
+  it.each([
+    ['Bookmarks', 'onBookmarks'],
+    ['Chapters', 'onChapters'],
+  ] as const)('calls the %s action after the sheet closes', async (item, action) => {
+    const actions = { onBookmarks: jest.fn(), onChapters: jest.fn() };
+    render(
+      <>
+        <MoreOptionsButton {...actions} />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    const items = screen.getAllByRole('menuitem').map((node) => node.props.accessibilityLabel);
+    expect(items).toEqual(['Bookmarks', 'Chapters']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    });
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+    const other = action === 'onBookmarks' ? 'onChapters' : 'onBookmarks';
+    expect(actions[other]).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the sheet is closed without a choice', async () => {
+    const actions = { onBookmarks: jest.fn(), onChapters: jest.fn() };
+    render(
+      <>
+        <MoreOptionsButton {...actions} />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    await act(async () => {
+      fireEvent.press(backdrop());
+    });
+    expect(actions.onBookmarks).not.toHaveBeenCalled();
+    expect(actions.onChapters).not.toHaveBeenCalled();
+  });
+});

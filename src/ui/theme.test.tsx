@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { color, fontFace, type FontWeight, NavigationTheme } from '@/ui/theme';
+
+describe('fontFace', () => {
+  it.each<[FontWeight, string]>([
+    [100, 'Fort-Thin'],
+    [200, 'Fort-Thin'],
+    [300, 'Fort-Extralight'],
+    [400, 'Fort-Light'],
+    [500, 'Fort-Book'],
+    [600, 'Fort-Medium'],
+    [700, 'Fort-Bold'],
+    [800, 'Fort-Extrabold'],
+    [900, 'Fort-Black'],
+  ])('weight %d is %s, with its italic twin', (weight, face) => {
+    expect(fontFace(weight)).toBe(face);
+    expect(fontFace(weight, true)).toBe(`${face}Italic`);
+  });
+});
+
+describe('color', () => {
+  it.each([
+    ['primary', '#FA6400'],
+    ['primary.500', '#FA6400'],
+    ['primary.50', '#F4b789'],
+    ['primary.900', '#9E4500'],
+    ['singletons.grey', '#6e6e6e'],
+    ['greyText', '#696969'],
+    ['pressedColor', '#e5e6e7'],
+  ] as const)('%s is %s', (name, value) => {
+    expect(color(name)).toBe(value);
+  });
+});
+
+it('hands the navigation containers a light theme in the brand colours', () => {
+  expect(NavigationTheme.dark).toBe(false);
+  expect(NavigationTheme.colors.primary).toBe('#FA6400');
+  expect(NavigationTheme.colors.background).toBe('#FFFFFF');
+});
+
+describe('Icon', () => {
+  it.each([
+    ['pause', 20, 10.58],
+    ['play', 20, 15.88],
+    ['back', 25, 21.1],
+    ['home', 30, 30],
+  ] as const)('lays %s out %d high and as wide as its advance', (name, size, width) => {
+    render(<Icon name={name} size={size} testID="icon" />);
+    const style = StyleSheet.flatten(screen.getByTestId('icon').props.style);
+    expect(style.fontFamily).toBe('verosa');
+    expect(style.width).toBeCloseTo(width, 2);
+    expect(style.height).toBe(size);
+  });
+});
