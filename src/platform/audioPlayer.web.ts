@@ -140,6 +140,8 @@ export const audioPlayer: AudioPlayerService = {
   async reset() {
     audio();
     unload();
+    // Like the phone notification, the browser's media controls go with the emptied queue.
+    if ('mediaSession' in navigator) navigator.mediaSession.metadata = null;
     setState('none');
   },
   async add(track) {
