@@ -18,6 +18,8 @@ interface DownloadOutcome {
   size: number | null;
 }
 
+// Faults are added for one request on addresses only this journey uses, and never cleared as a
+// whole: other journeys run at the same time against the same services.
 async function addFault(fault: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${servicesUrl}/dev/faults`, {
     method: 'POST',
@@ -121,7 +123,6 @@ describe('downloads and playback in the browser', () => {
     await browser.close();
   });
   beforeEach(async () => {
-    await fetch(`${servicesUrl}/dev/faults`, { method: 'DELETE' });
     const context = await browser.newContext();
     page = await context.newPage();
     await page.goto(appUrl);
