@@ -16,11 +16,14 @@ import { AppColors, controlDefaults, fontOf, space, themeColors } from '@/ui/the
 export interface AccountButtonProps extends Omit<PressableProps, 'children'> {
   title: string;
   variant?: 'solid' | 'outline';
+  /** Drawn over the orange welcome picture: white takes the place of orange. */
+  onColor?: boolean;
 }
 
 export function AccountButton({
   title,
   variant = 'solid',
+  onColor = false,
   disabled,
   style,
   ...props
@@ -37,12 +40,22 @@ export function AccountButton({
         styles.button,
         outline ? styles.outline : styles.solid,
         state.pressed && (outline ? styles.outlinePressed : styles.solidPressed),
+        onColor && (outline ? styles.outlineOnColor : styles.solidOnColor),
+        onColor && state.pressed && styles.onColorPressed,
         disabled === true && styles.disabled,
         typeof style === 'function' ? style(state) : style,
       ]}
       {...props}
     >
-      <AppText style={[styles.buttonLabel, outline && styles.outlineLabel]}>{title}</AppText>
+      <AppText
+        style={[
+          styles.buttonLabel,
+          outline && styles.outlineLabel,
+          onColor && (outline ? styles.outlineOnColorLabel : styles.solidOnColorLabel),
+        ]}
+      >
+        {title}
+      </AppText>
     </Pressable>
   );
 }
@@ -116,9 +129,14 @@ const styles = StyleSheet.create({
   },
   outline: { backgroundColor: AppColors.background, borderColor: AppColors.primary },
   outlinePressed: { backgroundColor: themeColors.primary[50] },
+  solidOnColor: { backgroundColor: AppColors.background, borderColor: AppColors.background },
+  outlineOnColor: { backgroundColor: 'transparent', borderColor: AppColors.background },
+  onColorPressed: { opacity: 0.75 },
   disabled: { opacity: 0.4 },
   buttonLabel: { ...controlDefaults.buttonLabel, color: AppColors.background },
   outlineLabel: { color: AppColors.primary },
+  solidOnColorLabel: { color: AppColors.primary },
+  outlineOnColorLabel: { color: AppColors.background },
   link: { alignSelf: 'center', paddingVertical: space(2), paddingHorizontal: space(1) },
   linkPressed: { opacity: 0.5 },
   linkLabel: { ...fontOf(600), color: AppColors.primary, textAlign: 'center' },

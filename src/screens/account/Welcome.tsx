@@ -28,6 +28,7 @@ const LOGO_SHARE = 0.53;
 const LOGO_RATIO = 1.4;
 const BACKGROUND_WIDTH_SHARE = 0.46;
 const FOREGROUND_WIDTH_SHARE = 0.57;
+const ON_PICTURE_SHARE = 0.8;
 // Keeps the column readable on a desktop window.
 const MAX_CONTENT_WIDTH = 520;
 
@@ -49,6 +50,9 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
   if (busy) return <Loading caption={t('signIn.signingIn')} />;
 
   const contentWidth = Math.min(window.width, MAX_CONTENT_WIDTH);
+  const pictureWidth = window.height * BACKGROUND_WIDTH_SHARE;
+  // On a phone the picture fills nearly the whole width, so the texts turn white over it.
+  const onPicture = pictureWidth >= window.width * ON_PICTURE_SHARE;
   const logoWidth = contentWidth * LOGO_SHARE;
 
   const onForegroundLayout = (event: LayoutChangeEvent) => {
@@ -64,17 +68,14 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
-        style={[
-          styles.background,
-          { height: window.height, width: window.height * BACKGROUND_WIDTH_SHARE },
-        ]}
+        style={[styles.background, { height: window.height, width: pictureWidth }]}
       />
       <SafeAreaView style={styles.safe}>
-        <View style={[styles.column, { width: contentWidth }]}>
+        <View style={[styles.column, { width: contentWidth }, !onPicture && styles.columnBeside]}>
           <Pressable
             onPress={() => setTaps((count) => count + 1)}
             accessible={false}
-            style={styles.logoPress}
+            style={[styles.logoPress, onPicture && styles.logoBadge]}
           >
             <Image
               source={LogoImage}
@@ -86,20 +87,22 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
             />
           </Pressable>
           <AppText
-            style={styles.title}
+            style={[styles.title, onPicture && styles.light]}
             accessibilityRole="header"
             accessibilityLabel={t('welcome.title')}
             accessibilityHint="Heading"
           >
             {t('welcome.title')}
           </AppText>
-          <AppText style={styles.description}>{t('welcome.description')}</AppText>
+          <AppText style={[styles.description, onPicture && styles.light]}>
+            {t('welcome.description')}
+          </AppText>
           {taps >= DIAGNOSTIC_TAPS ? (
             <View style={styles.diagnostics}>
-              <AppText style={styles.diagnosticText} selectable>
+              <AppText style={[styles.diagnosticText, onPicture && styles.light]} selectable>
                 {BaseUrl}
               </AppText>
-              <AppText style={styles.diagnosticText}>
+              <AppText style={[styles.diagnosticText, onPicture && styles.light]}>
                 {`Version: ${deviceInfo.version}.${deviceInfo.buildNumber}`}
               </AppText>
               {SAVE_LOG ? <TextLink title="Send" onPress={() => void sendLog()} /> : null}
@@ -122,11 +125,13 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
           </View>
           <AccountButton
             title={t('common.createAccount')}
+            onColor={onPicture}
             onPress={() => navigation.navigate('SignUp')}
           />
           <AccountButton
             title={t('common.signIn')}
             variant="outline"
+            onColor={onPicture}
             style={styles.signIn}
             onPress={() => navigation.navigate('SignIn')}
           />
@@ -141,7 +146,15 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, right: 0 },
   safe: { flex: 1, alignItems: 'center' },
   column: { flex: 1, paddingHorizontal: space(6), paddingBottom: space(6) },
+  columnBeside: { alignSelf: 'flex-start', marginLeft: space(12) },
   logoPress: { alignSelf: 'flex-start', marginTop: space(6) },
+  logoBadge: {
+    backgroundColor: AppColors.background,
+    borderRadius: 20,
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+  },
+  light: { color: AppColors.background },
   title: { ...fontOf(700), fontSize: 44, color: '#1d1d1f', marginTop: space(4) },
   description: {
     ...fontOf(500),

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { colorOf, coversOf } from '@/screens/catalogue/HomeList';
+import { colorOf, coversOf, plainText } from '@/screens/catalogue/HomeList';
 import type { Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
 import { AppColors, fontOf, space } from '@/ui/theme';
@@ -39,7 +39,7 @@ export const FeaturedTile = memo(function FeaturedTile({ collection, width, onPr
   return (
     <FeaturedCollectionTile
       title={collection.title}
-      description={collection.description}
+      description={plainText(collection.description)}
       color={colorOf(collection)}
       covers={coversOf(collection.books)}
       width={width}

@@ -53,3 +53,11 @@ export function nextPageOffset(
 ): number | undefined {
   return !busy && nextOffset < total ? nextOffset : undefined;
 }
+
+/** Collection descriptions may arrive wrapped in markup; a tile shows the text alone. */
+export function plainText(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

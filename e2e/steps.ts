@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+// Shared steps of the account and catalogue journeys. Elements are found by their screen-reader
+// labels and the catalogue's texts, the way a user of a screen reader would.
+
+export const READER = { email: 'reader@example.com', password: 'Listen-2-Books' };
+export const NEWCOMER = { email: 'newcomer@example.com', password: 'Listen-2-Books' };
+export const RESET_USER = { email: 'reset@example.com', password: 'Listen-2-Books' };
+export const STAFF_EMAIL = 'staff@mrdaudio.example';
+
+export const WAIT = { timeout: 30_000 } as const;
+
+export function emailField(page: Page) {
+  return page.getByLabel('Email Address', { exact: true });
+}
+
+export function passwordField(page: Page) {
+  return page.getByLabel('Password', { exact: true });
+}
+
+export function signInButton(page: Page) {
+  return page.getByRole('button', { name: 'Sign In', exact: true });
+}
+
+/** From the welcome screen to the sign-in form. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await emailField(page).waitFor(WAIT);
+}
+
+/** Types the address and password and presses Sign In. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await emailField(page).fill(email);
+  await passwordField(page).click();
+  await passwordField(page).fill(password);
+  await signInButton(page).click();
+}
+
+/** Signs in through the form and waits for Home to show the featured band. */
+export async function signInAs(page: Page, email: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await submitSignIn(page, email, password);
+  await waitForHome(page);
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Featured Collections' }).waitFor(WAIT);
+}
+
+/** The claims of the access token that the app sends with its next catalogue request. */
+export async function nextTokenClaims(page: Page): Promise<Record<string, unknown>> {
+  const request = await page.waitForRequest(
+    (candidate) =>
+      candidate.url().includes('/api/') && candidate.headers().authorization !== undefined,
+    WAIT,
+  );
+  const token = (request.headers().authorization ?? '').replace(/^Bearer /, '');
+  const payload = token.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/** Scrolls the page down until `done` answers true. */
+export async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  for (let step = 0; step < 200; step += 1) {
+    if (await done()) return;
+    await page.mouse.wheel(0, height);
+  }
+  throw new Error('scrolled to the end without reaching the goal');
+}
