@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/app/logger';
 import { DialogHost } from '@/ui/components/DialogHost';
@@ -46,7 +46,7 @@ export function UiProvider({ children }: { children: ReactNode }) {
     if (error) logger.error('ui:fonts', error);
   }, [error]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeContext.Provider value={appTheme}>
         <View style={styles.root}>
           {loaded || error ? gallery ? <Gallery /> : children : null}

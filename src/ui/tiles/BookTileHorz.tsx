@@ -87,86 +87,88 @@ function BookTileHorzView({
   const lead = leadContributor(fields);
   const dimmed = isDownloading(downloadProgress) || errored === true;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={bookTileLabel(title, fields, t)}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View
-        testID="row-cover"
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        style={[styles.coverBox, { opacity: dimmed ? DIMMED : 1 }]}
+    // The menu button sits beside the row's pressable rather than inside it: an accessible
+    // element hides its children from the screen reader, and the button needs its own label.
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={bookTileLabel(title, fields, t)}
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Image
-          source={{ uri: cover }}
-          contentFit="contain"
-          priority="normal"
-          style={styles.cover}
-          recyclingKey={cover}
-        />
-      </View>
-      <View style={styles.column}>
-        <View style={styles.titleLine}>
-          <AppText numberOfLines={2} style={styles.title}>
+        <View
+          testID="row-cover"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={[styles.coverBox, { opacity: dimmed ? DIMMED : 1 }]}
+        >
+          <Image
+            source={{ uri: cover }}
+            contentFit="contain"
+            priority="normal"
+            style={styles.cover}
+            recyclingKey={cover}
+          />
+        </View>
+        <View style={styles.column}>
+          <AppText numberOfLines={2} style={[styles.title, onMenu && styles.titleBesideMenu]}>
             {title}
           </AppText>
-          {onMenu ? (
-            <ButtonIcon
-              name="more-option-right"
-              size="md"
-              color={AppColors.primary}
-              accessibilityLabel={t('accessibility.moreOptionsButton')}
-              hitSlop={MENU_HIT_SLOP}
-              onPress={onMenu}
-              style={styles.menu}
+          {lead ? (
+            <LabelValue
+              label={t(leadLabelKey(lead.role))}
+              value={lead.name}
+              fontSize={LINE_SIZE}
+              numberOfLines={numLines}
+              style={styles.line}
             />
           ) : null}
-        </View>
-        {lead ? (
           <LabelValue
-            label={t(leadLabelKey(lead.role))}
-            value={lead.name}
+            label={t('common.readBy')}
+            value={readBy}
             fontSize={LINE_SIZE}
             numberOfLines={numLines}
             style={styles.line}
           />
-        ) : null}
-        <LabelValue
-          label={t('common.readBy')}
-          value={readBy}
-          fontSize={LINE_SIZE}
-          numberOfLines={numLines}
-          style={styles.line}
-        />
-        <LabelValue
-          label={t('common.size')}
-          value={fileByteSize}
-          fontSize={LINE_SIZE}
-          numberOfLines={numLines}
-          style={styles.line}
-        />
-        {errored ? (
           <LabelValue
-            label={t('common.downloadFailed')}
-            value=" "
+            label={t('common.size')}
+            value={fileByteSize}
             fontSize={LINE_SIZE}
             numberOfLines={numLines}
             style={styles.line}
           />
-        ) : null}
-        <View style={styles.bottom}>
-          <Indicator
-            downloadProgress={downloadProgress}
-            trackPosition={trackPosition}
-            duration={duration}
-            isPlaying={isPlaying}
-          />
+          {errored ? (
+            <LabelValue
+              label={t('common.downloadFailed')}
+              value=" "
+              fontSize={LINE_SIZE}
+              numberOfLines={numLines}
+              style={styles.line}
+            />
+          ) : null}
+          <View style={styles.bottom}>
+            <Indicator
+              downloadProgress={downloadProgress}
+              trackPosition={trackPosition}
+              duration={duration}
+              isPlaying={isPlaying}
+            />
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {onMenu ? (
+        <ButtonIcon
+          name="more-option-right"
+          size="md"
+          color={AppColors.primary}
+          accessibilityLabel={t('accessibility.moreOptionsButton')}
+          hitSlop={MENU_HIT_SLOP}
+          onPress={onMenu}
+          style={styles.menu}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -189,10 +191,16 @@ const styles = StyleSheet.create({
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
   column: { flex: 1, marginLeft: space(4), minHeight: COVER_SIZE },
-  titleLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(1.5) },
-  title: { ...fontOf(600), fontSize: 14, lineHeight: 19, color: '#1d1d1f', flex: 1 },
-  // The button's padding must not push the lines below it down.
-  menu: { marginTop: -8, marginBottom: -10, marginRight: -8, marginLeft: space(1) },
+  frame: { position: 'relative' },
+  title: {
+    ...fontOf(600),
+    fontSize: 14,
+    lineHeight: 19,
+    color: '#1d1d1f',
+    marginBottom: space(1.5),
+  },
+  titleBesideMenu: { paddingRight: space(8) },
+  menu: { position: 'absolute', top: space(3) - 6, right: space(4) - 8 },
   line: { marginTop: 3, lineHeight: 17 },
   bottom: { flex: 1, justifyContent: 'flex-end', paddingTop: space(2) },
 });

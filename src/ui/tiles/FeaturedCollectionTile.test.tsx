@@ -1,0 +1,60 @@
+import { render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
+
+import {
+  arrangeCovers,
+  FeaturedCollectionTile,
+  type FeaturedCollectionTileProps,
+} from '@/ui/tiles/FeaturedCollectionTile';
+
+const covers = ['c1', 'c2', 'c3', 'c4', 'c5'];
+
+describe('arrangeCovers', () => {
+  it.each([
+    [5, { kind: 'stack', front: 'c1', left: 'c2', right: 'c3' }],
+    [3, { kind: 'stack', front: 'c1', left: 'c2', right: 'c3' }],
+    [2, { kind: 'pair', left: 'c1', right: 'c2' }],
+    [1, { kind: 'single', front: 'c1' }],
+    [0, { kind: 'single' }],
+  ])('arranges %d covers', (count, arrangement) => {
+    expect(arrangeCovers(covers.slice(0, count))).toEqual(arrangement);
+  });
+});
+
+function tile(overrides: Partial<FeaturedCollectionTileProps> = {}): FeaturedCollectionTileProps {
+  return {
+    title: 'Staff Picks',
+    description: 'Long listens',
+    color: '#e0e0e0',
+    covers,
+    onPress: jest.fn(),
+    ...overrides,
+  };
+}
+
+describe('FeaturedCollectionTile', () => {
+  it('draws only the first three covers, the first in front, and reads title and description', () => {
+    render(<FeaturedCollectionTile {...tile()} />);
+    const drawn = screen
+      .getAllByTestId('featured-cover', { includeHiddenElements: true })
+      .map((node) => node.props.style);
+    expect(drawn).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Staff Picks. Long listens' })).toBeTruthy();
+  });
+
+  it('keeps an empty slot when there is no cover', () => {
+    render(<FeaturedCollectionTile {...tile({ covers: [] })} />);
+    expect(
+      screen.getByTestId('featured-cover-empty', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it('fills the panel from the colour to its darker shade between 57 % and 94 %', () => {
+    render(<FeaturedCollectionTile {...tile({ color: '#000000' })} />);
+    const panel = screen.getByTestId('featured-panel', { includeHiddenElements: true });
+    // The native view receives processed colours.
+    const black = processColor('#000000');
+    expect(panel.props.colors).toEqual([black, black]);
+    expect(panel.props.locations).toEqual([0.57, 0.94]);
+  });
+});
