@@ -202,6 +202,39 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
+  it('starting a book again replaces the running download and keeps the new file', async () => {
+    const result = await page.evaluate(
+      ({ first, second }) =>
+        new Promise<{ said: string[]; size: number | null }>((resolve) => {
+          const { downloader, fileSystem } = window.audioHarness;
+          const said: string[] = [];
+          const options = {
+            id: 'r',
+            destination: '/documents/r.wav',
+            priority: 'high',
+            network: 'any',
+          } as const;
+          downloader
+            .download({ ...options, url: first })
+            .begin(() => {
+              downloader
+                .download({ ...options, url: second })
+                .done(async () => {
+                  await new Promise((wait) => setTimeout(wait, 300));
+                  resolve({ said, size: await fileSystem.fileSize('/documents/r.wav') });
+                })
+                .error((error) => said.push(`second ${String(error)}`));
+            })
+            .done(() => said.push('first done'))
+            .error(() => said.push('first error'));
+        }),
+      { first: `${servicesUrl}/media/large/60.wav`, second: `${servicesUrl}/media/large/4.wav` },
+    );
+    assert.deepEqual(result.said, []);
+    assert.equal(result.size, 4 * 1024 * 1024);
+    await page.context().close();
+  });
+
   it('plays a downloaded file, and a sample streamed from the services', async () => {
     const outcome = await download(page, `${servicesUrl}/media/large/2.wav`, '/documents/p.wav');
     assert.equal(outcome.done, true);

@@ -158,6 +158,9 @@ class PageDownloadTask implements DownloadTask {
     } catch {
       // Already errored by the aborted pipe.
     }
+    // A newer download of the same file owns it now.
+    const successor = running.get(this.id);
+    if (successor !== undefined && successor !== this) return;
     try {
       await removeEntry(this.options.destination);
     } catch {
