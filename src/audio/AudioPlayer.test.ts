@@ -118,9 +118,10 @@ describe('play', () => {
     expect(store.getState().player.sleepTimer).toBe(-1);
   });
 
-  it('a failing player is logged, not thrown', async () => {
+  it('a player that is not prepared is logged, not thrown at the screens', async () => {
     setPlayer({ isSetUp: false });
     await expect(AudioPlayer.play(A, PATH_A, 0, false, false)).resolves.toBeUndefined();
+    await expect(AudioPlayer.getCurrentTrack()).resolves.toBeUndefined();
   });
 });
 

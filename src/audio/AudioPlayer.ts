@@ -186,7 +186,8 @@ function guarded<A extends unknown[]>(run: (...args: A) => Promise<void>) {
 export const AudioPlayer = {
   /** Rejects when preparing fails, so that start-up can tell. */
   setup,
-  getCurrentTrack,
+  /** The loaded track; nothing when the queue is empty or the player is not prepared. */
+  getCurrentTrack: () => getCurrentTrack().catch(() => undefined),
   play: guarded(play),
   setPositionTimer: guarded(setPositionTimer),
   setTimeTimer: guarded(setTimeTimer),
