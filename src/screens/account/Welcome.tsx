@@ -75,6 +75,7 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
           <Pressable
             onPress={() => setTaps((count) => count + 1)}
             accessible={false}
+            testID="welcome-logo"
             style={[styles.logoPress, onPicture && styles.logoBadge]}
           >
             <Image

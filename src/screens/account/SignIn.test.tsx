@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AuthScreenProps } from '@/navigation/types';
+import { setNetwork } from '@/platform/testing/reachability';
+import { SignIn } from '@/screens/account/SignIn';
+import { publishAuth, resetAuthChannel, signIn, signInWithOkTa } from '@/services/auth';
+import * as dialogs from '@/ui/dialogs';
+import { toast } from '@/ui/toast';
+import { NO_CONNECTION_TOAST_ID } from '@/ui/toasts';
+
+jest.mock('@/services/auth', () => ({
+  ...jest.requireActual('@/services/auth'),
+  signIn: jest.fn(),
+  signInWithOkTa: jest.fn(),
+}));
+
+const signInMock = jest.mocked(signIn);
+const staffMock = jest.mocked(signInWithOkTa);
+
+type Props = AuthScreenProps<'SignIn'>;
+
+function navigationDouble() {
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function mount(params?: Props['route']['params']) {
+  const navigation = navigationDouble();
+  const element = (p?: Props['route']['params']) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SignIn
+        navigation={navigation as unknown as Props['navigation']}
+        route={{ key: 'SignIn', name: 'SignIn', params: p } as Props['route']}
+      />
+    </SafeAreaProvider>
+  );
+  const view = render(element(params));
+  return { navigation, rerender: (p?: Props['route']['params']) => view.rerender(element(p)) };
+}
+
+const email = () => screen.getByLabelText('Email Address');
+const password = () => screen.getByLabelText('Password');
+const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
+
+function typeIn(field: ReturnType<typeof email>, value: string) {
+  fireEvent.changeText(field, value);
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  resetAuthChannel();
+  signInMock.mockReset().mockResolvedValue(undefined);
+  staffMock.mockReset().mockResolvedValue(undefined);
+  toast.closeAll();
+  dialogs.dismissAllDialogs();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the form', () => {
+  it.each([
+    [' reader@example.com ', 'reader@example.com'],
+    ['reader@example.com ', 'reader@example.com'],
+    ['read er@example.com', 'read er@example.com'],
+    ['   ', ''],
+  ])('stores %j as %j', (typed, stored) => {
+    mount();
+    typeIn(email(), typed);
+    expect(email().props.value).toBe(stored);
+  });
+
+  it('trims the password too, keeping inner blanks', () => {
+    mount();
+    typeIn(password(), ' Listen 2 Books ');
+    expect(password().props.value).toBe('Listen 2 Books');
+  });
+
+  it('keeps Sign In disabled, showing no errors, until both values pass', () => {
+    mount();
+    expect(signInButton()).toBeDisabled();
+    typeIn(email(), 'reader@example.com');
+    expect(signInButton()).toBeDisabled();
+    typeIn(password(), 'x');
+    expect(signInButton()).toBeEnabled();
+    typeIn(email(), 'reader@example');
+    expect(signInButton()).toBeDisabled();
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+    expect(screen.queryByText('Please enter a password.')).toBeNull();
+  });
+
+  it('checks a field when it is left and clears the error on the next edit', () => {
+    mount();
+    typeIn(email(), 'reader@example');
+    fireEvent(email(), 'blur');
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    typeIn(email(), 'reader@example.');
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+
+    fireEvent(password(), 'blur');
+    expect(screen.getByText('Please enter a password.')).toBeTruthy();
+  });
+
+  it('flips the password between hidden and shown', () => {
+    mount();
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.getByText('Hide')).toBeTruthy();
+  });
+});
+
+describe('staff addresses', () => {
+  it('offers the staff sign-in every time the field is left with a staff address', () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    mount();
+    typeIn(email(), 'Someone@MRDAUDIO.example');
+    fireEvent(email(), 'blur');
+    fireEvent(email(), 'blur');
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alert.mock.calls[0]?.[0]).toBe('Staff Sign-In');
+    expect(screen.getByText('Sign in using my MRD staff credentials')).toBeTruthy();
+
+    typeIn(email(), 'reader@example.com');
+    fireEvent(email(), 'blur');
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Sign in using my MRD staff credentials')).toBeNull();
+  });
+
+  it('runs no staff check when the field is left while its error shows', () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    mount();
+    typeIn(email(), 'staff@@mrdaudio.example');
+    fireEvent(email(), 'blur');
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    expect(alert).toHaveBeenCalledTimes(1);
+    fireEvent(email(), 'blur');
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over to the hosted sign-in from the alert and returns to Welcome', async () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    const { navigation } = mount();
+    typeIn(email(), 'staff@mrdaudio.example');
+    fireEvent(email(), 'blur');
+    const buttons = alert.mock.calls[0]?.[2] ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(['Not Now', 'Sign In']);
+    await act(async () => {
+      buttons[1]?.onPress?.();
+    });
+    expect(staffMock).toHaveBeenCalledTimes(1);
+    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signing in', () => {
+  function fillForm() {
+    typeIn(email(), 'reader@example.com');
+    typeIn(password(), 'Listen-2-Books');
+  }
+
+  it('shows "Signing In" while the identity service answers and blocks going back', async () => {
+    const { navigation } = mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    expect(signInMock).toHaveBeenCalledWith('reader@example.com', 'Listen-2-Books');
+    expect(screen.getByText('Signing In')).toBeTruthy();
+    const guard = navigation.addListener.mock.calls.at(-1) as unknown as [
+      string,
+      (event: { data: { action: { type: string } }; preventDefault: () => void }) => void,
+    ];
+    const preventDefault = jest.fn();
+    guard[1]({ data: { action: { type: 'GO_BACK' } }, preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('returns to the form when signIn throws', async () => {
+    signInMock.mockRejectedValue(new Error('boom'));
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    expect(screen.queryByText('Signing In')).toBeNull();
+    expect(email().props.value).toBe('reader@example.com');
+  });
+
+  it('shows the no-connection toast once and sends nothing while offline', async () => {
+    setNetwork({ isConnected: false });
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    fireEvent.press(signInButton());
+    await flush();
+    expect(toast.isActive(NO_CONNECTION_TOAST_ID)).toBe(true);
+    expect(signInMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('Signing In')).toBeNull();
+  });
+
+  it.each([
+    [
+      'LimitExceededException',
+      'Too many',
+      'Attempt limit exceeded. Please try again after some time.',
+    ],
+    [
+      'NotAuthorizedException',
+      'Incorrect username or password.',
+      'Incorrect username or password.',
+    ],
+  ])('turns the refusal %s (%j) into its text', async (code, message, shown) => {
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() => publishAuth({ event: 'signIn_failure', data: { code, message } }));
+    expect(screen.getByText(shown)).toBeTruthy();
+    // The line stays until the next attempt clears it.
+    typeIn(email(), 'reader@example.co');
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('sends an unconfirmed user to the confirmation code with what was typed', async () => {
+    const { navigation } = mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() =>
+      publishAuth({ event: 'signIn_failure', data: { code: 'UserNotConfirmedException' } }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledWith('SignUpCodeVerify', {
+      email: 'reader@example.com',
+      password: 'Listen-2-Books',
+    });
+  });
+
+  it('asks for a password reset and opens it for the typed address', async () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    const { navigation } = mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() =>
+      publishAuth({ event: 'signIn_failure', data: { code: 'PasswordResetRequiredException' } }),
+    );
+    expect(alert.mock.calls[0]?.[0]).toBe('Password Reset');
+    alert.mock.calls[0]?.[2][1]?.onPress?.();
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordEmail', {
+      email: 'reader@example.com',
+    });
+  });
+});
+
+describe('automatic sign-in', () => {
+  it('signs in once with both parameters, showing "Signing In" at once', async () => {
+    const { rerender } = mount({ email: 'reader@example.com', password: 'Listen-2-Books' });
+    expect(screen.getByText('Signing In')).toBeTruthy();
+    rerender({ email: 'reader@example.com', password: 'Listen-2-Books' });
+    await flush();
+    expect(signInMock).toHaveBeenCalledTimes(1);
+    // The form is never filled from the parameters.
+    act(() => publishAuth({ event: 'signIn_failure', data: { code: 'X', message: 'No' } }));
+    expect(email().props.value).toBe('');
+  });
+
+  it.each([
+    [{ email: 'reader@example.com' }],
+    [{ password: 'Listen-2-Books' }],
+    [{ email: '', password: 'Listen-2-Books' }],
+  ])('shows the empty form and sends nothing for %j', async (params) => {
+    mount(params);
+    await flush();
+    expect(signInMock).not.toHaveBeenCalled();
+    expect(email().props.value).toBe('');
+  });
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BaseUrl } from '@/app/constants';
+import type { AuthScreenProps } from '@/navigation/types';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { Welcome } from '@/screens/account/Welcome';
+import { publishAuth, resetAuthChannel } from '@/services/auth';
+
+type Props = AuthScreenProps<'Welcome'>;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function mount() {
+  const navigation = { navigate: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Welcome
+        navigation={navigation as unknown as Props['navigation']}
+        route={{ key: 'Welcome', name: 'Welcome' } as Props['route']}
+      />
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+// The logo is hidden from the screen reader, so it has no label to find it by.
+const logo = () => screen.getByTestId('welcome-logo');
+
+beforeEach(() => {
+  resetAuthChannel();
+});
+
+describe('Welcome', () => {
+  it('shows the diagnostic block from the tenth tap on the logo on', () => {
+    setDeviceInfo({ version: '2.3.0', buildNumber: '41' });
+    mount();
+    for (let tap = 1; tap < 10; tap += 1) fireEvent.press(logo());
+    expect(screen.queryByText(BaseUrl)).toBeNull();
+    fireEvent.press(logo());
+    expect(screen.getByText(BaseUrl)).toBeTruthy();
+    expect(screen.getByText('Version: 2.3.0.41')).toBeTruthy();
+    fireEvent.press(logo());
+    expect(screen.getByText('Version: 2.3.0.41')).toBeTruthy();
+  });
+
+  it('covers the hosted sign-in code exchange with "Signing In"', () => {
+    mount();
+    act(() => publishAuth({ event: 'codeFlow' }));
+    expect(screen.getByText('Signing In')).toBeTruthy();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    act(() => publishAuth({ event: 'signIn_failure', data: { code: 'X' } }));
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it.each([
+    ['Create an Account', 'SignUp'],
+    ['Sign In', 'SignIn'],
+  ])('"%s" opens %s', (label, route) => {
+    const navigation = mount();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+});

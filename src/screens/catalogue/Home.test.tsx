@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { FlatList } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { setNetwork } from '@/platform/testing/reachability';
+import { CollectionOfBooks } from '@/screens/catalogue/CollectionOfBooks';
+import { FeaturedList } from '@/screens/catalogue/FeaturedList';
+import { Home } from '@/screens/catalogue/Home';
+import { recentlyPlayed } from '@/screens/catalogue/HomeList';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
+import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+import type { Book } from '@/services/records';
+import { addDownload, setPlayingBook } from '@/state/books';
+import { toast } from '@/ui/toast';
+
+// Glyphs come from an icon font that the test renderer does not load.
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+
+const service = createServiceDouble();
+let store: TestStore;
+
+function book(isbn: string, lastPlayed: number): Book {
+  return { isbn, title: `Book ${isbn}`, author: `Author ${isbn}`, cover: '', lastPlayed } as Book;
+}
+
+function collectionsPage(collections: unknown[], total = collections.length) {
+  return { offset: 0, nextOffset: collections.length, totalNumber: total, collections };
+}
+
+function answerCollections(featured: unknown[], others: unknown[], featuredTotal?: number) {
+  service.on('GET collections', (request) =>
+    request.query.get('featured') === 'true'
+      ? { body: collectionsPage(featured, featuredTotal) }
+      : { body: collectionsPage(others) },
+  );
+}
+
+function mount<P>(Screen: ComponentType<P>, params?: object) {
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const props = { navigation, route: { key: 'k', name: 'n', params } } as unknown as P;
+  render(
+    <Provider store={store}>
+      <Screen {...(props as P & object)} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+async function pullToRefresh() {
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => {
+    await list.props.refreshControl.props.onRefresh();
+  });
+}
+
+const collectionRequests = (featured: boolean) =>
+  service.seen('GET', 'collections').filter((r) => r.query.get('featured') === String(featured));
+
+beforeEach(() => {
+  store = createTestStore();
+  service.install();
+  answerCollections([], []);
+  service.on('GET user', { body: { verified: true } });
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+  service.requests.length = 0;
+  toast.closeAll();
+});
+
+describe('recentlyPlayed', () => {
+  it('lists the ten most recently played downloads, newest first, never the unplayed', () => {
+    const downloads = [
+      book('never', 0),
+      ...Array.from({ length: 11 }, (_, i) => book(`p${i + 1}`, 1000 + i)),
+    ];
+    const played = recentlyPlayed(downloads).map((entry) => entry.isbn);
+    expect(played).toEqual(['p11', 'p10', 'p9', 'p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2']);
+  });
+
+  it('puts a book that was just played first', () => {
+    store.dispatch(addDownload(book('old', 5)));
+    store.dispatch(addDownload(book('new', 0)));
+    store.dispatch(setPlayingBook(book('new', 0)));
+    expect(recentlyPlayed(store.getState().books.downloads)[0]?.isbn).toBe('new');
+  });
+});
+
+describe('Home', () => {
+  it('asks for the featured and the other collections and draws their rows', async () => {
+    answerCollections(
+      [collectionAnswer('f1', 3)],
+      [collectionAnswer('c1', 2), collectionAnswer('c2', 0)],
+    );
+    const navigation = mount(Home);
+    await screen.findByText('Featured');
+
+    const [featured] = collectionRequests(true);
+    const [others] = collectionRequests(false);
+    expect(Object.fromEntries(featured!.query)).toEqual({
+      featured: 'true',
+      offset: '0',
+      limit: '10',
+      maxBooks: '10',
+    });
+    expect(others!.query.get('limit')).toBe('0');
+
+    // A collection without books keeps its heading and its see-all link.
+    expect(screen.getByRole('header', { name: 'Collection: Collection c2' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'SEE ALL' })).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Collection f1\./ }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('CollectionOfBooks', { uuid: 'f1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Title c1-0, by Author c1-0' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('BookDetails', { isbn: 'c1-0' });
+  });
+
+  it('shows the recently played row only for played downloads', async () => {
+    store.dispatch(addDownload(book('played', 10)));
+    store.dispatch(addDownload(book('unplayed', 0)));
+    mount(Home);
+    await screen.findByText('Recently Played');
+    expect(screen.getByRole('button', { name: 'Book played, by Author played' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Book unplayed/ })).toBeNull();
+  });
+
+  it('shows "Loading Audiobooks" while the first answers are on their way and nothing is held', async () => {
+    const held = deferred();
+    service.on('GET collections', { body: collectionsPage([]), until: held.promise });
+    mount(Home);
+    expect(await screen.findByText('Loading Audiobooks')).toBeTruthy();
+    await act(async () => held.resolve());
+    await screen.findByText('Audiobooks Not Available');
+  });
+
+  it.each([
+    [
+      true,
+      'Audiobooks Not Available',
+      'Audiobooks cannot be loaded right now. Please try again later.',
+    ],
+    [
+      false,
+      'No Connection',
+      'We cannot load audiobooks right now. Please check your internet connection.',
+    ],
+  ])('with nothing held and connected %s, shows "%s"', async (connected, title, body) => {
+    setNetwork({ isConnected: connected });
+    mount(Home);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(collectionRequests(true)).toHaveLength(connected ? 1 : 0);
+  });
+
+  it('keeps held collections on screen and raises the error toast when a request fails', async () => {
+    answerCollections([collectionAnswer('f1', 1)], []);
+    mount(Home);
+    await screen.findByText('Featured');
+    service.on('GET collections', { status: 500, body: { message: 'down' } });
+    await pullToRefresh();
+    await waitFor(() => expect(toast.isActive('500')).toBe(true));
+    expect(screen.getByText('Featured')).toBeTruthy();
+  });
+
+  it('asks again when the connection returns, and reads the user record 500 ms later', async () => {
+    mount(Home);
+    await waitFor(() => expect(service.seen('GET', 'user')).toHaveLength(1));
+    expect(collectionRequests(true)).toHaveLength(1);
+
+    act(() => setNetwork({ isConnected: false }));
+    act(() => setNetwork({ isConnected: true }));
+    await waitFor(() => expect(collectionRequests(true)).toHaveLength(2));
+    expect(collectionRequests(false)).toHaveLength(2);
+    expect(service.seen('GET', 'user')).toHaveLength(1);
+    await waitFor(() => expect(service.seen('GET', 'user')).toHaveLength(2), { timeout: 1500 });
+  });
+
+  it('does nothing on pull-to-refresh while offline', async () => {
+    mount(Home);
+    await screen.findByText('Audiobooks Not Available');
+    setNetwork({ isConnected: false });
+    await pullToRefresh();
+    expect(collectionRequests(true)).toHaveLength(1);
+  });
+});
+
+describe('FeaturedList', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => collectionAnswer(`f${i}`, 1));
+
+  it('starts from what Home holds and asks for the next page only near the end', async () => {
+    answerCollections(ten, [], 60);
+    mount(Home);
+    await screen.findByText('Featured');
+    screen.unmount();
+    service.requests.length = 0;
+
+    mount(FeaturedList);
+    expect(screen.getByRole('button', { name: /^Collection f9\./ })).toBeTruthy();
+    await act(async () => undefined);
+    expect(collectionRequests(true)).toHaveLength(0);
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await waitFor(() => expect(collectionRequests(true)).toHaveLength(1));
+    expect(collectionRequests(true)[0]?.query.get('offset')).toBe('10');
+    expect(collectionRequests(true)[0]?.query.get('limit')).toBe('50');
+  });
+});
+
+describe('CollectionOfBooks', () => {
+  it('pages a held collection and takes its title for the header', async () => {
+    answerCollections([collectionAnswer('big', 10)], []);
+    mount(Home);
+    await screen.findByText('Featured');
+    screen.unmount();
+    service.on('GET collections/books/:uuid', (request) => {
+      const offset = Number(request.query.get('offset'));
+      return { body: booksPage(offset, offset === 0 ? 50 : 20, 70) };
+    });
+
+    const navigation = mount(CollectionOfBooks, { uuid: 'big' });
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Collection big' });
+    await screen.findByRole('button', { name: 'Title b0, by Author b0' });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await waitFor(() =>
+      expect(store.getState().collections.featured.collections[0]?.books).toHaveLength(70),
+    );
+    const offsets = service.seen('GET', 'collections/books/big').map((r) => r.query.get('offset'));
+    expect(offsets).toEqual(['0', '50']);
+
+    // At the end nothing more is asked for.
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(service.seen('GET', 'collections/books/big')).toHaveLength(2);
+  });
+
+  it('shows the empty state and no title for a collection it does not hold', async () => {
+    service.on('GET collections/books/:uuid', { body: booksPage(0, 3, 3) });
+    const navigation = mount(CollectionOfBooks, { uuid: 'elsewhere' });
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
+    await waitFor(() => expect(service.seen('GET', 'collections/books/elsewhere')).toHaveLength(1));
+    expect(navigation.setOptions).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: /Title b0/ })).toBeNull();
+  });
+});
