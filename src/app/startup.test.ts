@@ -1,0 +1,76 @@
+import type * as ExtensionPoints from '@/app/extensionPoints';
+import type { ExtensionHandlers } from '@/app/extensionPoints';
+import type * as Logger from '@/app/logger';
+import type * as FakeIdentity from '@/platform/testing/identityClient';
+
+jest.mock('@/app/sessionExtensions', () => ({}));
+jest.mock('@/platform/registerRoot', () => ({ registerRoot: jest.fn() }));
+
+type Loaded = {
+  extend: (handlers: Partial<ExtensionHandlers>) => () => void;
+  registerRoot: jest.Mock;
+  configure: jest.SpyInstance;
+  error: jest.SpyInstance;
+};
+
+// Start-up runs once per process, on import: each case loads a fresh copy of the modules.
+function launch(arrange: (loaded: Loaded) => void): Loaded {
+  let loaded: Loaded | undefined;
+  jest.isolateModules(() => {
+    const { identityClient } = jest.requireMock<typeof FakeIdentity>('@/platform/identityClient');
+    loaded = {
+      extend: jest.requireActual<typeof ExtensionPoints>('@/app/extensionPoints').extend,
+      registerRoot: jest.requireMock<{ registerRoot: jest.Mock }>('@/platform/registerRoot')
+        .registerRoot,
+      configure: jest.spyOn(identityClient, 'configure'),
+      error: jest.spyOn(jest.requireActual<typeof Logger>('@/app/logger').logger, 'error'),
+    };
+    arrange(loaded);
+    require('@/app/startup');
+  });
+  if (!loaded) throw new Error('not loaded');
+  return loaded;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('configures the identity client, then runs the points around registering "verosa"', () => {
+    const order: string[] = [];
+    const { registerRoot, configure } = launch(
+      ({ extend, registerRoot: register, configure: c }) => {
+        c.mockImplementation(() => void order.push('configure'));
+        register.mockImplementation(() => void order.push('registerRoot'));
+        extend({
+          launchConfiguration: () => void order.push('launchConfiguration'),
+          launchAnalytics: () => void order.push('launchAnalytics'),
+          startupEnd: () => void order.push('startupEnd'),
+        });
+      },
+    );
+
+    expect(order).toEqual([
+      'configure',
+      'launchConfiguration',
+      'launchAnalytics',
+      'registerRoot',
+      'startupEnd',
+    ]);
+    expect(registerRoot).toHaveBeenCalledWith('verosa', expect.any(Function));
+    expect(configure).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failing identity configuration and goes on', () => {
+    const { registerRoot, error } = launch(({ configure, error: logged }) => {
+      configure.mockImplementation(() => {
+        throw new Error('bad identity settings');
+      });
+      logged.mockImplementation(() => undefined);
+    });
+
+    expect(error).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'bad identity settings' }),
+    );
+    expect(registerRoot).toHaveBeenCalled();
+  });
+});
