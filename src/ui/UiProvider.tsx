@@ -37,19 +37,27 @@ export function useAppTheme(): AppTheme {
   return useContext(ThemeContext);
 }
 
+export const FONT_WAIT_MS = 3000;
+
 export function UiProvider({ children }: { children: ReactNode }) {
   const [loaded, error] = useFonts(fontAssets);
+  const [waitedEnough, setWaitedEnough] = useState(false);
   // Read once: the address does not change while the page lives.
   const [gallery] = useState(galleryRequested);
   useEffect(() => {
     // Text then falls back to the system face; the app stays usable.
     if (error) logger.error('ui:fonts', error);
   }, [error]);
+  useEffect(() => {
+    // A font load that never settles must not keep the app blank.
+    const timer = setTimeout(() => setWaitedEnough(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeContext.Provider value={appTheme}>
         <View style={styles.root}>
-          {loaded || error ? gallery ? <Gallery /> : children : null}
+          {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
           <ToastHost />
           <DialogHost />
         </View>

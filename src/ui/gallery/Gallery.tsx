@@ -20,6 +20,7 @@ import {
   LabelValue,
   RowLabel,
 } from '@/ui/components/Text';
+import { TextField } from '@/ui/components/TextField';
 import { showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { iconGlyphs, iconNames } from '@/ui/iconGlyphs';
@@ -185,12 +186,14 @@ export function Gallery() {
               <Headline>{t('myLibrary.noDownloadsTitle')}</Headline>
               <Body>{t('common.noConnectionBody')}</Body>
             </Card>
-            <Card caption="Label · ErrorMessage">
+            <Card caption="Label · TextField · ErrorMessage">
               <View style={styles.left}>
                 <Label>{t('common.emailAddress')}</Label>
-                <View style={styles.fakeInput}>
-                  <AppText style={styles.inputText}>reader@example</AppText>
-                </View>
+                <TextField
+                  defaultValue="reader@example"
+                  invalid
+                  accessibilityLabel={t('accessibility.emailAddressEdit')}
+                />
                 <ErrorMessage>{t('common.emailError')}</ErrorMessage>
               </View>
             </Card>
@@ -586,12 +589,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: themeColors.gray[200],
   },
-  fakeInput: {
-    borderBottomWidth: 1,
-    borderBottomColor: themeColors.gray[300],
-    paddingVertical: space(2),
-  },
-  inputText: { fontSize: 17, color: '#1d1d1f' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), alignSelf: 'stretch' },
   tabs: { flexDirection: 'row', alignSelf: 'stretch' },
   settingsList: { alignSelf: 'stretch', backgroundColor: AppColors.greyBackground, padding: 8 },
