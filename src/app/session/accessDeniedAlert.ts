@@ -1,10 +1,10 @@
-import { Alert } from 'react-native';
-
+import { logger } from '@/app/logger';
 import { t } from '@/i18n';
+import { showAlert } from '@/ui/dialogs';
 
-// The UI kit's dialog host is not there yet; the system alert serves on phones.
+/** The staff provider refused the user: one "OK" that only closes the alert. */
 export function showAccessDeniedAlert(): void {
-  Alert.alert(t('common.oktaNotAssignedAlertTitle'), t('common.oktaNotAssignedAlertBody'), [
+  showAlert(t('common.oktaNotAssignedAlertTitle'), t('common.oktaNotAssignedAlertBody'), [
     { text: t('common.oktaNotAssignedAlertPositive'), style: 'cancel' },
-  ]);
+  ]).catch((error: unknown) => logger.error(error));
 }
