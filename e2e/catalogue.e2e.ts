@@ -43,6 +43,9 @@ describe('Home and collections', () => {
         .waitFor(WAIT);
       await page.getByRole('button', { name: 'SEE ALL' }).first().waitFor(WAIT);
       await screenshot(page, `home-${name}`);
+      await page.getByRole('button', { name: /^Staff Picks\. / }).click();
+      await visible(page.getByRole('button', { name: /, by / })).waitFor(WAIT);
+      await screenshot(page, `collection-${name}`);
       assert.deepEqual(errors, []);
       await context.close();
     });
@@ -63,7 +66,6 @@ describe('Home and collections', () => {
     // The header takes the collection's title; its first page of rows follows.
     await visible(page.getByText('Staff Picks', { exact: true })).waitFor(WAIT);
     await visible(page.getByRole('button', { name: /, by / })).waitFor(WAIT);
-    await screenshot(page, 'collection-phone');
 
     const last = () =>
       answers.find((answer) => (answer.nextOffset ?? 0) >= (answer.totalNumber ?? 0));
@@ -91,6 +93,7 @@ describe('Home and collections', () => {
     await openSignIn(page);
     await submitSignIn(page, READER.email, READER.password);
     await page.getByText('Audiobooks Not Available').waitFor(WAIT);
+    await screenshot(page, 'home-empty-phone');
     await context.setOffline(true);
     await page.getByText('No Connection', { exact: true }).waitFor(WAIT);
     await page

@@ -98,7 +98,7 @@ describe('Home', () => {
   it('asks for the featured and the other collections and draws their rows', async () => {
     answerCollections(
       [collectionAnswer('f1', 3)],
-      [collectionAnswer('c1', 2), collectionAnswer('c2', 0)],
+      [collectionAnswer('c1', 2), { ...collectionAnswer('c2', 0), title: 'Short & Sweet' }],
     );
     const navigation = mount(Home);
     await screen.findByText('Featured');
@@ -113,8 +113,8 @@ describe('Home', () => {
     });
     expect(others!.query.get('limit')).toBe('0');
 
-    // A collection without books keeps its heading and its see-all link.
-    expect(screen.getByRole('header', { name: 'Collection: Collection c2' })).toBeTruthy();
+    // A collection without books keeps its heading and its see-all link; its label reads plainly.
+    expect(screen.getByRole('header', { name: 'Collection: Short & Sweet' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'SEE ALL' })).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: /^Collection f1\./ }));

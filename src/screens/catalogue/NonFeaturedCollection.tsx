@@ -83,8 +83,10 @@ export function NonFeaturedCollection({
     <View style={rowStyles.row}>
       <AppText
         accessibilityRole="header"
+        // A label is read out, not parsed as markup: "Short & Sweet" must not become "&amp;".
         accessibilityLabel={t('accessibility.nonFeaturedCollectionTitle', {
           title: collection.title,
+          interpolation: { escapeValue: false },
         })}
         numberOfLines={2}
         style={rowStyles.heading}
