@@ -54,5 +54,6 @@ export function CatalogueEmptyState({
 }
 
 const styles = StyleSheet.create({
-  area: { minHeight: 320, alignSelf: 'stretch' },
+  // Sized by the list's measured height, not by flexing inside the list's content.
+  area: { minHeight: 320, alignSelf: 'stretch', flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });
