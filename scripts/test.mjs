@@ -86,10 +86,12 @@ try {
 
   if (runE2e) {
     const webDir = join(workDir, 'web');
-    const exported = await npx('expo', ['export', '-p', 'web', '--output-dir', webDir], {
+    const exported = await npx('expo', ['export', '-p', 'web', '--clear', '--output-dir', webDir], {
       EXPO_PUBLIC_SERVICES_URL: services.url,
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${ports.https}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${webOrigin}/`,
+      // The component gallery journey needs its test page in the build under test.
+      EXPO_PUBLIC_GALLERY: '1',
     });
     if (!exported) {
       ok = false;
