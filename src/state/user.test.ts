@@ -64,6 +64,53 @@ describe('user section', () => {
   });
 });
 
+function answered(
+  kind: 'query' | 'mutation',
+  endpointName: string,
+  args: unknown,
+  payload: unknown,
+) {
+  return {
+    type: `Api/${kind === 'query' ? 'executeQuery' : 'executeMutation'}/fulfilled`,
+    payload,
+    meta: {
+      requestId: 'r1',
+      requestStatus: 'fulfilled',
+      fulfilledTimeStamp: 1,
+      arg: { type: kind, endpointName, originalArgs: args },
+    },
+  };
+}
+
+describe('reactions to the user endpoints', () => {
+  const named = { ...initialUserState, firstName: 'Rita', lastName: 'Reader', verified: true };
+
+  it.each([
+    [
+      'updateUser with only a first name',
+      answered('mutation', 'updateUser', { firstName: 'Rosa' }, null),
+      { firstName: 'Rosa', lastName: 'Reader', verified: true },
+    ],
+    [
+      'updateUser with both names',
+      answered('mutation', 'updateUser', { firstName: 'A', lastName: 'B' }, null),
+      { firstName: 'A', lastName: 'B' },
+    ],
+    [
+      'getUser with verified false',
+      answered('query', 'getUser', undefined, { verified: false }),
+      { verified: false },
+    ],
+    [
+      'getUser without verified',
+      answered('query', 'getUser', undefined, { firstName: 'x' }),
+      { verified: true, firstName: 'Rita' },
+    ],
+  ])('%s', (_case, action, expected) => {
+    expect(reduce(named, action)).toMatchObject(expected);
+  });
+});
+
 describe('secure-store keys', () => {
   it('records the e-mail and the whole section as it stands after signedIn', async () => {
     const { store } = createAppStore();
