@@ -5,6 +5,7 @@ import {
   emitIdentityEvent,
   failIdentityCall,
   identityCalls,
+  identityClient,
   identityConfiguration,
   setIdentityUser,
 } from '@/platform/testing/identityClient';
@@ -266,6 +267,27 @@ describe('changing operations', () => {
       expect(seen).toEqual([{ event: 'signIn_failure', data: failure }]);
     },
   );
+
+  it('signIn ends a session the client still holds and signs in once more', async () => {
+    setIdentityUser(rita);
+    const calls = [
+      () =>
+        Promise.reject(
+          serviceError('UserAlreadyAuthenticatedException', 'There is already a signed in user.'),
+        ),
+      () => Promise.resolve({ isSignedIn: true, nextStep: { signInStep: 'DONE' } }),
+    ];
+    jest
+      .spyOn(identityClient, 'signIn')
+      .mockImplementation(
+        () => (calls.shift() ?? calls[0]!)() as ReturnType<typeof identityClient.signIn>,
+      );
+
+    await expect(signIn('rita@example.com', 'pw')).resolves.toMatchObject({
+      username: 'rita@example.com',
+    });
+    expect(identityCalls.map((call) => call.name)).toContain('signOut');
+  });
 
   it.each([
     ['resendSignUp', () => resendSignUp('rita@example.com')],

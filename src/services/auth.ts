@@ -281,12 +281,24 @@ const STEP_FAILURES: Record<string, IdentityFailure> = {
   },
 };
 
+function isAlreadySignedIn(error: unknown): boolean {
+  return failureOf(error).code === 'UserAlreadyAuthenticatedException';
+}
+
 export async function signIn(email: string, password: string): Promise<IdentityUser | undefined> {
-  try {
-    const result = await identityClient.signIn({
+  const attempt = () =>
+    identityClient.signIn({
       username: email,
       password,
       options: { clientMetadata: CLIENT_METADATA },
+    });
+  try {
+    // A sign-out that stayed local (a refresh failure) can leave the client holding an old
+    // session, which would refuse every new sign-in from the account screens.
+    const result = await attempt().catch(async (error: unknown) => {
+      if (!isAlreadySignedIn(error)) throw error;
+      await identityClient.signOut();
+      return attempt();
     });
     if (!result.isSignedIn) {
       const step = result.nextStep.signInStep;
