@@ -15,6 +15,7 @@ import {
   signInButton,
   STAFF_EMAIL,
   submitSignIn,
+  typeInto,
   WAIT,
   waitForHome,
 } from './steps';
@@ -39,7 +40,7 @@ describe('welcome and sign-in', () => {
       await page.getByRole('button', { name: 'Create an Account' }).waitFor(WAIT);
       await screenshot(page, `welcome-${name}`);
       await openSignIn(page);
-      await emailField(page).fill('not-an-address');
+      await typeInto(emailField(page), 'not-an-address');
       await passwordField(page).click();
       await page.getByText('Please enter a valid email address.').waitFor(WAIT);
       await screenshot(page, `sign-in-errors-${name}`);
@@ -51,10 +52,10 @@ describe('welcome and sign-in', () => {
   it('reports an invalid e-mail on leaving the field and keeps Sign In disabled', async () => {
     const { page, context } = await openApp(browser);
     await openSignIn(page);
-    await emailField(page).fill('reader@example');
+    await typeInto(emailField(page), 'reader@example');
     await passwordField(page).click();
     await page.getByText('Please enter a valid email address.').waitFor(WAIT);
-    await passwordField(page).fill('Listen-2-Books');
+    await passwordField(page).pressSequentially('Listen-2-Books');
     assert.equal(await signInButton(page).getAttribute('aria-disabled'), 'true');
     await context.close();
   });
@@ -108,7 +109,7 @@ describe('welcome and sign-in', () => {
   it('steers a staff address to the hosted staff sign-in and signs the staff member in', async () => {
     const { page, context } = await openApp(browser);
     await openSignIn(page);
-    await emailField(page).fill(STAFF_EMAIL);
+    await typeInto(emailField(page), STAFF_EMAIL);
     await emailField(page).blur();
     await page.getByText('Staff Sign-In').waitFor(WAIT);
     await page.getByRole('button', { name: 'Not Now' }).click();

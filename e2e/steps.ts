@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 // Shared steps of the account and catalogue journeys. Elements are found by their screen-reader
 // labels and the catalogue's texts, the way a user of a screen reader would.
@@ -31,10 +31,15 @@ export async function openSignIn(page: Page): Promise<void> {
 
 /** Types the address and password and presses Sign In. */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
-  await emailField(page).fill(email);
-  await passwordField(page).click();
-  await passwordField(page).fill(password);
+  await typeInto(emailField(page), email);
+  await typeInto(passwordField(page), password);
   await signInButton(page).click();
+}
+
+/** Clicks into a field and types, key by key, the way a user does. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(text);
 }
 
 /** Signs in through the form and waits for Home to show the featured band. */

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   type TextInput,
+  View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -207,7 +208,8 @@ export function SignIn({ navigation, route }: AuthScreenProps<'SignIn'>) {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <Pressable style={styles.form} onPress={Keyboard.dismiss} accessible={false}>
+          {/* Taps that no control handles fall through to the scroll view, which closes the keyboard. */}
+          <View style={styles.form}>
             <CloseButton
               accessibilityLabel={t('accessibility.closeButton')}
               onPress={() => navigation.goBack()}
@@ -305,7 +307,7 @@ export function SignIn({ navigation, route }: AuthScreenProps<'SignIn'>) {
                 onPress={() => void onStaffSignIn()}
               />
             ) : null}
-          </Pressable>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
