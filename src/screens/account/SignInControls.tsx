@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, useState } from 'react';
 import {
   Pressable,
   type PressableProps,
@@ -90,19 +90,34 @@ export interface FormFieldProps extends TextInputProps {
 }
 
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
-  { label, error, accessory, style, ...props },
+  { label, error, accessory, style, onFocus, onBlur, ...props },
   ref,
 ) {
   const invalid = error !== '';
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Label>{label}</Label>
-      <View style={[styles.inputRow, invalid && styles.inputRowInvalid]}>
+      <View
+        style={[
+          styles.inputRow,
+          focused && styles.inputRowFocused,
+          invalid && styles.inputRowInvalid,
+        ]}
+      >
         <TextInput
           ref={ref}
           aria-invalid={invalid}
           placeholderTextColor={themeColors.coolGray[400]}
           style={[styles.input, style]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...props}
         />
         {accessory}
@@ -147,6 +162,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: themeColors.coolGray[300],
   },
+  // Phones draw no focus ring, so the underline shows which field has the focus.
+  inputRowFocused: { borderBottomColor: AppColors.primary, borderBottomWidth: 2, marginBottom: -1 },
   inputRowInvalid: { borderBottomColor: themeColors.error[500] },
   input: {
     ...fontOf(500),
