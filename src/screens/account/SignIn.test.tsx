@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '@/navigation/types';
@@ -201,6 +202,34 @@ describe('signing in', () => {
     expect(screen.queryByText('Signing In')).toBeNull();
     expect(email().props.value).toBe('reader@example.com');
   });
+
+  it.each([
+    [300, 'top'],
+    [0, 'bottom'],
+  ])(
+    'places the no-connection toast by the keyboard (height %s: %s)',
+    async (height, placement) => {
+      const listeners: Record<string, (event: { endCoordinates: { height: number } }) => void> = {};
+      jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: never) => {
+        listeners[name] = listener;
+        return { remove: () => undefined };
+      }) as never);
+      const show = jest.spyOn(toast, 'show');
+      setNetwork({ isConnected: false });
+      mount();
+      act(() => listeners.keyboardDidShow?.({ endCoordinates: { height } }));
+      fillForm();
+      fireEvent.press(signInButton());
+      await flush();
+      expect(show).toHaveBeenCalledWith(
+        expect.objectContaining({
+          id: NO_CONNECTION_TOAST_ID,
+          placement,
+          description: 'Unable to sign in. Please check your internet connection.',
+        }),
+      );
+    },
+  );
 
   it('shows the no-connection toast once and sends nothing while offline', async () => {
     setNetwork({ isConnected: false });
