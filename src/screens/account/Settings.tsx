@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { t } from '@/i18n';
+import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { signOut } from '@/services/auth';
 import { CloseButton } from '@/ui/components/ButtonIcon';
@@ -29,7 +30,7 @@ export function confirmSignOut(): void {
   ]);
 }
 
-export function Settings({ navigation }: SettingsScreenProps<'SettingsRoot'>) {
+export function Settings({ navigation, route }: SettingsScreenProps<'SettingsRoot'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
@@ -52,7 +53,11 @@ export function Settings({ navigation }: SettingsScreenProps<'SettingsRoot'>) {
   }, [navigation]);
 
   // The account, download and permission rows come with the rest of this screen.
-  return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen}>
+      <PlaceholderScreen route={route} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
