@@ -60,17 +60,35 @@ describe('start-up', () => {
     expect(configure).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a failing identity configuration and goes on', () => {
-    const { registerRoot, error } = launch(({ configure, error: logged }) => {
+  it('reports a failing identity configuration and goes on, launch configuration included', () => {
+    const launchConfiguration = jest.fn();
+    const { registerRoot, error } = launch(({ extend, configure, error: logged }) => {
       configure.mockImplementation(() => {
         throw new Error('bad identity settings');
       });
       logged.mockImplementation(() => undefined);
+      extend({ launchConfiguration });
     });
 
     expect(error).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'bad identity settings' }),
     );
+    expect(launchConfiguration).toHaveBeenCalledTimes(1);
+    expect(registerRoot).toHaveBeenCalled();
+  });
+
+  it('reports a failing launch configuration and goes on', async () => {
+    const { registerRoot, error } = launch(({ extend, error: logged }) => {
+      logged.mockImplementation(() => undefined);
+      extend({
+        launchConfiguration: () => {
+          throw new Error('analytics refused');
+        },
+      });
+    });
+    await Promise.resolve();
+
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'analytics refused' }));
     expect(registerRoot).toHaveBeenCalled();
   });
 });

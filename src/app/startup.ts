@@ -31,16 +31,18 @@ function reportFailure(error: unknown): void {
 }
 
 export function start(): void {
+  // The launch configuration (analytics) does not depend on the identity client: it runs even
+  // when configuring that failed.
   try {
     configureAuth();
-    runExtension('launchConfiguration').catch(reportFailure);
   } catch (error) {
     reportFailure(error);
   }
+  runExtension('launchConfiguration').catch(reportFailure);
 
   LogBox.ignoreLogs(SILENCED_WARNINGS);
 
-  void initTexts();
+  initTexts().catch(reportFailure);
 
   runExtension('launchAnalytics').catch(reportFailure);
 

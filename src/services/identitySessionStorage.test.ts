@@ -44,6 +44,33 @@ describe('identity session storage', () => {
     expect(await storage.getItem(KEY)).toBeNull();
   });
 
+  it('keeps an entry whose write was still under way when a reload began', async () => {
+    const storage = createIdentitySessionStorage();
+    await storage.getItem(KEY);
+    // The keychain answers the token write only after the reload has read the index.
+    const real = secureStore.setItem.bind(secureStore);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+        if (key === KEY) {
+          resolve();
+          await new Promise<void>((done) => (release = done));
+        }
+        return real(key, value);
+      });
+    });
+
+    const writing = storage.setItem(KEY, 'token-3');
+    await held;
+    const reloading = storage.reload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([writing, reloading]);
+
+    expect(await storage.getItem(KEY)).toBe('token-3');
+    expect(await createIdentitySessionStorage().getItem(KEY)).toBe('token-3');
+  });
+
   it('falls back to single reads while the secure store cannot be listed', async () => {
     await createIdentitySessionStorage().setItem(KEY, 'token-1');
     const storage = createIdentitySessionStorage();

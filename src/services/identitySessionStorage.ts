@@ -34,6 +34,15 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
   let loaded: Promise<void> | undefined;
   // Once the index has been read, memory holds every entry and a miss needs no keychain read.
   let complete = false;
+  // One operation at a time: a reload that read the index before a write finished would drop the
+  // new entry from memory and from the index, and the session with it.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
 
   async function load(): Promise<void> {
     const index = parseIndex(await secureStore.getItem(SESSION_INDEX_KEY));
@@ -64,45 +73,47 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
   }
 
   return {
-    async getItem(key) {
-      await ensureLoaded();
-      const cached = memory.get(key);
-      if (cached !== undefined || complete) return cached ?? null;
-      const stored = await secureStore.getItem(key);
-      if (stored !== null) memory.set(key, stored);
-      return stored;
-    },
-    async setItem(key, value) {
-      await ensureLoaded();
-      memory.set(key, value);
-      const isNew = !keys.has(key);
-      keys.add(key);
-      await secureStore.setItem(key, value);
-      if (isNew) await writeIndex();
-    },
-    async removeItem(key) {
-      await ensureLoaded();
-      memory.delete(key);
-      const known = keys.delete(key);
-      await secureStore.removeItem(key);
-      if (known) await writeIndex();
-    },
-    async clear() {
-      await ensureLoaded();
-      const all = [...keys];
-      memory.clear();
-      keys = new Set();
-      await Promise.all(all.map((key) => secureStore.removeItem(key)));
-      await secureStore.removeItem(SESSION_INDEX_KEY);
-    },
-    async reload() {
-      complete = false;
-      loaded = load().catch((error: unknown) => {
+    getItem: (key) =>
+      serially(async () => {
+        await ensureLoaded();
+        const cached = memory.get(key);
+        if (cached !== undefined || complete) return cached ?? null;
+        const stored = await secureStore.getItem(key);
+        if (stored !== null) memory.set(key, stored);
+        return stored;
+      }),
+    setItem: (key, value) =>
+      serially(async () => {
+        await ensureLoaded();
+        memory.set(key, value);
+        const isNew = !keys.has(key);
+        keys.add(key);
+        await secureStore.setItem(key, value);
+        if (isNew) await writeIndex();
+      }),
+    removeItem: (key) =>
+      serially(async () => {
+        await ensureLoaded();
+        memory.delete(key);
+        const known = keys.delete(key);
+        await secureStore.removeItem(key);
+        if (known) await writeIndex();
+      }),
+    clear: () =>
+      serially(async () => {
+        await ensureLoaded();
+        const all = [...keys];
+        memory.clear();
+        keys = new Set();
+        await Promise.all(all.map((key) => secureStore.removeItem(key)));
+        await secureStore.removeItem(SESSION_INDEX_KEY);
+      }),
+    reload: () =>
+      serially(async () => {
+        complete = false;
         loaded = undefined;
-        logger.info('identitySessionStorage: reload failed', error);
-      });
-      await loaded;
-    },
+        await ensureLoaded();
+      }),
   };
 }
 
