@@ -36,6 +36,7 @@ export function Settings({ navigation, route }: SettingsScreenProps<'SettingsRoo
       headerLeft: () => (
         <CloseButton
           accessibilityLabel={t('accessibility.closeButton')}
+          style={styles.close}
           onPress={() => navigation.goBack()}
         />
       ),
@@ -62,6 +63,7 @@ export function Settings({ navigation, route }: SettingsScreenProps<'SettingsRoo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.greyBackground },
+  close: { alignSelf: 'center' },
   signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
   signOutLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
