@@ -4,6 +4,7 @@ import { logger } from '@/app/logger';
 import { crashReports } from '@/platform/testing/crashReporter';
 import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { booksApi } from '@/services/endpoints/books';
+import { favoritesApi } from '@/services/endpoints/favorites';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
 import {
@@ -44,9 +45,9 @@ function messages(): unknown[] {
 
 describe('serviceErrorLogger', () => {
   it.each([
-    ['connected', true, 1],
-    ['offline', false, 0],
-  ])('a 401 while %s signs out %i time(s) and is reported', async (_name, connected, signOuts) => {
+    ['connected', 1, true],
+    ['offline', 0, false],
+  ])('a 401 while %s signs out %i time(s) and is reported', async (_name, signOuts, connected) => {
     setNetwork({ isConnected: connected });
     service.on('GET user', { status: 401, body: { message: 'Unauthorized' } });
 
@@ -85,6 +86,36 @@ describe('serviceErrorLogger', () => {
     expect(debug).toHaveBeenCalledWith('serviceErrorLogger', record);
     expect(JSON.stringify(crashReports)).not.toContain('secret-access-token');
     debug.mockRestore();
+  });
+
+  it.each([
+    [
+      'a refused change',
+      () => {
+        service.on('POST favorites', { status: 500, body: { message: 'down' } });
+        return store.dispatch(favoritesApi.endpoints.addFavorite.initiate('978-1'));
+      },
+      { type: 'Api/executeMutation/rejected', endpointName: 'addFavorite', originalArgs: '978-1' },
+      { status: 500, data: { message: 'down' } },
+    ],
+    [
+      'a service that cannot be reached',
+      () => {
+        global.fetch = (() =>
+          Promise.reject(new TypeError('Network request failed'))) as typeof fetch;
+        return store.dispatch(userApi.endpoints.getUser.initiate());
+      },
+      { type: 'Api/executeQuery/rejected', endpointName: 'getUser' },
+      { status: 'FETCH_ERROR' },
+    ],
+  ])('reports %s', async (_name, fail, call, error) => {
+    await fail();
+    await flush();
+
+    expect(messages()).toEqual([
+      expect.objectContaining({ ...call, error: expect.objectContaining(error) }),
+    ]);
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it('lets successful calls and calls the cache skipped pass unreported', async () => {

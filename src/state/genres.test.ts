@@ -100,3 +100,21 @@ it('keeps the new titles unshaped and the sub-genre books shaped', async () => {
   expect(newCollection.books[0]).not.toHaveProperty('favoriteCreatedAt');
   expect(subCollection.books[0]).toHaveProperty('favoriteCreatedAt', -1);
 });
+
+it.each([
+  ['an empty body', undefined, [], []],
+  [
+    'entries that are not books',
+    { offset: 0, nextOffset: 2, totalNumber: 2, books: [null, { isbn: '1', cover: 'c1.jpg' }, 7] },
+    ['1'],
+    ['c1.jpg'],
+  ],
+])('reads new titles with %s as a page', async (_name, body, expected, covers) => {
+  service.on('GET genres/:id', { body });
+
+  const result = await lists.newCollection(0);
+
+  expect(result.isSuccess).toBe(true);
+  expect(store.getState().genres.newCollection.books.map((b) => b.isbn)).toEqual(expected);
+  expect(imageCacheCalls.prefetched).toEqual(covers);
+});

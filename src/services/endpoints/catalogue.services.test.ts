@@ -46,22 +46,57 @@ describeWithServices('catalogue endpoints against the local services', () => {
     global.fetch = original;
   });
 
-  it('reads the signed-in user with the bearer token', async () => {
-    const result = await store.dispatch(userApi.endpoints.getUser.initiate());
+  it('asks for the token on every request, so a new token is used at once', async () => {
+    const other = await signInForTests(servicesUrl ?? '', 'reader@example.com');
+    auth.getToken.mockResolvedValueOnce(token).mockResolvedValueOnce(other);
 
-    expect(typeof result.data?.verified).toBe('boolean');
+    const first = await store.dispatch(userApi.endpoints.getUser.initiate());
+    const second = await store.dispatch(
+      userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true }),
+    );
+
+    expect([first.data?.email, second.data?.email]).toEqual([
+      'newcomer@example.com',
+      'reader@example.com',
+    ]);
+    expect(typeof second.data?.verified).toBe('boolean');
   });
 
-  it('a refused token while connected signs out and reports the call', async () => {
-    auth.getToken.mockResolvedValue('not-a-token');
-    setNetwork({ isConnected: true });
+  it.each([
+    ['connected', 1, true],
+    ['offline', 0, false],
+  ])(
+    'a refused token while %s signs out %i time(s) and reports the call',
+    async (_name, signOuts, connected) => {
+      auth.getToken.mockResolvedValue('not-a-token');
+      setNetwork({ isConnected: connected });
 
-    const result = await store.dispatch(userApi.endpoints.getUser.initiate());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+      const result = await store.dispatch(userApi.endpoints.getUser.initiate());
+      await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(result.error).toMatchObject({ status: 401 });
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
-    expect(crashReports.filter((report) => report.kind === 'message')).toHaveLength(1);
+      expect(result.error).toMatchObject({ status: 401 });
+      expect(auth.signOut).toHaveBeenCalledTimes(signOuts);
+      expect(crashReports.filter((report) => report.kind === 'message')).toHaveLength(1);
+    },
+  );
+
+  it('gives the raw text and its status for an answer that is not JSON', async () => {
+    // A path no other test asks for, so the switch cannot meet another caller.
+    const isbn = `not-json-${Date.now()}`;
+    const fault = await nodeFetch(`${servicesUrl}/dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: `/api/books/${isbn}`, status: 400, body: 'html', times: 1 }),
+    });
+    expect(fault.status).toBe(201);
+
+    const result = await store.dispatch(booksApi.endpoints.getBook.initiate(isbn));
+
+    expect(result.error).toMatchObject({
+      status: 'PARSING_ERROR',
+      originalStatus: 400,
+      data: expect.stringContaining('<html>'),
+    });
   });
 
   it('keeps a crafted identifier inside the books path', async () => {
@@ -96,29 +131,39 @@ describeWithServices('catalogue endpoints against the local services', () => {
     expect(new Set(merged?.books.map((book) => book.isbn)).size).toBe(merged?.books.length);
   });
 
-  it('filters a sub-genre by imprints and years', async () => {
+  it('filters a sub-genre by release years and by imprints', async () => {
     const genres = await store.dispatch(genresApi.endpoints.getGenres.initiate());
-    const genre = genres.data?.[0];
-    expect(genre).toBeDefined();
     const subs = await store.dispatch(
-      genresApi.endpoints.getSubGenres.initiate(genre?.mrdGenreId ?? ''),
+      genresApi.endpoints.getSubGenres.initiate(genres.data?.[0]?.mrdGenreId ?? ''),
     );
-    const sub = subs.data?.[0];
-    const year = String(new Date().getFullYear());
+    const imprints = await store.dispatch(genresApi.endpoints.getImprints.initiate());
+    const codes = (imprints.data ?? []).slice(0, 2).map((imprint) => imprint.code);
+    const year = new Date().getFullYear();
+    const books = (filter: { imprints?: string[]; years?: string[] }) =>
+      store.dispatch(
+        genresApi.endpoints.getSubGenresBooks.initiate({
+          subGenreId: subs.data?.[0]?.mrdGenreId ?? '',
+          offset: 0,
+          limit: 50,
+          imprints: filter.imprints ?? [],
+          sort: 'title',
+          years: filter.years ?? [],
+        }),
+      );
 
-    const result = await store.dispatch(
-      genresApi.endpoints.getSubGenresBooks.initiate({
-        subGenreId: sub?.mrdGenreId ?? '',
-        offset: 0,
-        limit: 50,
-        imprints: [],
-        sort: 'title',
-        years: [year, `pre ${Number(year) - 4}`],
-      }),
-    );
+    const all = await books({});
+    const byYears = await books({ years: [String(year), `pre ${year - 4}`] });
+    const byImprints = await books({ imprints: codes });
 
-    expect(result.error).toBeUndefined();
-    expect(store.getState().genres.subCollection.totalNumber).toBe(result.data?.totalNumber);
+    expect(codes).toHaveLength(2);
+    const years = (byYears.data?.books ?? []).map((book) => Number(book.onSale.slice(0, 4)));
+    expect(years.length).toBeGreaterThan(0);
+    expect(years.every((y) => y === year || y < year - 4)).toBe(true);
+    for (const filtered of [byYears, byImprints]) {
+      expect(filtered.data?.totalNumber).toBeGreaterThan(0);
+      expect(filtered.data?.totalNumber).toBeLessThan(all.data?.totalNumber ?? 0);
+    }
+    expect(store.getState().genres.subCollection.totalNumber).toBe(byImprints.data?.totalNumber);
   });
 
   it('adds and removes a favourite', async () => {

@@ -6,6 +6,7 @@ import {
   coversOf,
   type PageArgs,
   shapeBooksPage,
+  unshapedBooksPage,
 } from '@/services/endpoints/paging';
 import type { CatalogueBook } from '@/services/records';
 
@@ -45,7 +46,7 @@ export function encodeYears(years: readonly string[]): string {
   return years.join(',').replace('pre ', '-');
 }
 
-function preload(books: readonly { cover?: unknown }[] | undefined): void {
+function preload(books: readonly unknown[] | undefined): void {
   const covers = coversOf(books ?? []);
   if (covers.length > 0) void imageCache.prefetch(covers);
 }
@@ -77,6 +78,7 @@ export const genresApi = Api.injectEndpoints({
         );
         return request;
       },
+      transformResponse: unshapedBooksPage,
       async onQueryStarted(_args, { queryFulfilled }) {
         try {
           preload((await queryFulfilled).data.books);

@@ -1,4 +1,4 @@
-import { type Book, createBooks, isRecord } from '@/services/records';
+import { type Book, type CatalogueBook, createBooks, isRecord } from '@/services/records';
 
 /** Paging fields every paged answer carries. */
 export interface Page {
@@ -20,10 +20,23 @@ export function shapeBooksPage(body: unknown): BooksPage {
   return Array.isArray(body.books) ? { ...body, books: createBooks(body.books) } : { ...body };
 }
 
-export function coversOf(books: readonly { cover?: unknown }[]): string[] {
+/**
+ * A page whose books stay as the service sends them. Only what would crash a reader is dropped:
+ * an answer that is not an object reads as an empty page, and entries that are not objects are
+ * left out of `books`.
+ */
+export function unshapedBooksPage(body: unknown): BooksPage<CatalogueBook> {
+  if (!isRecord(body)) return {};
+  if (!Array.isArray(body.books)) return { ...body };
+  return { ...body, books: body.books.filter(isRecord) as CatalogueBook[] };
+}
+
+export function coversOf(books: readonly unknown[]): string[] {
   const covers: string[] = [];
   for (const book of books) {
-    if (typeof book.cover === 'string' && book.cover !== '') covers.push(book.cover);
+    if (isRecord(book) && typeof book.cover === 'string' && book.cover !== '') {
+      covers.push(book.cover);
+    }
   }
   return covers;
 }

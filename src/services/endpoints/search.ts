@@ -1,6 +1,6 @@
 import { logger } from '@/app/logger';
 import { Api, path } from '@/services/api';
-import type { BooksPage, PageArgs } from '@/services/endpoints/paging';
+import { type BooksPage, type PageArgs, unshapedBooksPage } from '@/services/endpoints/paging';
 import type { CatalogueBook } from '@/services/records';
 
 export interface SearchArgs extends PageArgs {
@@ -18,6 +18,7 @@ export const searchApi = Api.injectEndpoints({
           params: { searchTerm: args.searchTerm, offset: args.offset, limit: args.limit },
         };
       },
+      transformResponse: unshapedBooksPage,
     }),
   }),
 });

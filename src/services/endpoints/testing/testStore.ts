@@ -27,6 +27,9 @@ export function createTestStore() {
         Api.middleware,
         serviceErrorLogger,
       ),
+    // Notifies subscribers on a microtask rather than an animation frame, which could fire after
+    // the test environment is gone.
+    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),
   });
 }
 
