@@ -65,13 +65,16 @@ export async function nextTokenClaims(page: Page): Promise<Record<string, unknow
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
-/** Scrolls the page down until `done` answers true. */
+/** Scrolls the page down, a screen per frame, until `done` answers true. */
 export async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.move(width / 2, height / 2);
-  for (let step = 0; step < 200; step += 1) {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
     if (await done()) return;
     await page.mouse.wheel(0, height);
+    // Paced by the page's own frames, so pages that are still loading get their turn.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
-  throw new Error('scrolled to the end without reaching the goal');
+  throw new Error('scrolled without reaching the goal');
 }
