@@ -3,10 +3,11 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { App } from '@/app/App';
-import { extend } from '@/app/extensionPoints';
+import { addSessionTrigger, extend } from '@/app/extensionPoints';
 import { setIdentityUser } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
 import { publishAuth, resetAuthChannel } from '@/services/auth';
+import { setSpeed } from '@/state/player';
 import { createAppStore, whenRestored } from '@/state/store';
 
 // The stacks' screens are not what is under test here: only which root is shown.
@@ -83,5 +84,21 @@ describe('App', () => {
     await screen.findByText('account stack');
 
     expect(order).toEqual(['firstShow', 'sessionBlockStart']);
+  });
+
+  it('runs the session block again when a listed trigger changes, and only then', async () => {
+    addSessionTrigger((state: { player: { speed: number } }) => state.player.speed);
+    const blockStart = jest.fn();
+    removers.push(extend({ sessionBlockStart: blockStart }));
+    setNetwork({ isConnected: false });
+    const store = await renderApp();
+    await screen.findByText('account stack');
+    const runs = blockStart.mock.calls.length;
+
+    await act(async () => void store.dispatch(setSpeed(1)));
+    expect(blockStart).toHaveBeenCalledTimes(runs);
+
+    await act(async () => void store.dispatch(setSpeed(1.5)));
+    expect(blockStart).toHaveBeenCalledTimes(runs + 1);
   });
 });

@@ -260,6 +260,30 @@ describe('a user signs in', () => {
   });
 
   it.each([
+    ['the purge', 'purge'],
+    ['the user-changed point', 'userChanged'],
+  ])('still records the new user when %s fails', async (_case, failing) => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const { store, persistor, user } = await launchWithData('previous@example.com');
+    const failure = new Error('clean-up failed');
+    const persist: SessionPersistor = {
+      flush: () => persistor.flush(),
+      purge: () => (failing === 'purge' ? Promise.reject(failure) : persistor.purge()),
+    };
+    onPoint({
+      userChanged: () => {
+        if (failing === 'userChanged') throw failure;
+      },
+    });
+
+    await createSession(store, persist).handleSignIn(rita);
+
+    expect(error).toHaveBeenCalledWith(failure);
+    expect(store.getState().bookmarks.bookmarks).toEqual([]);
+    expect(user()).toMatchObject({ isSignedIn: true, ready: true, email: 'rita@example.com' });
+  });
+
+  it.each([
     ['the same address in other letter case', 'Rita@Example.COM'],
     ['no previous user on the device', null],
   ])('keeps all data for %s', async (_case, previous) => {

@@ -191,11 +191,21 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     const email = user.attributes.email ?? '';
     if (previous !== null && previous.toLowerCase() !== email.toLowerCase()) {
       store.dispatch(resetAll());
-      // The reset state is written first so that no pending write of the previous user's data
-      // can land after the purge.
-      await persistor.flush();
-      await persistor.purge();
-      await runExtension('userChanged');
+      // The reset cleared `ready`: a failed clean-up must not keep the new user on the start-up
+      // screen, so each failure is reported and the user is still recorded.
+      try {
+        // The reset state is written first so that no pending write of the previous user's data
+        // can land after the purge.
+        await persistor.flush();
+        await persistor.purge();
+      } catch (error) {
+        logger.error(error);
+      }
+      try {
+        await runExtension('userChanged');
+      } catch (error) {
+        logger.error(error);
+      }
     }
     handleUser(user);
   }
