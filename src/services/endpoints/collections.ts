@@ -1,9 +1,8 @@
 import { logger } from '@/app/logger';
-import { imageCache } from '@/platform/imageCache';
 import { Api, path, shapedQuery } from '@/services/api';
+import { coversOf, preloadCovers } from '@/services/endpoints/covers';
 import {
   type BooksPage,
-  coversOf,
   type Page,
   type PageArgs,
   shapeBooksPage,
@@ -35,10 +34,6 @@ function collectionCovers(page: CollectionsPage, featured: boolean): string[] {
   );
 }
 
-function preload(covers: string[]): void {
-  if (covers.length > 0) void imageCache.prefetch(covers);
-}
-
 export const collectionsApi = Api.injectEndpoints({
   endpoints: (build) => ({
     getCollections: build.query<CollectionsPage, CollectionsArgs>({
@@ -56,14 +51,9 @@ export const collectionsApi = Api.injectEndpoints({
       }, shapeCollectionsPage),
       keepUnusedDataFor: 30,
       providesTags: ['Collections'],
-      async onQueryStarted(args, { queryFulfilled }) {
-        try {
-          const { data } = await queryFulfilled;
-          preload(collectionCovers(data, args.featured));
-        } catch {
-          // The failure is on the cache entry and reported by the error logger.
-        }
-      },
+      onQueryStarted: preloadCovers((data: CollectionsPage, args: CollectionsArgs) =>
+        collectionCovers(data, args.featured),
+      ),
     }),
     getCollectionBooks: build.query<BooksPage, CollectionBooksArgs>({
       queryFn: shapedQuery((args: CollectionBooksArgs) => {
@@ -75,14 +65,7 @@ export const collectionsApi = Api.injectEndpoints({
       }, shapeBooksPage),
       keepUnusedDataFor: 30,
       providesTags: (_result, _error, args) => [{ type: 'CollectionBooks', id: args.uuid }],
-      async onQueryStarted(_args, { queryFulfilled }) {
-        try {
-          const { data } = await queryFulfilled;
-          preload(coversOf(data.books ?? []));
-        } catch {
-          // The failure is on the cache entry and reported by the error logger.
-        }
-      },
+      onQueryStarted: preloadCovers((data: BooksPage) => coversOf(data.books ?? [])),
     }),
   }),
 });

@@ -1,9 +1,8 @@
 import { logger } from '@/app/logger';
-import { imageCache } from '@/platform/imageCache';
 import { Api, path, shapedQuery } from '@/services/api';
+import { coversOf, preloadCovers } from '@/services/endpoints/covers';
 import {
   type BooksPage,
-  coversOf,
   type PageArgs,
   shapeBooksPage,
   unshapedBooksPage,
@@ -46,10 +45,7 @@ export function encodeYears(years: readonly string[]): string {
   return years.join(',').replace('pre ', '-');
 }
 
-function preload(books: readonly unknown[] | undefined): void {
-  const covers = coversOf(books ?? []);
-  if (covers.length > 0) void imageCache.prefetch(covers);
-}
+const pageCovers = preloadCovers((data: BooksPage<unknown>) => coversOf(data.books ?? []));
 
 export const genresApi = Api.injectEndpoints({
   endpoints: (build) => ({
@@ -79,13 +75,7 @@ export const genresApi = Api.injectEndpoints({
         return request;
       },
       transformResponse: unshapedBooksPage,
-      async onQueryStarted(_args, { queryFulfilled }) {
-        try {
-          preload((await queryFulfilled).data.books);
-        } catch {
-          // The failure is on the cache entry and reported by the error logger.
-        }
-      },
+      onQueryStarted: pageCovers,
     }),
     getSubGenresBooks: build.query<BooksPage, SubGenresBooksArgs>({
       queryFn: shapedQuery((args: SubGenresBooksArgs) => {
@@ -106,13 +96,7 @@ export const genresApi = Api.injectEndpoints({
         };
       }, shapeBooksPage),
       providesTags: ['SubGenresBooks'],
-      async onQueryStarted(_args, { queryFulfilled }) {
-        try {
-          preload((await queryFulfilled).data.books);
-        } catch {
-          // The failure is on the cache entry and reported by the error logger.
-        }
-      },
+      onQueryStarted: pageCovers,
     }),
     getImprints: build.query<Imprint[], void>({
       query: () => ({ path: path`imprints` }),

@@ -31,16 +31,6 @@ export function unshapedBooksPage(body: unknown): BooksPage<CatalogueBook> {
   return { ...body, books: body.books.filter(isRecord) as CatalogueBook[] };
 }
 
-export function coversOf(books: readonly unknown[]): string[] {
-  const covers: string[] = [];
-  for (const book of books) {
-    if (isRecord(book) && typeof book.cover === 'string' && book.cover !== '') {
-      covers.push(book.cover);
-    }
-  }
-  return covers;
-}
-
 /**
  * The list after a page arrives: offset 0 replaces it; a page at or past its end is appended; an
  * earlier page answered again leaves it as it is. Appends in place, so a draft list stays one list.
