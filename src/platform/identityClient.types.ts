@@ -2,7 +2,7 @@ import type { ResourcesConfig } from 'aws-amplify';
 import type * as Auth from 'aws-amplify/auth';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 
-/** An event of the identity client's own "auth" channel, as it publishes it. */
+/** An event of the identity client's own "auth" channel, as it publishes it; on phones also "codeFlow". */
 export interface IdentityClientEvent {
   event: string;
   data?: unknown;

@@ -85,6 +85,7 @@ describe('configuration', () => {
 
 describe('the "auth" channel', () => {
   it.each([
+    [{ event: 'codeFlow' }, { event: 'codeFlow' }],
     [{ event: 'signedIn', data: { username: 'x' } }, { event: 'signIn' }],
     [{ event: 'signedOut' }, { event: 'signOut' }],
     [{ event: 'tokenRefresh' }, { event: 'tokenRefresh' }],

@@ -103,6 +103,8 @@ function errorOf(data: unknown): unknown {
 /** The identity client's events under the app's own names. */
 export function translateHubEvent(payload: IdentityClientEvent): AuthEvent | undefined {
   switch (payload.event) {
+    case 'codeFlow':
+      return { event: 'codeFlow' };
     case 'signedIn':
       return { event: 'signIn' };
     case 'signedOut':
