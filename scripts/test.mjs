@@ -18,7 +18,8 @@ const ports = {
   https: Number(process.env.TEST_SERVICES_HTTPS_PORT ?? 4543),
   web: Number(process.env.TEST_WEB_PORT ?? 8181),
 };
-const workDir = join(process.cwd(), '.test-data');
+// One folder per port set, so runs on other ports do not delete each other's data.
+const workDir = join(process.cwd(), '.test-data', `run-${ports.services}`);
 const webOrigin = `http://localhost:${ports.web}`;
 const totals = { passed: 0, failed: 0 };
 
