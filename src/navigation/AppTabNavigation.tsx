@@ -4,8 +4,8 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Keyboard, Platform, View } from 'react-native';
 
 import { titleOf } from '@/navigation/headerOptions';
 import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
@@ -18,11 +18,27 @@ const Tab = createBottomTabNavigator<AppTabParamList>();
 
 export const INACTIVE_TAB_TINT = '#505050';
 
+// iOS announces the keyboard before it moves, Android only once it has; the tab bar listens the
+// same way, so the mini player leaves together with it.
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const ios = Platform.OS === 'ios';
+    const subscriptions = [
+      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setShown(false)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return shown;
+}
+
 // The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {
+  const keyboardShown = useKeyboardShown();
   return (
     <View>
-      <MiniPlayerSlot navigation={props.navigation} />
+      {keyboardShown ? null : <MiniPlayerSlot navigation={props.navigation} />}
       <BottomTabBar {...props} />
     </View>
   );

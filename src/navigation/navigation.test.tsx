@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import { AppStack } from '@/navigation/AppStack';
 import { AuthStack } from '@/navigation/AuthStack';
@@ -97,6 +97,77 @@ describe('root stacks', () => {
   });
 });
 
+describe('back gestures and headers', () => {
+  const options = () => navigationRef.getCurrentOptions() as Record<string, unknown> | undefined;
+
+  it('StartUp has no header and no back gesture', () => {
+    mount(StartStack);
+    expect(options()).toMatchObject({ headerShown: false, gestureEnabled: false });
+  });
+
+  it.each([
+    { route: 'Welcome', params: undefined, gesture: false },
+    { route: 'SignUpCodeVerify', params: { email: 'a@b.c', password: 'p' }, gesture: false },
+    { route: 'SignIn', params: undefined, gesture: false },
+    { route: 'SignUp', params: undefined, gesture: false },
+    { route: 'ResetPasswordEmail', params: { email: 'a@b.c' }, gesture: true },
+    { route: 'ResetPasswordCodeVerify', params: { email: 'a@b.c' }, gesture: true },
+    { route: 'ResetPassword', params: { email: 'a@b.c', code: '123456' }, gesture: true },
+    {
+      route: 'ResetPasswordConfirmation',
+      params: { email: 'a@b.c', password: 'p' },
+      gesture: false,
+    },
+  ] as const)('$route: header hidden, back gesture $gesture', ({ route, params, gesture }) => {
+    mount(AuthStack);
+    act(() => {
+      navigate(route, params as never);
+    });
+    expect(currentRoute()).toBe(route);
+    expect(options()).toMatchObject({ headerShown: false, gestureEnabled: gesture });
+  });
+
+  const signedInHeader = {
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackButtonMenuEnabled: false,
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: '#f7f7f7' },
+  };
+
+  it.each<[string, () => unknown, string]>([
+    ['Home', () => undefined, ''],
+    [
+      'FeaturedList',
+      () =>
+        navigate('AppTabNavigation', { screen: 'HomeStack', params: { screen: 'FeaturedList' } }),
+      'Your Collections',
+    ],
+    ['MyLibrary', () => navigate('AppTabNavigation', { screen: 'MyLibraryStack' }), 'My Library'],
+    ['Browse', () => navigate('AppTabNavigation', { screen: 'BrowseStack' }), 'Browse'],
+    [
+      'BookDetails',
+      () =>
+        navigate('AppTabNavigation', {
+          screen: 'SearchStack',
+          params: { screen: 'BookDetails', params: { isbn: book.isbn } },
+        }),
+      '',
+    ],
+    ['Player', () => navigate('Player', { book }), ''],
+    ['FilterGenre', () => navigate('FilterGenre', { imprints: [] }), 'Filter'],
+    ['SettingsRoot', () => navigate('Settings'), 'Settings'],
+    ['About', () => navigate('Settings', { screen: 'About' }), 'About MRD Audio'],
+    ['DeleteAccount', () => navigate('Settings', { screen: 'DeleteAccount' }), 'Delete Account'],
+  ])('%s has the shared signed-in header and its title', (route, open, title) => {
+    mount(AppStack);
+    act(() => {
+      open();
+    });
+    expect(currentRoute()).toBe(route);
+    expect(options()).toMatchObject({ ...signedInHeader, title });
+  });
+});
+
 describe('signed-in routes', () => {
   it('switches tabs from the tab bar and keeps each tab its own book', () => {
     mount(AppStack);
@@ -131,6 +202,30 @@ describe('signed-in routes', () => {
       name: 'Player',
       params: { book: { isbn: '1' } },
     });
+  });
+
+  it('hides the mini player with the tab bar while the keyboard shows', () => {
+    const listeners: { event: string; listener: () => void }[] = [];
+    const addListener = Keyboard.addListener.bind(Keyboard);
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.push({ event, listener: listener as () => void });
+      return addListener(event, listener);
+    });
+    // Each platform listens to its own one of the pair.
+    const keyboard = (change: 'Show' | 'Hide') =>
+      act(() =>
+        listeners
+          .filter(
+            ({ event }) => event === `keyboardWill${change}` || event === `keyboardDid${change}`,
+          )
+          .forEach(({ listener }) => listener()),
+      );
+    mount(AppStack);
+    keyboard('Show');
+    expect(screen.queryByLabelText('mini player')).toBeNull();
+    keyboard('Hide');
+    expect(screen.getByLabelText('mini player')).toBeOnTheScreen();
+    jest.restoreAllMocks();
   });
 
   it.each([

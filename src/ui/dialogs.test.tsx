@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { logger } from '@/app/logger';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { dismissAllDialogs, showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
@@ -93,6 +94,27 @@ describe('showAlert', () => {
     await expect(first).resolves.toBe(1);
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  it('logs a failing button action, closes and still answers', async () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    render(<DialogHost />);
+    let answer: Promise<number> | undefined;
+    act(() => {
+      answer = showAlert('Sign Out', undefined, [
+        {
+          text: 'Sign Out',
+          onPress: () => {
+            throw new Error('store gone');
+          },
+        },
+      ]);
+    });
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }))).not.toThrow();
+    await expect(answer).resolves.toBe(0);
+    expect(screen.queryByText('Sign Out')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('dialogs:alertButton', expect.any(Error));
+    logged.mockRestore();
   });
 });
 

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { logger } from '@/app/logger';
+
 // React Native's Alert does nothing in the browser, and its prompt exists only on iOS, so every
 // platform shows these dialogs through one host rendered by the UI provider. They can be opened
 // from plain code; each resolves once the user has answered. One dialog shows at a time, later
@@ -91,11 +93,14 @@ export function showAlert(
         ...(message !== undefined && { message }),
         finish: (index) => {
           remove(id);
+          // A failing button action must neither reach React's press handler nor leave the
+          // caller waiting.
           try {
             shown[index]?.onPress?.();
-          } finally {
-            resolve(index);
+          } catch (failure) {
+            logger.error('dialogs:alertButton', failure);
           }
+          resolve(index);
         },
       },
     ]);

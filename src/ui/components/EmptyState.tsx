@@ -19,14 +19,24 @@ export interface EmptyStateProps extends ViewProps {
 
 const PICTURE_SHARE = 0.65;
 
-export function EmptyState({ picture, title, description, style, ...props }: EmptyStateProps) {
+export function EmptyState({
+  picture,
+  title,
+  description,
+  style,
+  onLayout: onCallerLayout,
+  ...props
+}: EmptyStateProps) {
   const [area, setArea] = useState({ width: 0, height: 0 });
+  // The picture is sized from the measured area, so a caller's own layout handler must not
+  // replace this one.
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((last) => (last.width === width && last.height === height ? last : { width, height }));
+    onCallerLayout?.(event);
   };
   return (
-    <View style={[styles.column, style]} onLayout={onLayout} {...props}>
+    <View {...props} style={[styles.column, style]} onLayout={onLayout}>
       {picture !== undefined && area.width > 0 ? (
         <Image
           source={picture}

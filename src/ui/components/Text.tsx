@@ -11,7 +11,14 @@ export function AppText({ style, maxFontSizeMultiplier = MAX_FONT_SCALE, ...prop
 }
 
 export function Headline({ style, ...props }: TextProps) {
-  return <AppText accessibilityRole="header" style={[styles.headline, style]} {...props} />;
+  return (
+    <AppText
+      accessibilityRole="header"
+      textBreakStrategy="balanced"
+      style={[styles.headline, style]}
+      {...props}
+    />
+  );
 }
 
 export function Body({ style, ...props }: TextProps) {

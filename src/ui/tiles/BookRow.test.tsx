@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { Book } from '@/services/records';
 import books, {
   addDownload,
+  downloadErrored,
   setPlayingBook,
   updateDownloadPercentage,
   updateTrackPosition,
@@ -36,7 +37,7 @@ function book(isbn: string, overrides: Partial<Book> = {}): Book {
     sortByAuthor: 'Marlow',
     formatDescription: '',
     verified: true,
-    localFileName: '',
+    localFileName: isbn,
     lastPlayed: 0,
     fileByteSize: 367001600,
     createdAt: 0,
@@ -96,6 +97,29 @@ describe('BookRow', () => {
       store.dispatch(setPlayingBook(book('3')));
     });
     expect(renders).toEqual({ 1: 2, 2: 1, 3: 2 });
+  });
+
+  it('draws the live bar for the playing book, but not for a sample of it', () => {
+    const { store } = mount();
+    act(() => {
+      store.dispatch(setPlayingBook(book('1', { localFileName: '' })));
+    });
+    expect(screen.queryByTestId('track-bar-live')).toBeNull();
+
+    act(() => {
+      store.dispatch(setPlayingBook(book('1')));
+    });
+    expect(screen.getAllByTestId('track-bar-live')).toHaveLength(1);
+  });
+
+  it('shows a failed download with a size of 0 and the failure line', () => {
+    const { store } = mount();
+    act(() => {
+      store.dispatch(downloadErrored('2'));
+    });
+    expect(screen.getByText('Size 0')).toBeOnTheScreen();
+    expect(screen.getAllByText('Size 350 MB')).toHaveLength(2);
+    expect(screen.getByText(/^Download Failed/)).toBeOnTheScreen();
   });
 
   it('shows the formatted file size of a download', () => {

@@ -20,6 +20,12 @@ export interface BookRowProps {
   numLines?: number;
 }
 
+// A failed download has no file, so its size reads "0" beside the failure line.
+function sizeText(book: Book, errored: boolean): string | undefined {
+  if (errored) return '0';
+  return book.fileByteSize > 0 ? formatBytes(book.fileByteSize) : undefined;
+}
+
 /** A `BookTileHorz` fed from the `books` section by the book's ISBN. */
 function BookRowView({
   book,
@@ -50,10 +56,8 @@ function BookRowView({
       numLines={numLines}
       downloadProgress={downloadProgress}
       errored={errored}
-      fileByteSize={
-        showDownloadDetails && book.fileByteSize > 0 ? formatBytes(book.fileByteSize) : undefined
-      }
-      trackPosition={showDownloadDetails ? trackPosition : undefined}
+      fileByteSize={showDownloadDetails ? sizeText(book, errored) : undefined}
+      trackPosition={showDownloadDetails ? (trackPosition ?? 0) : undefined}
       // Records keep minutes; the bar works in the player's seconds.
       duration={showDownloadDetails ? book.duration * 60 : undefined}
       isPlaying={isPlaying}

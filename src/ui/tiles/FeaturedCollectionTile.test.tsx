@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import {
   arrangeCovers,
@@ -42,6 +42,21 @@ describe('FeaturedCollectionTile', () => {
     expect(screen.getByRole('button', { name: 'Staff Picks. Long listens' })).toBeTruthy();
   });
 
+  it.each([
+    // Drawn in order, so the last is on top: the first cover, larger, in front of the next two.
+    [5, [88, 88, 104]],
+    [3, [88, 88, 104]],
+    [2, [88, 88]],
+    [1, [104]],
+    [0, [104]],
+  ])('sizes the covers of a collection with %d of them', (count, sides) => {
+    render(<FeaturedCollectionTile {...tile({ covers: covers.slice(0, count) })} />);
+    const drawn = screen
+      .getAllByTestId('featured-cover', { includeHiddenElements: true })
+      .map((node) => StyleSheet.flatten(node.props.style).width);
+    expect(drawn).toEqual(sides);
+  });
+
   it('keeps an empty slot when there is no cover', () => {
     render(<FeaturedCollectionTile {...tile({ covers: [] })} />);
     expect(
@@ -56,5 +71,10 @@ describe('FeaturedCollectionTile', () => {
     const black = processColor('#000000');
     expect(panel.props.colors).toEqual([black, black]);
     expect(panel.props.locations).toEqual([0.57, 0.94]);
+    // Top to bottom through the middle, so the stops are fractions of the panel's own height.
+    expect([panel.props.startPoint, panel.props.endPoint]).toEqual([
+      [0.5, 0],
+      [0.5, 1],
+    ]);
   });
 });

@@ -21,6 +21,8 @@ export interface FeaturedCollectionTileProps {
 export const PANEL_HEIGHT = 162;
 const FRONT = 104;
 const SIDE = 88;
+const GRADIENT_START = { x: 0.5, y: 0 };
+const GRADIENT_END = { x: 0.5, y: 1 };
 
 export type CoverArrangement =
   | { kind: 'stack'; front: string; left: string; right: string }
@@ -105,9 +107,11 @@ function FeaturedCollectionTileView({
       <LinearGradient
         testID="featured-panel"
         colors={collectionGradient(color)}
+        // The stops lie along the start-end line, so that line spans the whole panel height;
+        // also giving the stops as start and end would squeeze the blend twice on phones.
         locations={[...GRADIENT_LOCATIONS]}
-        start={{ x: 0.5, y: GRADIENT_LOCATIONS[0] }}
-        end={{ x: 0.5, y: GRADIENT_LOCATIONS[1] }}
+        start={GRADIENT_START}
+        end={GRADIENT_END}
         style={styles.panel}
       >
         <Covers covers={covers} />

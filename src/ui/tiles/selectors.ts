@@ -12,8 +12,11 @@ export function selectTrackPosition(state: RootState, isbn: string): number | un
   return state.books.trackPosition[isbn];
 }
 
+// A sample is kept as the playing book with an empty file name; its row is no live row, since
+// the player then reports the sample's position, not the book's.
 export function selectIsPlaying(state: RootState, isbn: string): boolean {
-  return state.books.playingBook?.isbn === isbn;
+  const playing = state.books.playingBook;
+  return playing !== undefined && playing.isbn === isbn && playing.localFileName !== '';
 }
 
 export function selectDownloadErrored(state: RootState, isbn: string): boolean {
