@@ -45,24 +45,28 @@ function messages(): unknown[] {
 
 describe('serviceErrorLogger', () => {
   it.each([
-    ['connected', 1, true],
-    ['offline', 0, false],
-  ])('a 401 while %s signs out %i time(s) and is reported', async (_name, signOuts, connected) => {
-    setNetwork({ isConnected: connected });
-    service.on('GET user', { status: 401, body: { message: 'Unauthorized' } });
+    ['connected', 1, true, { message: 'Unauthorized' }],
+    ['offline', 0, false, { message: 'Unauthorized' }],
+    ['connected, with a text body,', 1, true, 'Unauthorized'],
+  ])(
+    'a 401 while %s signs out %i time(s) and is reported',
+    async (_name, signOuts, connected, body) => {
+      setNetwork({ isConnected: connected });
+      service.on('GET user', { status: 401, body });
 
-    await store.dispatch(userApi.endpoints.getUser.initiate());
-    await flush();
+      await store.dispatch(userApi.endpoints.getUser.initiate());
+      await flush();
 
-    expect(reachability.fetchCount).toBeGreaterThan(0);
-    expect(signOut).toHaveBeenCalledTimes(signOuts);
-    expect(messages()).toEqual([
-      expect.objectContaining({
-        endpointName: 'getUser',
-        error: expect.objectContaining({ status: 401 }),
-      }),
-    ]);
-  });
+      expect(reachability.fetchCount).toBeGreaterThan(0);
+      expect(signOut).toHaveBeenCalledTimes(signOuts);
+      expect(messages()).toEqual([
+        expect.objectContaining({
+          endpointName: 'getUser',
+          error: expect.objectContaining({ data: body }),
+        }),
+      ]);
+    },
+  );
 
   it('reports the action type, endpoint, arguments, status and body, and never the token', async () => {
     const debug = jest.spyOn(logger, 'debug');

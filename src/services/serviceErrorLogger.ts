@@ -10,8 +10,14 @@ interface FailedCallMeta {
   arg?: { endpointName?: string; originalArgs?: unknown };
 }
 
-function hasStatus(value: unknown): value is { status: unknown } {
+function hasStatus(value: unknown): value is { status: unknown; originalStatus?: unknown } {
   return typeof value === 'object' && value !== null && 'status' in value;
+}
+
+// A 401 whose body is not JSON (a gateway's text page) is still a 401: its record keeps the HTTP
+// status in `originalStatus`.
+function isUnauthorized(error: { status: unknown; originalStatus?: unknown }): boolean {
+  return error.status === 401 || error.originalStatus === 401;
 }
 
 // A 401 means the session is gone, but offline the identity service cannot be asked, so the user
@@ -55,7 +61,7 @@ export const serviceErrorLogger: Middleware = () => (next) => (action) => {
   ) {
     const record = failedCall(action);
     logger.debug('serviceErrorLogger', record);
-    if (action.payload.status === 401) void signOutIfConnected();
+    if (isUnauthorized(action.payload)) void signOutIfConnected();
     captureMessage(toJson(record));
   }
   return next(action);

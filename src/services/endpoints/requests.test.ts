@@ -43,8 +43,8 @@ afterEach(() => {
 
 type Start = () => PromiseLike<unknown>;
 
-// What each endpoint puts on the wire: method, path below the base address, query string in the
-// order the service reads it, and the JSON body.
+// What each endpoint puts on the wire: method, path below the base address (identifiers from links
+// and answers encoded as one segment), query string in order, and the JSON body.
 const requests: [string, Start, string, string, string, unknown][] = [
   [
     'getUser',
@@ -120,9 +120,9 @@ const requests: [string, Start, string, string, string, unknown][] = [
   ],
   [
     'getSubGenres',
-    () => store.dispatch(genresApi.endpoints.getSubGenres.initiate('fic')),
+    () => store.dispatch(genresApi.endpoints.getSubGenres.initiate('../user')),
     'GET',
-    'genres/fic/sub',
+    'genres/..%2Fuser/sub',
     '',
     undefined,
   ],
