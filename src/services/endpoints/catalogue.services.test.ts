@@ -5,6 +5,7 @@ import { booksApi } from '@/services/endpoints/books';
 import { collectionsApi } from '@/services/endpoints/collections';
 import { favoritesApi } from '@/services/endpoints/favorites';
 import { genresApi } from '@/services/endpoints/genres';
+import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { searchApi } from '@/services/endpoints/search';
 import { nodeFetch, signInForTests } from '@/services/endpoints/testing/nodeFetch';
 import {
@@ -97,6 +98,60 @@ describeWithServices('catalogue endpoints against the local services', () => {
       originalStatus: 400,
       data: expect.stringContaining('<html>'),
     });
+  });
+
+  it('an unchanged name update makes the user in use fetch again', async () => {
+    const before = await store.dispatch(userApi.endpoints.getUser.initiate());
+    const { firstName, lastName } = before.data ?? {};
+    const names = {
+      ...(typeof firstName === 'string' ? { firstName } : {}),
+      ...(typeof lastName === 'string' ? { lastName } : {}),
+    };
+
+    const update = await store.dispatch(userApi.endpoints.updateUser.initiate(names));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(update.error).toBeUndefined();
+    const after = userApi.endpoints.getUser.select()(store.getState());
+    expect([after.isSuccess, after.requestId === before.requestId]).toEqual([true, false]);
+  });
+
+  it('passes a refused promotional code on with its reason', async () => {
+    // The expired code is refused without counting as a wrong attempt.
+    const result = await store.dispatch(
+      promoCodeApi.endpoints.submitPromoCode.initiate(process.env.TEST_PROMO_EXPIRED ?? 'EXPIRED1'),
+    );
+
+    expect(result.error).toMatchObject({
+      status: 400,
+      data: { error: 'PC0004_PROMOCODE_EXPIRED' },
+    });
+  });
+
+  it('gives a sample’s stream address and the new titles of a genre', async () => {
+    const genres = await store.dispatch(genresApi.endpoints.getGenres.initiate());
+    const fresh = await store.dispatch(
+      genresApi.endpoints.getGenresCollection.initiate({
+        mrdGenreId: genres.data?.[0]?.mrdGenreId ?? '',
+        filter: 'new',
+        offset: 0,
+        limit: 10,
+      }),
+    );
+    const withSample = (fresh.data?.books ?? []).find((book) => book.sampleUrl);
+    expect(withSample).toBeDefined();
+
+    const assets = await store.dispatch(
+      booksApi.endpoints.getBookAssets.initiate({
+        isbn: String(withSample?.isbn),
+        url: String(withSample?.sampleUrl),
+        isSample: true,
+      }),
+    );
+
+    expect(store.getState().genres.newCollection.books.length).toBe(fresh.data?.books?.length);
+    expect(assets.data?.url).toMatch(/^https?:\/\//);
+    expect(assets.data?.chapters.length).toBeGreaterThan(0);
   });
 
   it('keeps a crafted identifier inside the books path', async () => {
