@@ -5,13 +5,14 @@ import {
   downloadTask,
   extensionOf,
   reconnectDownloads,
+  stopDownloadTask,
 } from '@/audio/downloadManager';
 import { book, chapter } from '@/audio/testing/fixtures';
 import { createTestStore } from '@/audio/testing/testStore';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
-import { addDownload } from '@/state/books';
+import { addDownload, removeDownload } from '@/state/books';
 
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 
@@ -117,6 +118,15 @@ describe('downloadAudioFile', () => {
     expect(logEvent).not.toHaveBeenCalled();
   });
 
+  it('done with no file at all after announcing a size is a failure', async () => {
+    const { store, task } = await start();
+    task.emitBegin(2048);
+    task.emitDone();
+    await flush();
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
   it('an error marks the book failed and removes the partial file', async () => {
     const { store, task } = await start();
     task.emitProgress(0.4);
@@ -148,6 +158,38 @@ describe('downloadAudioFile', () => {
     expect(store.getState().books.downloads[0]?.downloadErrored).toBe(false);
     expect(downloadTask.get(A.isbn)).toBe(second);
   });
+
+  it('the replaced task finishing does not end the newer download', async () => {
+    const { store, task: first } = await start();
+    await store.dispatch(downloadAudioFile(A, assets));
+    second(store);
+    first.emitBegin(10);
+    first.emitProgress(0.9);
+    first.emitDone();
+    await flush();
+    expect(store.getState().books.downloadProgress).toEqual({ [A.isbn]: 12.5 });
+    expect(store.getState().books.downloads[0]?.fileByteSize).toBe(2048);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  function second(store: ReturnType<typeof createTestStore>) {
+    const task = startedTask(A.isbn);
+    task.emitBegin(2048);
+    task.emitProgress(0.125);
+    expect(store.getState().books.downloadProgress).toEqual({ [A.isbn]: 12.5 });
+  }
+
+  it('a delete that stops the task keeps its last reports out of the store', async () => {
+    const { store, task } = await start();
+    stopDownloadTask(A.isbn);
+    store.dispatch(removeDownload(A.isbn));
+    task.emitProgress(0.5);
+    task.emitDone();
+    await flush();
+    expect(task.stopped).toBe(true);
+    expect(store.getState().books.downloadProgress).toEqual({});
+    expect(logEvent).not.toHaveBeenCalled();
+  });
 });
 
 describe('reconnectDownloads', () => {
@@ -176,6 +218,42 @@ describe('reconnectDownloads', () => {
     expect(books().downloadProgress).toEqual({});
     expect(books().downloads[1]?.localFileName).toBe('B.m4a');
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('a download of this process keeps its own handlers, so its completion is still logged', async () => {
+    const store = createTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    const running = startedTask(A.isbn);
+    running.emitBegin(2048);
+    running.emitProgress(0.3);
+    fakeDownloads.existing = [running];
+    await store.dispatch(reconnectDownloads());
+    expect(store.getState().books.downloadProgress).toEqual({ [A.isbn]: 30 });
+
+    addFiles({ '9780000000001.m4a': 2048 });
+    running.emitDone();
+    await flush();
+    expect(store.getState().books.downloadProgress).toEqual({});
+    expect(logEvent).toHaveBeenCalledWith('file_download', expect.anything());
+  });
+
+  it.each([
+    ['a whole file is kept as downloaded', 2048, false, '9780000000001.m4a'],
+    ['a short file is a failure and removed', 1000, true, ''],
+  ])('a forgotten download whose file is on disk: %s', async (_label, bytes, errored, fileName) => {
+    const listed = { ...A, localFileName: '9780000000001.m4a', fileByteSize: 2048 };
+    const store = createTestStore({
+      books: { downloads: [listed], downloadProgress: { [A.isbn]: 99.5 } },
+    });
+    addFiles({ '9780000000001.m4a': bytes });
+    await store.dispatch(reconnectDownloads());
+    expect(store.getState().books.downloadProgress).toEqual({});
+    expect(store.getState().books.downloads[0]).toMatchObject({
+      downloadErrored: errored,
+      localFileName: fileName,
+    });
+    expect(fakeFiles.files.size).toBe(errored ? 0 : 1);
   });
 
   it('a known task that errors later fails its book', async () => {

@@ -76,11 +76,23 @@ export function handleDownloadError(isbn: string): AudioThunk<Promise<void>> {
   };
 }
 
-// A download that ends short of the size it announced is a failure, whatever the downloader says.
+// A download that ends short of the size it announced, or with no file at all, is a failure,
+// whatever the downloader says.
 async function isComplete(path: string, expectedBytes: number): Promise<boolean> {
   if (expectedBytes <= 0) return true;
   const size = await fileSystem.fileSize(path);
-  return size === null || size >= expectedBytes;
+  return size !== null && size >= expectedBytes;
+}
+
+// A download that finished just before the app stopped can still be listed as running in the
+// saved record (it is written a little later); its whole file must not be thrown away.
+async function finishedBeforeRestart(book: Book | undefined): Promise<boolean> {
+  if (!book?.localFileName || book.fileByteSize <= 0) return false;
+  try {
+    return await isComplete(await getBooksFilePath(book.localFileName), book.fileByteSize);
+  } catch {
+    return false;
+  }
 }
 
 export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Promise<void>> {
@@ -110,39 +122,43 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
       });
       downloadTask.set(isbn, task);
 
+      // A task replaced by a newer start, or stopped by a delete, no longer speaks for the book:
+      // its reports must not touch the newer download's entry and progress.
       const isCurrent = () => downloadTask.get(isbn) === task;
       task
         .begin((expectedBytes) => {
+          if (!isCurrent()) return;
           logger.debug('Download: Going to download ', expectedBytes, ' bytes!');
           working = { ...working, fileByteSize: expectedBytes };
           dispatch(updateDownload(working));
         })
         .progress((fraction) => {
           const percentage = fraction * 100;
-          if (shouldStoreProgress(percentage)) {
+          if (isCurrent() && shouldStoreProgress(percentage)) {
             dispatch(updateDownloadPercentage({ isbn, position: percentage }));
           }
         })
         .done(() => {
+          if (!isCurrent()) return;
           void (async () => {
             if (!(await isComplete(path, working.fileByteSize))) {
               logger.error('Download: stopped due to error: ', 'short file');
               if (isCurrent()) await dispatch(handleDownloadError(isbn));
               return;
             }
+            if (!isCurrent()) return;
             logger.debug('Download: completed ok');
             logEvent('file_download', {
               product_isbn: isbn,
               product_title: book.title,
               product_author: book.author,
             });
-            if (isCurrent()) downloadTask.delete(isbn);
+            downloadTask.delete(isbn);
             dispatch(deleteDownloadPercentage(isbn));
           })().catch((error: unknown) => logger.error(error));
         })
         .error((error) => {
           logger.error('Download: stopped due to error: ', error);
-          // A task replaced by a newer start for the same book no longer speaks for it.
           if (isCurrent()) void dispatch(handleDownloadError(isbn));
         });
     } catch (error) {
@@ -159,30 +175,39 @@ export function reconnectDownloads(): AudioThunk<Promise<void>> {
       const tasks = await downloader.checkForExistingDownloads();
       const known = new Set(tasks.map((task) => task.id));
       for (const isbn of Object.keys(getState().books.downloadProgress)) {
-        if (!known.has(isbn)) await dispatch(handleDownloadError(isbn));
+        if (known.has(isbn)) continue;
+        const entry = getState().books.downloads.find((book) => book.isbn === isbn);
+        if (!(await finishedBeforeRestart(entry))) await dispatch(handleDownloadError(isbn));
       }
       dispatch(clearAllDownloadProgress());
       for (const task of tasks) {
         const isbn = task.id;
         logger.debug('Reconnecting to ', isbn, ' ');
+        // The session block also runs while this process's own downloads go on (a sign-in, a new
+        // speed); their handlers are in place and must keep the completion checks and event.
+        const attached = downloadTask.get(isbn) === task;
         downloadTask.set(isbn, task);
         dispatch(updateDownloadPercentage({ isbn, position: task.percent * 100 }));
+        if (attached) continue;
+        // A newer start for the same book replaces the handle; this task then speaks no more.
+        const isCurrent = () => downloadTask.get(isbn) === task;
         task
           .progress((fraction) => {
             const percentage = fraction * 100;
-            if (shouldStoreProgress(percentage)) {
+            if (isCurrent() && shouldStoreProgress(percentage)) {
               logger.debug('Downloading ', percentage, ' ');
               dispatch(updateDownloadPercentage({ isbn, position: percentage }));
             }
           })
           .done(() => {
+            if (!isCurrent()) return;
             logger.debug('Download completed ok');
             downloadTask.delete(isbn);
             dispatch(deleteDownloadPercentage(isbn));
           })
           .error((error) => {
             logger.error('Download cancelled due to error: ', error);
-            void dispatch(handleDownloadError(isbn));
+            if (isCurrent()) void dispatch(handleDownloadError(isbn));
           });
       }
     } catch (error) {

@@ -147,7 +147,15 @@ export const audioPlayer: AudioPlayerService = {
   async add(track) {
     audio();
     queue.push({ ...track });
-    if (queue.length === 1) await load(track);
+    if (queue.length !== 1) return;
+    try {
+      await load(track);
+    } catch (error) {
+      // A track whose file cannot be opened is not loaded: an empty queue lets the next play load
+      // it again instead of resuming nothing.
+      queue = [];
+      throw error;
+    }
   },
   async getCurrentTrack() {
     audio();

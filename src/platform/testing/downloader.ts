@@ -3,6 +3,8 @@ import type { Downloader, DownloadOptions, DownloadTask } from '../downloader.ty
 /** A download under test control: drive its reports with `emitBegin`, `emitProgress`... */
 export interface FakeDownloadTask extends DownloadTask {
   readonly options: DownloadOptions | null;
+  /** Follows the reports, as the real downloaders' tasks do. */
+  percent: number;
   stopped: boolean;
   emitBegin(expectedBytes: number): void;
   emitProgress(fraction: number): void;
@@ -40,7 +42,10 @@ export function createFakeTask(id: string, percent = 0, options: DownloadOptions
       task.stopped = true;
     },
     emitBegin: (bytes) => onBegin?.(bytes),
-    emitProgress: (fraction) => onProgress?.(fraction),
+    emitProgress: (fraction) => {
+      task.percent = fraction;
+      onProgress?.(fraction);
+    },
     emitDone: () => onDone?.(),
     emitError: (error) => onError?.(error),
   };
