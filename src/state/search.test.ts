@@ -102,14 +102,15 @@ describe('search results', () => {
     await pending;
   });
 
-  // The books stay as sent, but the section and the screens can rely on a page of objects.
+  // The books stay as sent (no defaults filled in), but the section and the screens can rely on a
+  // page of objects.
   it.each([
     ['an empty body', undefined, []],
     ['a list instead of a page', [{ isbn: 'x' }], []],
     [
       'entries that are not books',
       { offset: 0, nextOffset: 3, totalNumber: 3, books: [null, { isbn: '1' }, 'junk'] },
-      ['1'],
+      [{ isbn: '1' }],
     ],
   ])('reads %s as a page', async (_name, body, expected) => {
     service.on('GET search', { body });
@@ -117,7 +118,7 @@ describe('search results', () => {
     const result = await search('odd');
 
     expect(result.isSuccess).toBe(true);
-    expect(isbns()).toEqual(expected);
+    expect(state().results.books).toEqual(expected);
     expect(state().noResults).toBe(expected.length === 0);
   });
 
