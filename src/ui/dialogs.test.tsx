@@ -119,10 +119,7 @@ describe('showAlert', () => {
 });
 
 describe('MoreOptionsButton', () => {
-  it.each([
-    ['Bookmarks', 'onBookmarks'],
-    ['Chapters', 'onChapters'],
-  ] as const)('calls the %s action after the sheet closes', async (item, action) => {
+  function mountButton() {
     const actions = { onBookmarks: jest.fn(), onChapters: jest.fn() };
     render(
       <>
@@ -131,6 +128,14 @@ describe('MoreOptionsButton', () => {
       </>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    return actions;
+  }
+
+  it.each([
+    ['Bookmarks', 'onBookmarks'],
+    ['Chapters', 'onChapters'],
+  ] as const)('calls the %s action after the sheet closes', async (item, action) => {
+    const actions = mountButton();
     const items = screen.getAllByRole('menuitem').map((node) => node.props.accessibilityLabel);
     expect(items).toEqual(['Bookmarks', 'Chapters']);
     await act(async () => {
@@ -143,14 +148,7 @@ describe('MoreOptionsButton', () => {
   });
 
   it('does nothing when the sheet is closed without a choice', async () => {
-    const actions = { onBookmarks: jest.fn(), onChapters: jest.fn() };
-    render(
-      <>
-        <MoreOptionsButton {...actions} />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    const actions = mountButton();
     await act(async () => {
       fireEvent.press(backdrop());
     });

@@ -7,21 +7,16 @@ import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
 import { AppText, LabelValue } from '@/ui/components/Text';
 import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
-import { bookTileLabel, leadContributor, leadLabelKey } from '@/ui/tiles/contributors';
+import {
+  type BookTileBase,
+  bookTileLabel,
+  leadContributor,
+  leadLabelKey,
+} from '@/ui/tiles/contributors';
 import { sameProps } from '@/ui/tiles/sameProps';
 import { useTrackProgress } from '@/ui/tiles/useTrackProgress';
 
-export interface BookTileHorzProps {
-  title: string;
-  author?: string;
-  editor?: string;
-  contributionsBy?: string;
-  compiledBy?: string;
-  readBy?: string;
-  /** Passed by callers; never shown. */
-  translatedBy?: string;
-  cover: string;
-  onPress: () => void;
+export interface BookTileHorzProps extends BookTileBase {
   onMenu?: () => void;
   numLines?: number;
   downloadProgress?: number;

@@ -5,22 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '@/i18n';
 import { AppText } from '@/ui/components/Text';
 import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
-import { bookTileLabel, leadContributor } from '@/ui/tiles/contributors';
+import { type BookTileBase, bookTileLabel, leadContributor } from '@/ui/tiles/contributors';
 import { sameProps } from '@/ui/tiles/sameProps';
 
-export interface BookTileVertProps {
-  title: string;
-  author?: string;
-  editor?: string;
-  contributionsBy?: string;
-  compiledBy?: string;
-  /** Passed by callers; this tile does not show it. */
-  readBy?: string;
-  /** Passed by callers; never shown. */
-  translatedBy?: string;
-  cover: string;
+/** `readBy` is passed by callers too, but this tile does not show it. */
+export interface BookTileVertProps extends BookTileBase {
   imageSize: number;
-  onPress: () => void;
 }
 
 function BookTileVertView({ title, cover, imageSize, onPress, ...fields }: BookTileVertProps) {

@@ -7,6 +7,16 @@ export interface ContributorFields {
   compiledBy?: string;
 }
 
+/** What every book tile is given: the title, the cover and all contributor fields. */
+export interface BookTileBase extends ContributorFields {
+  title: string;
+  cover: string;
+  readBy?: string;
+  /** Passed by callers; no tile shows it. */
+  translatedBy?: string;
+  onPress: () => void;
+}
+
 export type LeadRole = keyof ContributorFields;
 
 // Translators and readers never lead.
