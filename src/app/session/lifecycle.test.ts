@@ -383,6 +383,18 @@ describe('foreground and background', () => {
     expect(foreground).toHaveBeenCalledTimes(2);
   });
 
+  it('ignores a repeat of the state the app is already in', async () => {
+    const background = jest.fn();
+    const foreground = jest.fn();
+    onPoint({ background, foreground });
+    const { session } = await launch();
+    for (const state of ['active', 'background', 'background', 'active', 'active'] as const) {
+      session.onAppStateChange(state);
+    }
+    expect(background).toHaveBeenCalledTimes(1);
+    expect(foreground).toHaveBeenCalledTimes(1);
+  });
+
   it('re-checks the session on return only when the block started signed out', async () => {
     setIdentityUser(rita);
     const { session, store } = await launch();

@@ -175,6 +175,9 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
   }
 
   function onAppStateChange(next: AppStateStatus): void {
+    // A repeat of the current state is no change: "active" again must not start the
+    // background work while the app is in front.
+    if (next === lastAppState) return;
     const wasAway = lastAppState === 'inactive' || lastAppState === 'background';
     if (wasAway && next === 'active') void onForeground();
     else startExtension(runExtension('background'));
