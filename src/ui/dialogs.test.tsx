@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
@@ -62,6 +63,11 @@ describe('showActionSheet', () => {
       checked: true,
     });
     expect(screen.getByTestId('checked-1')).toBeTruthy();
+    // Sheet items keep the toolkit's item text: size 14, weight 600.
+    expect(StyleSheet.flatten(screen.getByText('2×').props.style)).toMatchObject({
+      fontSize: 14,
+      fontFamily: 'Fort-Medium',
+    });
     expect(screen.queryByTestId('checked-0')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: '2×' }));
     await expect(chosen).resolves.toBe(2);

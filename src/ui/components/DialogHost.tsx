@@ -270,7 +270,8 @@ const styles = StyleSheet.create({
     color: AppColors.greyText,
   },
   input: {
-    ...controlDefaults.input,
+    fontSize: controlDefaults.input.fontSize,
+    fontFamily: controlDefaults.input.fontFamily,
     marginHorizontal: space(4),
     marginTop: space(4),
     paddingVertical: space(2),
@@ -325,7 +326,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: themeColors.gray[300],
   },
-  sheetText: { ...controlDefaults.actionSheetItem, fontSize: 16, color: '#1d1d1f' },
+  sheetText: { ...controlDefaults.actionSheetItem, color: '#1d1d1f' },
   sheetCancel: { ...fontOf(700), color: AppColors.primary },
   check: { position: 'absolute', right: space(5) },
 });
