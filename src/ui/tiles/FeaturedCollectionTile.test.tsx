@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { processColor, StyleSheet } from 'react-native';
 
 import {
@@ -76,5 +77,20 @@ describe('FeaturedCollectionTile', () => {
       [0.5, 0],
       [0.5, 1],
     ]);
+  });
+
+  it('is rebuilt only when an input changes, not for an equal list made afresh', () => {
+    // The panel is drawn once per build of the tile.
+    const panelDraws = jest.spyOn(LinearGradient.prototype, 'render');
+    const onPress = jest.fn();
+    const draw = (list: string[]) => (
+      <FeaturedCollectionTile {...tile({ covers: list, onPress })} />
+    );
+    const { rerender } = render(draw(['c1', 'c2']));
+    rerender(draw(['c1', 'c2']));
+    expect(panelDraws).toHaveBeenCalledTimes(1);
+    rerender(draw(['c1', 'c3']));
+    expect(panelDraws).toHaveBeenCalledTimes(2);
+    panelDraws.mockRestore();
   });
 });
