@@ -158,6 +158,17 @@ describe('t', () => {
     expect(t('accessibility.miniPlayer', { title: '<b>' })).toBe('Mini player, &lt;b&gt;');
   });
 
+  it('inserts values that look like look-up syntax as plain text', () => {
+    // Titles and names come from the catalogue service; they must not pull in other texts.
+    expect(
+      t('book.shareMessage', {
+        title: '$t(tabs.home)',
+        author: '{{title}}',
+        interpolation: { escapeValue: false },
+      }),
+    ).toBe("Hi, I'm listening to $t(tabs.home), by {{title}}, and I want to share it with you.");
+  });
+
   it('leaves the catalogue text itself unescaped', () => {
     expect(t('book.shareMessage', { title: 'A', author: 'B' })).toBe(
       "Hi, I'm listening to A, by B, and I want to share it with you.",
