@@ -1,6 +1,7 @@
 import {
   createTransform,
   getStoredState,
+  KEY_PREFIX,
   type PersistConfig,
   type PersistedState,
   type Transform,
@@ -274,16 +275,16 @@ export type RootPersistConfig<S> = PersistConfig<S> & { deserialize: (text: stri
 
 // The persistence layer's own time-out leaves its timer running after the record has been read;
 // this one is cleared as soon as the read settles.
-function readWithTimeout<S>(config: PersistConfig<S>): Promise<PersistedState> {
+function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error('persist: restoring the record timed out')),
       RESTORE_TIMEOUT_MS,
     );
-    getStoredState(config).then(
-      (state) => {
+    work.then(
+      (value) => {
         clearTimeout(timer);
-        resolve(state as PersistedState);
+        resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -293,11 +294,48 @@ function readWithTimeout<S>(config: PersistConfig<S>): Promise<PersistedState> {
   });
 }
 
+/**
+ * The key-value store as the persistence layer sees it. When the record could not be read (the
+ * store failed or did not answer in time) the app starts from the initial state, and writing
+ * that over the record would lose every download, position and bookmark in it: the record is
+ * then left as it is for this run, unless it is purged. A record that was read but is damaged is
+ * replaced as usual.
+ */
+function recordStorage() {
+  let keepRecord = false;
+  return {
+    keepRecord() {
+      keepRecord = true;
+    },
+    getItem: (key: string) => keyValueStore.getItem(key),
+    setItem: (key: string, value: string) =>
+      keepRecord ? Promise.resolve() : keyValueStore.setItem(key, value),
+    async removeItem(key: string) {
+      await keyValueStore.removeItem(key);
+      keepRecord = false;
+    },
+  };
+}
+
 export function persistConfig<S>(): RootPersistConfig<S> {
+  const storage = recordStorage();
+  const readRecord = (config: PersistConfig<S>) =>
+    withTimeout(storage.getItem(`${KEY_PREFIX}${PERSIST_KEY}`)).then(
+      (text) =>
+        getStoredState({
+          ...config,
+          storage: { ...storage, getItem: () => Promise.resolve(text) },
+        }) as Promise<PersistedState>,
+      (error: unknown) => {
+        storage.keepRecord();
+        logger.warn('persist: the record could not be read; it is kept as it is', error);
+        throw error;
+      },
+    );
   return {
     key: PERSIST_KEY,
     version: PERSIST_VERSION,
-    storage: keyValueStore,
+    storage,
     whitelist: [...PERSISTED_SECTIONS],
     transforms: persistTransforms,
     throttle: PERSIST_THROTTLE_MS,
@@ -306,6 +344,6 @@ export function persistConfig<S>(): RootPersistConfig<S> {
       reconcileRestored(inbound, original, reduced),
     writeFailHandler: (error) => logger.warn('persist: write failed', error),
     timeout: 0,
-    getStoredState: readWithTimeout,
+    getStoredState: readRecord,
   };
 }

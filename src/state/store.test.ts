@@ -165,6 +165,41 @@ describe('damaged record', () => {
     jest.restoreAllMocks();
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('storage unavailable'))],
+    ['never answers', () => new Promise<null>(() => undefined)],
+  ])('keeps the stored record when reading it %s, until it is purged', async (_case, read) => {
+    jest.useFakeTimers();
+    await writeRecord({ player: { speed: 1.5 }, bookmarks: { bookmarks: [] } });
+    const stored = keyValueStore.dump()[RECORD_KEY];
+    jest.spyOn(keyValueStore, 'getItem').mockImplementationOnce(read);
+    const app = createAppStore();
+    const opened = whenRestored(app.persistor);
+    await jest.advanceTimersByTimeAsync(5000);
+    await opened;
+
+    app.store.dispatch(setSpeed(2));
+    await app.persistor.flush();
+    expect(app.store.getState().player.speed).toBe(2);
+    expect(keyValueStore.dump()[RECORD_KEY]).toBe(stored);
+
+    await app.persistor.purge();
+    app.store.dispatch(setSpeed(0.75));
+    await app.persistor.flush();
+    expect(keyValueStore.dump()[RECORD_KEY]).toContain('0.75');
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('replaces a damaged record on the next change', async () => {
+    await keyValueStore.setItem(RECORD_KEY, '{"user":');
+    const { store, persistor } = await startApp();
+    store.dispatch(setSpeed(1.25));
+    await persistor.flush();
+    const saved = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}');
+    expect(JSON.parse(saved.player)).toEqual({ speed: 1.25 });
+  });
+
   it('checks each section on its own and drops what does not fit', async () => {
     const record = {
       user: JSON.stringify({ verified: 'yes', allowDownloadsViaCellular: true, isSignedIn: true }),
