@@ -23,6 +23,7 @@ import {
   resendSignUp,
   resetAuthChannel,
   signIn,
+  signInWithOkTa,
   signOut,
   signUp,
   translateHubEvent,
@@ -269,26 +270,34 @@ describe('changing operations', () => {
     },
   );
 
-  it('signIn ends a session the client still holds and signs in once more', async () => {
-    setIdentityUser(rita);
-    const calls = [
-      () =>
-        Promise.reject(
-          serviceError('UserAlreadyAuthenticatedException', 'There is already a signed in user.'),
-        ),
-      () => Promise.resolve({ isSignedIn: true, nextStep: { signInStep: 'DONE' } }),
-    ];
-    jest
-      .spyOn(identityClient, 'signIn')
-      .mockImplementation(
-        () => (calls.shift() ?? calls[0]!)() as ReturnType<typeof identityClient.signIn>,
-      );
+  it.each([
+    [
+      'signIn',
+      'signIn',
+      () => signIn('rita@example.com', 'pw'),
+      { isSignedIn: true, nextStep: { signInStep: 'DONE' } },
+    ],
+    ['signInWithOkTa', 'signInWithRedirect', () => signInWithOkTa(), undefined],
+  ] as const)(
+    '%s ends a session the client still holds and tries once more',
+    async (_name, operation, start, success) => {
+      setIdentityUser(rita);
+      const calls = [
+        () =>
+          Promise.reject(
+            serviceError('UserAlreadyAuthenticatedException', 'There is already a signed in user.'),
+          ),
+        () => Promise.resolve(success),
+      ];
+      jest
+        .spyOn(identityClient, operation)
+        .mockImplementation((() => (calls.shift() ?? calls[0]!)()) as never);
 
-    await expect(signIn('rita@example.com', 'pw')).resolves.toMatchObject({
-      username: 'rita@example.com',
-    });
-    expect(identityCalls.map((call) => call.name)).toContain('signOut');
-  });
+      await start();
+      expect(calls).toHaveLength(0);
+      expect(identityCalls.map((call) => call.name)).toContain('signOut');
+    },
+  );
 
   it.each([
     ['resendSignUp', () => resendSignUp('rita@example.com')],

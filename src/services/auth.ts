@@ -287,6 +287,17 @@ function isAlreadySignedIn(error: unknown): boolean {
   return failureOf(error).code === 'UserAlreadyAuthenticatedException';
 }
 
+// A sign-out that stayed local (a refresh failure, a restore the service did not confirm) can
+// leave the client holding an old session, which would refuse every new sign-in from the account
+// screens: that session is ended and the sign-in tried once more.
+function endingStaleSession<T>(attempt: () => Promise<T>): Promise<T> {
+  return attempt().catch(async (error: unknown) => {
+    if (!isAlreadySignedIn(error)) throw error;
+    await identityClient.signOut();
+    return attempt();
+  });
+}
+
 export async function signIn(email: string, password: string): Promise<IdentityUser | undefined> {
   const attempt = () =>
     identityClient.signIn({
@@ -295,13 +306,7 @@ export async function signIn(email: string, password: string): Promise<IdentityU
       options: { clientMetadata: CLIENT_METADATA },
     });
   try {
-    // A sign-out that stayed local (a refresh failure) can leave the client holding an old
-    // session, which would refuse every new sign-in from the account screens.
-    const result = await attempt().catch(async (error: unknown) => {
-      if (!isAlreadySignedIn(error)) throw error;
-      await identityClient.signOut();
-      return attempt();
-    });
+    const result = await endingStaleSession(attempt);
     if (!result.isSignedIn) {
       const step = result.nextStep.signInStep;
       throw new IdentityError(
@@ -321,7 +326,9 @@ export async function signIn(email: string, password: string): Promise<IdentityU
 
 export function signInWithOkTa(): Promise<void> {
   return passFailure(() =>
-    identityClient.signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }),
+    endingStaleSession(() =>
+      identityClient.signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }),
+    ),
   );
 }
 
