@@ -369,30 +369,29 @@ describe('identity events', () => {
 });
 
 describe('foreground and background', () => {
-  it('runs the background point on every change away and the foreground point on return', async () => {
+  it.each([
+    [
+      'runs the background point on every change away and the foreground point on return',
+      ['inactive', 'background', 'active', 'inactive', 'active'],
+      3,
+      2,
+    ],
+    [
+      'ignores a repeat of the state the app is already in',
+      ['active', 'background', 'background', 'active', 'active'],
+      1,
+      1,
+    ],
+  ] as const)('%s', async (_case, states, backgrounds, foregrounds) => {
     const background = jest.fn();
     const foreground = jest.fn();
     onPoint({ background, foreground });
     const { session } = await launch();
 
-    for (const state of ['inactive', 'background', 'active', 'inactive', 'active'] as const) {
-      session.onAppStateChange(state);
-    }
+    for (const state of states) session.onAppStateChange(state);
 
-    expect(background).toHaveBeenCalledTimes(2 + 1);
-    expect(foreground).toHaveBeenCalledTimes(2);
-  });
-
-  it('ignores a repeat of the state the app is already in', async () => {
-    const background = jest.fn();
-    const foreground = jest.fn();
-    onPoint({ background, foreground });
-    const { session } = await launch();
-    for (const state of ['active', 'background', 'background', 'active', 'active'] as const) {
-      session.onAppStateChange(state);
-    }
-    expect(background).toHaveBeenCalledTimes(1);
-    expect(foreground).toHaveBeenCalledTimes(1);
+    expect(background).toHaveBeenCalledTimes(backgrounds);
+    expect(foreground).toHaveBeenCalledTimes(foregrounds);
   });
 
   it('re-checks the session on return only when the block started signed out', async () => {
