@@ -12,7 +12,7 @@ import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
 import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigation/TabStacks';
 import type { AppTabParamList } from '@/navigation/types';
 import { Icon } from '@/ui/Icon';
-import { AppColors } from '@/ui/theme';
+import { AppColors, fontOf } from '@/ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
@@ -68,6 +68,7 @@ export function AppTabNavigation() {
         tabBarInactiveTintColor: INACTIVE_TAB_TINT,
         tabBarHideOnKeyboard: true,
         tabBarAllowFontScaling: false,
+        tabBarLabelStyle: fontOf(500),
       }}
     >
       <Tab.Screen name="HomeStack" component={HomeStack} options={tab('HomeStack', 'home')} />

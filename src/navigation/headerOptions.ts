@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { t } from '@/i18n';
 import { routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
-import { AppColors } from '@/ui/theme';
+import { AppColors, fontOf } from '@/ui/theme';
 
 /** Shared by every stack of the signed-in side. */
 export function signedInHeader(): NativeStackNavigationOptions {
@@ -12,6 +12,8 @@ export function signedInHeader(): NativeStackNavigationOptions {
     headerBackButtonMenuEnabled: false,
     headerShadowVisible: false,
     headerStyle: { backgroundColor: AppColors.greyBackground },
+    // Titles in the app's face; the stack would otherwise use the system font.
+    headerTitleStyle: fontOf(600),
   };
 }
 
