@@ -179,12 +179,11 @@ describe('t', () => {
     expect(t('book.noSuchKey' as never)).toBe('book.noSuchKey');
   });
 
-  it('settles on English once the detector has answered, and init runs once', async () => {
+  it('is fixed to English from the start, and init runs once', async () => {
     const init = jest.spyOn(i18n, 'init');
     await initTexts();
     await initTexts();
     expect(init).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(i18n.language).toBe('en');
     expect(i18n.languages).toEqual(['en']);
     expect(i18n.options.fallbackLng).toEqual(['en']);

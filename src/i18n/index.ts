@@ -1,4 +1,4 @@
-import i18next, { type LanguageDetectorAsyncModule } from 'i18next';
+import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { logger } from '@/app/logger';
@@ -29,16 +29,6 @@ export interface TextValues {
 
 export const LANGUAGE = 'en';
 
-// The device language is never used: the detector always answers English, later (the look-up is
-// already usable through the fallback), and remembers nothing.
-const englishOnly: LanguageDetectorAsyncModule = {
-  type: 'languageDetector',
-  async: true,
-  init: () => {},
-  detect: () => Promise.resolve(LANGUAGE),
-  cacheUserLanguage: () => {},
-};
-
 export const i18n = i18next.createInstance();
 
 const references: Record<string, string> = {
@@ -62,9 +52,10 @@ export function initTexts(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
   return i18n
-    .use(englishOnly)
     .use(initReactI18next)
     .init({
+      // Fixed: the device's language is never asked for.
+      lng: LANGUAGE,
       resources: { [LANGUAGE]: { translation: en } },
       fallbackLng: LANGUAGE,
       supportedLngs: [LANGUAGE],
