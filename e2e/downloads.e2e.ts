@@ -202,6 +202,42 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
+  it('the downloads folder lists and sizes files while another one is being written', async () => {
+    const result = await page.evaluate(
+      (url) =>
+        new Promise<{ listed: string[]; size: number | null } | string>((resolve) => {
+          const { downloader, fileSystem } = window.audioHarness;
+          const task = downloader.download({
+            id: 'w',
+            url,
+            destination: '/documents/w.wav',
+            priority: 'high',
+            network: 'any',
+          });
+          let asked = false;
+          task
+            .progress(() => {
+              if (asked) return;
+              asked = true;
+              Promise.all([
+                fileSystem.readDirectory('/documents'),
+                fileSystem.fileSize('/documents/w.wav'),
+              ])
+                .then(([entries, size]) => {
+                  task.stop();
+                  resolve({ listed: entries.map((entry) => entry.name), size });
+                })
+                .catch((error: unknown) => resolve(String(error)));
+            })
+            .error((error) => resolve(String(error)));
+        }),
+      `${servicesUrl}/media/large/100.wav`,
+    );
+    assert.notEqual(typeof result, 'string', String(result));
+    assert.ok(typeof result !== 'string' && result.listed.includes('w.wav'));
+    await page.context().close();
+  });
+
   it('starting a book again replaces the running download and keeps the new file', async () => {
     const result = await page.evaluate(
       ({ first, second }) =>

@@ -1,5 +1,6 @@
 import type { Downloader, DownloadOptions, DownloadTask } from './downloader.types';
-import { fileHandle, removeEntry } from './fileSystem.web';
+import { WORKER_SOURCE, type WorkerReport, type WorkerRequest } from './downloader.worker';
+import { fileHandle, pathNames, removeEntry } from './fileSystem.web';
 
 // Progress is reported at most this often, however fast the chunks arrive.
 const PROGRESS_INTERVAL_MS = 250;
@@ -16,6 +17,55 @@ function yieldToPage(): Promise<void> {
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
+}
+
+type TaskReport = Exclude<WorkerReport, { type: 'ready' }>;
+
+// Writes through the page's private-file-system streams go to a swap file that is copied on close,
+// which caps a download far below the network; a worker writes in place instead. Pages whose
+// browser lacks workers or in-place writes use the streams.
+let worker: Promise<Worker | null> | undefined;
+const workerTasks = new Map<number, (report: TaskReport) => void>();
+let nextWorkerKey = 1;
+
+function downloadWorker(): Promise<Worker | null> {
+  worker ??= new Promise((resolve) => {
+    if (typeof Worker === 'undefined' || typeof Blob === 'undefined') {
+      resolve(null);
+      return;
+    }
+    let started: Worker;
+    try {
+      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      started = new Worker(url);
+      URL.revokeObjectURL(url);
+    } catch {
+      resolve(null);
+      return;
+    }
+    started.onerror = () => {
+      started.terminate();
+      resolve(null);
+    };
+    started.onmessage = (event: MessageEvent<WorkerReport>) => {
+      const report = event.data;
+      if (report.type === 'ready') {
+        if (report.supported) {
+          resolve(started);
+        } else {
+          started.terminate();
+          resolve(null);
+        }
+        return;
+      }
+      workerTasks.get(report.key)?.(report);
+    };
+  });
+  return worker;
+}
+
+function send(target: Worker, request: WorkerRequest): void {
+  target.postMessage(request);
 }
 
 interface Handlers {
@@ -69,10 +119,13 @@ class PageDownloadTask implements DownloadTask {
     return this;
   }
 
+  private stopInWorker: (() => void) | undefined;
+
   stop(): void {
     this.stopped = true;
     this.forget();
     this.controller.abort();
+    this.stopInWorker?.();
   }
 
   private forget(): void {
@@ -80,6 +133,59 @@ class PageDownloadTask implements DownloadTask {
   }
 
   async run(): Promise<void> {
+    const target = await downloadWorker();
+    if (this.stopped) return;
+    if (target) await this.runInWorker(target);
+    else await this.runOnPage();
+  }
+
+  private runInWorker(target: Worker): Promise<void> {
+    const key = nextWorkerKey++;
+    this.stopInWorker = () => send(target, { type: 'stop', key });
+    return new Promise((resolve) => {
+      workerTasks.set(key, (report) => {
+        if (report.type === 'begin') {
+          this.emit(() => this.handlers.begin?.(report.total));
+        } else if (report.type === 'progress') {
+          this.percent = report.fraction;
+          this.emit(() => this.handlers.progress?.(report.fraction));
+        } else {
+          workerTasks.delete(key);
+          this.forget();
+          if (report.ok) {
+            this.percent = 1;
+            this.emit(() => this.handlers.done?.());
+            resolve();
+            return;
+          }
+          // The worker has let go of the file, so what it wrote can be removed.
+          void this.discard(undefined).then(() => {
+            this.emit(() => this.handlers.error?.(new Error(report.message)));
+            resolve();
+          });
+        }
+      });
+      let names: string[];
+      try {
+        names = pathNames(this.options.destination);
+      } catch (error) {
+        workerTasks.delete(key);
+        this.forget();
+        this.emit(() => this.handlers.error?.(error));
+        resolve();
+        return;
+      }
+      send(target, {
+        type: 'start',
+        key,
+        url: new URL(this.options.url, globalThis.location?.href).href,
+        names,
+        intervalMs: PROGRESS_INTERVAL_MS,
+      });
+    });
+  }
+
+  private async runOnPage(): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
       const response = await fetch(this.options.url, { signal: this.controller.signal });

@@ -4,7 +4,7 @@ import type { DirectoryEntry, FileSystemService } from './fileSystem.types';
 // in the folder "documents" at its root.
 const DOCUMENTS = '/documents';
 
-function parts(path: string): string[] {
+export function pathNames(path: string): string[] {
   const names = path.split('/').filter((name) => name !== '');
   if (names.some((name) => name === '.' || name === '..')) throw new Error(`bad path ${path}`);
   return names;
@@ -20,7 +20,7 @@ async function parentAndName(
   path: string,
   create = false,
 ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
-  const names = parts(path);
+  const names = pathNames(path);
   const name = names.pop();
   if (name === undefined) throw new Error(`bad path ${path}`);
   return { parent: await directory(names, create), name };
@@ -63,7 +63,7 @@ export const fileSystem: FileSystemService = {
       if (!isNotFound(error)) throw error;
     }
     try {
-      await directory(parts(path), false);
+      await directory(pathNames(path), false);
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -72,10 +72,10 @@ export const fileSystem: FileSystemService = {
   },
   async makeDirectory(path) {
     // Browsers have no device backups to keep the folder out of.
-    await directory(parts(path), true);
+    await directory(pathNames(path), true);
   },
   async readDirectory(path) {
-    const dir = await directory(parts(path), path === DOCUMENTS);
+    const dir = await directory(pathNames(path), path === DOCUMENTS);
     const entries: DirectoryEntry[] = [];
     for await (const [name, handle] of dir.entries()) {
       const isFile = handle.kind === 'file';
