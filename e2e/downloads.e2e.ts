@@ -314,4 +314,32 @@ describe('downloads and playback in the browser', () => {
     assert.ok(heard.stream.position >= 0.5, `stream position ${heard.stream.position}`);
     await page.context().close();
   });
+
+  it('a file that is not there is not queued, so playing it again loads it afresh', async () => {
+    const queued = await page.evaluate(async () => {
+      const { audioPlayer } = window.audioHarness;
+      await audioPlayer.setupPlayer({
+        iosCategory: 'playback',
+        iosCategoryMode: 'spokenAudio',
+        iosCategoryPolicy: 'longFormAudio',
+      });
+      const added = await audioPlayer
+        .add({
+          id: 'gone',
+          url: '/documents/gone.wav',
+          title: 'T',
+          artist: 'A',
+          artwork: '',
+          description: '',
+          pitchAlgorithm: 'voice',
+        })
+        .then(
+          () => 'added',
+          () => 'refused',
+        );
+      return { added, index: await audioPlayer.getCurrentTrack() };
+    });
+    assert.deepEqual(queued, { added: 'refused', index: null });
+    await page.context().close();
+  });
 });

@@ -1,4 +1,4 @@
-import { logView, setup as setupAnalytics } from '@/app/analytics';
+import { logEvent, logView, setup as setupAnalytics } from '@/app/analytics';
 import { runExtension, sessionTriggers } from '@/app/extensionPoints';
 import { resetRouteTracking, restorePlayingBook } from '@/app/sessionExtensions';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
@@ -27,6 +27,7 @@ beforeEach(() => {
   setDeviceInfo({ platform: 'android' });
   resetRouteTracking();
   jest.mocked(logView).mockClear();
+  jest.mocked(logEvent).mockClear();
 });
 
 describe('restorePlayingBook', () => {
@@ -56,6 +57,20 @@ describe('session extension points', () => {
     await runExtension('beforeRestore');
     expect(fakePlayer.rate).toBe(1.5);
     expect(fakePlayer.queue.map((t) => t.id)).toEqual(['A']);
+  });
+
+  it.each([
+    ['an offline launch restores again at the offline-user point', 'offlineUser'],
+    ['a re-run of the session block (new speed) restores again', 'beforeRestore'],
+  ] as const)('%s with the same result', async (_label, again) => {
+    createTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 95.5 } } });
+    await runExtension('beforeRestore');
+    await runExtension(again);
+    expect(fakePlayer.queue.map((t) => t.id)).toEqual(['A']);
+    expect(fakePlayer.position).toBe(95.5);
+    expect(fakePlayer.state).toBe('ready');
+    expect(fakePlayer.calls.filter(([name]) => name === 'setupPlayer')).toHaveLength(1);
+    expect(jest.mocked(logEvent).mock.calls.map(([name]) => name)).toEqual(['play_download']);
   });
 
   it('the saved speed is a session trigger', () => {
