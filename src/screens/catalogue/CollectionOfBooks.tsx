@@ -20,6 +20,7 @@ import { useAppSelector } from '@/state/hooks';
 import { Loading } from '@/ui/components/Loading';
 import { AppColors, space } from '@/ui/theme';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
+import { bookTileFields } from '@/ui/tiles/contributors';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -38,19 +39,7 @@ const BookRowItem = memo(function BookRowItem({
 }) {
   const { isbn } = book;
   const open = useCallback(() => onPress(isbn), [onPress, isbn]);
-  return (
-    <BookTileHorz
-      title={book.title}
-      author={book.author}
-      editor={book.editor}
-      contributionsBy={book.contributionsBy}
-      compiledBy={book.compiledBy}
-      readBy={book.readBy}
-      translatedBy={book.translatedBy}
-      cover={book.cover}
-      onPress={open}
-    />
-  );
+  return <BookTileHorz {...bookTileFields(book)} onPress={open} />;
 });
 
 export function CollectionOfBooks({ navigation, route }: HomeScreenProps<'CollectionOfBooks'>) {

@@ -8,6 +8,7 @@ import type { Book, Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
 import { fontOf, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
+import { bookTileFields } from '@/ui/tiles/contributors';
 
 export const ROW_IMAGE_SIZE = 140;
 
@@ -21,20 +22,7 @@ export const BookStripTile = memo(function BookStripTile({
 }) {
   const { isbn } = book;
   const open = useCallback(() => onPress(isbn), [onPress, isbn]);
-  return (
-    <BookTileVert
-      title={book.title}
-      author={book.author}
-      editor={book.editor}
-      contributionsBy={book.contributionsBy}
-      compiledBy={book.compiledBy}
-      readBy={book.readBy}
-      translatedBy={book.translatedBy}
-      cover={book.cover}
-      imageSize={ROW_IMAGE_SIZE}
-      onPress={open}
-    />
-  );
+  return <BookTileVert {...bookTileFields(book)} imageSize={ROW_IMAGE_SIZE} onPress={open} />;
 });
 
 /** A horizontal strip of book tiles, with an optional see-all link at its end. */

@@ -4,6 +4,7 @@ import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { formatBytes } from '@/ui/format';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
+import { bookTileFields } from '@/ui/tiles/contributors';
 import {
   selectDownloadErrored,
   selectDownloadProgress,
@@ -43,14 +44,7 @@ function BookRowView({
   const menu = useCallback(() => onMenu?.(book), [onMenu, book]);
   return (
     <BookTileHorz
-      title={book.title}
-      author={book.author}
-      editor={book.editor}
-      contributionsBy={book.contributionsBy}
-      compiledBy={book.compiledBy}
-      readBy={book.readBy}
-      translatedBy={book.translatedBy}
-      cover={book.cover}
+      {...bookTileFields(book)}
       onPress={press}
       onMenu={onMenu ? menu : undefined}
       numLines={numLines}

@@ -66,3 +66,17 @@ export function bookTileLabel(title: string, fields: ContributorFields, lookup: 
     interpolation: { escapeValue: false },
   });
 }
+
+/** The tile fields of a catalogue record, for spreading into any book tile. */
+export function bookTileFields(book: Omit<BookTileBase, 'onPress'>): Omit<BookTileBase, 'onPress'> {
+  return {
+    title: book.title,
+    author: book.author,
+    editor: book.editor,
+    contributionsBy: book.contributionsBy,
+    compiledBy: book.compiledBy,
+    readBy: book.readBy,
+    translatedBy: book.translatedBy,
+    cover: book.cover,
+  };
+}
