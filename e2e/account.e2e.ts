@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   emailField,
@@ -19,23 +17,14 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { desktopViewport, launchBrowser, openApp, phoneViewport, screenshot } from './support';
+import { openApp, screenshot, viewports, withBrowser } from './support';
 
 describe('welcome and sign-in', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
-  for (const [name, viewport] of [
-    ['phone', phoneViewport],
-    ['desktop', desktopViewport],
-  ] as const) {
+  for (const [name, viewport] of viewports) {
     it(`shows the welcome screen and the sign-in form (${name})`, async () => {
-      const { page, context, errors } = await openApp(browser, { viewport });
+      const { page, context, errors } = await openApp(browser(), { viewport });
       await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Create an Account' }).waitFor(WAIT);
       await screenshot(page, `welcome-${name}`);
@@ -50,7 +39,7 @@ describe('welcome and sign-in', () => {
   }
 
   it('reports an invalid e-mail on leaving the field and keeps Sign In disabled', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await openSignIn(page);
     await typeInto(emailField(page), 'reader@example');
     await passwordField(page).click();
@@ -61,7 +50,7 @@ describe('welcome and sign-in', () => {
   });
 
   it('shows the identity service message for a wrong password', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await openSignIn(page);
     await submitSignIn(page, NEWCOMER.email, 'Wrong-password-1');
     await page.getByText('Incorrect username or password.').waitFor(WAIT);
@@ -71,7 +60,7 @@ describe('welcome and sign-in', () => {
   });
 
   it('asks a user who must reset the password to do so', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await openSignIn(page);
     await submitSignIn(page, RESET_USER.email, RESET_USER.password);
     await page.getByText('Password Reset', { exact: true }).waitFor(WAIT);
@@ -85,7 +74,7 @@ describe('welcome and sign-in', () => {
   });
 
   it('signs a reader in, keeps the session over a reload and signs out', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(browser());
     await signInAs(page, READER.email, READER.password);
     await page
       .getByRole('heading', { name: /^Collection: / })
@@ -107,7 +96,7 @@ describe('welcome and sign-in', () => {
   });
 
   it('steers a staff address to the hosted staff sign-in and signs the staff member in', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await openSignIn(page);
     await typeInto(emailField(page), STAFF_EMAIL);
     await emailField(page).blur();

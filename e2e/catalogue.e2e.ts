@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Response } from 'playwright-core';
+import type { Locator, Response } from 'playwright-core';
 
 import { openSignIn, READER, scrollUntil, signInAs, submitSignIn, WAIT } from './steps';
-import { desktopViewport, launchBrowser, openApp, phoneViewport, screenshot } from './support';
+import { openApp, screenshot, viewports, withBrowser } from './support';
 
 interface BooksAnswer {
   books?: { title: string }[];
@@ -20,20 +20,11 @@ const isCollectionBooks = (response: Response) =>
   response.url().includes('/api/collections/books/') && response.request().method() === 'GET';
 
 describe('Home and collections', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
-  for (const [name, viewport] of [
-    ['phone', phoneViewport],
-    ['desktop', desktopViewport],
-  ] as const) {
+  for (const [name, viewport] of viewports) {
     it(`shows the featured band and the collection rows (${name})`, async () => {
-      const { page, context, errors } = await openApp(browser, { viewport });
+      const { page, context, errors } = await openApp(browser(), { viewport });
       await signInAs(page, READER.email, READER.password);
       await page.getByText('Featured', { exact: true }).waitFor(WAIT);
       await page.getByRole('button', { name: /^Staff Picks\. / }).waitFor(WAIT);
@@ -52,7 +43,7 @@ describe('Home and collections', () => {
   }
 
   it('pages a large collection to its end', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const answers: BooksAnswer[] = [];
     page.on('response', (response) => {
       if (!isCollectionBooks(response) || !response.ok()) return;
@@ -87,7 +78,7 @@ describe('Home and collections', () => {
   });
 
   it('shows "No Connection" when nothing is held and the network goes away', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     // Nothing reaches Home: the collection requests fail.
     await page.route('**/api/collections**', (route) => route.abort());
     await openSignIn(page);

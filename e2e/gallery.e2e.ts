@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { desktopViewport, launchBrowser, openApp, phoneViewport, screenshot } from './support';
+import { openApp, phoneViewport, screenshot, viewports, withBrowser } from './support';
 
 // The gallery exists only in builds exported with EXPO_PUBLIC_GALLERY=1 (or development builds).
 async function openGallery(page: Page, t: TestContext): Promise<boolean> {
@@ -23,20 +23,11 @@ async function scrollTo(page: Page, text: string): Promise<void> {
 }
 
 describe('component gallery', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
-  for (const [name, viewport] of [
-    ['phone', phoneViewport],
-    ['desktop', desktopViewport],
-  ] as const) {
+  for (const [name, viewport] of viewports) {
     it(`shows every section on a ${name} screen`, async (t) => {
-      const { page, context, errors } = await openApp(browser, { viewport, path: '/?gallery=1' });
+      const { page, context, errors } = await openApp(browser(), { viewport, path: '/?gallery=1' });
       try {
         if (!(await openGallery(page, t))) return;
         await page.evaluate(() => document.fonts.ready);
@@ -65,7 +56,7 @@ describe('component gallery', () => {
   }
 
   it('opens dialogs and toasts from the gallery', async (t) => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       viewport: phoneViewport,
       path: '/?gallery=1',
     });

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, screenshot } from './support';
+import { openApp, screenshot, withBrowser } from './support';
 
 describe('start-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
   it('loads the web build with the logo and no console errors', async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, errors, context } = await openApp(browser());
     await page.getByLabel('MRD Audio').first().waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'startup-phone');
     assert.deepEqual(errors, []);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -13,6 +14,10 @@ export const servicesUrl = process.env.TEST_SERVICES_URL ?? 'http://localhost:40
 
 export const phoneViewport = { width: 390, height: 844 };
 export const desktopViewport = { width: 1280, height: 800 };
+export const viewports = [
+  ['phone', phoneViewport],
+  ['desktop', desktopViewport],
+] as const;
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
@@ -61,4 +66,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(process.cwd(), 'e2e', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** One chromium for the enclosing `describe`, closed after it; call inside the `describe`. */
+export function withBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser has not started');
+    return browser;
+  };
 }
