@@ -1,4 +1,5 @@
-// Bundles the browser audio adapters and the download manager into one script for a test page.
+// Bundles the browser audio adapters, the download manager, the app's player front and its start-up
+// handlers into one script for a test page.
 // The script is added to a page of the app's origin (so the services' CORS rules and the origin's
 // private file system apply) and exposes `window.audioHarness`; the app itself exposes nothing.
 import { resolve } from 'node:path';
@@ -61,13 +62,29 @@ const ENTRY = `
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
 
+import { runExtension } from '@/app/extensionPoints';
+// Registers the app's start-up handlers (preparing the player, restoring the playing book).
+import '@/app/sessionExtensions';
+import { AudioPlayer } from '@/audio/AudioPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { downloader } from '@/platform/downloader';
 import { fileSystem } from '@/platform/fileSystem';
 import books, { addDownload, updateDownloadPercentage } from '@/state/books';
-import { PERSIST_THROTTLE_MS } from '@/state/persistence';
+import { PERSIST_THROTTLE_MS, persistTransforms, reconcileRestored } from '@/state/persistence';
+
+// The app's own restore checks and merge, over whatever storage the journey hands in.
+const persistOptions = { transforms: persistTransforms, stateReconciler: reconcileRestored };
+
+// Survives a reload of the page, like the app's record does. The app on the page keeps its own
+// record in localStorage under the same key, so these keys get a prefix of their own.
+const PAGE_STORAGE_PREFIX = 'audioHarness:';
+const pageStorage = {
+  async getItem(key) { return localStorage.getItem(PAGE_STORAGE_PREFIX + key); },
+  async setItem(key, value) { localStorage.setItem(PAGE_STORAGE_PREFIX + key, value); },
+  async removeItem(key) { localStorage.removeItem(PAGE_STORAGE_PREFIX + key); },
+};
 
 function createAudioStore(storage) {
   const reducer = combineReducers({
@@ -76,20 +93,20 @@ function createAudioStore(storage) {
     player: createReducer({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 }, () => {}),
   });
   const persisted = storage
-    ? persistReducer({ key: 'root', version: 1, storage, whitelist: ['books'], throttle: PERSIST_THROTTLE_MS }, reducer)
+    ? persistReducer({ key: 'root', version: 1, storage, whitelist: ['books'], throttle: PERSIST_THROTTLE_MS, ...persistOptions }, reducer)
     : reducer;
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
-  if (storage) persistStore(store);
+  if (storage) store.persistor = persistStore(store);
   bindAudioStore(store);
   return store;
 }
 
 window.audioHarness = {
   fileSystem, downloader, audioPlayer, downloadTask, createAudioStore, downloadAudioFile, addDownload,
-  updateDownloadPercentage,
+  updateDownloadPercentage, AudioPlayer, runExtension, pageStorage,
   log: () => globalThis.__audioLog ?? [],
   events: () => globalThis.__audioEvents ?? [],
 };
@@ -125,12 +142,28 @@ export async function installAudioHarness(page: Page, script: string): Promise<v
 /** The parts of a harness store that the journeys and the benchmark read. */
 export interface HarnessStore {
   dispatch(action: unknown): Promise<void> | unknown;
+  subscribe(listener: () => void): () => void;
   getState(): {
     books: {
-      downloads: { localFileName: string; fileByteSize: number; downloadErrored: boolean }[];
+      downloads: HarnessBook[];
       downloadProgress: Record<string, number>;
+      trackPosition: Record<string, number>;
+      playingBook?: HarnessBook;
     };
   };
+  /** Present when the store was made over a storage. */
+  persistor?: { getState(): { bootstrapped: boolean }; flush(): Promise<unknown> };
+}
+
+export interface HarnessBook {
+  isbn: string;
+  title: string;
+  author: string;
+  cover: string;
+  chapters: unknown[];
+  localFileName: string;
+  fileByteSize: number;
+  downloadErrored: boolean;
 }
 
 export interface HarnessStorage {
@@ -149,6 +182,22 @@ declare global {
       addDownload(book: object): unknown;
       updateDownloadPercentage(payload: { isbn: string; position: number }): unknown;
       downloadAudioFile(book: object, assets: { url: string; chapters: unknown[] }): unknown;
+      /** The app's player front: what screens and start-up call. */
+      AudioPlayer: {
+        setup(speed: number): Promise<void>;
+        play(
+          book: object,
+          source: string,
+          startPosition: number | undefined,
+          isSample: boolean,
+          holdStart: boolean,
+        ): Promise<void>;
+        storeTrackPosition(): Promise<void>;
+      };
+      /** Runs the handlers the app registered at a start-up or session point. */
+      runExtension(point: string): Promise<void>;
+      /** A storage in the page's localStorage, kept across reloads. */
+      pageStorage: HarnessStorage;
       events(): [string, unknown][];
       log(): string[];
     };
