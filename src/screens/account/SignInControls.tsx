@@ -172,6 +172,9 @@ const styles = StyleSheet.create({
     color: '#1d1d1f',
     paddingVertical: space(2),
     minHeight: 44,
+    // The row's underline shows focus; a second focus ring (the browser's) would box the text.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   fieldError: { marginTop: space(1) },
 });

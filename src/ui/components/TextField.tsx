@@ -40,6 +40,9 @@ const styles = StyleSheet.create({
     paddingVertical: space(2),
     borderBottomWidth: 1,
     borderBottomColor: themeColors.gray[300],
+    // The underline shows focus; a second focus ring (the browser's) would box the text.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   focused: { borderBottomColor: AppColors.primary },
   invalid: { borderBottomColor: themeColors.error[500] },
