@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/app/logger';
 import { DialogHost } from '@/ui/components/DialogHost';
+import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { fontAssets } from '@/ui/fonts';
 import { Gallery } from '@/ui/gallery/Gallery';
@@ -60,10 +61,17 @@ export function UiProvider({ children }: { children: ReactNode }) {
           {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
           <ToastHost />
           <DialogHost />
+          {/* The empty and no-connection pictures are loaded while the network is still there, so
+              that a browser can show them once it is gone (phones bundle them anyway). */}
+          <Image source={ErrorImage} style={styles.preload} aria-hidden />
+          <Image source={EmptyImage} style={styles.preload} aria-hidden />
         </View>
       </ThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
+});
