@@ -13,6 +13,7 @@ import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigatio
 import type { AppTabParamList } from '@/navigation/types';
 import { Icon } from '@/ui/Icon';
 import { AppColors, fontOf } from '@/ui/theme';
+import { setToastBottomCover } from '@/ui/toast';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
@@ -36,8 +37,9 @@ function useKeyboardShown(): boolean {
 // The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
+  useEffect(() => () => setToastBottomCover(0), []);
   return (
-    <View>
+    <View onLayout={(event) => setToastBottomCover(event.nativeEvent.layout.height)}>
       {keyboardShown ? null : <MiniPlayerSlot navigation={props.navigation} />}
       <BottomTabBar {...props} />
     </View>

@@ -108,3 +108,25 @@ export function useShownToasts(): readonly ShownToast[] {
 export function useToast(): ToastService {
   return toast;
 }
+
+// How much of the bottom of the screen is covered (the tab bar with the mini player): bottom
+// toasts sit above it instead of over the tabs.
+let bottomCover = 0;
+const coverListeners = new Set<() => void>();
+
+export function setToastBottomCover(height: number): void {
+  if (height === bottomCover) return;
+  bottomCover = height;
+  coverListeners.forEach((listener) => listener());
+}
+
+function subscribeCover(listener: () => void): () => void {
+  coverListeners.add(listener);
+  return () => coverListeners.delete(listener);
+}
+
+const coverSnapshot = () => bottomCover;
+
+export function useToastBottomCover(): number {
+  return useSyncExternalStore(subscribeCover, coverSnapshot, coverSnapshot);
+}

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/components/Text';
 import { AppColors, controlDefaults, space, themeColors } from '@/ui/theme';
-import { type ShownToast, type ToastStatus, useShownToasts } from '@/ui/toast';
+import { type ShownToast, type ToastStatus, useShownToasts, useToastBottomCover } from '@/ui/toast';
 
 const accents: Record<ToastStatus, string> = {
   info: themeColors.info[600],
@@ -15,6 +15,8 @@ const accents: Record<ToastStatus, string> = {
 export function ToastHost() {
   const toasts = useShownToasts();
   const insets = useSafeAreaInsets();
+  // The tab bar already includes the bottom inset.
+  const cover = useToastBottomCover();
   if (toasts.length === 0) return null;
   const top = toasts.filter((item) => item.placement === 'top');
   const bottom = toasts.filter((item) => item.placement === 'bottom');
@@ -28,7 +30,11 @@ export function ToastHost() {
         </View>
       ) : null}
       {bottom.length > 0 ? (
-        <View pointerEvents="box-none" style={[styles.stack, { bottom: insets.bottom + space(2) }]}>
+        <View
+          testID="toasts-bottom"
+          pointerEvents="box-none"
+          style={[styles.stack, { bottom: (cover > 0 ? cover : insets.bottom) + space(2) }]}
+        >
           {bottom.map((item) => (
             <ToastCard key={item.id} toast={item} />
           ))}
