@@ -3,11 +3,7 @@ import { favoritesApi } from '@/services/endpoints/favorites';
 import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn(), signOut: jest.fn() }));
@@ -15,17 +11,10 @@ const { getToken } = jest.requireMock('@/services/auth') as { getToken: jest.Moc
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 
 beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
   getToken.mockReset().mockResolvedValue('token-1');
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 describe('requests', () => {

@@ -7,11 +7,7 @@ import { booksApi } from '@/services/endpoints/books';
 import { favoritesApi } from '@/services/endpoints/favorites';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
 
 jest.mock('@/services/auth', () => ({
@@ -22,17 +18,10 @@ const { signOut } = jest.requireMock('@/services/auth') as { signOut: jest.Mock 
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 
 beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
   signOut.mockClear();
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

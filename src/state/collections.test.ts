@@ -2,11 +2,7 @@ import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { collectionsApi } from '@/services/endpoints/collections';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { findCollection } from '@/state/collections';
 import { resetAll } from '@/state/resetAll';
 
@@ -17,10 +13,9 @@ jest.mock('@/services/auth', () => ({
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 
 beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
   // The service answers pages of `limit` collections of 5 books each, out of 120.
   service.on('GET collections', (request) => {
     const offset = Number(request.query.get('offset'));
@@ -35,12 +30,6 @@ beforeEach(() => {
       },
     };
   });
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 function collectionsPage(offset: number, featured = true, limit = 50) {

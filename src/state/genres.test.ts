@@ -2,11 +2,7 @@ import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { genresApi } from '@/services/endpoints/genres';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),
@@ -15,25 +11,18 @@ jest.mock('@/services/auth', () => ({
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 // What the next answer claims as its offset; undefined answers with the requested one.
 let answeredOffset: number | undefined;
 
 beforeEach(() => {
-  service.requests.length = 0;
   answeredOffset = undefined;
-  service.install();
   const page = (request: { query: URLSearchParams }) => {
     const offset = Number(request.query.get('offset'));
     return { body: booksPage(answeredOffset ?? offset, Number(request.query.get('limit')), 200) };
   };
   service.on('GET genres/:id', page);
   service.on('GET genres/books/:id', page);
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 const lists = {

@@ -1,11 +1,7 @@
 import { searchApi } from '@/services/endpoints/search';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { resetAll } from '@/state/resetAll';
 import { clearSearchHistory, clearSearchResults } from '@/state/search';
 
@@ -16,15 +12,14 @@ jest.mock('@/services/auth', () => ({
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 // Terms that find nothing, and answers held back until released.
 const findsNothing = new Set<string>();
 const holds = new Map<string, Promise<void>>();
 
 beforeEach(() => {
-  service.requests.length = 0;
   findsNothing.clear();
   holds.clear();
-  service.install();
   service.on('GET search', (request) => {
     const term = request.query.get('searchTerm') ?? '';
     const offset = Number(request.query.get('offset'));
@@ -33,12 +28,6 @@ beforeEach(() => {
       : booksPage(offset, 50, 120, `${term}-`);
     return { body: page, until: holds.get(term) };
   });
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 const search = (searchTerm: string, offset = 0) =>

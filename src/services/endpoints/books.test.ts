@@ -1,26 +1,12 @@
 import { booksApi } from '@/services/endpoints/books';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
 
 const service = createServiceDouble();
 let store: TestStore;
-
-beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
-});
+withServiceStore(service, (created) => (store = created));
 
 describe('getBookAssets', () => {
   it('keeps the sample and the full book of one ISBN apart', async () => {

@@ -2,11 +2,7 @@ import { booksApi } from '@/services/endpoints/books';
 import { favoritesApi } from '@/services/endpoints/favorites';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { createBook } from '@/services/records';
 import { addDownload } from '@/state/books';
 
@@ -17,17 +13,7 @@ jest.mock('@/services/auth', () => ({
 
 const service = createServiceDouble();
 let store: TestStore;
-
-beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
-});
+withServiceStore(service, (created) => (store = created));
 
 const ISBN = '9780000000001';
 

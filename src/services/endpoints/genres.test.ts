@@ -6,27 +6,13 @@ import {
 } from '@/services/endpoints/genres';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
 
 const service = createServiceDouble();
 let store: TestStore;
-
-beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
-});
+withServiceStore(service, (created) => (store = created));
 
 describe('filter encodings', () => {
   it.each([

@@ -7,11 +7,7 @@ import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { searchApi } from '@/services/endpoints/search';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer, booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
 
 jest.mock('@/services/auth', () => ({
@@ -21,10 +17,9 @@ jest.mock('@/services/auth', () => ({
 
 const service = createServiceDouble();
 let store: TestStore;
+withServiceStore(service, (created) => (store = created));
 
 beforeEach(() => {
-  service.requests.length = 0;
-  service.install();
   service.on('GET user', { body: { verified: true } });
   service.on('GET collections', {
     body: { offset: 0, nextOffset: 1, totalNumber: 1, collections: [collectionAnswer('c1', 2)] },
@@ -33,12 +28,6 @@ beforeEach(() => {
   service.on('GET genres/books/:id', { body: booksPage(0, 2, 2) });
   service.on('GET books/:isbn', { body: bookAnswer('1') });
   service.on('GET favorites', { body: [bookAnswer('1')] });
-  store = createTestStore();
-});
-
-afterEach(() => {
-  disposeTestStore(store);
-  service.uninstall();
 });
 
 type Start = () => PromiseLike<unknown>;

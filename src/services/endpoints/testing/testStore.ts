@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { Api } from '@/services/api';
+import type { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { serviceErrorLogger } from '@/services/serviceErrorLogger';
 import books from '@/state/books';
 import collections from '@/state/collections';
@@ -39,3 +40,24 @@ export function disposeTestStore(store: TestStore): void {
 }
 
 export type TestStore = ReturnType<typeof createTestStore>;
+
+/**
+ * Installs the service double and gives every test of the file a fresh store, handed to `onStore`.
+ * Call at the top level of a test file; the file's own `beforeEach` runs after this one.
+ */
+export function withServiceStore(
+  service: ReturnType<typeof createServiceDouble>,
+  onStore: (store: TestStore) => void,
+): void {
+  let current: TestStore | undefined;
+  beforeEach(() => {
+    service.requests.length = 0;
+    service.install();
+    current = createTestStore();
+    onStore(current);
+  });
+  afterEach(() => {
+    if (current) disposeTestStore(current);
+    service.uninstall();
+  });
+}
