@@ -25,25 +25,54 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function signIn(email: string): Promise<{ status: number; token?: string }> {
+const identityCall = async (operation: string, input: Record<string, unknown>) => {
   const res = await fetch(`${services.url}/identity`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+      'X-Amz-Target': `AWSCognitoIdentityProviderService.${operation}`,
     },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: 'mrdaudio-local',
-      AuthParameters: { USERNAME: email, PASSWORD: 'Listen-2-Books' },
-    }),
+    body: JSON.stringify({ ClientId: 'mrdaudio-local', ...input }),
   });
-  const body = (await res.json()) as { AuthenticationResult?: { AccessToken: string } };
-  return { status: res.status, token: body.AuthenticationResult?.AccessToken };
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+
+async function signIn(
+  email: string,
+  password = 'Listen-2-Books',
+): Promise<{ status: number; type?: unknown; token?: string; refreshToken?: string }> {
+  const { status, body } = await identityCall('InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: email, PASSWORD: password },
+  });
+  const result = body.AuthenticationResult as
+    { AccessToken: string; RefreshToken: string } | undefined;
+  return {
+    status,
+    type: body.__type,
+    token: result?.AccessToken,
+    refreshToken: result?.RefreshToken,
+  };
+}
+
+/** A new, confirmed pool user. */
+async function signUp(email: string, password: string): Promise<void> {
+  await identityCall('SignUp', { Username: email, Password: password });
+  const mails = (await (
+    await fetch(`${services.url}/dev/mailbox?to=${encodeURIComponent(email)}`)
+  ).json()) as { code: string }[];
+  const confirmed = await identityCall('ConfirmSignUp', {
+    Username: email,
+    ConfirmationCode: mails[mails.length - 1]?.code,
+  });
+  expect(confirmed.status).toBe(200);
 }
 
 const api = (path: string, token: string, init: RequestInit = {}) =>
-  fetch(`${services.url}/api${path}`, { ...init, headers: { Authorization: `Bearer ${token}` } });
+  fetch(`${services.url}/api${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
 
 describe('with the identity service', () => {
   it.each([
@@ -63,9 +92,33 @@ describe('with the identity service', () => {
     expect((await api('/genres', tampered)).status).toBe(401);
   });
 
-  it('deletes the identity user with the account', async () => {
-    const { token = '' } = await signIn('newcomer@example.com');
+  it('deletes the identity user with the account: no sign-in, no old token, no favourites', async () => {
+    const email = 'leaving@example.com';
+    const password = 'Good-Pass-42';
+    await signUp(email, password);
+    const { token = '', refreshToken } = await signIn(email, password);
+    const isbn = '9781840000009';
+    expect(
+      (await api('/favorites', token, { method: 'POST', body: JSON.stringify({ isbn }) })).status,
+    ).toBe(200);
+
     expect((await api('/user', token, { method: 'DELETE' })).status).toBe(204);
-    expect((await signIn('newcomer@example.com')).status).toBe(400);
+
+    expect(await signIn(email, password)).toMatchObject({
+      status: 400,
+      type: 'NotAuthorizedException',
+    });
+    expect((await api('/favorites', token)).status).toBe(401);
+    const refreshed = await identityCall('InitiateAuth', {
+      AuthFlow: 'REFRESH_TOKEN_AUTH',
+      AuthParameters: { REFRESH_TOKEN: refreshToken },
+    });
+    expect(refreshed.body.__type).toBe('NotAuthorizedException');
+
+    // The address is free again, and the new account starts without the old favourites.
+    await signUp(email, password);
+    const again = await signIn(email, password);
+    const favourites = await api('/favorites', again.token ?? '');
+    expect(await favourites.json()).toEqual([]);
   });
 });

@@ -468,4 +468,23 @@ describe('favourites and the user record are per user', () => {
     // Signing up again with the same address starts from nothing.
     expect(await getJson('/api/favorites', as)).toEqual([]);
   });
+
+  it('keeps the user’s data when the identity user cannot be deleted', async () => {
+    const as = 'staying@example.com';
+    await services.api('/api/favorites', {
+      method: 'POST',
+      body: JSON.stringify({ isbn: isbns[0] }),
+      as,
+    });
+    const { deleteUser } = services.identity;
+    services.identity.deleteUser = () => {
+      throw new Error('identity store unavailable');
+    };
+    try {
+      expect((await services.api('/api/user', { method: 'DELETE', as })).status).toBe(500);
+    } finally {
+      services.identity.deleteUser = deleteUser;
+    }
+    expect(await getJson<Json[]>('/api/favorites', as)).toHaveLength(1);
+  });
 });

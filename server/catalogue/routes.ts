@@ -110,6 +110,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
       return sendJson(res, 200, userAnswer(updated));
     }
     if (method === 'DELETE') {
+      // One transaction with the identity user (same database): a failure leaves the account whole.
       db.transaction(() => {
         for (const table of [
           'cat_favorites',
@@ -120,8 +121,8 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         ]) {
           db.prepare(`DELETE FROM ${table} WHERE sub = ?`).run(user.sub);
         }
+        identity.deleteUser(user.sub);
       })();
-      identity.deleteUser(user.sub);
       log(`user ${user.sub} deleted`);
       return sendEmpty(res, 204);
     }

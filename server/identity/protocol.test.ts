@@ -246,6 +246,29 @@ describe('user-pool protocol', () => {
       expect((await confirm(code)).body.__type).toBe('NotAuthorizedException');
     });
 
+    it('refuses the right code after too many wrong ones until a new code is sent', async () => {
+      await signUp('patient@example.com', 'Good-Pass-42');
+      const first = await server.latestCode('patient@example.com');
+      const confirm = (value: string) =>
+        server.call('ConfirmSignUp', {
+          ...client,
+          Username: 'patient@example.com',
+          ConfirmationCode: value,
+        });
+      const wrong = first === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i += 1)
+        expect((await confirm(wrong)).body.__type).toBe('CodeMismatchException');
+      expect(errorOf((await confirm(first)).body)).toEqual({
+        __type: 'LimitExceededException',
+        message: 'Attempt limit exceeded, please try after some time.',
+      });
+      await server.call('ResendConfirmationCode', { ...client, Username: 'patient@example.com' });
+      const second = await server.latestCode('patient@example.com');
+      if (second !== first)
+        expect((await confirm(first)).body.__type).toBe('CodeMismatchException');
+      expect((await confirm(second)).status).toBe(200);
+    });
+
     it('limits how many codes one address is sent', async () => {
       await signUp('resend@example.com', 'Good-Pass-42');
       const resend = () =>
