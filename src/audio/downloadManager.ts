@@ -26,15 +26,35 @@ export interface BookAssets {
  */
 export const downloadTask = new Map<string, DownloadTask>();
 
-/** Stops a running download and forgets its handle. */
-export function stopDownloadTask(isbn: string): void {
-  const task = downloadTask.get(isbn);
+// Counts of stops, so that a download still being prepared when it is deleted does not start.
+let stopsOfAll = 0;
+const stopsByIsbn = new Map<string, number>();
+
+function stopMark(isbn: string): string {
+  return `${stopsOfAll}/${stopsByIsbn.get(isbn) ?? 0}`;
+}
+
+function stopTask(isbn: string, task: DownloadTask | undefined): void {
   downloadTask.delete(isbn);
   try {
     task?.stop();
   } catch (error) {
     logger.error(error);
   }
+}
+
+/** Stops a running download and forgets its handle; a start still being prepared is dropped. */
+export function stopDownloadTask(isbn: string): void {
+  stopsByIsbn.set(isbn, (stopsByIsbn.get(isbn) ?? 0) + 1);
+  stopTask(isbn, downloadTask.get(isbn));
+}
+
+/** Stops every running download (and every start being prepared); gives the stopped ISBNs. */
+export function stopAllDownloadTasks(): string[] {
+  stopsOfAll += 1;
+  const stopped = [...downloadTask.keys()];
+  for (const isbn of stopped) stopTask(isbn, downloadTask.get(isbn));
+  return stopped;
 }
 
 /** File extension from a download address: at most three characters after the last dot. */
@@ -98,6 +118,7 @@ async function finishedBeforeRestart(book: Book | undefined): Promise<boolean> {
 export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { isbn } = book;
+    const mark = stopMark(isbn);
     try {
       logger.debug('downloadAudioFile ', assets.url);
       const localFileName = downloadFileName(isbn, assets.url);
@@ -108,6 +129,8 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
       } catch {
         // Usually there is no leftover file.
       }
+      // Deleted while the file name was being prepared: the entry is gone, nothing may start.
+      if (stopMark(isbn) !== mark) return;
       const chapters = [...(assets.chapters ?? [])].sort((a, b) => a.sequence - b.sequence);
       let working: Book = { ...book, chapters, localFileName };
       dispatch(updateDownload(working));

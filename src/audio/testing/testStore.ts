@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
 
 import { bindAudioStore } from '@/audio/audioStore';
+import bookmarks, { type Bookmark } from '@/state/bookmarks';
 import books, { type BooksState, initialBooksState } from '@/state/books';
 import player, { initialPlayerState } from '@/state/player';
 
@@ -13,14 +14,16 @@ export function createTestStore(
     books?: Partial<BooksState>;
     speed?: number;
     allowDownloadsViaCellular?: boolean;
+    bookmarks?: Bookmark[];
   } = {},
 ) {
   const store = configureStore({
-    reducer: combineReducers({ books, player, user }),
+    reducer: combineReducers({ books, player, user, bookmarks }),
     preloadedState: {
       books: { ...initialBooksState, ...preloaded.books },
       player: { ...initialPlayerState, speed: preloaded.speed ?? 1 },
       user: { allowDownloadsViaCellular: preloaded.allowDownloadsViaCellular ?? false },
+      bookmarks: { bookmarks: preloaded.bookmarks ?? [] },
     },
   });
   bindAudioStore(store);
