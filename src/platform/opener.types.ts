@@ -9,6 +9,6 @@ export interface Opener {
   openUrl(url: string): Promise<boolean>;
   /** Opens the mail composer through a "mailto:" address; false when it could not. */
   openMail(draft: MailDraft): Promise<boolean>;
-  /** Opens this app's page in the system settings; false where there is none. */
+  /** Opens this app's page in the system settings (browsers: asks for notifications); false where there is none. */
   openAppSettings(): Promise<boolean>;
 }

@@ -35,6 +35,16 @@ export const opener: Opener = {
       return false;
     }
   },
-  // Browsers have no per-app settings page.
-  openAppSettings: async () => false,
+  // Browsers have no per-app settings page. What it would offer here is the notification
+  // permission, which a page can only ask for; once answered, only the browser's site settings
+  // change it.
+  async openAppSettings() {
+    if (typeof Notification === 'undefined') return false;
+    try {
+      if (Notification.permission === 'default') await Notification.requestPermission();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies Opener;
