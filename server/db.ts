@@ -44,6 +44,9 @@ CREATE TABLE IF NOT EXISTS cat_collections (
 CREATE TABLE IF NOT EXISTS cat_collection_books (
   uuid TEXT NOT NULL, isbn TEXT NOT NULL, position INTEGER NOT NULL, PRIMARY KEY (uuid, isbn)
 );
+CREATE INDEX IF NOT EXISTS cat_collection_books_position ON cat_collection_books (uuid, position);
+CREATE INDEX IF NOT EXISTS cat_collections_position ON cat_collections (featured, position);
+CREATE INDEX IF NOT EXISTS cat_genres_parent ON cat_genres (parent_id, position);
 CREATE VIRTUAL TABLE IF NOT EXISTS cat_books_fts USING fts5(
   isbn, title, author, read_by, tokenize = 'unicode61 remove_diacritics 2'
 );
@@ -65,6 +68,7 @@ CREATE TABLE IF NOT EXISTS cat_promo_redemptions (
   sub TEXT NOT NULL, code TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (sub, code)
 );
 CREATE TABLE IF NOT EXISTS cat_promo_failures (sub TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS cat_promo_failures_sub ON cat_promo_failures (sub, at);
 CREATE TABLE IF NOT EXISTS links (
   code TEXT PRIMARY KEY, long_link TEXT NOT NULL, details TEXT NOT NULL, created_at INTEGER NOT NULL
 );
@@ -79,6 +83,27 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+// Texts vary only with the number of list filters a caller sends; this bounds what a stream of
+// odd requests can pin in memory.
+const MAX_STATEMENTS = 256;
+
+/** The statement for `sql`, prepared once per database and reused by every request. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, statement);
+  }
+  return statement;
 }
 
 export function isSeeded(db: Db): boolean {

@@ -1,7 +1,7 @@
 // The short-link service: create, resolve and redirect.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { HttpError, jsonObject, pathSegments, type Request, sendJson } from './http';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
@@ -96,7 +96,7 @@ export function createLinks({
   const shortLink = (code: string) => `${shortLinkHost}/${code}`;
 
   function lookup(code: string) {
-    const row = db.prepare('SELECT * FROM links WHERE code = ?').get(code) as
+    const row = prepared(db, 'SELECT * FROM links WHERE code = ?').get(code) as
       { code: string; long_link: string; details: string; created_at: number } | undefined;
     if (row === undefined) return undefined;
     return {
@@ -122,9 +122,9 @@ export function createLinks({
         if (method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' });
         const details = parseLinkRequest(jsonObject(body), shortLinkHost);
         let created = newCode();
-        while (db.prepare('SELECT 1 FROM links WHERE code = ?').get(created) !== undefined)
+        while (prepared(db, 'SELECT 1 FROM links WHERE code = ?').get(created) !== undefined)
           created = newCode();
-        db.prepare('INSERT INTO links VALUES (?, ?, ?, ?)').run(
+        prepared(db, 'INSERT INTO links VALUES (?, ?, ?, ?)').run(
           created,
           details.longLink,
           JSON.stringify(details),

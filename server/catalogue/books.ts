@@ -1,5 +1,5 @@
 // Book rows as the app reads them.
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import type { MediaUrls } from '../media/urls';
 import type { SeedChapter } from '../seed/catalogue';
 
@@ -89,7 +89,8 @@ export function bookAnswer(row: BookRow, urls: MediaUrls, withChapters = false) 
 }
 
 export function findBook(db: Db, sub: string, isbn: string): BookRow | undefined {
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM cat_books b ${BOOK_JOINS} WHERE b.isbn = @isbn`)
-    .get({ sub, isbn }) as BookRow | undefined;
+  return prepared(
+    db,
+    `SELECT ${BOOK_COLUMNS} FROM cat_books b ${BOOK_JOINS} WHERE b.isbn = @isbn`,
+  ).get({ sub, isbn }) as BookRow | undefined;
 }

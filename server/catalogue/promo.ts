@@ -1,5 +1,5 @@
 // Promo-code redemption: grants titles by adding them to the user's favourites.
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import type { PromoSettings } from '../settings';
 
 export type PromoResult =
@@ -41,9 +41,10 @@ export function redeemPromoCode(
 ): PromoResult {
   const windowStart = now - settings.attemptWindowSeconds * 1000;
   const failures = (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM cat_promo_failures WHERE sub = ? AND at > ?')
-      .get(sub, windowStart) as { n: number }
+    prepared(db, 'SELECT COUNT(*) AS n FROM cat_promo_failures WHERE sub = ? AND at > ?').get(
+      sub,
+      windowStart,
+    ) as { n: number }
   ).n;
   // Once the allowance of wrong codes is used up, every attempt is refused until the window
   // has passed, so codes cannot be guessed by trying on.
@@ -54,10 +55,10 @@ export function redeemPromoCode(
   const promo =
     code === ''
       ? undefined
-      : (db.prepare('SELECT * FROM cat_promo_codes WHERE code = ?').get(code) as
+      : (prepared(db, 'SELECT * FROM cat_promo_codes WHERE code = ?').get(code) as
           PromoRow | undefined);
   if (promo === undefined) {
-    db.prepare('INSERT INTO cat_promo_failures VALUES (?, ?)').run(sub, now);
+    prepared(db, 'INSERT INTO cat_promo_failures VALUES (?, ?)').run(sub, now);
     return { ok: false, error: 'PC0002_INVALID_PROMOCODE' };
   }
   if (now < promo.starts_at) return { ok: false, error: 'PC0005_PROMOCODE_NOT_STARTED' };
@@ -65,12 +66,13 @@ export function redeemPromoCode(
 
   const isbns = JSON.parse(promo.isbns) as string[];
   return db.transaction((): PromoResult => {
-    const redeemed = db
-      .prepare('INSERT OR IGNORE INTO cat_promo_redemptions VALUES (?, ?, ?)')
-      .run(sub, promo.code, now);
+    const redeemed = prepared(
+      db,
+      'INSERT OR IGNORE INTO cat_promo_redemptions VALUES (?, ?, ?)',
+    ).run(sub, promo.code, now);
     if (redeemed.changes === 0) return { ok: false, error: 'PC0003_ALREADY_REDEEMED' };
-    const grant = db.prepare('INSERT OR IGNORE INTO cat_grants VALUES (?, ?)');
-    const favourite = db.prepare('INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)');
+    const grant = prepared(db, 'INSERT OR IGNORE INTO cat_grants VALUES (?, ?)');
+    const favourite = prepared(db, 'INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)');
     for (const isbn of isbns) {
       grant.run(sub, isbn);
       favourite.run(sub, isbn, now);

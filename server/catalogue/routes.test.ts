@@ -109,6 +109,43 @@ describe('collections', () => {
     expect(none).toMatchObject({ books: [], offset: 0, nextOffset: 0, totalNumber: 0 });
   });
 
+  it('writes each user’s own favourites and grants into the shared collection answer', async () => {
+    const everything = '/api/collections?limit=0&maxBooks=100';
+    const booksOf = (answer: { collections: { books: BookJson[] }[] }) =>
+      answer.collections.flatMap((collection) => collection.books);
+    // A bystander reads first, so the answer is already shared when the fan asks.
+    const before = booksOf(await getJson(everything, 'bystander@example.com'));
+    const promo = await services.api('/api/promocode', {
+      method: 'POST',
+      body: JSON.stringify({ code: 'AUDIO3' }),
+      as: 'collector@example.com',
+    });
+    const granted = ((await promo.json()) as { isbns: string[] }).isbns;
+    const favourite = before.find((b) => !granted.includes(b.isbn))?.isbn ?? '';
+    await services.api('/api/favorites', {
+      method: 'POST',
+      body: JSON.stringify({ isbn: favourite }),
+      as: 'collector@example.com',
+    });
+
+    const mine = booksOf(await getJson(everything, 'collector@example.com'));
+    const touched = mine.filter((b) => b.isbn === favourite || granted.includes(b.isbn));
+    expect(touched.some((b) => granted.includes(b.isbn))).toBe(true);
+    // Each book reads exactly as the book itself does for that user.
+    for (const book of touched) {
+      const { chapters: _chapters, ...details } = await getJson<BookJson>(
+        `/api/books/${book.isbn}`,
+        'collector@example.com',
+      );
+      expect(book).toEqual(details);
+      expect(book.isFavorite).toBe(true);
+      expect(book.assetDownloadUrl).not.toBe('');
+    }
+    expect(booksOf(await getJson(everything, 'bystander@example.com'))).toEqual(before);
+    for (const book of before.filter((b) => granted.includes(b.isbn)))
+      expect(book.assetDownloadUrl).toBe('');
+  });
+
   it.each([
     ['an unknown collection', '/api/collections/books/00000000-0000-4000-8000-000000000000', 404],
     ['a negative offset', '/api/collections?offset=-1', 400],
@@ -436,6 +473,12 @@ describe('favourites and the user record are per user', () => {
     ['newcomer@example.com', false],
   ])('tells whether %s is verified', async (email, verified) => {
     expect(await getJson('/api/user', email)).toMatchObject({ email, verified });
+  });
+
+  it('follows a change of the identity’s e-mail address', async () => {
+    await getJson('/api/user', 'mover@old.example');
+    const user = await getJson('/api/user', 'mover@new.example');
+    expect(user).toMatchObject({ sub: 'sub-mover', email: 'mover@new.example' });
   });
 
   it('updates only the names it is sent', async () => {

@@ -1,21 +1,24 @@
 // The catalogue API under /api. Every request needs a valid access token.
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import {
   HttpError,
   jsonObject,
   nonNegativeInt,
   page,
+  type Paging,
   paging,
   pathSegments,
   type Request,
   sendEmpty,
   sendJson,
+  sendJsonText,
   sqlLimit,
 } from '../http';
 import type { IdentityLike, TokenUser } from '../identityContract';
 import type { MediaUrls } from '../media/urls';
 import { SAMPLE_SECONDS } from '../seed/catalogue';
 import type { ServiceSettings } from '../settings';
+import { AnswerCache, shareAnswer, type SharedAnswer, type UserFlags } from './answerCache';
 import {
   BOOK_COLUMNS,
   BOOK_JOINS,
@@ -46,6 +49,8 @@ interface UserRow {
 }
 
 const MAX_NAME_LENGTH = 100;
+// Matches no user: shared answers are built without anyone's favourites or grants.
+const NO_USER = '';
 
 function bearer(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
@@ -61,15 +66,22 @@ function parseFlag(raw: string | null): boolean | null {
 
 export function createCatalogue({ db, urls, identity, settings, log }: CatalogueOptions) {
   const bookList = (sql: string, params: Record<string, unknown>) =>
-    (db.prepare(sql).all(params) as BookRow[]).map((row) => bookAnswer(row, urls));
+    (prepared(db, sql).all(params) as BookRow[]).map((row) => bookAnswer(row, urls));
 
+  const userRow = (sub: string) =>
+    prepared(db, 'SELECT * FROM cat_users WHERE sub = ?').get(sub) as UserRow | undefined;
+
+  // Written only when the user is new or the identity's e-mail changed: most requests only read.
   function ensureUser(user: TokenUser): UserRow {
     const email = user.email.toLowerCase();
-    db.prepare(
+    const found = userRow(user.sub);
+    if (found?.email === email) return found;
+    prepared(
+      db,
       `INSERT INTO cat_users (sub, email, verified, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (sub) DO UPDATE SET email = excluded.email`,
     ).run(user.sub, email, settings.verifiedEmails.includes(email) ? 1 : 0, Date.now());
-    return db.prepare('SELECT * FROM cat_users WHERE sub = ?').get(user.sub) as UserRow;
+    return userRow(user.sub) as UserRow;
   }
 
   const userAnswer = (row: UserRow) => ({
@@ -98,7 +110,8 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         }
         names[column] = value.trim();
       }
-      db.prepare(
+      prepared(
+        db,
         `UPDATE cat_users SET first_name = COALESCE(@first_name, first_name),
            last_name = COALESCE(@last_name, last_name) WHERE sub = @sub`,
       ).run({
@@ -106,8 +119,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         last_name: names.last_name ?? null,
         sub: user.sub,
       });
-      const updated = db.prepare('SELECT * FROM cat_users WHERE sub = ?').get(user.sub) as UserRow;
-      return sendJson(res, 200, userAnswer(updated));
+      return sendJson(res, 200, userAnswer(userRow(user.sub) as UserRow));
     }
     if (method === 'DELETE') {
       // One transaction with the identity user (same database): a failure leaves the account whole.
@@ -119,7 +131,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
           'cat_promo_failures',
           'cat_users',
         ]) {
-          db.prepare(`DELETE FROM ${table} WHERE sub = ?`).run(user.sub);
+          prepared(db, `DELETE FROM ${table} WHERE sub = ?`).run(user.sub);
         }
         identity.deleteUser(user.sub);
       })();
@@ -129,6 +141,9 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     throw methodNotAllowed();
   }
 
+  // Keyed by the list parameters; a client paging through odd offsets only evicts its own pages.
+  const collectionAnswers = new AnswerCache<SharedAnswer>(64);
+
   function collections({ url, res }: Request, sub: string) {
     const featured = parseFlag(url.searchParams.get('featured'));
     const paged = paging(url, 10);
@@ -136,48 +151,76 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
       nonNegativeInt(url.searchParams.get('maxBooks'), 'maxBooks', 10),
       100,
     );
+    const shared = collectionAnswers.get(
+      `${featured}|${paged.offset}|${paged.limit}|${maxBooks}`,
+      () => sharedCollections(featured, paged, maxBooks),
+    );
+    sendJsonText(res, 200, shared.render(userFlags(sub)));
+  }
+
+  /** The collections answer as it is for a user with no favourites or grants. */
+  function sharedCollections(featured: boolean | null, paged: Paging, maxBooks: number) {
     const where = featured === null ? '' : 'WHERE featured = @featured';
     const params = {
       featured: featured ? 1 : 0,
       limit: sqlLimit(paged),
       offset: paged.offset,
-      sub,
     };
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM cat_collections ${where}`).get(params) as { n: number }
+      prepared(db, `SELECT COUNT(*) AS n FROM cat_collections ${where}`).get(params) as {
+        n: number;
+      }
     ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM cat_collections ${where} ORDER BY position LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as {
+    const rows = prepared(
+      db,
+      `SELECT * FROM cat_collections ${where} ORDER BY position LIMIT @limit OFFSET @offset`,
+    ).all(params) as {
       uuid: string;
       title: string;
       description: string;
       color: string;
       featured: number;
     }[];
+    const books = new Set<ReturnType<typeof bookAnswer>>();
     const items = rows.map((row) => {
       const totalNumberBooks = countCollectionBooks(row.uuid);
-      const books = collectionBooks(row.uuid, sub, 0, maxBooks);
+      const rowBooks = collectionBooks(row.uuid, NO_USER, 0, maxBooks);
+      rowBooks.forEach((book) => books.add(book));
       return {
         uuid: row.uuid,
         title: row.title,
         description: row.description,
         color: row.color,
         featured: row.featured === 1,
-        books,
+        books: rowBooks,
         offset: 0,
-        nextOffset: books.length,
+        nextOffset: rowBooks.length,
         totalNumberBooks,
       };
     });
-    sendJson(res, 200, { collections: items, ...page(paged.offset, items.length, total) });
+    return shareAnswer(
+      { collections: items, ...page(paged.offset, items.length, total) },
+      books,
+      (isbn) => urls.reference(isbn, 'full'),
+    );
+  }
+
+  function userFlags(sub: string): UserFlags {
+    const favorites = prepared(db, 'SELECT isbn, created_at FROM cat_favorites WHERE sub = ?').all(
+      sub,
+    ) as { isbn: string; created_at: number }[];
+    const grants = prepared(db, 'SELECT isbn FROM cat_grants WHERE sub = ?').all(sub) as {
+      isbn: string;
+    }[];
+    return {
+      favorites: new Map(favorites.map((row) => [row.isbn, row.created_at])),
+      grants: new Set(grants.map((row) => row.isbn)),
+    };
   }
 
   const countCollectionBooks = (uuid: string) =>
     (
-      db.prepare('SELECT COUNT(*) AS n FROM cat_collection_books WHERE uuid = ?').get(uuid) as {
+      prepared(db, 'SELECT COUNT(*) AS n FROM cat_collection_books WHERE uuid = ?').get(uuid) as {
         n: number;
       }
     ).n;
@@ -192,7 +235,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         );
 
   function collectionBooksRoute({ url, res }: Request, sub: string, uuid: string) {
-    if (db.prepare('SELECT 1 FROM cat_collections WHERE uuid = ?').get(uuid) === undefined) {
+    if (prepared(db, 'SELECT 1 FROM cat_collections WHERE uuid = ?').get(uuid) === undefined) {
       throw new HttpError(404, { message: 'No such collection' });
     }
     const paged = paging(url);
@@ -207,11 +250,10 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
   });
 
   function requireGenre(id: string, parent: boolean) {
-    const row = db
-      .prepare(
-        `SELECT id, title FROM cat_genres WHERE id = ? AND parent_id IS ${parent ? '' : 'NOT'} NULL`,
-      )
-      .get(id) as { id: string; title: string } | undefined;
+    const row = prepared(
+      db,
+      `SELECT id, title FROM cat_genres WHERE id = ? AND parent_id IS ${parent ? '' : 'NOT'} NULL`,
+    ).get(id) as { id: string; title: string } | undefined;
     if (row === undefined)
       throw new HttpError(404, { message: parent ? 'No such genre' : 'No such sub-genre' });
     return row;
@@ -225,7 +267,8 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     paged: { offset: number; limit: number },
     extra: Record<string, unknown> = {},
   ) {
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${fromWhere}`).get(params) as { n: number }).n;
+    const total = (prepared(db, `SELECT COUNT(*) AS n ${fromWhere}`).get(params) as { n: number })
+      .n;
     const books = bookList(
       `SELECT ${BOOK_COLUMNS} ${fromWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       {
@@ -333,7 +376,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
       const wanted = jsonObject(body).isbn;
       if (typeof wanted !== 'string') throw new HttpError(400, { message: 'isbn is required' });
       requireBook(sub, wanted);
-      db.prepare('INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)').run(
+      prepared(db, 'INSERT OR IGNORE INTO cat_favorites VALUES (?, ?, ?)').run(
         sub,
         wanted,
         Date.now(),
@@ -347,7 +390,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     }
     if (method === 'DELETE' && isbn !== undefined) {
       requireBook(sub, isbn);
-      db.prepare('DELETE FROM cat_favorites WHERE sub = ? AND isbn = ?').run(sub, isbn);
+      prepared(db, 'DELETE FROM cat_favorites WHERE sub = ? AND isbn = ?').run(sub, isbn);
       return sendJson(res, 200, { isbn, isFavorite: false });
     }
     throw methodNotAllowed();
@@ -389,11 +432,10 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
               res,
               200,
               (
-                db
-                  .prepare(
-                    'SELECT id, title FROM cat_genres WHERE parent_id IS NULL ORDER BY position',
-                  )
-                  .all() as {
+                prepared(
+                  db,
+                  'SELECT id, title FROM cat_genres WHERE parent_id IS NULL ORDER BY position',
+                ).all() as {
                   id: string;
                   title: string;
                 }[]
@@ -406,9 +448,10 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         if (third === 'sub') {
           return get(() => {
             requireGenre(second, true);
-            const subs = db
-              .prepare('SELECT id, title FROM cat_genres WHERE parent_id = ? ORDER BY position')
-              .all(second) as { id: string; title: string }[];
+            const subs = prepared(
+              db,
+              'SELECT id, title FROM cat_genres WHERE parent_id = ? ORDER BY position',
+            ).all(second) as { id: string; title: string }[];
             sendJson(res, 200, subs.map(genreAnswer));
           });
         }
@@ -420,7 +463,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
             sendJson(
               res,
               200,
-              db.prepare('SELECT code, description FROM cat_imprints ORDER BY position').all(),
+              prepared(db, 'SELECT code, description FROM cat_imprints ORDER BY position').all(),
             ),
           );
         }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { BookRow } from '../catalogue/books';
 import { parseChapters } from '../catalogue/books';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { HttpError, type Request } from '../http';
 import { SAMPLE_SECONDS } from '../seed/catalogue';
 import { coverPng } from './png';
@@ -21,11 +21,10 @@ export function createMedia({ db, urls, dataDir }: { db: Db; urls: MediaUrls; da
 
   const book = (isbn: string) =>
     ISBN.test(isbn)
-      ? (db
-          .prepare(
-            'SELECT isbn, has_sample, duration_seconds, chapters FROM cat_books WHERE isbn = ?',
-          )
-          .get(isbn) as
+      ? (prepared(
+          db,
+          'SELECT isbn, has_sample, duration_seconds, chapters FROM cat_books WHERE isbn = ?',
+        ).get(isbn) as
           Pick<BookRow, 'isbn' | 'has_sample' | 'duration_seconds' | 'chapters'> | undefined)
       : undefined;
 
