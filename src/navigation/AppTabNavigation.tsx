@@ -4,13 +4,14 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type ComponentProps, useEffect, useState } from 'react';
-import { Keyboard, Platform, View } from 'react-native';
+import { type ComponentProps, useEffect } from 'react';
+import { View } from 'react-native';
 
 import { titleOf } from '@/navigation/headerOptions';
 import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
 import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigation/TabStacks';
 import type { AppTabParamList } from '@/navigation/types';
+import { useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
 import { AppColors, fontOf } from '@/ui/theme';
 import { setToastBottomCover } from '@/ui/toast';
@@ -19,28 +20,13 @@ const Tab = createBottomTabNavigator<AppTabParamList>();
 
 export const INACTIVE_TAB_TINT = '#505050';
 
-// iOS announces the keyboard before it moves, Android only once it has; the tab bar listens the
-// same way, so the mini player leaves together with it.
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const ios = Platform.OS === 'ios';
-    const subscriptions = [
-      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', () => setShown(true)),
-      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setShown(false)),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
-  return shown;
-}
-
 // The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {
-  const keyboardShown = useKeyboardShown();
+  const keyboard = useKeyboard();
   useEffect(() => () => setToastBottomCover(0), []);
   return (
     <View onLayout={(event) => setToastBottomCover(event.nativeEvent.layout.height)}>
-      {keyboardShown ? null : <MiniPlayerSlot navigation={props.navigation} />}
+      {keyboard.shown ? null : <MiniPlayerSlot navigation={props.navigation} />}
       <BottomTabBar {...props} />
     </View>
   );

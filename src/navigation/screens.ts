@@ -11,12 +11,12 @@ import type {
   SettingsStackParamList,
   StartStackParamList,
 } from '@/navigation/types';
-import { Settings } from '@/screens/account/Settings';
-import { SignIn } from '@/screens/account/SignIn';
-import { Welcome } from '@/screens/account/Welcome';
-import { CollectionOfBooks } from '@/screens/catalogue/CollectionOfBooks';
-import { FeaturedList } from '@/screens/catalogue/FeaturedList';
-import { Home } from '@/screens/catalogue/Home';
+import { SettingsScreen } from '@/screens/account/SettingsScreen';
+import { SignInScreen } from '@/screens/account/SignInScreen';
+import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
+import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
+import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
+import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { StartUp } from '@/ui/StartUp';
 
 /** Every route that shows a screen (the others hold a navigator). */
@@ -41,9 +41,9 @@ export type ScreenMap = {
 export const screens: ScreenMap = {
   StartUp,
 
-  Welcome,
+  Welcome: WelcomeScreen,
   SignUpCodeVerify: PlaceholderScreen,
-  SignIn,
+  SignIn: SignInScreen,
   SignUp: PlaceholderScreen,
   ResetPasswordEmail: PlaceholderScreen,
   ResetPasswordCodeVerify: PlaceholderScreen,
@@ -56,9 +56,9 @@ export const screens: ScreenMap = {
   Chapters: PlaceholderScreen,
   Bookmarks: PlaceholderScreen,
 
-  Home,
-  CollectionOfBooks,
-  FeaturedList,
+  Home: HomeScreen,
+  CollectionOfBooks: CollectionOfBooksScreen,
+  FeaturedList: FeaturedListScreen,
   BookDetails: PlaceholderScreen,
 
   MyLibrary: PlaceholderScreen,
@@ -70,7 +70,7 @@ export const screens: ScreenMap = {
 
   Search: PlaceholderScreen,
 
-  SettingsRoot: Settings,
+  SettingsRoot: SettingsScreen,
   About: PlaceholderScreen,
   UpdateName: PlaceholderScreen,
   UpdatePassword: PlaceholderScreen,

@@ -45,15 +45,6 @@ export function colorOf(collection: Collection): string {
   return collection.color !== '' ? collection.color : NO_COLLECTION_COLOR;
 }
 
-/** The next page's offset when more is there and nothing is on its way, else nothing. */
-export function nextPageOffset(
-  busy: boolean,
-  nextOffset: number,
-  total: number,
-): number | undefined {
-  return !busy && nextOffset < total ? nextOffset : undefined;
-}
-
 /** Collection descriptions may arrive wrapped in markup; a tile shows the text alone. */
 export function plainText(text: string): string {
   return text

@@ -1,73 +1,93 @@
 import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, controlDefaults, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, space, themeColors } from '@/ui/theme';
 
-export type ButtonVariant = 'solid' | 'outline' | 'link';
+/** `solid` is the main action, `outline` the second one, `link` a text that opens or offers more. */
+export type ButtonLook = 'solid' | 'outline' | 'link';
 
 export interface ButtonProps extends Omit<PressableProps, 'children'> {
   label: string;
-  variant?: ButtonVariant;
+  look?: ButtonLook;
+  /** Drawn over a coloured picture (the welcome page): white takes the place of orange. */
+  onColor?: boolean;
+  /** A spinner takes the label's place and presses are ignored. */
   busy?: boolean;
 }
 
-/** The toolkit's button in the app's colours: label size 18, weight 700. */
+/** The app's button; a `link` look is announced as a link. */
 export function Button({
   label,
-  variant = 'solid',
+  look = 'solid',
+  onColor = false,
   busy = false,
   disabled,
   style,
   ...props
 }: ButtonProps) {
   const inactive = disabled === true || busy;
+  const link = look === 'link';
+  const labelColor = link
+    ? styles.linkLabel
+    : (look === 'solid') === onColor
+      ? styles.primaryLabel
+      : styles.lightLabel;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={link ? 'link' : 'button'}
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
       disabled={inactive}
       style={(state) => [
-        styles.base,
-        styles[variant],
-        state.pressed && pressedStyles[variant],
+        link ? styles.link : styles.button,
+        styles[look],
+        onColor && onColorStyles[look],
+        state.pressed && (onColor ? styles.onColorPressed : pressedStyles[look]),
         inactive && styles.inactive,
         typeof style === 'function' ? style(state) : style,
       ]}
       {...props}
     >
       {busy ? (
-        <ActivityIndicator color={variant === 'solid' ? '#FFFFFF' : AppColors.primary} />
+        <ActivityIndicator color={labelColor.color} />
       ) : (
-        <AppText
-          style={[styles.label, variant === 'solid' ? styles.solidLabel : styles.plainLabel]}
-        >
-          {label}
-        </AppText>
+        <AppText style={[link ? styles.linkText : styles.label, labelColor]}>{label}</AppText>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
-    minHeight: 48,
-    borderRadius: 8,
+  button: {
+    minHeight: 52,
+    borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: space(5),
+    paddingHorizontal: space(6),
+    paddingVertical: space(3),
+    borderWidth: 2,
   },
-  solid: { backgroundColor: AppColors.primary },
-  outline: { borderWidth: 1.5, borderColor: AppColors.primary, backgroundColor: 'transparent' },
-  link: { backgroundColor: 'transparent', minHeight: 40 },
-  inactive: { opacity: 0.5 },
+  link: { alignSelf: 'center', paddingVertical: space(2), paddingHorizontal: space(1) },
+  solid: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
+  outline: { backgroundColor: AppColors.background, borderColor: AppColors.primary },
+  inactive: { opacity: 0.4 },
+  onColorPressed: { opacity: 0.75 },
   label: { ...controlDefaults.buttonLabel },
-  solidLabel: { color: '#FFFFFF' },
-  plainLabel: { color: AppColors.primary },
+  linkText: { ...fontOf(600), fontSize: 15, textAlign: 'center' },
+  primaryLabel: { color: AppColors.primary },
+  lightLabel: { color: AppColors.background },
+  linkLabel: { color: AppColors.primary },
+});
+
+const onColorStyles = StyleSheet.create({
+  solid: { backgroundColor: AppColors.background, borderColor: AppColors.background },
+  outline: { backgroundColor: 'transparent', borderColor: AppColors.background },
+  link: {},
 });
 
 const pressedStyles = StyleSheet.create({
-  solid: { backgroundColor: themeColors.primary[700] },
-  outline: { backgroundColor: themeColors.primary[50] + '33' },
+  solid: { backgroundColor: themeColors.primary[700], borderColor: themeColors.primary[700] },
+  outline: { backgroundColor: themeColors.primary[50] },
   link: { opacity: 0.5 },
 });

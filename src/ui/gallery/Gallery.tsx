@@ -11,15 +11,7 @@ import { Loading } from '@/ui/components/Loading';
 import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
 import { RowContent, RowLine } from '@/ui/components/Rows';
 import { Tab } from '@/ui/components/Tab';
-import {
-  AppText,
-  Body,
-  ErrorMessage,
-  Headline,
-  Label,
-  LabelValue,
-  RowLabel,
-} from '@/ui/components/Text';
+import { AppText, Body, Headline, LabelValue, RowLabel } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
 import { showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
@@ -186,15 +178,15 @@ export function Gallery() {
               <Headline>{t('myLibrary.noDownloadsTitle')}</Headline>
               <Body>{t('common.noConnectionBody')}</Body>
             </Card>
-            <Card caption="Label · TextField · ErrorMessage">
+            <Card caption="TextField (label, error)">
               <View style={styles.left}>
-                <Label>{t('common.emailAddress')}</Label>
                 <TextField
+                  label={t('common.emailAddress')}
                   defaultValue="reader@example"
-                  invalid
+                  error={t('common.emailError')}
+                  maxLength={254}
                   accessibilityLabel={t('accessibility.emailAddressEdit')}
                 />
-                <ErrorMessage>{t('common.emailError')}</ErrorMessage>
               </View>
             </Card>
             <Card caption="LabelValue (the empty one shows nothing)">
@@ -229,8 +221,8 @@ export function Gallery() {
             <Card caption="Button" wide>
               <View style={styles.buttons}>
                 <Button label={t('common.signIn')} onPress={noop} />
-                <Button label={t('common.createAccount')} variant="outline" onPress={noop} />
-                <Button label={t('common.seeAll')} variant="link" onPress={noop} />
+                <Button label={t('common.createAccount')} look="outline" onPress={noop} />
+                <Button label={t('common.seeAll')} look="link" onPress={noop} />
                 <Button label={t('common.signIn')} busy onPress={noop} />
               </View>
             </Card>
@@ -337,22 +329,22 @@ export function Gallery() {
           <View style={styles.buttons}>
             <Button
               label="No connection toast"
-              variant="outline"
+              look="outline"
               onPress={() => NoConnectionToast(toast, t, 'common.noConnectionBody', 'bottom')}
             />
             <Button
               label="401 error toast"
-              variant="outline"
+              look="outline"
               onPress={() => showServiceErrorToast({ status: 401 }, toast, t)}
             />
             <Button
               label="500 error toast"
-              variant="outline"
+              look="outline"
               onPress={() => showServiceErrorToast({ status: 500 }, toast, t)}
             />
             <Button
               label="Alert"
-              variant="outline"
+              look="outline"
               onPress={() =>
                 void showAlert(t('settings.signOutAlertTitle'), t('settings.signOutAlertBody'), [
                   { text: t('settings.signOutAlertNegative'), style: 'cancel' },
@@ -362,7 +354,7 @@ export function Gallery() {
             />
             <Button
               label="Prompt"
-              variant="outline"
+              look="outline"
               onPress={() =>
                 void showPrompt({
                   title: t('bookmarks.title'),
@@ -374,7 +366,7 @@ export function Gallery() {
             />
             <Button
               label="Action sheet"
-              variant="outline"
+              look="outline"
               onPress={() =>
                 void showActionSheet({
                   title: t('accessibility.playBackSpeedButton'),

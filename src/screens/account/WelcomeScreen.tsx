@@ -15,9 +15,9 @@ import { hasAuthCodeInAddress } from '@/app/session/authAddress';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { AccountButton, TextLink } from '@/screens/account/SignInControls';
 import { listenAuth } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
+import { Button } from '@/ui/components/Button';
 import { appImages, LogoImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
@@ -37,7 +37,7 @@ export function busyAfter(event: AuthEvent): boolean {
   return event.event === 'codeFlow';
 }
 
-export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
+export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
   // In the browser the page itself is the redirect target: opened with a returned code, the
   // exchange is already under way (its "codeFlow" went out before this screen listened).
   const [busy, setBusy] = useState(hasAuthCodeInAddress);
@@ -106,7 +106,7 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
               <AppText style={[styles.diagnosticText, onPicture && styles.light]}>
                 {`Version: ${deviceInfo.version}.${deviceInfo.buildNumber}`}
               </AppText>
-              {SAVE_LOG ? <TextLink title="Send" onPress={() => void sendLog()} /> : null}
+              {SAVE_LOG ? <Button look="link" label="Send" onPress={() => void sendLog()} /> : null}
             </View>
           ) : null}
           <View style={styles.foreground} onLayout={onForegroundLayout}>
@@ -124,14 +124,14 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
               />
             ) : null}
           </View>
-          <AccountButton
-            title={t('common.createAccount')}
+          <Button
+            label={t('common.createAccount')}
             onColor={onPicture}
             onPress={() => navigation.navigate('SignUp')}
           />
-          <AccountButton
-            title={t('common.signIn')}
-            variant="outline"
+          <Button
+            label={t('common.signIn')}
+            look="outline"
             onColor={onPicture}
             style={styles.signIn}
             onPress={() => navigation.navigate('SignIn')}

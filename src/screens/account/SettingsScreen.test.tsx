@@ -1,6 +1,6 @@
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
-import { confirmSignOut } from '@/screens/account/Settings';
+import { confirmSignOut } from '@/screens/account/SettingsScreen';
 import { signOut } from '@/services/auth';
 import * as dialogs from '@/ui/dialogs';
 

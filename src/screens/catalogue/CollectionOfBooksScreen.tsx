@@ -1,23 +1,15 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PAGE_SIZE } from '@/app/constants';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
-import { reachability } from '@/platform/reachability';
-import { CatalogueEmptyState, useIsConnected } from '@/screens/catalogue/HomeEmptyState';
-import { nextPageOffset } from '@/screens/catalogue/HomeList';
 import { useLazyGetCollectionBooksQuery } from '@/services/endpoints/collections';
 import type { Book } from '@/services/records';
 import { findCollection } from '@/state/collections';
 import { useAppSelector } from '@/state/hooks';
-import { Loading } from '@/ui/components/Loading';
+import { useIsConnected } from '@/ui/hooks';
+import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { bookTileFields } from '@/ui/tiles/contributors';
@@ -42,7 +34,10 @@ const BookRowItem = memo(function BookRowItem({
   return <BookTileHorz {...bookTileFields(book)} onPress={open} />;
 });
 
-export function CollectionOfBooks({ navigation, route }: HomeScreenProps<'CollectionOfBooks'>) {
+export function CollectionOfBooksScreen({
+  navigation,
+  route,
+}: HomeScreenProps<'CollectionOfBooks'>) {
   const uuid = route.params?.uuid ?? '';
   const collection = useAppSelector((state) =>
     findCollection(
@@ -53,7 +48,6 @@ export function CollectionOfBooks({ navigation, route }: HomeScreenProps<'Collec
   );
   const connected = useIsConnected();
   const [request, setRequest] = useState<PageRequest>({ offset: 0, nonce: 0 });
-  const [listHeight, setListHeight] = useState(0);
   const [load, page] = useLazyGetCollectionBooksQuery();
   const loadedOnce = useRef(false);
 
@@ -73,70 +67,44 @@ export function CollectionOfBooks({ navigation, route }: HomeScreenProps<'Collec
 
   useServiceErrorToast(page.isError, page.error, toast, t);
 
-  const books = collection?.books ?? [];
-
-  const onEndReached = () => {
-    if (collection === undefined) return;
-    const next = nextPageOffset(
-      page.isFetching,
-      collection.nextOffset,
-      collection.totalNumberBooks,
-    );
-    if (next !== undefined && next !== request.offset)
-      setRequest({ offset: next, nonce: request.nonce });
-  };
-
-  const onRefresh = async () => {
-    if (!(await reachability.fetch()).isConnected) return;
-    setRequest((last) => ({ offset: 0, nonce: last.nonce + 1 }));
-  };
-
   const open = useCallback(
     (isbn: string) => navigation.navigate('BookDetails', { isbn }),
     [navigation],
   );
 
-  if (page.isLoading && collection !== undefined && books.length === 0) {
-    return <Loading caption={t('home.loadingBooks')} />;
-  }
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setListHeight((last) => (last === height ? last : height));
-  };
+  const books = collection?.books ?? [];
 
   return (
-    <View style={styles.screen}>
-      <FlatList<Book>
-        data={books}
-        keyExtractor={(book, index) => `${book.isbn}:${index}`}
-        renderItem={({ item }) => <BookRowItem book={item} onPress={open} />}
-        onLayout={onLayout}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          books.length === 0 ? (
-            <CatalogueEmptyState connected={connected} height={listHeight} />
-          ) : null
+    <PagedBookList<Book>
+      data={books}
+      keyExtractor={(book, index) => `${book.isbn}:${index}`}
+      renderItem={({ item }) => <BookRowItem book={item} onPress={open} />}
+      connected={connected}
+      loading={page.isLoading && collection !== undefined}
+      busy={page.isFetching}
+      paging={
+        collection && {
+          nextOffset: collection.nextOffset,
+          total: collection.totalNumberBooks,
+          ahead: 0.5,
+          // A page that failed is not asked for again on every scroll to the end.
+          onNextPage: (offset) => {
+            if (offset !== request.offset) setRequest({ offset, nonce: request.nonce });
+          },
         }
-        ListFooterComponent={
-          page.isFetching ? (
-            <ActivityIndicator color={AppColors.primary} style={styles.spinner} />
-          ) : null
-        }
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        initialNumToRender={5}
-        windowSize={16}
-        removeClippedSubviews
-        refreshing={loadedOnce.current && request.offset === 0 && page.isFetching}
-        onRefresh={() => void onRefresh()}
-      />
-    </View>
+      }
+      refreshing={loadedOnce.current && request.offset === 0 && page.isFetching}
+      onRefresh={() => setRequest((last) => ({ offset: 0, nonce: last.nonce + 1 }))}
+      initialNumToRender={5}
+      windowSize={16}
+      removeClippedSubviews
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
-  spinner: { marginVertical: space(6) },
 });

@@ -30,7 +30,7 @@ export function confirmSignOut(): void {
   ]);
 }
 
-export function Settings({ navigation, route }: SettingsScreenProps<'SettingsRoot'>) {
+export function SettingsScreen({ navigation, route }: SettingsScreenProps<'SettingsRoot'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { setNetwork } from '@/platform/testing/reachability';
-import { CollectionOfBooks } from '@/screens/catalogue/CollectionOfBooks';
-import { FeaturedList } from '@/screens/catalogue/FeaturedList';
-import { Home } from '@/screens/catalogue/Home';
+import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
+import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
 import { recentlyPlayed } from '@/screens/catalogue/HomeList';
+import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
 import {
@@ -17,6 +15,7 @@ import {
 } from '@/services/endpoints/testing/testStore';
 import type { Book } from '@/services/records';
 import { addDownload, setPlayingBook } from '@/state/books';
+import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
 // Glyphs come from an icon font that the test renderer does not load.
@@ -39,17 +38,6 @@ function answerCollections(featured: unknown[], others: unknown[], featuredTotal
       ? { body: collectionsPage(featured, featuredTotal) }
       : { body: collectionsPage(others) },
   );
-}
-
-function mount<P>(Screen: ComponentType<P>, params?: object) {
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-  const props = { navigation, route: { key: 'k', name: 'n', params } } as unknown as P;
-  render(
-    <Provider store={store}>
-      <Screen {...(props as P & object)} />
-    </Provider>,
-  );
-  return navigation;
 }
 
 async function pullToRefresh() {
@@ -100,7 +88,7 @@ describe('Home', () => {
       [collectionAnswer('f1', 3)],
       [collectionAnswer('c1', 2), { ...collectionAnswer('c2', 0), title: 'Short & Sweet' }],
     );
-    const navigation = mount(Home);
+    const { navigation } = renderScreen(HomeScreen, { store });
     await screen.findByText('Featured');
 
     const [featured] = collectionRequests(true);
@@ -126,7 +114,7 @@ describe('Home', () => {
   it('shows the recently played row only for played downloads', async () => {
     store.dispatch(addDownload(book('played', 10)));
     store.dispatch(addDownload(book('unplayed', 0)));
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await screen.findByText('Recently Played');
     expect(screen.getByRole('button', { name: 'Book played, by Author played' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Book unplayed/ })).toBeNull();
@@ -135,7 +123,7 @@ describe('Home', () => {
   it('shows "Loading Audiobooks" while the first answers are on their way and nothing is held', async () => {
     const held = deferred();
     service.on('GET collections', { body: collectionsPage([]), until: held.promise });
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     expect(await screen.findByText('Loading Audiobooks')).toBeTruthy();
     await act(async () => held.resolve());
     await screen.findByText('Audiobooks Not Available');
@@ -154,7 +142,7 @@ describe('Home', () => {
     ],
   ])('with nothing held and connected %s, shows "%s"', async (connected, title, body) => {
     setNetwork({ isConnected: connected });
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(body)).toBeTruthy();
     expect(collectionRequests(true)).toHaveLength(connected ? 1 : 0);
@@ -162,7 +150,7 @@ describe('Home', () => {
 
   it('keeps held collections on screen and raises the error toast when a request fails', async () => {
     answerCollections([collectionAnswer('f1', 1)], []);
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await screen.findByText('Featured');
     service.on('GET collections', { status: 500, body: { message: 'down' } });
     await pullToRefresh();
@@ -171,7 +159,7 @@ describe('Home', () => {
   });
 
   it('asks again when the connection returns, and reads the user record 500 ms later', async () => {
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await waitFor(() => expect(service.seen('GET', 'user')).toHaveLength(1));
     expect(collectionRequests(true)).toHaveLength(1);
 
@@ -184,7 +172,7 @@ describe('Home', () => {
   });
 
   it('does nothing on pull-to-refresh while offline', async () => {
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await screen.findByText('Audiobooks Not Available');
     setNetwork({ isConnected: false });
     await pullToRefresh();
@@ -197,12 +185,12 @@ describe('FeaturedList', () => {
 
   it('starts from what Home holds and asks for the next page only near the end', async () => {
     answerCollections(ten, [], 60);
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await screen.findByText('Featured');
     screen.unmount();
     service.requests.length = 0;
 
-    mount(FeaturedList);
+    renderScreen(FeaturedListScreen, { store });
     expect(screen.getByRole('button', { name: /^Collection f9\./ })).toBeTruthy();
     await act(async () => undefined);
     expect(collectionRequests(true)).toHaveLength(0);
@@ -217,7 +205,7 @@ describe('FeaturedList', () => {
 describe('CollectionOfBooks', () => {
   it('pages a held collection and takes its title for the header', async () => {
     answerCollections([collectionAnswer('big', 10)], []);
-    mount(Home);
+    renderScreen(HomeScreen, { store });
     await screen.findByText('Featured');
     screen.unmount();
     service.on('GET collections/books/:uuid', (request) => {
@@ -225,7 +213,10 @@ describe('CollectionOfBooks', () => {
       return { body: booksPage(offset, offset === 0 ? 50 : 20, 70) };
     });
 
-    const navigation = mount(CollectionOfBooks, { uuid: 'big' });
+    const { navigation } = renderScreen(CollectionOfBooksScreen, {
+      store,
+      params: { uuid: 'big' },
+    });
     expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Collection big' });
     await screen.findByRole('button', { name: 'Title b0, by Author b0' });
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
@@ -242,7 +233,10 @@ describe('CollectionOfBooks', () => {
 
   it('shows the empty state and no title for a collection it does not hold', async () => {
     service.on('GET collections/books/:uuid', { body: booksPage(0, 3, 3) });
-    const navigation = mount(CollectionOfBooks, { uuid: 'elsewhere' });
+    const { navigation } = renderScreen(CollectionOfBooksScreen, {
+      store,
+      params: { uuid: 'elsewhere' },
+    });
     expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
     await waitFor(() => expect(service.seen('GET', 'collections/books/elsewhere')).toHaveLength(1));
     expect(navigation.setOptions).not.toHaveBeenCalled();

@@ -1,31 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BaseUrl } from '@/app/constants';
-import type { AuthScreenProps } from '@/navigation/types';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
-import { Welcome } from '@/screens/account/Welcome';
+import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { publishAuth, resetAuthChannel } from '@/services/auth';
+import { renderScreen } from '@/ui/testing/renderScreen';
 
-type Props = AuthScreenProps<'Welcome'>;
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function mount() {
-  const navigation = { navigate: jest.fn() };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Welcome
-        navigation={navigation as unknown as Props['navigation']}
-        route={{ key: 'Welcome', name: 'Welcome' } as Props['route']}
-      />
-    </SafeAreaProvider>,
-  );
-  return navigation;
-}
+const mount = () => renderScreen(WelcomeScreen).navigation;
 
 // The logo is hidden from the screen reader, so it has no label to find it by.
 const logo = () => screen.getByTestId('welcome-logo');

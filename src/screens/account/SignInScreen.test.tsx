@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '@/navigation/types';
 import { setNetwork } from '@/platform/testing/reachability';
-import { SignIn } from '@/screens/account/SignIn';
+import { SignInScreen } from '@/screens/account/SignInScreen';
 import { publishAuth, resetAuthChannel, signIn, signInWithOkTa } from '@/services/auth';
 import * as dialogs from '@/ui/dialogs';
+import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 import { NO_CONNECTION_TOAST_ID } from '@/ui/toasts';
 
@@ -19,36 +19,9 @@ jest.mock('@/services/auth', () => ({
 const signInMock = jest.mocked(signIn);
 const staffMock = jest.mocked(signInWithOkTa);
 
-type Props = AuthScreenProps<'SignIn'>;
+type Params = AuthScreenProps<'SignIn'>['route']['params'];
 
-function navigationDouble() {
-  return {
-    navigate: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-    popToTop: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
-  };
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function mount(params?: Props['route']['params']) {
-  const navigation = navigationDouble();
-  const element = (p?: Props['route']['params']) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SignIn
-        navigation={navigation as unknown as Props['navigation']}
-        route={{ key: 'SignIn', name: 'SignIn', params: p } as Props['route']}
-      />
-    </SafeAreaProvider>
-  );
-  const view = render(element(params));
-  return { navigation, rerender: (p?: Props['route']['params']) => view.rerender(element(p)) };
-}
+const mount = (params?: Params) => renderScreen(SignInScreen, { params });
 
 const email = () => screen.getByLabelText('Email Address');
 const password = () => screen.getByLabelText('Password');
@@ -217,7 +190,9 @@ describe('signing in', () => {
       const show = jest.spyOn(toast, 'show');
       setNetwork({ isConnected: false });
       mount();
-      act(() => listeners.keyboardDidShow?.({ endCoordinates: { height } }));
+      // Each platform listens to its own one of the pair.
+      const shown = listeners.keyboardWillShow ?? listeners.keyboardDidShow;
+      act(() => shown?.({ endCoordinates: { height } }));
       fillForm();
       fireEvent.press(signInButton());
       await flush();

@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
-import { reachability } from '@/platform/reachability';
 import { FeaturedCollection } from '@/screens/catalogue/FeaturedCollection';
-import { CatalogueEmptyState, useIsConnected } from '@/screens/catalogue/HomeEmptyState';
 import {
   HOME_FEATURED_MAX,
   homeEntries,
@@ -29,7 +19,8 @@ import { userApi } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { SmallLogoImage } from '@/ui/components/Images';
-import { Loading } from '@/ui/components/Loading';
+import { isConnectedNow, useIsConnected } from '@/ui/hooks';
+import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -56,8 +47,8 @@ function useDelayedUserRefresh(connected: boolean | undefined): void {
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(() => {
-      void reachability.fetch().then((state) => {
-        if (cancelled || !state.isConnected) return;
+      void isConnectedNow().then((online) => {
+        if (cancelled || !online) return;
         const request = dispatch(
           userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }),
         );
@@ -83,7 +74,7 @@ function HeaderLogo() {
   );
 }
 
-export function Home({ navigation }: HomeScreenProps<'Home'>) {
+export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const featured = useAppSelector((state) => state.collections.featured.collections);
   const nonFeatured = useAppSelector((state) => state.collections.nonFeatured.collections);
   const downloads = useAppSelector((state) => state.books.downloads);
@@ -96,7 +87,6 @@ export function Home({ navigation }: HomeScreenProps<'Home'>) {
   const connected = useIsConnected();
   const [loadFeatured, featuredResult] = useLazyGetCollectionsQuery();
   const [loadOthers, othersResult] = useLazyGetCollectionsQuery();
-  const [listHeight, setListHeight] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   useLayoutEffect(() => {
@@ -135,8 +125,7 @@ export function Home({ navigation }: HomeScreenProps<'Home'>) {
     if (!inFlight) setRefreshing(false);
   }, [inFlight]);
 
-  const onRefresh = useCallback(async () => {
-    if (!(await reachability.fetch()).isConnected) return;
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     loadBoth();
   }, [loadBoth]);
@@ -180,39 +169,24 @@ export function Home({ navigation }: HomeScreenProps<'Home'>) {
   const nothingHeld = featured.length === 0 && nonFeatured.length === 0 && played.length === 0;
   const firstLoad = featuredResult.isLoading || othersResult.isLoading;
 
-  if (firstLoad && nothingHeld) return <Loading caption={t('home.loadingBooks')} />;
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setListHeight((last) => (last === height ? last : height));
-  };
-
   return (
-    <View style={styles.screen}>
-      <FlatList
-        data={entries}
-        keyExtractor={(entry) => entry.key}
-        renderItem={renderItem}
-        onLayout={onLayout}
-        ListHeaderComponent={
-          nothingHeld ? <CatalogueEmptyState connected={connected} height={listHeight} /> : null
-        }
-        ListFooterComponent={<View style={styles.end} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-          />
-        }
-      />
-    </View>
+    <PagedBookList
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      renderItem={renderItem}
+      connected={connected}
+      empty={nothingHeld}
+      loading={firstLoad}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   headerLogo: { width: 112, height: 28, marginLeft: space(2) },
-  end: { height: space(8) },
+  content: { paddingBottom: space(8) },
 });

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { deviceInfo } from '@/platform/deviceInfo';
+import { AppColors, space } from '@/ui/theme';
+
+// A readable column on a desktop window; a phone's width is below it.
+export const FORM_MAX_WIDTH = 480;
+
+export interface FormScreenProps {
+  children: ReactNode;
+  /** Added to the centred column (padding, gaps). */
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The shell of a form screen: safe area, the keyboard pushing the content up, scrolling, a tap
+ * outside a field closing the keyboard, and a centred column of readable width.
+ */
+export function FormScreen({ children, contentStyle }: FormScreenProps) {
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        // Android resizes the window for the keyboard itself; the browser has no such keyboard.
+        behavior={deviceInfo.platform === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          // Taps that no control handles fall through to the scroll view, which closes the keyboard.
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={[styles.column, contentStyle]}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: AppColors.background },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    paddingHorizontal: space(6),
+    paddingTop: space(2),
+    paddingBottom: space(10),
+  },
+});

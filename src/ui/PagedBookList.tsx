@@ -1,0 +1,176 @@
+import { type ComponentType, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  RefreshControl,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+
+import { t } from '@/i18n';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { EmptyImage, ErrorImage } from '@/ui/components/Images';
+import { Loading } from '@/ui/components/Loading';
+import { isConnectedNow } from '@/ui/hooks';
+import { AppColors, space } from '@/ui/theme';
+
+export interface Paging {
+  /** Where the next page starts and how many there are in all, as the last answer said. */
+  nextOffset: number;
+  total: number;
+  /** Asked for the next page once the end comes within `ahead` list heights. */
+  onNextPage: (offset: number) => void;
+  ahead: number;
+}
+
+export interface PagedBookListProps<T> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** From `useIsConnected`: picks the empty state and keeps pull-to-refresh from running offline. */
+  connected: boolean | undefined;
+  /** Shows the empty state; by default when `data` is empty. */
+  empty?: boolean;
+  /** The first answer is on its way: with nothing to show, the list gives way to "Loading". */
+  loading?: boolean;
+  /** A page is in flight: a spinner closes the list and no further page is asked for. */
+  busy?: boolean;
+  paging?: Paging;
+  refreshing?: boolean;
+  /** Runs on pull-to-refresh, only when the connection monitor says the network is there. */
+  onRefresh?: () => void;
+  /** The connected empty state's texts, when "Audiobooks Not Available" is not what fits. */
+  emptyTitle?: string;
+  emptyDescription?: string;
+  initialNumToRender?: number;
+  windowSize?: number;
+  removeClippedSubviews?: boolean;
+  ItemSeparatorComponent?: ComponentType;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The next page's offset when more is there and nothing is on its way, else nothing. */
+export function nextPageOffset(
+  busy: boolean,
+  nextOffset: number,
+  total: number,
+): number | undefined {
+  return !busy && nextOffset < total ? nextOffset : undefined;
+}
+
+/** A vertical list of books (or collections) that pages, refreshes and shows its empty state. */
+export function PagedBookList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  connected,
+  empty = data.length === 0,
+  loading = false,
+  busy = false,
+  paging,
+  refreshing = false,
+  onRefresh,
+  emptyTitle = t('common.booksNotAvailableTitle'),
+  emptyDescription = t('common.booksNotAvailableBody'),
+  initialNumToRender,
+  windowSize,
+  removeClippedSubviews,
+  ItemSeparatorComponent,
+  style,
+  contentContainerStyle,
+}: PagedBookListProps<T>) {
+  const [height, setHeight] = useState(0);
+
+  if (loading && empty) return <Loading caption={t('home.loadingBooks')} />;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    setHeight((last) => (last === measured ? last : measured));
+  };
+
+  const onEndReached = () => {
+    if (paging === undefined) return;
+    const next = nextPageOffset(busy, paging.nextOffset, paging.total);
+    if (next !== undefined) paging.onNextPage(next);
+  };
+
+  const refresh = async () => {
+    if (onRefresh !== undefined && (await isConnectedNow())) onRefresh();
+  };
+
+  return (
+    <FlatList<T>
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      onLayout={onLayout}
+      ListHeaderComponent={
+        empty ? (
+          <ListEmptyState
+            connected={connected}
+            height={height}
+            title={emptyTitle}
+            description={emptyDescription}
+          />
+        ) : null
+      }
+      ListFooterComponent={
+        busy ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : null
+      }
+      onEndReached={paging ? onEndReached : undefined}
+      onEndReachedThreshold={paging?.ahead}
+      initialNumToRender={initialNumToRender}
+      windowSize={windowSize}
+      removeClippedSubviews={removeClippedSubviews}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={AppColors.primary}
+            colors={[AppColors.primary]}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** Nothing to list: the connected or the no-connection picture, at the list's measured height. */
+function ListEmptyState({
+  connected,
+  height,
+  title,
+  description,
+}: {
+  connected: boolean | undefined;
+  height: number;
+  title: string;
+  description: string;
+}) {
+  if (connected === undefined) return null;
+  const style = [styles.empty, height > 0 && { height }];
+  return connected ? (
+    <EmptyState style={style} picture={EmptyImage} title={title} description={description} />
+  ) : (
+    <EmptyState
+      style={style}
+      picture={ErrorImage}
+      title={t('common.NoConnection')}
+      description={t('common.noConnectionBody')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Sized by the list's measured height, not by flexing inside the list's content.
+  empty: { minHeight: 320, alignSelf: 'stretch', flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  spinner: { marginVertical: space(6) },
+});

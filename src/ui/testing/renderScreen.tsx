@@ -1,0 +1,95 @@
+import { cleanup, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+import { DialogHost } from '@/ui/components/DialogHost';
+import { ToastHost } from '@/ui/components/ToastHost';
+import { toast } from '@/ui/toast';
+
+/** A phone's window, without insets. */
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The navigation calls screens make, recorded; listeners (such as a back guard) are kept. */
+export function navigationDouble() {
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    goBack: jest.fn(),
+    pop: jest.fn(),
+    popToTop: jest.fn(),
+    setOptions: jest.fn(),
+    setParams: jest.fn(),
+    dispatch: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    isFocused: jest.fn(() => true),
+    getParent: jest.fn(() => undefined),
+    addListener: jest.fn((_event: string, _listener: (event: never) => void) => () => undefined),
+  };
+}
+
+export type NavigationDouble = ReturnType<typeof navigationDouble>;
+
+type ParamsOf<P> = P extends { route: { params?: infer R } } ? R : never;
+
+export interface RenderScreenOptions<P> {
+  params?: ParamsOf<P>;
+  /** A store the test set up beforehand; by default a fresh one, dropped after the test. */
+  store?: TestStore;
+}
+
+const created: TestStore[] = [];
+
+afterEach(() => {
+  // Unmounted first, so that nothing subscribed sees the store being emptied.
+  cleanup();
+  created.splice(0).forEach(disposeTestStore);
+  toast.closeAll();
+});
+
+/**
+ * Mounts a screen as the app would: in the store, inside a safe area, with the toast and dialog
+ * hosts, and with a navigation double. `rerender` mounts it again with other route params.
+ */
+export function renderScreen<P extends object>(
+  Screen: ComponentType<P>,
+  { params, store: given }: RenderScreenOptions<P> = {},
+) {
+  const navigation = navigationDouble();
+  let store = given;
+  if (store === undefined) {
+    store = createTestStore();
+    created.push(store);
+  }
+  const element = (routeParams: ParamsOf<P> | undefined) => {
+    const props = {
+      navigation,
+      route: { key: Screen.displayName ?? Screen.name, name: Screen.name, params: routeParams },
+    } as unknown as P;
+    return (
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          <Screen {...props} />
+          <ToastHost />
+          <DialogHost />
+        </SafeAreaProvider>
+      </Provider>
+    );
+  };
+  const view = render(element(params));
+  return {
+    ...view,
+    navigation,
+    store,
+    rerender: (routeParams?: ParamsOf<P>) => view.rerender(element(routeParams)),
+  };
+}
