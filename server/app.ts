@@ -45,6 +45,25 @@ export interface Services {
 }
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
+// Identity calls and single events are a few KB at most; crash reports carry a stack trace.
+const IDENTITY_BODY_BYTES = 16 * 1024;
+const CRASH_BODY_BYTES = 64 * 1024;
+
+function bodyCap(path: string): number {
+  if (path === '/collect/crash') return CRASH_BODY_BYTES;
+  if (/^\/(identity|login|oauth2|collect)(\/|$)/.test(path)) return IDENTITY_BODY_BYTES;
+  return MAX_BODY_BYTES;
+}
+
+/**
+ * Routes that change the services for everyone (fault switches, redirecting short links) take
+ * requests from the app's own origins or from tools that send no origin, never from other pages.
+ */
+function foreignOrigin(req: IncomingMessage, path: string, method: string, allowed: string[]) {
+  const guarded = path.startsWith('/dev/') || (method === 'POST' && /^\/links\/?$/.test(path));
+  const origin = req.headers.origin;
+  return guarded && origin !== undefined && !allowed.includes(origin);
+}
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -129,7 +148,12 @@ export async function createServices(options: ServicesOptions): Promise<Services
   });
   const urls = createMediaUrls(url, signingKey(settings.dataDir));
   const catalogue = createCatalogue({ db, urls, identity, settings, log });
-  const media = createMedia({ db, urls, dataDir: settings.dataDir });
+  const media = createMedia({
+    db,
+    urls,
+    dataDir: settings.dataDir,
+    sessionIsLive: (sub, session) => identity.sessionIsLive(sub, session),
+  });
   const links = createLinks({ db, shortLinkHost, log });
   const collector = createCollector(db);
   const faults = createFaults();
@@ -151,16 +175,19 @@ export async function createServices(options: ServicesOptions): Promise<Services
       if (!target.startsWith('/')) throw new HttpError(400, { message: 'Bad request target' });
       const requestUrl = new URL(`${url}${target}`);
       if (applyCors(req, res, settings.allowedOrigins)) return;
+      const path = requestUrl.pathname;
+      if (path.startsWith('/dev/') && !settings.devRoutes)
+        throw new HttpError(404, { message: 'Not found' });
+      if (foreignOrigin(req, path, method, settings.allowedOrigins))
+        throw new HttpError(403, { message: 'Origin not allowed' });
       const body =
         method === 'GET' || method === 'HEAD'
           ? Buffer.alloc(0)
-          : await readBody(req, MAX_BODY_BYTES);
+          : await readBody(req, res, bodyCap(path));
+      if (body === null) return;
       const request: Request = { req, res, method, url: requestUrl, body };
-      const path = requestUrl.pathname;
 
       if (path === '/health') return sendJson(res, 200, { status: 'ok' });
-      if (path.startsWith('/dev/') && !settings.devRoutes)
-        throw new HttpError(404, { message: 'Not found' });
       if (
         settings.devRoutes &&
         !path.startsWith('/dev/') &&

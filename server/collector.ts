@@ -1,6 +1,6 @@
 // The analytics and crash-report collector, readable by tests under /dev/events.
 import type { Db } from './db';
-import { HttpError, type Request, sendJson } from './http';
+import { HttpError, parseJsonBody, type Request, sendJson } from './http';
 
 export type CollectedKind = 'event' | 'crash';
 
@@ -8,12 +8,7 @@ export function createCollector(db: Db) {
   const insert = db.prepare('INSERT INTO collected (kind, body, received_at) VALUES (?, ?, ?)');
 
   function record(kind: CollectedKind, body: Buffer): number {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new HttpError(400, { message: 'Body is not JSON' });
-    }
+    const parsed = parseJsonBody(body);
     const items = Array.isArray(parsed) ? parsed : [parsed];
     if (items.some((item) => item === null || typeof item !== 'object')) {
       throw new HttpError(400, { message: 'Each record must be a JSON object' });

@@ -46,15 +46,45 @@ export function sendEmpty(res: ServerResponse, status = 204): void {
   res.end();
 }
 
-/** Reads a JSON object body; anything else is a 400. */
-export function jsonObject(body: Buffer): Record<string, unknown> {
-  if (body.length === 0) return {};
-  let parsed: unknown;
+/** Deeper bodies are refused: copying or re-encoding them would run out of stack. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether arrays and objects in a JSON text nest no deeper than `max`; one pass, no recursion. */
+export function jsonDepthWithin(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > max) return false;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return true;
+}
+
+/** Parses a JSON body of bounded depth; anything else is a 400. */
+export function parseJsonBody(body: Buffer): unknown {
+  const text = body.toString('utf8');
+  if (!jsonDepthWithin(text)) throw new HttpError(400, { message: 'Body is nested too deeply' });
   try {
-    parsed = JSON.parse(body.toString('utf8'));
+    return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, { message: 'Body is not JSON' });
   }
+}
+
+/** Reads a JSON object body; anything else is a 400. */
+export function jsonObject(body: Buffer): Record<string, unknown> {
+  if (body.length === 0) return {};
+  const parsed = parseJsonBody(body);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new HttpError(400, { message: 'Body must be a JSON object' });
   }
@@ -73,21 +103,48 @@ export function pathSegments(pathname: string): string[] | null {
   }
 }
 
-export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** Past this, an oversized body is no longer read to its end: the connection is dropped. */
+const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads a body of at most `maxBytes`. A larger one is answered 413 at once (from its declared
+ * length, or as soon as it grows past the cap), and the rest is read and thrown away so that the
+ * client receives the answer instead of a reset connection.
+ */
+export function readBody(req: IncomingMessage, res: ServerResponse, maxBytes: number) {
+  return new Promise<Buffer | null>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      const text = JSON.stringify({ message: `Body too large (at most ${maxBytes} bytes)` });
+      res.writeHead(413, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+        Connection: 'close',
+      });
+      res.end(text);
+      resolve(null);
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) {
-        reject(new HttpError(413, { message: 'Body too large' }));
-        req.destroy();
+      if (refused) {
+        if (size > MAX_DISCARDED_BYTES) req.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size > maxBytes) refuse();
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!refused) reject(error);
+    });
   });
 }
 
@@ -98,12 +155,16 @@ export interface Paging {
 }
 
 const MAX_LIMIT = 500;
+/** Larger numbers do not fit the database's integers; no list is anywhere near this long. */
+export const MAX_QUERY_NUMBER = 2 ** 31 - 1;
 
 export function nonNegativeInt(raw: string | null, name: string, fallback: number): number {
   if (raw === null || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new HttpError(400, { message: `${name} must be a whole number of 0 or more` });
+  if (!Number.isInteger(value) || value < 0 || value > MAX_QUERY_NUMBER) {
+    throw new HttpError(400, {
+      message: `${name} must be a whole number from 0 to ${MAX_QUERY_NUMBER}`,
+    });
   }
   return value;
 }

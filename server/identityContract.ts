@@ -7,12 +7,16 @@ export interface TokenUser {
   sub: string;
   username: string;
   email: string;
+  /** The sign-in session the token belongs to. */
+  session: string;
 }
 
 export interface IdentityLike {
   handle(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer): Promise<boolean>;
   verifyAccessToken(token: string): Promise<TokenUser | null>;
   deleteUser(sub: string): void;
+  /** Whether the user still exists and that sign-in session has not ended. */
+  sessionIsLive(sub: string, session: string): boolean;
 }
 
 export type IdentityFactory = (options: {

@@ -332,7 +332,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     return row;
   }
 
-  function assets({ body, res }: Request, sub: string, isbn: string) {
+  function assets({ body, res }: Request, sub: string, session: string, isbn: string) {
     const row = requireBook(sub, isbn);
     const kind = urls.parseReference(isbn, jsonObject(body).url);
     if (kind === null)
@@ -341,7 +341,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
       if (row.has_sample !== 1) throw new HttpError(404, { message: 'This book has no sample' });
       const [first] = parseChapters(row);
       return sendJson(res, 200, {
-        url: urls.audio(isbn, 'sample'),
+        url: urls.sampleAudio(isbn),
         chapters: [
           {
             sequence: 1,
@@ -355,7 +355,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     }
     if (!canDownload(row)) throw new HttpError(403, { message: 'You may not download this book' });
     sendJson(res, 200, {
-      url: urls.audio(isbn, 'full'),
+      url: urls.fullAudio(isbn, { sub, session }),
       chapters: chapterAnswers(parseChapters(row)),
     });
   }
@@ -396,7 +396,12 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     throw methodNotAllowed();
   }
 
-  async function route(request: Request, segments: string[], user: UserRow): Promise<void> {
+  async function route(
+    request: Request,
+    segments: string[],
+    user: UserRow,
+    session: string,
+  ): Promise<void> {
     const { method, res, body } = request;
     const sub = user.sub;
     const [head, second, third, ...rest] = segments;
@@ -477,7 +482,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         }
         if (second !== undefined && third === 'assets') {
           if (method !== 'POST') throw methodNotAllowed();
-          return assets(request, sub, second);
+          return assets(request, sub, session, second);
         }
         break;
       case 'favorites':
@@ -503,7 +508,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         sendJson(request.res, 401, { message: 'Unauthorized' });
         return true;
       }
-      await route(request, segments.slice(1), ensureUser(tokenUser));
+      await route(request, segments.slice(1), ensureUser(tokenUser), tokenUser.session);
       return true;
     },
   };

@@ -2,6 +2,7 @@
 // password checks with lockout, and sessions (a refresh token plus its ID and access tokens).
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
+import { createAttemptLimiter } from './attempts';
 import {
   codeMismatch,
   expiredCode,
@@ -40,6 +41,9 @@ export function seedSub(username: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+const MAX_LOCK_MS = 3600_000;
+const FORGET_MS = 3600_000;
+
 const SUBJECTS: Record<CodePurpose, string> = {
   signUp: 'Your verification code',
   reset: 'Your password reset code',
@@ -52,6 +56,21 @@ export function createAccounts(
   log: (line: string) => void,
 ) {
   const emailOf = (user: UserRecord): string => user.attributes.email ?? user.username;
+
+  // Counted by the name tried, known or not, so that a lockout says nothing about who exists;
+  // and by the client's address, so that one client cannot spread guesses over many names.
+  const byAccount = createAttemptLimiter({
+    freeFailures: settings.maxPasswordAttempts,
+    firstLockMs: settings.lockoutSeconds * 1000,
+    maxLockMs: MAX_LOCK_MS,
+    forgetMs: FORGET_MS,
+  });
+  const byAddress = createAttemptLimiter({
+    freeFailures: settings.maxAddressFailures,
+    firstLockMs: settings.lockoutSeconds * 1000,
+    maxLockMs: MAX_LOCK_MS,
+    forgetMs: FORGET_MS,
+  });
 
   function deliveryDetails(email: string): CodeDeliveryDetails {
     return { Destination: maskEmail(email), DeliveryMedium: 'EMAIL', AttributeName: 'email' };
@@ -86,35 +105,23 @@ export function createAccounts(
 
   function setPassword(user: UserRecord, password: string): UserRecord {
     const verifier = createVerifier(settings.poolName, user.username, password);
-    return {
-      ...user,
-      salt: verifier.salt,
-      verifier: verifier.verifier,
-      failedAttempts: 0,
-      lockedUntil: 0,
-    };
+    byAccount.forget(user.username);
+    return { ...user, salt: verifier.salt, verifier: verifier.verifier };
   }
 
-  function assertNotLocked(user: UserRecord, error: () => IdentityError): void {
-    if (user.lockedUntil > Date.now()) throw error();
+  function assertMayTry(username: string, address: string, error: () => IdentityError): void {
+    if (byAccount.isLocked(username) || (address !== '' && byAddress.isLocked(address))) {
+      throw error();
+    }
   }
 
-  /** Counts a failed password and locks the user for a while after too many in a row. */
-  function recordFailure(user: UserRecord): void {
-    const failedAttempts = user.failedAttempts + 1;
-    const locked = failedAttempts >= settings.maxPasswordAttempts;
-    store.saveUser({
-      ...user,
-      failedAttempts: locked ? 0 : failedAttempts,
-      lockedUntil: locked ? Date.now() + settings.lockoutSeconds * 1000 : user.lockedUntil,
-    });
+  function recordFailure(username: string, address: string): void {
+    byAccount.fail(username);
+    if (address !== '') byAddress.fail(address);
   }
 
-  function recordSuccess(user: UserRecord): UserRecord {
-    if (user.failedAttempts === 0 && user.lockedUntil === 0) return user;
-    const updated = { ...user, failedAttempts: 0, lockedUntil: 0 };
-    store.saveUser(updated);
-    return updated;
+  function recordSuccess(username: string): void {
+    byAccount.forget(username);
   }
 
   /** Pool users only; federated users have no password here. */
@@ -139,19 +146,19 @@ export function createAccounts(
     }
   }
 
-  /** Verifies a password for sign-in flows that send it (not SRP), with lockout. */
-  function signInWithPassword(username: string, password: string): UserRecord {
-    const user = store.userByName(normaliseUsername(username));
-    if (!user || user.status === 'EXTERNAL_PROVIDER') throw incorrectCredentials();
-    if (user.status === 'RESET_REQUIRED') assertMaySignIn(user);
-    assertNotLocked(user, lockedOut);
-    if (!checkPassword(user, password)) {
-      recordFailure(user);
+  /** Verifies a password for sign-in flows that send it (not SRP), with back-off. */
+  function signInWithPassword(username: string, password: string, address: string): UserRecord {
+    const name = normaliseUsername(username);
+    assertMayTry(name, address, lockedOut);
+    const user = store.userByName(name);
+    if (user?.status === 'RESET_REQUIRED') assertMaySignIn(user);
+    if (!user || user.status === 'EXTERNAL_PROVIDER' || !checkPassword(user, password)) {
+      recordFailure(name, address);
       throw incorrectCredentials();
     }
-    const current = recordSuccess(user);
-    assertMaySignIn(current);
-    return current;
+    recordSuccess(name);
+    assertMaySignIn(user);
+    return user;
   }
 
   async function startSession(user: UserRecord, scope: string): Promise<Session> {
@@ -214,7 +221,7 @@ export function createAccounts(
     sendCode,
     consumeCode,
     setPassword,
-    assertNotLocked,
+    assertMayTry,
     recordFailure,
     recordSuccess,
     checkPassword,

@@ -111,7 +111,12 @@ describe('the identity client against the local user pool', () => {
 
     const first = await accessToken();
     const identity = await server.service.verifyAccessToken(first);
-    expect(identity).toEqual({ sub: expect.any(String), username: email, email });
+    expect(identity).toEqual({
+      sub: expect.any(String),
+      session: expect.any(String),
+      username: email,
+      email,
+    });
     const attributes = await fetchUserAttributes();
     expect(attributes).toEqual(
       expect.objectContaining({

@@ -100,6 +100,7 @@ describe('hosted staff sign-in', () => {
     const identity = await server.service.verifyAccessToken(tokens.body.access_token ?? '');
     expect(identity).toEqual({
       sub: expect.any(String),
+      session: expect.any(String),
       username: 'mrd-okta-oidc_jo.bloggs@mrdaudio.example',
       email: 'jo.bloggs@mrdaudio.example',
     });

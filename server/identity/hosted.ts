@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { type Accounts, seedSub } from './accounts';
+import { inStaffDomain, isEmailAddress } from './email';
 import { IdentityError } from './errors';
 import { errorPage, loginPage } from './html';
 import type { IdentitySettings } from './settings';
@@ -17,7 +18,6 @@ const ALLOWED_SCOPES = new Set([
   'phone',
   'aws.cognito.signin.user.admin',
 ]);
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Literal "+" between words: the staff provider's refusal as the app recognises it. */
 const NOT_ASSIGNED = 'User+is+not+assigned+to+the+client+application.';
 
@@ -60,9 +60,7 @@ export function createHostedPages(deps: {
 
   function isStaffEmail(email: string): boolean {
     if (staffSeed && email === staffSeed.email.toLowerCase()) return true;
-    return settings.staffDomains.some(
-      (domain) => email.endsWith(`@${domain}`) || email.endsWith(`.${domain}`),
-    );
+    return inStaffDomain(email, settings.staffDomains);
   }
 
   function federatedUser(email: string): UserRecord {
@@ -174,7 +172,7 @@ export function createHostedPages(deps: {
     );
   }
 
-  function submitLogin(form: URLSearchParams): HostedReply {
+  function submitLogin(form: URLSearchParams, address = ''): HostedReply {
     const requestId = form.get('request') ?? '';
     const request = store.loginRequest(requestId);
     if (!request)
@@ -187,7 +185,7 @@ export function createHostedPages(deps: {
     const email = typed.toLowerCase();
     const again = (error: string): HostedReply =>
       page(200, loginPage({ requestId, staff, email: typed, error }));
-    if (!EMAIL_PATTERN.test(email)) return again('Please enter a valid e-mail address.');
+    if (!isEmailAddress(email)) return again('Please enter a valid e-mail address.');
 
     if (staff) {
       store.deleteLoginRequest(requestId);
@@ -205,7 +203,7 @@ export function createHostedPages(deps: {
     }
 
     try {
-      const user = accounts.signInWithPassword(email, form.get('password') ?? '');
+      const user = accounts.signInWithPassword(email, form.get('password') ?? '', address);
       store.deleteLoginRequest(requestId);
       return issueCode(user, request);
     } catch (error) {

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import { jsonDepthWithin } from '../http';
 import { createAccounts, seedSub } from './accounts';
 import { IdentityError } from './errors';
 import { createHostedPages, type HostedReply } from './hosted';
@@ -21,9 +22,10 @@ export interface IdentityService {
   /** Verifies a bearer access token (RS256 against its key, expiry, token_use "access", not revoked/signed out globally); null when invalid. */
   verifyAccessToken(
     token: string,
-  ): Promise<{ sub: string; username: string; email: string } | null>;
+  ): Promise<{ sub: string; username: string; email: string; session: string } | null>;
   /** Deletes the identity user (for DELETE /api/user). */
   deleteUser(sub: string): void;
+  sessionIsLive(sub: string, session: string): boolean;
 }
 
 const AMZ_JSON = 'application/x-amz-json-1.1';
@@ -127,7 +129,9 @@ export function createIdentityService(options: {
     }
     let input: unknown;
     try {
-      input = JSON.parse(body.length === 0 ? '{}' : body.toString('utf8'));
+      const text = body.length === 0 ? '{}' : body.toString('utf8');
+      if (!jsonDepthWithin(text)) throw new SyntaxError('too deep');
+      input = JSON.parse(text);
     } catch {
       fail(new IdentityError('SerializationException', 'Request body is not valid JSON'));
       return;
@@ -139,7 +143,11 @@ export function createIdentityService(options: {
     try {
       reply(
         200,
-        await protocol.call(target.slice(TARGET_PREFIX.length), input as Record<string, unknown>),
+        await protocol.call(
+          target.slice(TARGET_PREFIX.length),
+          input as Record<string, unknown>,
+          req.socket.remoteAddress ?? '',
+        ),
       );
     } catch (error) {
       if (error instanceof IdentityError) {
@@ -195,7 +203,7 @@ export function createIdentityService(options: {
       return true;
     }
     if (path === '/login' && method === 'POST') {
-      sendHosted(res, hosted.submitLogin(form(body)));
+      sendHosted(res, hosted.submitLogin(form(body), req.socket.remoteAddress ?? ''));
       return true;
     }
     if (path === '/oauth2/token' && method === 'POST') {
@@ -232,7 +240,16 @@ export function createIdentityService(options: {
         return null;
       const user = store.userBySub(payload.sub);
       if (!user || !store.familyIsLive(payload.origin_jti, user.sub, Date.now())) return null;
-      return { sub: user.sub, username: user.username, email: user.attributes.email ?? '' };
+      return {
+        sub: user.sub,
+        username: user.username,
+        email: user.attributes.email ?? '',
+        session: payload.origin_jti,
+      };
+    },
+
+    sessionIsLive(sub, session) {
+      return store.userBySub(sub) !== null && store.familyIsLive(session, sub, Date.now());
     },
 
     deleteUser(sub) {

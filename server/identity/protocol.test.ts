@@ -361,7 +361,37 @@ describe('user-pool protocol', () => {
         AuthFlow: 'USER_SRP_AUTH',
         AuthParameters: { USERNAME: username, SRP_A: modPow(g, BigInt(`0x${a}`), N).toString(16) },
       });
-      expect(errorOf(srp.body)).toEqual({ __type: type, message });
+      if (srp.status !== 200) {
+        expect(errorOf(srp.body)).toEqual({ __type: type, message });
+        return;
+      }
+      // A name without a password account gets a decoy challenge that no answer meets.
+      const answer = await srpAnswer(server, username, password);
+      expect(errorOf((await server.call('RespondToAuthChallenge', answer)).body)).toEqual({
+        __type: type,
+        message,
+      });
+    });
+
+    it('gives a known and an unknown name challenges of the same shape, each with a steady salt', async () => {
+      const challenge = async (username: string) => {
+        const started = await server.call('InitiateAuth', {
+          ...client,
+          AuthFlow: 'USER_SRP_AUTH',
+          AuthParameters: { USERNAME: username, SRP_A: modPow(g, 5n, N).toString(16) },
+        });
+        expect(started.status).toBe(200);
+        return started.body.ChallengeParameters as Record<string, string>;
+      };
+      for (const username of ['newcomer@example.com', 'no.one.here@example.com']) {
+        const [first, second] = [await challenge(username), await challenge(username)];
+        expect(Object.keys(first ?? {}).sort()).toEqual(
+          ['SALT', 'SECRET_BLOCK', 'SRP_B', 'USERNAME', 'USER_ID_FOR_SRP'].sort(),
+        );
+        expect(first?.SALT).toMatch(/^[0-9a-f]{32}$/);
+        expect(second?.SALT).toBe(first?.SALT);
+        expect(first?.USER_ID_FOR_SRP).toBe(username);
+      }
     });
 
     it('locks the user out for a while after repeated wrong passwords, even for the right one', async () => {
@@ -413,13 +443,15 @@ describe('user-pool protocol', () => {
       expect((await confirm('Another-Start-42')).body.__type).toBe('CodeMismatchException');
     });
 
-    it.each([
-      ['an unknown user', 'nobody@example.com', 'UserNotFoundException'],
-      ['a federated user', 'mrd-okta-oidc_staff@mrdaudio.example', 'InvalidParameterException'],
-    ])('sends no code to %s', async (_case, username, type) => {
+    it('sends no code to a federated user', async () => {
       expect(
-        (await server.call('ForgotPassword', { ...client, Username: username })).body.__type,
-      ).toBe(type);
+        (
+          await server.call('ForgotPassword', {
+            ...client,
+            Username: 'mrd-okta-oidc_staff@mrdaudio.example',
+          })
+        ).body.__type,
+      ).toBe('InvalidParameterException');
     });
   });
 

@@ -1,13 +1,14 @@
 // The user pool's JSON protocol: one handler per X-Amz-Target operation the identity client uses.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 import { type Accounts, lockedOut, normaliseUsername } from './accounts';
+import { inStaffDomain, isEmailAddress } from './email';
 import {
+  codeMismatch,
   IdentityError,
   incorrectCredentials,
   invalidParameter,
   limitExceeded,
-  unknownUsername,
   userNotFound,
 } from './errors';
 import { assertPasswordPolicy } from './password';
@@ -25,10 +26,12 @@ import type { IdentityStore, UserRecord } from './store';
 import { SIGNIN_SCOPE, type TokenIssuer } from './tokens';
 
 type Json = Record<string, unknown>;
-type Operation = (input: Json) => Promise<Json> | Json;
+/** `address` is the client's network address ("" when unknown). */
+type Operation = (input: Json, address: string) => Promise<Json> | Json;
 
 interface PendingChallenge extends ServerChallenge {
   A: bigint;
+  /** "" for a name with no account: the challenge is a decoy that no answer can meet. */
   sub: string;
   username: string;
   expiresAt: number;
@@ -46,7 +49,6 @@ const WRITABLE_ATTRIBUTES = new Set([
   'custom:sign_up_data',
 ]);
 const MAX_ATTRIBUTE_LENGTH = 2048;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function str(input: Json, key: string): string | undefined {
   const value = input[key];
@@ -170,37 +172,51 @@ export function createProtocol(deps: {
     challenges.set(secretBlock, challenge);
   }
 
-  function startSrp(input: Json): Json {
+  // A name with no password account gets a challenge of the same shape, with a salt that stays
+  // the same for that name, so that the answer does not tell who has an account.
+  const decoyKey = randomBytes(32);
+  function decoy(username: string): { salt: string; verifier: string } {
+    const salt = createHmac('sha256', decoyKey)
+      .update(`salt:${username}`)
+      .digest('hex')
+      .slice(0, 32);
+    return { salt, verifier: randomBytes(256).toString('hex') };
+  }
+
+  function startSrp(input: Json, address: string): Json {
     const params = record(input, 'AuthParameters');
     const username = normaliseUsername(required(params, 'USERNAME'));
     const A = parseHex(params.SRP_A);
     if (A === null) throw invalidParameter('Missing required parameter SRP_A');
-    const user = store.userByName(username);
-    if (!user || user.salt === null || user.verifier === null) throw incorrectCredentials();
-    if (user.status === 'RESET_REQUIRED') accounts.assertMaySignIn(user);
-    accounts.assertNotLocked(user, lockedOut);
-    const challenge = createServerChallenge(user.verifier);
+    accounts.assertMayTry(username, address, lockedOut);
+    const found = store.userByName(username);
+    const user = found && found.salt !== null && found.verifier !== null ? found : null;
+    if (user?.status === 'RESET_REQUIRED') accounts.assertMaySignIn(user);
+    const { salt, verifier } = user
+      ? { salt: user.salt ?? '', verifier: user.verifier ?? '' }
+      : decoy(username);
+    const challenge = createServerChallenge(verifier);
     const secretBlock = randomBytes(64).toString('base64');
     rememberChallenge(secretBlock, {
       ...challenge,
       A,
-      sub: user.sub,
-      username: user.username,
+      sub: user?.sub ?? '',
+      username,
       expiresAt: Date.now() + CHALLENGE_TTL_MS,
     });
     return {
       ChallengeName: 'PASSWORD_VERIFIER',
       ChallengeParameters: {
-        SALT: user.salt,
+        SALT: salt,
         SECRET_BLOCK: secretBlock,
         SRP_B: challenge.B.toString(16),
-        USERNAME: user.username,
-        USER_ID_FOR_SRP: user.username,
+        USERNAME: username,
+        USER_ID_FOR_SRP: username,
       },
     };
   }
 
-  async function answerPasswordVerifier(input: Json): Promise<Json> {
+  async function answerPasswordVerifier(input: Json, address: string): Promise<Json> {
     const responses = record(input, 'ChallengeResponses');
     const secretBlock = required(responses, 'PASSWORD_CLAIM_SECRET_BLOCK');
     const signature = required(responses, 'PASSWORD_CLAIM_SIGNATURE');
@@ -215,23 +231,25 @@ export function createProtocol(deps: {
     const claimTime = parseClaimTimestamp(timestamp);
     if (claimTime === null) throw invalidParameter('TIMESTAMP format is invalid');
     if (Math.abs(claimTime - Date.now()) > CLAIM_CLOCK_SKEW_MS) throw incorrectCredentials();
-    const user = store.userBySub(pending.sub);
-    if (!user || user.verifier === null) throw incorrectCredentials();
-    accounts.assertNotLocked(user, lockedOut);
-    const key = serverSessionKey(pending.A, pending, user.verifier);
+    accounts.assertMayTry(username, address, lockedOut);
+    const user = pending.sub === '' ? null : store.userBySub(pending.sub);
+    const key =
+      user === null || user.verifier === null
+        ? null
+        : serverSessionKey(pending.A, pending, user.verifier);
     const expected =
-      key === null
+      key === null || user === null
         ? null
         : claimSignature(key, settings.poolName, user.username, secretBlock, timestamp);
-    if (expected === null || !signaturesMatch(signature, expected)) {
-      accounts.recordFailure(user);
+    if (user === null || expected === null || !signaturesMatch(signature, expected)) {
+      accounts.recordFailure(username, address);
       throw incorrectCredentials();
     }
-    const current = accounts.recordSuccess(user);
-    accounts.assertMaySignIn(current);
+    accounts.recordSuccess(username);
+    accounts.assertMaySignIn(user);
     return {
       ChallengeParameters: {},
-      AuthenticationResult: await accounts.startSession(current, SIGNIN_SCOPE),
+      AuthenticationResult: await accounts.startSession(user, SIGNIN_SCOPE),
     };
   }
 
@@ -239,7 +257,14 @@ export function createProtocol(deps: {
     SignUp(input) {
       assertClient(input);
       const username = normaliseUsername(required(input, 'Username'));
-      if (!EMAIL_PATTERN.test(username)) throw invalidParameter('Username should be an email.');
+      if (!isEmailAddress(username)) throw invalidParameter('Username should be an email.');
+      // Staff accounts come only from the staff provider; a password account would bypass it.
+      if (inStaffDomain(username, settings.staffDomains)) {
+        throw new IdentityError(
+          'UserLambdaValidationException',
+          'PreSignUp failed with error Staff addresses sign in with the MRD staff sign-in.',
+        );
+      }
       const password = input.Password;
       assertPasswordPolicy(password);
       const attributes = readAttributes(input.UserAttributes);
@@ -272,7 +297,8 @@ export function createProtocol(deps: {
       assertClient(input);
       const code = required(input, 'ConfirmationCode');
       const user = store.userByName(normaliseUsername(required(input, 'Username')));
-      if (!user) throw unknownUsername();
+      // Unknown names are answered as a wrong code would be, so that no one can list accounts.
+      if (!user) throw codeMismatch();
       if (user.status !== 'UNCONFIRMED') {
         throw new IdentityError(
           'NotAuthorizedException',
@@ -290,23 +316,25 @@ export function createProtocol(deps: {
 
     ResendConfirmationCode(input) {
       assertClient(input);
-      const user = store.userByName(normaliseUsername(required(input, 'Username')));
-      if (!user) throw unknownUsername();
+      const username = normaliseUsername(required(input, 'Username'));
+      const user = store.userByName(username);
+      if (!user) return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
       if (user.status !== 'UNCONFIRMED') throw invalidParameter('User is already confirmed.');
       return { CodeDeliveryDetails: accounts.sendCode(user, 'signUp') };
     },
 
-    async InitiateAuth(input) {
+    async InitiateAuth(input, address) {
       assertClient(input);
       const flow = required(input, 'AuthFlow');
       const params = record(input, 'AuthParameters');
       switch (flow) {
         case 'USER_SRP_AUTH':
-          return startSrp(input);
+          return startSrp(input, address);
         case 'USER_PASSWORD_AUTH': {
           const user = accounts.signInWithPassword(
             required(params, 'USERNAME'),
             required(params, 'PASSWORD'),
+            address,
           );
           return {
             ChallengeParameters: {},
@@ -327,11 +355,11 @@ export function createProtocol(deps: {
       }
     },
 
-    RespondToAuthChallenge(input) {
+    RespondToAuthChallenge(input, address) {
       assertClient(input);
       const name = required(input, 'ChallengeName');
       if (name !== 'PASSWORD_VERIFIER') throw invalidParameter(`Unsupported challenge: ${name}`);
-      return answerPasswordVerifier(input);
+      return answerPasswordVerifier(input, address);
     },
 
     async GetTokensFromRefreshToken(input) {
@@ -354,14 +382,14 @@ export function createProtocol(deps: {
       return { CodeDeliveryDetailsList: [] };
     },
 
-    async ChangePassword(input) {
+    async ChangePassword(input, address) {
       const user = await userFromAccessToken(input);
       const previous = required(input, 'PreviousPassword');
       const proposed = input.ProposedPassword;
       if (user.status === 'EXTERNAL_PROVIDER') throw incorrectCredentials();
-      accounts.assertNotLocked(user, limitExceeded);
+      accounts.assertMayTry(user.username, address, limitExceeded);
       if (!accounts.checkPassword(user, previous)) {
-        accounts.recordFailure(user);
+        accounts.recordFailure(user.username, address);
         throw incorrectCredentials();
       }
       assertPasswordPolicy(proposed, 'proposedPassword');
@@ -371,8 +399,9 @@ export function createProtocol(deps: {
 
     ForgotPassword(input) {
       assertClient(input);
-      const user = store.userByName(normaliseUsername(required(input, 'Username')));
-      if (!user) throw unknownUsername();
+      const username = normaliseUsername(required(input, 'Username'));
+      const user = store.userByName(username);
+      if (!user) return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
       if (user.status === 'EXTERNAL_PROVIDER' || user.status === 'UNCONFIRMED') {
         throw invalidParameter(
           'Cannot reset password for the user as there is no registered/verified email or phone_number',
@@ -386,8 +415,8 @@ export function createProtocol(deps: {
       const code = required(input, 'ConfirmationCode');
       const password = input.Password;
       const user = store.userByName(normaliseUsername(required(input, 'Username')));
-      if (!user) throw unknownUsername();
       assertPasswordPolicy(password);
+      if (!user) throw codeMismatch();
       accounts.consumeCode(user, 'reset', code);
       const updated = accounts.setPassword(user, password);
       store.saveUser({
@@ -420,14 +449,14 @@ export function createProtocol(deps: {
   };
 
   return {
-    async call(operation: string, input: Json): Promise<Json> {
+    async call(operation: string, input: Json, address = ''): Promise<Json> {
       const run = Object.prototype.hasOwnProperty.call(operations, operation)
         ? operations[operation]
         : undefined;
       if (!run) {
         throw new IdentityError('UnknownOperationException', `Unknown operation ${operation}`);
       }
-      return run(input);
+      return run(input, address);
     },
   };
 }

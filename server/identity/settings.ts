@@ -21,6 +21,8 @@ export interface IdentitySettings {
   maxCodeAttempts: number;
   codeSendsPerHour: number;
   maxPasswordAttempts: number;
+  /** Wrong passwords from one client address (over any names) before it backs off too. */
+  maxAddressFailures: number;
   lockoutSeconds: number;
   redirectUris: string[];
   staffProvider: string;
@@ -71,6 +73,7 @@ export function readIdentitySettings(env: Env = process.env): IdentitySettings {
     maxCodeAttempts: positive(env, 'IDENTITY_MAX_CODE_ATTEMPTS', 5),
     codeSendsPerHour: positive(env, 'IDENTITY_CODE_SENDS_PER_HOUR', 10),
     maxPasswordAttempts: positive(env, 'IDENTITY_MAX_PASSWORD_ATTEMPTS', 5),
+    maxAddressFailures: positive(env, 'IDENTITY_MAX_ADDRESS_FAILURES', 30),
     lockoutSeconds: positive(env, 'IDENTITY_LOCKOUT_SECONDS', 30),
     redirectUris: [...new Set(redirectUris)],
     staffProvider: 'mrd-okta-oidc',

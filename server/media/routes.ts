@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import type { BookRow } from '../catalogue/books';
-import { parseChapters } from '../catalogue/books';
+import { canDownload, findBook, parseChapters } from '../catalogue/books';
 import { type Db, prepared } from '../db';
 import { HttpError, type Request } from '../http';
 import { SAMPLE_SECONDS } from '../seed/catalogue';
@@ -15,7 +15,18 @@ import { largeFile, speechFile } from './wav';
 export const MAX_LARGE_MEGABYTES = 4096;
 const ISBN = /^\d{13}$/;
 
-export function createMedia({ db, urls, dataDir }: { db: Db; urls: MediaUrls; dataDir: string }) {
+export function createMedia({
+  db,
+  urls,
+  dataDir,
+  sessionIsLive,
+}: {
+  db: Db;
+  urls: MediaUrls;
+  dataDir: string;
+  /** Whether the user still exists and the session is still signed in. */
+  sessionIsLive: (sub: string, session: string) => boolean;
+}) {
   const coverDir = join(dataDir, 'covers');
   mkdirSync(coverDir, { recursive: true });
 
@@ -69,8 +80,18 @@ export function createMedia({ db, urls, dataDir }: { db: Db; urls: MediaUrls; da
           sendFile(req, res, speechFile(`${row.isbn}:sample`, SAMPLE_SECONDS, [0]), 'audio/wav');
           return true;
         }
-        if (!urls.verifyAudio(path, url.searchParams)) {
+        const grant = urls.verifyAudio(path, url.searchParams);
+        if (grant === null) {
           throw new HttpError(403, { message: 'This audio address is not valid or has expired' });
+        }
+        // Checked on every request: a sign-out, a deleted account or a withdrawn right ends it.
+        const owned = findBook(db, grant.sub, row.isbn);
+        if (
+          !sessionIsLive(grant.sub, grant.session) ||
+          owned === undefined ||
+          !canDownload(owned)
+        ) {
+          throw new HttpError(403, { message: 'This audio address is no longer valid' });
         }
         const starts = parseChapters(row).map((chapter) => chapter.startMs);
         sendFile(req, res, speechFile(row.isbn, row.duration_seconds, starts), 'audio/wav');

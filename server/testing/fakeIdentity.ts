@@ -25,10 +25,13 @@ export function createFakeIdentity(): FakeIdentity {
       deleted.push(sub);
       for (const [token, user] of users) if (user.sub === sub) users.delete(token);
     },
+    sessionIsLive(sub, session) {
+      return users.get(session)?.sub === sub;
+    },
     tokenFor(email) {
       const name = email.split('@')[0] ?? email;
       const token = `token-${name}`;
-      users.set(token, { sub: `sub-${name}`, username: email, email });
+      users.set(token, { sub: `sub-${name}`, username: email, email, session: token });
       return token;
     },
     revoke(token) {
