@@ -1,7 +1,8 @@
 // The catalogue's tables. The identity service keeps its own tables in the same database.
 import Database from 'better-sqlite3';
 
-import { buildCatalogue, type SeedCatalogue } from './seed/catalogue';
+import { ensureSearchIndex, rebuildSearchIndex } from './catalogue/searchIndex';
+import { BOOK_COUNT, buildCatalogue, type SeedCatalogue } from './seed/catalogue';
 
 export type Db = Database.Database;
 
@@ -47,9 +48,6 @@ CREATE TABLE IF NOT EXISTS cat_collection_books (
 CREATE INDEX IF NOT EXISTS cat_collection_books_position ON cat_collection_books (uuid, position);
 CREATE INDEX IF NOT EXISTS cat_collections_position ON cat_collections (featured, position);
 CREATE INDEX IF NOT EXISTS cat_genres_parent ON cat_genres (parent_id, position);
-CREATE VIRTUAL TABLE IF NOT EXISTS cat_books_fts USING fts5(
-  isbn, title, author, read_by, tokenize = 'unicode61 remove_diacritics 2'
-);
 CREATE TABLE IF NOT EXISTS cat_users (
   sub TEXT PRIMARY KEY, email TEXT NOT NULL, first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '', verified INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
@@ -82,6 +80,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  ensureSearchIndex(db);
   return db;
 }
 
@@ -125,15 +124,17 @@ function promoIsbns(catalogue: SeedCatalogue, promo: PromoSeed, index: number): 
   return [...locked.slice(start), ...locked.slice(0, start)].slice(0, promo.numBooks);
 }
 
-export function seedDatabase(db: Db, seedYear: number, promos: PromoSeed[]): SeedCatalogue {
-  const catalogue = buildCatalogue(seedYear);
+export function seedDatabase(
+  db: Db,
+  seedYear: number,
+  promos: PromoSeed[],
+  bookCount = BOOK_COUNT,
+): SeedCatalogue {
+  const catalogue = buildCatalogue(seedYear, bookCount);
   const insertBook = db.prepare(`INSERT INTO cat_books VALUES (
     @isbn, @uuid, @title, @author, @sortByAuthor, @readBy, @translatedBy, @editor, @compiledBy,
     @contributionsBy, @onSale, @durationSeconds, @hasSample, @downloadable, @verified, @synopsis,
     @reviews, @imprint, @formatDescription, @chapters)`);
-  const insertFts = db.prepare(
-    'INSERT INTO cat_books_fts (isbn, title, author, read_by) VALUES (?, ?, ?, ?)',
-  );
   const insertBookGenre = db.prepare('INSERT OR IGNORE INTO cat_book_genres VALUES (?, ?)');
   const insertGenre = db.prepare('INSERT INTO cat_genres VALUES (?, ?, ?, ?)');
   const insertImprint = db.prepare('INSERT INTO cat_imprints VALUES (?, ?, ?)');
@@ -150,9 +151,6 @@ export function seedDatabase(db: Db, seedYear: number, promos: PromoSeed[]): See
         verified: book.verified ? 1 : 0,
         chapters: JSON.stringify(book.chapters),
       });
-      // Editors and compilers are searchable as "author" too, as the app shows them that way.
-      const names = [book.author, book.editor, book.compiledBy].filter((name) => name !== '');
-      insertFts.run(book.isbn, book.title, names.join(' '), book.readBy);
       for (const genre of book.subGenres) insertBookGenre.run(book.isbn, genre);
     }
     for (const genre of catalogue.genres) {
@@ -183,6 +181,7 @@ export function seedDatabase(db: Db, seedYear: number, promos: PromoSeed[]): See
         JSON.stringify(promoIsbns(catalogue, promo, index)),
       ),
     );
+    rebuildSearchIndex(db);
     db.prepare("INSERT INTO cat_meta VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
   return catalogue;

@@ -68,16 +68,39 @@ export function bookFilter(query: URLSearchParams): BookFilter {
 }
 
 /**
- * Builds an FTS5 query that matches every word of the term as a prefix. The term's words are
- * quoted, so FTS operators typed by the user are searched for as text. An ISBN typed with
- * hyphens or spaces is searched as one number. Null when nothing is left to search for.
+ * The words of a search term as FTS5 phrases, each matching as a prefix. Every word is quoted, so
+ * FTS operators, quotes, stars and SQL typed by the user are searched for as text. An ISBN typed
+ * with hyphens or spaces is searched as one number. Null when nothing is left to search for.
  */
-export function searchQuery(term: string): string | null {
+export function searchWords(term: string): string[] | null {
   const trimmed = term.trim();
   const words = /^[\d\s-]+$/.test(trimmed)
     ? [trimmed.replace(/[\s-]/g, '')]
     : trimmed.split(/[^\p{L}\p{N}]+/u);
   const tokens = words.filter((word) => word !== '').slice(0, 12);
   if (tokens.length === 0) return null;
-  return tokens.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' ');
+  return tokens.map((word) => `"${word.replace(/"/g, '""')}"*`);
+}
+
+const TITLE = '{isbn title}';
+const NAMES = '{isbn title author read_by}';
+
+export interface SearchTiers {
+  /** Queries whose counts bound the ranks: every word in the title or ISBN, among the title and
+   * the people, anywhere (the synopsis included). Each finds all that the one before finds. */
+  nested: string[];
+  /** One query per rank, best first, that together find each matching book exactly once. */
+  ranks: string[];
+}
+
+export function searchTiers(term: string): SearchTiers | null {
+  const words = searchWords(term);
+  if (words === null) return null;
+  const all = `(${words.join(' ')})`;
+  const title = `${TITLE} : ${all}`;
+  const names = `${NAMES} : ${all}`;
+  return {
+    nested: [title, names, all],
+    ranks: [title, `(${names}) NOT (${title})`, `${all} NOT (${names})`],
+  };
 }

@@ -1,3 +1,7 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { startTestServices, type TestServices } from '../testing/harness';
 
 let services: TestServices;
@@ -291,6 +295,108 @@ describe('search', () => {
       `/api/search?searchTerm=${encodeURIComponent(term)}&offset=0&limit=50`,
     );
     expect(answer).toMatchObject({ books: [], offset: 0, nextOffset: 0, totalNumber: 0 });
+  });
+});
+
+describe('search terms are data, ranked title first', () => {
+  interface Row {
+    isbn: string;
+    title: string;
+    author: string;
+    editor: string;
+    compiled_by: string;
+    read_by: string;
+    synopsis: string;
+    on_sale: string;
+  }
+  let rows: Row[];
+  beforeAll(() => {
+    const db = new Database(join(services.dataDir, 'services.sqlite'), { readonly: true });
+    rows = db.prepare('SELECT * FROM cat_books').all() as Row[];
+    db.close();
+  });
+
+  // What a reader would expect of a catalogue search, worked out from the books themselves: every
+  // word of the term starts a word of the book, and the title counts most.
+  const wordsOf = (...texts: string[]) =>
+    texts
+      .join(' ')
+      .replace(/<[^>]*>|&\w+;/g, ' ')
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean);
+  const termWords = (term: string) => wordsOf(term).slice(0, 12);
+  const within = (words: string[], text: string[]) =>
+    words.every((word) => text.some((candidate) => candidate.startsWith(word)));
+  function rankOf(row: Row, term: string): number | null {
+    const words = termWords(term);
+    const title = wordsOf(row.isbn, row.title);
+    const names = [...title, ...wordsOf(row.author, row.editor, row.compiled_by, row.read_by)];
+    if (within(words, title)) return 0;
+    if (within(words, names)) return 1;
+    if (within(words, [...names, ...wordsOf(row.synopsis)])) return 2;
+    return null;
+  }
+
+  async function search(term: string, offset = 0, limit = 0) {
+    const res = await services.api(
+      `/api/search?searchTerm=${encodeURIComponent(term)}&offset=${offset}&limit=${limit}`,
+    );
+    expect(res.status).toBe(200);
+    return (await res.json()) as PageJson & { books: BookJson[] };
+  }
+
+  it.each([
+    ['quotes', '"Lantern"'],
+    ['an unbalanced quote', '"Lantern'],
+    ['a star', 'Lant*'],
+    ['a leading minus', '-Lantern'],
+    ['OR between words', 'Lantern OR zzyzx'],
+    ['NEAR with parentheses', 'NEAR(Lantern Harbour)'],
+    ['an unbalanced parenthesis', '(Lantern'],
+    ['a column filter', 'title:Lantern'],
+    ['a caret and a plus', '^Lantern + Harbour'],
+    ['an SQL fragment', "Lantern'; DROP TABLE cat_books; --"],
+    ['an SQL condition', "' OR 1=1 --"],
+    ['control characters', 'Lan\u0000tern\u0007'],
+    ['a very long term', 'Lantern '.repeat(300)],
+    ['one very long word', 'x'.repeat(3000)],
+  ])('searches %s as plain words', async (_label, term) => {
+    const answer = await search(term);
+    const expected = rows.filter((row) => rankOf(row, term) !== null).map((row) => row.isbn);
+    expect(answer.books.map((book) => book.isbn).sort()).toEqual(expected.sort());
+    expect(answer.totalNumber).toBe(expected.length);
+  });
+
+  it('still holds every book after a term made of SQL', async () => {
+    await search("x'); DELETE FROM cat_books; --");
+    expect((await search('the')).totalNumber).toBe(rows.length);
+  });
+
+  it('lists title matches before name matches before synopsis matches, newest first within each', async () => {
+    // Place names stand in titles ("The Harbour of Carrowmore") and in synopses ("Set in ...").
+    const term = 'Carrowmore';
+    const answer = await search(term);
+    const byIsbn = new Map(rows.map((row) => [row.isbn, row]));
+    const keys = answer.books.map((book) => {
+      const row = byIsbn.get(book.isbn) as Row;
+      return [rankOf(row, term) ?? 9, row.on_sale] as const;
+    });
+    expect(new Set(keys.map(([rank]) => rank))).toEqual(new Set([0, 2]));
+    const sorted = [...keys].sort((a, b) => a[0] - b[0] || b[1].localeCompare(a[1]));
+    expect(keys).toEqual(sorted);
+  });
+
+  it('pages across the ranks without losing or repeating a book', async () => {
+    const whole = await search('Carrowmore');
+    const pages = [];
+    for (let offset = 0; offset < whole.totalNumber; offset += 7) {
+      const part = await search('Carrowmore', offset, 7);
+      expect(part).toMatchObject({ offset, totalNumber: whole.totalNumber });
+      expect(part.nextOffset).toBe(Math.min(offset + 7, whole.totalNumber));
+      pages.push(...part.books.map((book) => book.isbn));
+    }
+    expect(pages).toEqual(whole.books.map((book) => book.isbn));
   });
 });
 

@@ -30,7 +30,7 @@ import {
   parseChapters,
 } from './books';
 import { redeemPromoCode } from './promo';
-import { bookFilter, searchQuery, SORT_ORDER } from './queries';
+import { bookFilter, searchTiers, SORT_ORDER } from './queries';
 
 export interface CatalogueOptions {
   db: Db;
@@ -312,18 +312,47 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     );
   }
 
+  // Pages through the ranks in turn, newest first within a rank, so a page reads no more of the
+  // index than it shows; only the page's books are read from the books table.
   function search({ url, res }: Request, sub: string) {
     const paged = paging(url);
-    const query = searchQuery(url.searchParams.get('searchTerm') ?? '');
-    if (query === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
-    pagedBooks(
-      res,
-      `FROM cat_books_fts s JOIN cat_books b ON b.isbn = s.isbn ${BOOK_JOINS}
-       WHERE cat_books_fts MATCH @query`,
-      { sub, query },
-      's.rank, b.isbn',
-      paged,
+    const tiers = searchTiers(url.searchParams.get('searchTerm') ?? '');
+    if (tiers === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
+    const nested = tiers.nested.map(
+      (query) =>
+        (
+          prepared(db, 'SELECT COUNT(*) AS n FROM cat_books_fts WHERE cat_books_fts MATCH ?').get(
+            query,
+          ) as { n: number }
+        ).n,
     );
+    const counts = nested.map((count, tier) => count - (nested[tier - 1] ?? 0));
+    const isbns: string[] = [];
+    let skip = paged.offset;
+    let wanted = paged.limit === 0 ? Infinity : paged.limit;
+    tiers.ranks.forEach((query, tier) => {
+      const count = counts[tier] ?? 0;
+      if (wanted <= 0 || skip >= count) {
+        skip = Math.max(0, skip - count);
+        return;
+      }
+      const take = Math.min(wanted, count - skip);
+      const rows = prepared(
+        db,
+        `SELECT isbn FROM cat_books_fts WHERE cat_books_fts MATCH ?
+         ORDER BY rowid LIMIT ? OFFSET ?`,
+      ).all(query, take, skip) as { isbn: string }[];
+      isbns.push(...rows.map((row) => row.isbn));
+      wanted -= take;
+      skip = 0;
+    });
+    const books = bookList(
+      `SELECT ${BOOK_COLUMNS} FROM json_each(@isbns) page JOIN cat_books b ON b.isbn = page.value
+       ${BOOK_JOINS} ORDER BY page.key`,
+      { sub, isbns: JSON.stringify(isbns) },
+    );
+    const total = nested.at(-1) ?? 0;
+    sendJson(res, 200, { books, ...page(paged.offset, books.length, total) });
   }
 
   function requireBook(sub: string, isbn: string): BookRow {

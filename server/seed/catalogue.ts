@@ -139,7 +139,7 @@ function reviewsFor(random: Random): string {
     .join('');
 }
 
-export function buildCatalogue(seedYear: number): SeedCatalogue {
+export function buildCatalogue(seedYear: number, bookCount = BOOK_COUNT): SeedCatalogue {
   const random = createRandom(20240611);
   const genres: SeedGenre[] = [];
   const subGenreIds: string[] = [];
@@ -154,7 +154,7 @@ export function buildCatalogue(seedYear: number): SeedCatalogue {
 
   const books: SeedBook[] = [];
   const firstYear = seedYear - 7;
-  for (let index = 0; index < BOOK_COUNT; index += 1) {
+  for (let index = 0; index < bookCount; index += 1) {
     const isbn = isbn13(`97818${String(4000000 + index * 37).padStart(7, '0')}`);
     const author = person(random);
     const narrator = person(random);
