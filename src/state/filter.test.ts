@@ -1,4 +1,11 @@
-import { clearFilter, default as filter, type Filter, setFilter } from '@/state/filter';
+import { encodeYears } from '@/services/endpoints/genres';
+import {
+  clearFilter,
+  default as filter,
+  type Filter,
+  releaseYearOptions,
+  setFilter,
+} from '@/state/filter';
 import { default as linking, setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';
 
@@ -12,6 +19,16 @@ describe('filter', () => {
     const initial = { sortBy: 'date', imprints: [], years: [], offset: 0 };
     expect(filter(set, clearFilter()).filter).toEqual(initial);
     expect(filter(set, resetAll()).filter).toEqual(initial);
+  });
+});
+
+describe('releaseYearOptions', () => {
+  it('offers the year, the four before it, and everything before those', () => {
+    expect(releaseYearOptions(2026)).toEqual(['2026', '2025', '2024', '2023', '2022', 'pre 2022']);
+  });
+
+  it('sends the "pre" option as the first year it leaves out, negated', () => {
+    expect(encodeYears(['2026', ...releaseYearOptions(2026).slice(-1)])).toBe('2026,-2022');
   });
 });
 

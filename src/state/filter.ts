@@ -37,4 +37,27 @@ export const filterSlice = createSlice({
 
 export const { setFilter, clearFilter } = filterSlice.actions;
 
+/** The number shown beside the filter button: selected imprints plus selected years. */
+export function selectionCount(filter: Pick<Filter, 'imprints' | 'years'>): number {
+  return filter.imprints.length + filter.years.length;
+}
+
+/** The year options of the filter: the year and the four before it, then all years before those. */
+export function releaseYearOptions(year: number): string[] {
+  const years = [0, 1, 2, 3, 4].map((back) => String(year - back));
+  return [...years, `pre ${year - 4}`];
+}
+
+let yearOptions: string[] | undefined;
+/** The options for the calendar year the app saw first in this run. */
+export function currentReleaseYearOptions(): string[] {
+  yearOptions ??= releaseYearOptions(new Date().getFullYear());
+  return yearOptions;
+}
+
+/** Ticks or unticks `value`, keeping the order in which values were chosen. */
+export function toggleChoice(list: readonly string[], value: string): string[] {
+  return list.includes(value) ? list.filter((entry) => entry !== value) : [...list, value];
+}
+
 export default filterSlice.reducer;
