@@ -215,9 +215,40 @@ describe('reconnectDownloads', () => {
     known.emitProgress(0.875);
     expect(books().downloadProgress.B).toBe(87.5);
     known.emitDone();
+    await flush();
     expect(books().downloadProgress).toEqual({});
     expect(books().downloads[1]?.localFileName).toBe('B.m4a');
-    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a whole file makes the book downloaded and logs file_download', 2048, false],
+    ['a file that ends short is a failure, removed and not logged', 1000, true],
+  ])('a reconnected download that ends: %s', async (_label, bytes, failed) => {
+    const listed = { ...A, localFileName: '9780000000001.m4a', fileByteSize: 2048 };
+    const store = createTestStore({
+      books: { downloads: [listed], downloadProgress: { [A.isbn]: 50 } },
+    });
+    const known = createFakeTask(A.isbn, 0.5);
+    fakeDownloads.existing = [known];
+    await store.dispatch(reconnectDownloads());
+
+    addFiles({ '9780000000001.m4a': bytes });
+    known.emitDone();
+    await flush();
+    const { downloads, downloadProgress } = store.getState().books;
+    expect(downloadProgress).toEqual({});
+    expect(downloads[0]).toMatchObject({
+      downloadErrored: failed,
+      localFileName: failed ? '' : '9780000000001.m4a',
+    });
+    expect(fakeFiles.files.size).toBe(failed ? 0 : 1);
+    if (failed) expect(logEvent).not.toHaveBeenCalled();
+    else
+      expect(logEvent).toHaveBeenCalledWith('file_download', {
+        product_isbn: A.isbn,
+        product_title: 'First',
+        product_author: 'Ann',
+      });
   });
 
   it('a download of this process keeps its own handlers, so its completion is still logged', async () => {

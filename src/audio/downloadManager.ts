@@ -5,7 +5,7 @@ import { getBooksFilePath } from '@/audio/downloadStorage';
 import { downloader } from '@/platform/downloader';
 import type { DownloadTask } from '@/platform/downloader.types';
 import { fileSystem } from '@/platform/fileSystem';
-import type { Book, Chapter } from '@/services/records';
+import { type Book, type Chapter, createBook } from '@/services/records';
 import {
   clearAllDownloadProgress,
   deleteDownloadPercentage,
@@ -97,11 +97,12 @@ export function handleDownloadError(isbn: string): AudioThunk<Promise<void>> {
 }
 
 // A download that ends short of the size it announced, or with no file at all, is a failure,
-// whatever the downloader says.
-async function isComplete(path: string, expectedBytes: number): Promise<boolean> {
-  if (expectedBytes <= 0) return true;
-  const size = await fileSystem.fileSize(path);
-  return size !== null && size >= expectedBytes;
+// whatever the downloader says. Without an announced size the downloader's word is taken.
+async function isComplete(book: Book): Promise<boolean> {
+  if (book.fileByteSize <= 0) return true;
+  if (!book.localFileName) return false;
+  const size = await fileSystem.fileSize(await getBooksFilePath(book.localFileName));
+  return size !== null && size >= book.fileByteSize;
 }
 
 // A download that finished just before the app stopped can still be listed as running in the
@@ -109,10 +110,65 @@ async function isComplete(path: string, expectedBytes: number): Promise<boolean>
 async function finishedBeforeRestart(book: Book | undefined): Promise<boolean> {
   if (!book?.localFileName || book.fileByteSize <= 0) return false;
   try {
-    return await isComplete(await getBooksFilePath(book.localFileName), book.fileByteSize);
+    return await isComplete(book);
   } catch {
     return false;
   }
+}
+
+/**
+ * Makes `task` the running download of `entry`'s book and wires its reports, the same for a new
+ * download and for one that kept running while the app was closed: progress goes to the store,
+ * "done" checks the file's size before the book counts as downloaded and "file_download" is
+ * logged, an error fails the book.
+ */
+function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
+  return (dispatch) => {
+    const { isbn } = entry;
+    let working = entry;
+    downloadTask.set(isbn, task);
+    // A task replaced by a newer start, or stopped by a delete, no longer speaks for the book:
+    // its reports must not touch the newer download's entry and progress.
+    const isCurrent = () => downloadTask.get(isbn) === task;
+
+    const finish = async () => {
+      if (!(await isComplete(working))) {
+        logger.error('Download: stopped due to error: ', 'short file');
+        if (isCurrent()) await dispatch(handleDownloadError(isbn));
+        return;
+      }
+      if (!isCurrent()) return;
+      logger.debug('Download: completed ok');
+      logEvent('file_download', {
+        product_isbn: isbn,
+        product_title: working.title,
+        product_author: working.author,
+      });
+      downloadTask.delete(isbn);
+      dispatch(deleteDownloadPercentage(isbn));
+    };
+
+    task
+      .begin((expectedBytes) => {
+        if (!isCurrent()) return;
+        logger.debug('Download: Going to download ', expectedBytes, ' bytes!');
+        working = { ...working, fileByteSize: expectedBytes };
+        dispatch(updateDownload(working));
+      })
+      .progress((fraction) => {
+        const percentage = fraction * 100;
+        if (isCurrent() && shouldStoreProgress(percentage)) {
+          dispatch(updateDownloadPercentage({ isbn, position: percentage }));
+        }
+      })
+      .done(() => {
+        if (isCurrent()) finish().catch((error: unknown) => logger.error(error));
+      })
+      .error((error) => {
+        logger.error('Download: stopped due to error: ', error);
+        if (isCurrent()) void dispatch(handleDownloadError(isbn));
+      });
+  };
 }
 
 export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Promise<void>> {
@@ -132,8 +188,8 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
       // Deleted while the file name was being prepared: the entry is gone, nothing may start.
       if (stopMark(isbn) !== mark) return;
       const chapters = [...(assets.chapters ?? [])].sort((a, b) => a.sequence - b.sequence);
-      let working: Book = { ...book, chapters, localFileName };
-      dispatch(updateDownload(working));
+      const entry: Book = { ...book, chapters, localFileName };
+      dispatch(updateDownload(entry));
 
       const allowCellular = getState().user.allowDownloadsViaCellular === true;
       const task = downloader.download({
@@ -143,47 +199,7 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
         priority: 'high',
         network: allowCellular ? 'any' : 'wifi',
       });
-      downloadTask.set(isbn, task);
-
-      // A task replaced by a newer start, or stopped by a delete, no longer speaks for the book:
-      // its reports must not touch the newer download's entry and progress.
-      const isCurrent = () => downloadTask.get(isbn) === task;
-      task
-        .begin((expectedBytes) => {
-          if (!isCurrent()) return;
-          logger.debug('Download: Going to download ', expectedBytes, ' bytes!');
-          working = { ...working, fileByteSize: expectedBytes };
-          dispatch(updateDownload(working));
-        })
-        .progress((fraction) => {
-          const percentage = fraction * 100;
-          if (isCurrent() && shouldStoreProgress(percentage)) {
-            dispatch(updateDownloadPercentage({ isbn, position: percentage }));
-          }
-        })
-        .done(() => {
-          if (!isCurrent()) return;
-          void (async () => {
-            if (!(await isComplete(path, working.fileByteSize))) {
-              logger.error('Download: stopped due to error: ', 'short file');
-              if (isCurrent()) await dispatch(handleDownloadError(isbn));
-              return;
-            }
-            if (!isCurrent()) return;
-            logger.debug('Download: completed ok');
-            logEvent('file_download', {
-              product_isbn: isbn,
-              product_title: book.title,
-              product_author: book.author,
-            });
-            downloadTask.delete(isbn);
-            dispatch(deleteDownloadPercentage(isbn));
-          })().catch((error: unknown) => logger.error(error));
-        })
-        .error((error) => {
-          logger.error('Download: stopped due to error: ', error);
-          if (isCurrent()) void dispatch(handleDownloadError(isbn));
-        });
+      dispatch(attachTask(task, entry));
     } catch (error) {
       logger.error('Download: catch all error handler: ', error);
       await dispatch(handleDownloadError(isbn));
@@ -207,31 +223,14 @@ export function reconnectDownloads(): AudioThunk<Promise<void>> {
         const isbn = task.id;
         logger.debug('Reconnecting to ', isbn, ' ');
         // The session block also runs while this process's own downloads go on (a sign-in, a new
-        // speed); their handlers are in place and must keep the completion checks and event.
-        const attached = downloadTask.get(isbn) === task;
-        downloadTask.set(isbn, task);
+        // speed); their handlers are in place and stay.
+        if (downloadTask.get(isbn) !== task) {
+          // A task for a book no longer listed still runs to its end, with no size to check.
+          const entry =
+            getState().books.downloads.find((book) => book.isbn === isbn) ?? createBook({ isbn });
+          if (entry) dispatch(attachTask(task, entry));
+        }
         dispatch(updateDownloadPercentage({ isbn, position: task.percent * 100 }));
-        if (attached) continue;
-        // A newer start for the same book replaces the handle; this task then speaks no more.
-        const isCurrent = () => downloadTask.get(isbn) === task;
-        task
-          .progress((fraction) => {
-            const percentage = fraction * 100;
-            if (isCurrent() && shouldStoreProgress(percentage)) {
-              logger.debug('Downloading ', percentage, ' ');
-              dispatch(updateDownloadPercentage({ isbn, position: percentage }));
-            }
-          })
-          .done(() => {
-            if (!isCurrent()) return;
-            logger.debug('Download completed ok');
-            downloadTask.delete(isbn);
-            dispatch(deleteDownloadPercentage(isbn));
-          })
-          .error((error) => {
-            logger.error('Download cancelled due to error: ', error);
-            if (isCurrent()) void dispatch(handleDownloadError(isbn));
-          });
       }
     } catch (error) {
       logger.error(error);
