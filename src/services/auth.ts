@@ -183,29 +183,62 @@ function attributesFrom(record: Record<string, unknown>): IdentityUser['attribut
   return attributes;
 }
 
+// What the identity service says when the session itself is over; any other failure (a 5xx, an
+// answer that is not JSON, a cut connection, a time-out) says nothing about the session.
+const SESSION_REFUSALS = [
+  'NotAuthorizedException',
+  'TokenRevokedException',
+  'UserNotFoundException',
+  'PasswordResetRequiredException',
+  'UserNotConfirmedException',
+  'RefreshTokenReuseException',
+  'UserUnAuthenticatedException',
+  'NoSession',
+];
+
+/** Whether a failure ends the session, rather than a service that could not answer for now. */
+export function isSessionRefusal(code: string | undefined): boolean {
+  return code !== undefined && SESSION_REFUSALS.some((name) => code.startsWith(name));
+}
+
+/** A reading operation's user, or the failure that stopped it. */
+export type UserOutcome = { user: IdentityUser } | { failure: IdentityFailure };
+
 /** The current user with the attributes the identity service holds (asks the service). */
-export async function currentUserInfo(): Promise<IdentityUser | undefined> {
+export async function currentUserOutcome(): Promise<UserOutcome> {
   try {
     const { username } = await identityClient.getCurrentUser();
     const attributes = await identityClient.fetchUserAttributes();
-    return { username, attributes: attributesFrom(attributes) };
+    return { user: { username, attributes: attributesFrom(attributes) } };
   } catch (error) {
-    logger.info('currentUserInfo', failureOf(error));
-    return undefined;
+    const failure = failureOf(error);
+    logger.info('currentUserInfo', failure);
+    return { failure };
   }
 }
 
+export async function currentUserInfo(): Promise<IdentityUser | undefined> {
+  const outcome = await currentUserOutcome();
+  return 'user' in outcome ? outcome.user : undefined;
+}
+
 /** The signed-in user from the stored session; works offline (attributes from the ID token). */
-export async function getUser(): Promise<IdentityUser | undefined> {
+export async function storedUserOutcome(): Promise<UserOutcome> {
   try {
     const { username } = await identityClient.getCurrentUser();
     const session = await identityClient.fetchAuthSession();
     const payload = session.tokens?.idToken?.payload ?? {};
-    return { username, attributes: attributesFrom(payload) };
+    return { user: { username, attributes: attributesFrom(payload) } };
   } catch (error) {
-    logger.info('getUser', failureOf(error));
-    return undefined;
+    const failure = failureOf(error);
+    logger.info('getUser', failure);
+    return { failure };
   }
+}
+
+export async function getUser(): Promise<IdentityUser | undefined> {
+  const outcome = await storedUserOutcome();
+  return 'user' in outcome ? outcome.user : undefined;
 }
 
 export async function getSession() {

@@ -85,9 +85,24 @@ function flag(answer: Answer, key: string): boolean {
   return Boolean(answer[key]);
 }
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A chapter whose every field has its type; anything else would break the chapter list. */
+export function isChapter(value: unknown): value is Chapter {
+  return (
+    isRecord(value) &&
+    isFiniteNumber(value.sequence) &&
+    typeof value.chapterName === 'string' &&
+    isFiniteNumber(value.chapterStartTime) &&
+    isFiniteNumber(value.chapterEndTime) &&
+    typeof value.uuid === 'string'
+  );
+}
+
 function chapters(answer: Answer): Chapter[] {
   const value = answer.chapters;
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as Chapter[]) : [];
+  return Array.isArray(value) ? value.filter(isChapter) : [];
 }
 
 export function createBook(answer: unknown): Book | undefined {

@@ -9,7 +9,7 @@ import {
 
 import { logger } from '@/app/logger';
 import { keyValueStore } from '@/platform/keyValueStore';
-import type { Book, Collection } from '@/services/records';
+import { type Book, type Collection, createBook, isChapter } from '@/services/records';
 import { type Bookmark, type BookmarksState, initialBookmarksState } from '@/state/bookmarks';
 import { type BooksState, initialBooksState } from '@/state/books';
 import {
@@ -67,8 +67,40 @@ function numberMap(value: unknown): Record<string, number> {
   return out;
 }
 
-function isBook(value: unknown): value is Book {
-  return isObject(value) && typeof value.isbn === 'string' && value.isbn !== '';
+// Every field of a book, with a value of its type: what a saved book is checked against.
+const BOOK_TEMPLATE: Book = createBook({}) as Book;
+const BOOK_FIELDS = Object.keys(BOOK_TEMPLATE) as (keyof Book)[];
+
+/**
+ * A saved book, checked field by field: a missing field takes its empty value (records written
+ * by an older version), a field of the wrong type drops the whole book, since a screen would fail
+ * drawing it. Fields no book has are left behind.
+ */
+export function restoredBook(value: unknown): Book | undefined {
+  if (!isObject(value) || typeof value.isbn !== 'string' || value.isbn === '') return undefined;
+  const book: Record<string, unknown> = {};
+  for (const field of BOOK_FIELDS) {
+    const template = BOOK_TEMPLATE[field];
+    const saved = value[field];
+    if (saved === undefined) {
+      book[field] = Array.isArray(template) ? [] : template;
+    } else if (Array.isArray(template)) {
+      if (!Array.isArray(saved) || !saved.every(isChapter)) return undefined;
+      book[field] = saved;
+    } else if (typeof saved !== typeof template) {
+      return undefined;
+    } else if (typeof saved === 'number' && !Number.isFinite(saved)) {
+      return undefined;
+    } else {
+      book[field] = saved;
+    }
+  }
+  return book as unknown as Book;
+}
+
+function restoredBooks(value: unknown): Book[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(restoredBook).filter((book): book is Book => book !== undefined);
 }
 
 type SectionTransform = Transform<unknown, unknown>;
@@ -119,7 +151,7 @@ export const userTransformForSaving = sectionTransform<Partial<UserState>>(
 
 function restoredCollection(value: unknown): Collection | undefined {
   if (!isObject(value) || typeof value.uuid !== 'string') return undefined;
-  const books = Array.isArray(value.books) ? value.books.filter(isBook) : [];
+  const books = restoredBooks(value.books);
   return {
     uuid: value.uuid,
     title: typeof value.title === 'string' ? value.title : '',
@@ -201,11 +233,12 @@ export const playerFilterForSaving = sectionTransform<PlayerState>(
 export const booksTransformForLoading = sectionTransform<BooksState>('books', same, (saved) => {
   if (!isObject(saved)) return initialBooksState;
   const restored: BooksState = {
-    downloads: Array.isArray(saved.downloads) ? saved.downloads.filter(isBook) : [],
+    downloads: restoredBooks(saved.downloads),
     trackPosition: numberMap(saved.trackPosition),
     downloadProgress: numberMap(saved.downloadProgress),
   };
-  if (isBook(saved.playingBook)) restored.playingBook = saved.playingBook;
+  const playing = restoredBook(saved.playingBook);
+  if (playing !== undefined) restored.playingBook = playing;
   return restored;
 });
 

@@ -231,6 +231,71 @@ describe('damaged record', () => {
   });
 });
 
+describe('saved books of the wrong shape', () => {
+  const good = book('9780000000001', {
+    cover: 'http://x/c.png',
+    duration: 12,
+    chapters: [
+      { sequence: 1, chapterName: 'One', chapterStartTime: 0, chapterEndTime: 9, uuid: 'c1' },
+    ],
+  });
+  // One field of the wrong type in a book that is otherwise fine.
+  const damaged: [string, Partial<Record<keyof Book, unknown>>][] = [
+    ['a title that is an object', { title: { text: 'x' } }],
+    ['a cover that is a number', { cover: 7 }],
+    ['an author that is a list', { author: ['A'] }],
+    ['a duration that is text', { duration: '12' }],
+    ['a favourite flag that is text', { isFavorite: 'yes' }],
+    ['chapters that are not a list', { chapters: { 0: 'x' } }],
+    ['a chapter whose name is a number', { chapters: [{ ...good.chapters[0], chapterName: 3 }] }],
+    ['a chapter without times', { chapters: [{ sequence: 1, chapterName: 'x', uuid: 'c' }] }],
+    ['an ISBN that is a number', { isbn: 9780000000002 }],
+  ];
+
+  it.each(damaged)(
+    'drops a download, a playing book and a collection book with %s, keeping the rest',
+    async (_case, fields) => {
+      const bad = { ...good, isbn: '9780000000002', ...fields };
+      await writeRecord({
+        books: { downloads: [good, bad], playingBook: bad, trackPosition: { [good.isbn]: 5 } },
+        collections: {
+          featured: { totalNumber: 1, offset: 0, nextOffset: 1, collections: [] },
+          nonFeatured: {
+            totalNumber: 1,
+            offset: 0,
+            nextOffset: 1,
+            collections: [{ ...collection('c', 0), books: [bad, good] }],
+          },
+        },
+      });
+
+      const state = (await startApp()).store.getState();
+
+      expect(state.books.downloads).toEqual([
+        expect.objectContaining({ isbn: good.isbn, chapters: good.chapters }),
+      ]);
+      expect(state.books.playingBook).toBeUndefined();
+      expect(state.books.trackPosition).toEqual({ [good.isbn]: 5 });
+      expect(state.collections.nonFeatured.collections[0]?.books.map((b) => b.isbn)).toEqual([
+        good.isbn,
+      ]);
+    },
+  );
+
+  it('fills the fields an older record lacks and leaves behind fields no book has', async () => {
+    await writeRecord({ books: { downloads: [{ isbn: '1', title: 'T', extra: { x: 1 } }] } });
+    const [restored] = (await startApp()).store.getState().books.downloads;
+    expect(restored).toMatchObject({
+      isbn: '1',
+      title: 'T',
+      author: '',
+      chapters: [],
+      duration: 0,
+    });
+    expect(restored).not.toHaveProperty('extra');
+  });
+});
+
 describe('writing the record', () => {
   afterEach(() => jest.useRealTimers());
 

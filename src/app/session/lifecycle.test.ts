@@ -4,6 +4,7 @@ import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
 import { createSession, type SessionPersistor } from '@/app/session/lifecycle';
+import { RETRY_FIRST_MS, RETRY_MAX_MS } from '@/app/session/retry';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { setAppState } from '@/platform/testing/appState';
 import {
@@ -11,6 +12,7 @@ import {
   failIdentityCall,
   type FakeIdentityUser,
   identityCalls,
+  resetIdentityFailures,
   setIdentityUser,
 } from '@/platform/testing/identityClient';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
@@ -33,6 +35,8 @@ const rita: FakeIdentityUser = {
     sub: 'sub-rita',
   },
 };
+
+const failure = (name: string) => Object.assign(new Error(`${name} happened`), { name });
 
 const removers: (() => void)[] = [];
 function onPoint(...points: Parameters<typeof extend>) {
@@ -171,10 +175,10 @@ describe('restoring the session at launch', () => {
     expect(user()).toMatchObject({ isSignedIn: true, firstName: 'Margarita' });
   });
 
-  it('online with a session the service does not confirm: retries, then signed out', async () => {
+  it('online with a session the service refuses: retries, then signed out', async () => {
     jest.useFakeTimers();
     setIdentityUser(rita);
-    failIdentityCall('fetchUserAttributes', Object.assign(new Error('boom'), { name: 'Boom' }));
+    failIdentityCall('fetchUserAttributes', failure('NotAuthorizedException'));
     const { session, user } = await launch();
 
     const done = session.startSession();
@@ -183,6 +187,66 @@ describe('restoring the session at launch', () => {
 
     expect(attempts()).toBe(3);
     expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+  });
+
+  describe('while the identity service cannot answer', () => {
+    const outages = [
+      ['a 5xx', 'InternalErrorException'],
+      ['a cut connection', 'NetworkError'],
+      ['an answer that is not JSON', 'SyntaxError'],
+      ['an unknown failure', 'Unknown'],
+    ];
+
+    it.each(outages)(
+      'online with stored tokens (%s): signs in from them and confirms once the service answers',
+      async (_case, code) => {
+        jest.useFakeTimers();
+        setIdentityUser(rita);
+        failIdentityCall('fetchUserAttributes', failure(code));
+        const { session, user } = await launch();
+
+        await session.startSession();
+        expect(user()).toMatchObject({ isSignedIn: true, ready: true, firstName: 'Rita' });
+
+        // Still down at the first retry; answering at the next, with a changed name.
+        await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+        resetIdentityFailures();
+        answerIdentityCall('fetchUserAttributes', { ...rita.attributes, given_name: 'Margarita' });
+        await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2);
+
+        expect(user()).toMatchObject({ isSignedIn: true, firstName: 'Margarita' });
+      },
+    );
+
+    it('online with tokens that cannot be refreshed: starts from the offline record', async () => {
+      jest.useFakeTimers();
+      setIdentityUser(rita);
+      await secureStore.setItem(
+        SECURE_OFFLINE_KEY,
+        JSON.stringify({ email: 'rita@example.com', isStaff: false, firstName: 'Rita' }),
+      );
+      failIdentityCall('fetchAuthSession', failure('InternalErrorException'));
+      failIdentityCall('fetchUserAttributes', failure('InternalErrorException'));
+      const { session, user } = await launch();
+
+      await session.startSession();
+
+      expect(attempts()).toBe(1);
+      expect(user()).toMatchObject({ isSignedIn: true, email: 'rita@example.com' });
+    });
+
+    it('signs out when the service, answering again, refuses the session', async () => {
+      jest.useFakeTimers();
+      setIdentityUser(rita);
+      failIdentityCall('fetchUserAttributes', failure('NetworkError'));
+      const { session, user } = await launch();
+      await session.startSession();
+
+      failIdentityCall('fetchUserAttributes', failure('NotAuthorizedException'));
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+
+      expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+    });
   });
 
   it.each([
@@ -283,19 +347,40 @@ describe('a user signs in', () => {
     expect(user()).toMatchObject({ isSignedIn: true, ready: true, email: 'rita@example.com' });
   });
 
-  it.each([
-    ['the same address in other letter case', 'Rita@Example.COM'],
-    ['no previous user on the device', null],
-  ])('keeps all data for %s', async (_case, previous) => {
+  it('keeps all data when the same user signs in again, in other letter case', async () => {
     const changed = jest.fn();
     onPoint({ userChanged: changed });
-    const { session, store } = await launchWithData(previous);
+    const { session, store } = await launchWithData('Rita@Example.COM');
 
     await session.handleSignIn(rita);
 
     expect(store.getState().bookmarks.bookmarks).toHaveLength(1);
     expect(store.getState().user.isSignedIn).toBe(true);
     expect(changed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no previous user is recorded', async () => secureStore.removeItem(SECURE_USER_KEY)],
+    [
+      'the previous user cannot be read',
+      async () => {
+        jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('unreadable'));
+      },
+    ],
+  ])('wipes the data left behind when %s', async (_case, damage) => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const changed = jest.fn();
+    onPoint({ userChanged: changed });
+    const { session, store, persistor } = await launchWithData('previous@example.com');
+    await damage();
+
+    await session.handleSignIn(rita);
+
+    expect(store.getState().bookmarks.bookmarks).toEqual([]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toMatchObject({ isSignedIn: true, email: 'rita@example.com' });
+    await persistor.flush();
+    expect(keyValueStore.dump()['persist:root']).not.toContain('old');
   });
 });
 
@@ -339,10 +424,50 @@ describe('identity events', () => {
       store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
       setNetwork({ isConnected });
 
-      session.handleAuth({ event: 'tokenRefresh_failure', data: { code: 'x', message: 'y' } });
+      session.handleAuth({
+        event: 'tokenRefresh_failure',
+        data: { code: 'NotAuthorizedException', message: 'Refresh Token has been revoked' },
+      });
       await flush();
 
       expect(user().isSignedIn).toBe(!signsOut);
+    },
+  );
+
+  it.each([
+    ['a 5xx', 'InternalErrorException'],
+    ['an HTML answer', 'Unknown'],
+    ['broken JSON', 'SyntaxError'],
+    ['a cut connection', 'NetworkError'],
+    ['a time-out', 'TimeoutError'],
+  ])(
+    'a refresh failing with %s keeps the session and refreshes again with growing pauses',
+    async (_case, code) => {
+      jest.useFakeTimers();
+      const { session, store, user } = await launch();
+      store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
+      setIdentityUser(rita);
+      const refreshes = () =>
+        identityCalls.filter((call) => call.name === 'fetchUserAttributes').length;
+      failIdentityCall('fetchUserAttributes', failure(code));
+
+      // Three failures in about a second, as a flaky service gives them.
+      for (let i = 0; i < 3; i += 1) {
+        session.handleAuth({ event: 'tokenRefresh_failure', data: { code, message: 'x' } });
+      }
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS - 1);
+      expect(refreshes()).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(refreshes()).toBe(1);
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2);
+      expect(refreshes()).toBe(2);
+
+      resetIdentityFailures();
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS * 4);
+      expect(refreshes()).toBe(3);
+      await jest.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+      expect(refreshes()).toBe(3);
+      expect(user().isSignedIn).toBe(true);
     },
   );
 

@@ -7,7 +7,14 @@ import { appState } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { reachability } from '@/platform/reachability';
 import { secureStore } from '@/platform/secureStore';
-import { currentUserInfo, getUser, STAFF_PROVIDER } from '@/services/auth';
+import { createRetry } from '@/app/session/retry';
+import {
+  currentUserOutcome,
+  getUser,
+  isSessionRefusal,
+  STAFF_PROVIDER,
+  storedUserOutcome,
+} from '@/services/auth';
 import type { AuthEvent, IdentityUser } from '@/services/authTypes';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { resetAll } from '@/state/resetAll';
@@ -92,6 +99,15 @@ function parseOfflineRecord(text: string): OfflineRecord | undefined {
   }
 }
 
+async function readPreviousUser(): Promise<string | null> {
+  try {
+    return await secureStore.getItem(SECURE_USER_KEY);
+  } catch (error) {
+    logger.warn('session: the previous user could not be read', error);
+    return null;
+  }
+}
+
 export function createSession(store: SessionStore, persistor: SessionPersistor): Session {
   let lastAppState: AppStateStatus = appState.current();
   let signedInAtBlockStart = false;
@@ -110,11 +126,21 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     startExtension(runExtension('userKnown', user));
   }
 
-  async function handleNoUser(): Promise<void> {
-    const stored = await secureStore.getItem(SECURE_OFFLINE_KEY);
+  async function offlineRecord(): Promise<OfflineRecord | undefined> {
+    let stored: string | null = null;
+    try {
+      stored = await secureStore.getItem(SECURE_OFFLINE_KEY);
+    } catch (error) {
+      logger.warn('session: the offline record could not be read', error);
+    }
     const record = stored === null ? undefined : parseOfflineRecord(stored);
+    if (stored !== null && !record) logger.warn('session: unreadable offline record');
+    return record;
+  }
+
+  async function handleNoUser(): Promise<void> {
+    const record = await offlineRecord();
     if (!record) {
-      if (stored !== null) logger.warn('session: unreadable offline record');
       store.dispatch(authReady());
       return;
     }
@@ -122,20 +148,46 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     startExtension(runExtension('offlineUser'));
   }
 
-  async function tryRestoreSession(): Promise<boolean> {
-    const user = await getUser();
-    if (user) {
-      if (!(await isConnected())) {
-        handleUser(user);
-        return true;
-      }
-      const info = await currentUserInfo();
-      if (!info) return false;
-      handleUser(info);
+  // While the identity service cannot answer, the stored session stands; it is confirmed (or
+  // ended, if the service refuses it) once the service answers again.
+  const serviceCheck = createRetry(async () => {
+    const outcome = await currentUserOutcome();
+    if ('user' in outcome) {
+      handleUser(outcome.user);
       return true;
     }
-    if (!(await isConnected())) {
+    if (!isSessionRefusal(outcome.failure.code)) return false;
+    if (store.getState().user.isSignedIn) signOut();
+    return true;
+  });
+
+  async function tryRestoreSession(): Promise<boolean> {
+    const stored = await storedUserOutcome();
+    const connected = await isConnected();
+    if ('user' in stored) {
+      if (!connected) {
+        handleUser(stored.user);
+        return true;
+      }
+      const info = await currentUserOutcome();
+      if ('user' in info) {
+        handleUser(info.user);
+        return true;
+      }
+      if (isSessionRefusal(info.failure.code)) return false;
+      handleUser(stored.user);
+      serviceCheck.schedule();
+      return true;
+    }
+    if (!connected) {
       await handleNoUser();
+      return true;
+    }
+    // Tokens are stored but could not be refreshed because the service is down: start as an
+    // offline start does.
+    if (!isSessionRefusal(stored.failure.code) && (await offlineRecord())) {
+      await handleNoUser();
+      serviceCheck.schedule();
       return true;
     }
     return false;
@@ -185,14 +237,17 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
   }
 
   function signOut(): void {
+    serviceCheck.cancel();
     startExtension(runExtension('signOut'));
     store.dispatch(signedOut());
   }
 
   async function handleSignIn(user: IdentityUser): Promise<void> {
-    const previous = await secureStore.getItem(SECURE_USER_KEY);
+    const previous = await readPreviousUser();
     const email = user.attributes.email ?? '';
-    if (previous !== null && previous.toLowerCase() !== email.toLowerCase()) {
+    // An unknown previous user (never recorded, unreadable, or sealed under a key the device has
+    // lost) may have left data behind: only a recorded match proves it is the same person.
+    if (previous === null || previous.toLowerCase() !== email.toLowerCase()) {
       store.dispatch(resetAll());
       // The reset cleared `ready`: a failed clean-up must not keep the new user on the start-up
       // screen, so each failure is reported and the user is still recorded.
@@ -218,7 +273,13 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     if (user) await handleSignIn(user);
   }
 
-  async function onRefreshFailure(): Promise<void> {
+  async function onRefreshFailure(code: string | undefined): Promise<void> {
+    // Only the service's refusal of the refresh token ends the session; a service that could not
+    // answer is asked again later, the session kept meanwhile.
+    if (!isSessionRefusal(code)) {
+      if (store.getState().user.isSignedIn) serviceCheck.schedule();
+      return;
+    }
     // Offline or in the background the stored session stays usable.
     if ((await isConnected()) && lastAppState === 'active') signOut();
   }
@@ -238,7 +299,9 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
         logger.info('auth: token refreshed');
         break;
       case 'tokenRefresh_failure':
-        onRefreshFailure().catch((error: unknown) => logger.error(error));
+        onRefreshFailure(typeof data?.code === 'string' ? data.code : undefined).catch(
+          (error: unknown) => logger.error(error),
+        );
         break;
       default:
         break;

@@ -121,6 +121,11 @@ export function failIdentityCall(name: Operation, error: unknown): void {
   failures.set(name, error);
 }
 
+/** Test control: every operation works again (as when the service comes back). */
+export function resetIdentityFailures(): void {
+  failures.clear();
+}
+
 /** Test control: the operation yields `result` until reset. */
 export function answerIdentityCall(name: Operation, result: unknown): void {
   results.set(name, result);
