@@ -3,11 +3,11 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
+import { createRetry } from '@/app/session/retry';
 import { appState } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { reachability } from '@/platform/reachability';
 import { secureStore } from '@/platform/secureStore';
-import { createRetry } from '@/app/session/retry';
 import {
   currentUserOutcome,
   getUser,
