@@ -72,9 +72,8 @@ const BOOK_TEMPLATE: Book = createBook({}) as Book;
 const BOOK_FIELDS = Object.keys(BOOK_TEMPLATE) as (keyof Book)[];
 
 /**
- * A saved book, checked field by field: a missing field takes its empty value (records written
- * by an older version), a field of the wrong type drops the whole book, since a screen would fail
- * drawing it. Fields no book has are left behind.
+ * A saved book, checked field by field: a field of the wrong type drops the whole book, since a
+ * screen would fail drawing it. Fields no book has are left behind; missing ones stay missing.
  */
 export function restoredBook(value: unknown): Book | undefined {
   if (!isObject(value) || typeof value.isbn !== 'string' || value.isbn === '') return undefined;
@@ -83,7 +82,7 @@ export function restoredBook(value: unknown): Book | undefined {
     const template = BOOK_TEMPLATE[field];
     const saved = value[field];
     if (saved === undefined) {
-      book[field] = Array.isArray(template) ? [] : template;
+      continue;
     } else if (Array.isArray(template)) {
       if (!Array.isArray(saved) || !saved.every(isChapter)) return undefined;
       book[field] = saved;

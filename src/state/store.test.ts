@@ -282,17 +282,10 @@ describe('saved books of the wrong shape', () => {
     },
   );
 
-  it('fills the fields an older record lacks and leaves behind fields no book has', async () => {
+  it('keeps a book as saved, leaving behind only fields no book has', async () => {
     await writeRecord({ books: { downloads: [{ isbn: '1', title: 'T', extra: { x: 1 } }] } });
     const [restored] = (await startApp()).store.getState().books.downloads;
-    expect(restored).toMatchObject({
-      isbn: '1',
-      title: 'T',
-      author: '',
-      chapters: [],
-      duration: 0,
-    });
-    expect(restored).not.toHaveProperty('extra');
+    expect(restored).toEqual({ isbn: '1', title: 'T' });
   });
 });
 
