@@ -13,6 +13,7 @@ jest.mock('@/platform/backgroundTimer', () => require('@/platform/testing/backgr
 jest.mock('@/platform/crashReporter', () => require('@/platform/testing/crashReporter'));
 jest.mock('@/platform/tagManagement', () => require('@/platform/testing/tagManagement'));
 jest.mock('@/platform/imageCache', () => require('@/platform/testing/imageCache'));
+jest.mock('@/platform/dynamicLinks', () => require('@/platform/testing/dynamicLinks'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // `npm test`: every check, in the order that fails fastest. Flags: --no-e2e, --only-e2e,
-// --no-static (skip type-check, lint and format check).
+// --no-static (skip type-check, lint and format check). E2E_FILES=e2e/x.e2e.ts runs only those
+// journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,7 +65,10 @@ try {
     httpsPort: ports.https,
     dataDir: join(workDir, 'services'),
     origins: [webOrigin, 'http://localhost:8081'],
-    extraEnv: { SERVICES_WEB_REDIRECT: `${webOrigin}/` },
+    extraEnv: {
+      SERVICES_WEB_REDIRECT: `${webOrigin}/`,
+      SERVICES_LINK_PREFIXES: `${webOrigin}/audioapp`,
+    },
     quiet: true,
   });
   const serviceEnv = {
@@ -91,6 +95,8 @@ try {
       EXPO_PUBLIC_SERVICES_URL: services.url,
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${ports.https}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${webOrigin}/`,
+      // The build's own origin is the audio web host, so its "/audioapp/…" addresses are app links.
+      EXPO_PUBLIC_AUDIO_WEB_HOST: webOrigin,
       // The component gallery journey needs its test page in the build under test.
       EXPO_PUBLIC_GALLERY: '1',
     });
@@ -100,12 +106,14 @@ try {
     } else {
       web = await serveDist(webDir, ports.web);
       const e2eReport = join(workDir, 'e2e.txt');
+      // E2E_FILES narrows the run to some journeys while working on them.
+      const journeys = process.env.E2E_FILES ?? 'e2e/*.e2e.ts';
       const code = await run(
         'browser journeys',
         'sh',
         [
           '-c',
-          `node --import tsx --test --test-concurrency=4 --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${e2eReport}" e2e/*.e2e.ts`,
+          `node --import tsx --test --test-concurrency=4 --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${e2eReport}" ${journeys}`,
         ],
         { ...serviceEnv, E2E_APP_URL: webOrigin },
       );

@@ -154,7 +154,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
     dataDir: settings.dataDir,
     sessionIsLive: (sub, session) => identity.sessionIsLive(sub, session),
   });
-  const links = createLinks({ db, shortLinkHost, log });
+  const links = createLinks({ db, shortLinkHost, linkPrefixes: settings.linkPrefixes, log });
   const collector = createCollector(db);
   const faults = createFaults();
   const dev = createDevRoutes({ faults, collector });

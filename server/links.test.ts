@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
-const longLink = 'https://audio.mrdaudio.example/audioapp/book?isbn=9781840000009';
+const longLink = 'http://localhost:8081/audioapp/book?isbn=9781840000009';
 const create = (body: object) =>
   fetch(`${services.url}/links`, {
     method: 'POST',
@@ -59,6 +59,10 @@ describe('short links', () => {
     ['a script address', { longLink: 'javascript:alert(1)' }],
     ['a file address', { longLink: 'file:///etc/passwd' }],
     ['another short-link domain', { longLink, domainUriPrefix: 'https://other.example/l' }],
+    ['another site', { longLink: 'https://evil.example/audioapp/book?isbn=1' }],
+    ['a look-alike host', { longLink: 'http://localhost:8081.evil.example/audioapp/book' }],
+    ['a path beside the prefix', { longLink: 'http://localhost:8081/audioappx/book' }],
+    ['the site outside the app path', { longLink: 'http://localhost:8081/login' }],
     [
       'a preview image that is not a web address',
       { longLink, social: { imageUrl: 'data:text/html,x' } },

@@ -46,9 +46,24 @@ function section(record: Record<string, unknown>, key: string): Record<string, u
   return value as Record<string, unknown>;
 }
 
+/** True when the address lies under one of the prefixes (a whole path segment deeper). */
+export function underPrefix(address: string, prefixes: readonly string[]): boolean {
+  return prefixes.some(
+    (prefix) => address.startsWith(`${prefix}/`) || address.startsWith(`${prefix}?`),
+  );
+}
+
 /** The fields of a shared link, as the app sends them. */
-export function parseLinkRequest(body: Record<string, unknown>, shortLinkHost: string) {
+export function parseLinkRequest(
+  body: Record<string, unknown>,
+  shortLinkHost: string,
+  linkPrefixes: readonly string[] = [],
+) {
   const longLink = httpUrl(body.longLink, 'longLink');
+  // A short link only ever leads into the app: never an open redirect to another site.
+  if (!underPrefix(longLink, [...linkPrefixes, shortLinkHost])) {
+    throw new HttpError(400, { message: 'longLink must lead to an address of the app' });
+  }
   const domain = optionalText(body, 'domainUriPrefix');
   if (domain !== undefined && domain.replace(/\/+$/, '') !== shortLinkHost) {
     throw new HttpError(400, { message: `domainUriPrefix must be ${shortLinkHost}` });
@@ -86,10 +101,12 @@ export function parseLinkRequest(body: Record<string, unknown>, shortLinkHost: s
 export function createLinks({
   db,
   shortLinkHost,
+  linkPrefixes,
   log,
 }: {
   db: Db;
   shortLinkHost: string;
+  linkPrefixes: readonly string[];
   log: (line: string) => void;
 }) {
   const shortLinkPath = new URL(shortLinkHost).pathname.replace(/\/+$/, '');
@@ -120,7 +137,7 @@ export function createLinks({
 
       if (url.pathname === '/links' || url.pathname === '/links/') {
         if (method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' });
-        const details = parseLinkRequest(jsonObject(body), shortLinkHost);
+        const details = parseLinkRequest(jsonObject(body), shortLinkHost, linkPrefixes);
         let created = newCode();
         while (prepared(db, 'SELECT 1 FROM links WHERE code = ?').get(created) !== undefined)
           created = newCode();
@@ -163,7 +180,9 @@ export function createLinks({
       if (isShort && (method === 'GET' || method === 'HEAD')) {
         const last = segments[segments.length - 1] ?? '';
         const found = CODE.test(last) ? lookup(last) : undefined;
-        if (found === undefined) throw new HttpError(404, { message: 'No such short link' });
+        // Checked again on the way out: links stored before the prefixes changed lead nowhere else.
+        if (found === undefined || !underPrefix(found.longLink, [...linkPrefixes, shortLinkHost]))
+          throw new HttpError(404, { message: 'No such short link' });
         res.writeHead(302, { Location: found.longLink, 'Cache-Control': 'no-store' });
         res.end();
         return true;

@@ -19,6 +19,8 @@ export interface ServiceSettings {
   /** Turns on /dev/* and the fault switches; these are for local peers only. */
   devRoutes: boolean;
   shortLinkHost: string;
+  /** Addresses a short link may lead to (the app's link prefixes); the short-link host is one too. */
+  linkPrefixes: string[];
   verifiedEmails: string[];
   promo: PromoSettings;
   /** Calendar year the seeded release dates are spread back from. */
@@ -60,6 +62,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     allowedOrigins: list(env, 'SERVICES_ALLOWED_ORIGINS', ['http://localhost:8081']),
     devRoutes: flag(env, 'SERVICES_DEV_ROUTES', true),
     shortLinkHost: text(env, 'SHORT_LINK_HOST', `http://localhost:${port}/l`).replace(/\/+$/, ''),
+    linkPrefixes: list(env, 'SERVICES_LINK_PREFIXES', ['http://localhost:8081/audioapp']).map(
+      (prefix) => prefix.replace(/\/+$/, ''),
+    ),
     verifiedEmails: list(env, 'SEED_VERIFIED_EMAILS', ['reader@example.com']).map((email) =>
       email.toLowerCase(),
     ),

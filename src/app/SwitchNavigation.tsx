@@ -1,5 +1,6 @@
 import { AppStack } from '@/navigation/AppStack';
 import { AuthStack } from '@/navigation/AuthStack';
+import { usePendingLink } from '@/navigation/links';
 import { StartStack } from '@/navigation/StartStack';
 import { useAppSelector } from '@/state/hooks';
 
@@ -14,6 +15,7 @@ export function rootChoice(isSignedIn: boolean, ready: boolean): RootChoice {
 export function SwitchNavigation() {
   const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
   const ready = useAppSelector((state) => state.user.ready);
+  usePendingLink();
   switch (rootChoice(isSignedIn, ready)) {
     case 'AppStack':
       return <AppStack />;

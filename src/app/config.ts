@@ -80,7 +80,7 @@ export const settings = {
 
   links: {
     /** The publisher's audio web host; "/audioapp" is appended for the first link prefix. */
-    audioWebHost: text(process.env.EXPO_PUBLIC_AUDIO_WEB_HOST, 'https://audio.mrdaudio.example'),
+    audioWebHost: text(process.env.EXPO_PUBLIC_AUDIO_WEB_HOST, 'http://localhost:8081'),
     /** The short-link host: the second link prefix and the domain of shared short links. */
     shortLinkHost: text(process.env.EXPO_PUBLIC_SHORT_LINK_HOST, `${servicesUrl}/l`),
     /** The dynamic-link service's HTTP API. */

@@ -29,7 +29,7 @@ const expectedKeys: Record<string, string> = {
   search:
     'searchBy, searching, clearAll, searchHistory, searchNoConnectionToastDesc, noResults, emptyTitle, emptyBody',
   about: 'privacy, terms',
-  book: 'loadingBook, download, downloading, busy, requestAccess, sample, listenTo, tabAbout, tabReviews, tabBookmarks, releaseDate, length, isbn, editBookmark, deleteBookmark, dataAlertTitle, dataAlertDownloadBody, dataAlertSampleBody, dataAlertNegative, dataAlertPositive, noBookmarkHeader, noBookmarkBody, noReviewsHeader, noReviewsBody, shareTitleBody, shareMessage, errorNoConnectionDownloadToastDesc, errorNoConnectionSampleToastDesc, format, accessRequestBody, accessRequestSubject, retryDownload',
+  book: 'loadingBook, download, downloading, busy, requestAccess, sample, listenTo, tabAbout, tabReviews, tabBookmarks, releaseDate, length, isbn, editBookmark, deleteBookmark, dataAlertTitle, dataAlertDownloadBody, dataAlertSampleBody, dataAlertNegative, dataAlertPositive, noBookmarkHeader, noBookmarkBody, noReviewsHeader, noReviewsBody, shareTitleBody, shareMessage, shareCopiedToastTitle, shareCopiedToastDesc, errorNoConnectionDownloadToastDesc, errorNoConnectionSampleToastDesc, format, accessRequestBody, accessRequestSubject, retryDownload',
   updateName: 'updateName, updatingName, errorNoConnectionToastDesc',
   updatePassword: 'updatePassword, oldPassword, updatingPassword, incorrectPassword',
   bookmarks:

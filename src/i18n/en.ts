@@ -343,6 +343,8 @@ export const en = {
     noReviewsBody: 'No reviews have been submitted.',
     shareTitleBody: '{{title}} by {{author}}',
     shareMessage: "Hi, I'm listening to {{title}}, by {{author}}, and I want to share it with you.",
+    shareCopiedToastTitle: 'Link Copied',
+    shareCopiedToastDesc: 'The message with the link to this audiobook is on your clipboard.',
     errorNoConnectionDownloadToastDesc:
       'Unable to download book. Please check your internet connection.',
     errorNoConnectionSampleToastDesc:

@@ -5,6 +5,7 @@ import { resetBackgroundTimer } from './backgroundTimer';
 import { resetCrashReporter } from './crashReporter';
 import { resetDeviceInfo } from './deviceInfo';
 import { resetDownloader } from './downloader';
+import { resetDynamicLinks } from './dynamicLinks';
 import { resetFileSystem } from './fileSystem';
 import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
@@ -26,6 +27,7 @@ export function resetPlatformFakes(): void {
   resetAudioPlayer();
   resetFileSystem();
   resetDownloader();
+  resetDynamicLinks();
   resetBackgroundTimer();
   resetCrashReporter();
   resetTagManagement();

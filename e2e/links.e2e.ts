@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { buildCatalogue } from '../server/seed/catalogue';
+import { openSignIn, READER, signInAs, submitSignIn, WAIT } from './steps';
+import { appUrl, openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+
+// Journeys of links that open the app: launch links under "/audioapp", short links of the link
+// service, and what a signed-out user sees until signing in.
+const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
+
+describe('links', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`a collection link opened while signed out waits on Welcome and opens after sign-in (${name})`, async () => {
+      assert.ok(staffPicks);
+      const { page, context, errors } = await openApp(browser(), {
+        viewport,
+        path: `/audioapp/collection?uuid=${staffPicks.uuid}`,
+      });
+      await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+      // The launch link is taken once; the address no longer holds it.
+      assert.equal(new URL(page.url()).pathname, '/');
+      await openSignIn(page);
+      await submitSignIn(page, READER.email, READER.password);
+      // Straight to the collection: the link opens as soon as the signed-in screens show.
+      await page.getByText('Staff Picks', { exact: true }).last().waitFor(WAIT);
+      await screenshot(page, `links-collection-after-sign-in-${name}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('a user-screen launch link is ignored; Home shows after sign-in', async () => {
+    const { page, context } = await openApp(browser(), { path: '/audioapp/user/' });
+    await signInAs(page, READER.email, READER.password);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('button', { name: 'Sign Out' }).count(), 0);
+    await context.close();
+  });
+
+  it('a promo-code link opens the promo-code screen with its code', async () => {
+    const { page, context } = await openApp(browser(), { path: '/audioapp/promocode?code=AUDIO1' });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await page.getByLabel('Promo Code').first().waitFor(WAIT);
+    await screenshot(page, 'links-promocode');
+    await context.close();
+  });
+
+  it('a short link made by the link service redirects into the app, never elsewhere', async () => {
+    const made = await fetch(`${servicesUrl}/links`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ longLink: `${appUrl}/audioapp/collection?uuid=${staffPicks?.uuid}` }),
+    });
+    assert.equal(made.status, 200);
+    const { shortLink } = (await made.json()) as { shortLink: string };
+    const redirect = await fetch(shortLink, { redirect: 'manual' });
+    assert.equal(
+      redirect.headers.get('location'),
+      `${appUrl}/audioapp/collection?uuid=${staffPicks?.uuid}`,
+    );
+
+    const elsewhere = await fetch(`${servicesUrl}/links`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ longLink: 'https://elsewhere.example/audioapp/book?isbn=1' }),
+    });
+    assert.equal(elsewhere.status, 400);
+
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await page.goto(shortLink);
+    await page.getByText('Staff Picks', { exact: true }).last().waitFor(WAIT);
+    await context.close();
+  });
+});
