@@ -18,8 +18,6 @@ import { setToastBottomCover } from '@/ui/toast';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-export const INACTIVE_TAB_TINT = '#505050';
-
 // The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {
   const keyboard = useKeyboard();
@@ -53,7 +51,7 @@ export function AppTabNavigation() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: AppColors.primary,
-        tabBarInactiveTintColor: INACTIVE_TAB_TINT,
+        tabBarInactiveTintColor: AppColors.inactiveTab,
         tabBarHideOnKeyboard: true,
         tabBarAllowFontScaling: false,
         tabBarLabelStyle: fontOf(500),

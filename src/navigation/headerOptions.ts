@@ -11,7 +11,7 @@ export function signedInHeader(): NativeStackNavigationOptions {
     headerBackButtonDisplayMode: 'minimal',
     headerBackButtonMenuEnabled: false,
     headerShadowVisible: false,
-    headerStyle: { backgroundColor: AppColors.greyBackground },
+    headerStyle: { backgroundColor: AppColors.surface },
     // Titles in the app's face; the stack would otherwise use the system font.
     headerTitleStyle: fontOf(600),
   };

@@ -55,6 +55,8 @@ export interface Collection {
 /** A book as the service sends it, for the lists that are not shaped into `Book` records. */
 export type CatalogueBook = Partial<Book> & Record<string, unknown>;
 
+// A data default, as stored with the collection: not a colour of the app's own look.
+// eslint-disable-next-line no-restricted-syntax
 export const DEFAULT_COLLECTION_COLOR = '#E5E5E5';
 
 /** Thrown when an answer cannot be shaped into records; the endpoint turns it into a failed call. */

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,33 +10,6 @@ import { ToastHost } from '@/ui/components/ToastHost';
 import { fontAssets } from '@/ui/fonts';
 import { Gallery } from '@/ui/gallery/Gallery';
 import { galleryRequested } from '@/ui/gallery/requested';
-import {
-  AppColors,
-  color,
-  controlDefaults,
-  fontFace,
-  NavigationTheme,
-  space,
-  themeColors,
-} from '@/ui/theme';
-
-export const appTheme = {
-  appColors: AppColors,
-  colors: themeColors,
-  color,
-  fontFace,
-  space,
-  controls: controlDefaults,
-  navigation: NavigationTheme,
-};
-
-export type AppTheme = typeof appTheme;
-
-const ThemeContext = createContext<AppTheme>(appTheme);
-
-export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext);
-}
 
 export const FONT_WAIT_MS = 3000;
 
@@ -56,17 +29,15 @@ export function UiProvider({ children }: { children: ReactNode }) {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeContext.Provider value={appTheme}>
-        <View style={styles.root}>
-          {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
-          <ToastHost />
-          <DialogHost />
-          {/* The empty and no-connection pictures are loaded while the network is still there, so
+      <View style={styles.root}>
+        {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
+        <ToastHost />
+        <DialogHost />
+        {/* The empty and no-connection pictures are loaded while the network is still there, so
               that a browser can show them once it is gone (phones bundle them anyway). */}
-          <Image source={ErrorImage} style={styles.preload} aria-hidden />
-          <Image source={EmptyImage} style={styles.preload} aria-hidden />
-        </View>
-      </ThemeContext.Provider>
+        <Image source={ErrorImage} style={styles.preload} aria-hidden />
+        <Image source={EmptyImage} style={styles.preload} aria-hidden />
+      </View>
     </SafeAreaProvider>
   );
 }

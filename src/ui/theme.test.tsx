@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import { color, fontFace, type FontWeight, NavigationTheme } from '@/ui/theme';
+import { fontFace, type FontWeight, NavigationTheme } from '@/ui/theme';
 
 describe('fontFace', () => {
   it.each<[FontWeight, string]>([
@@ -18,20 +18,6 @@ describe('fontFace', () => {
   ])('weight %d is %s, with its italic twin', (weight, face) => {
     expect(fontFace(weight)).toBe(face);
     expect(fontFace(weight, true)).toBe(`${face}Italic`);
-  });
-});
-
-describe('color', () => {
-  it.each([
-    ['primary', '#FA6400'],
-    ['primary.500', '#FA6400'],
-    ['primary.50', '#F4b789'],
-    ['primary.900', '#9E4500'],
-    ['singletons.grey', '#6e6e6e'],
-    ['greyText', '#696969'],
-    ['pressedColor', '#e5e6e7'],
-  ] as const)('%s is %s', (name, value) => {
-    expect(color(name)).toBe(value);
   });
 });
 

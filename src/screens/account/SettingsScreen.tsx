@@ -62,7 +62,7 @@ export function SettingsScreen({ navigation, route }: SettingsScreenProps<'Setti
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.greyBackground },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   close: { alignSelf: 'center' },
   signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },

@@ -89,14 +89,14 @@ function Gap() {
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: AppColors.greyBackground,
+    backgroundColor: AppColors.surface,
     paddingTop: space(4),
     paddingBottom: space(5),
   },
   heading: {
     ...fontOf(700),
     fontSize: 24,
-    color: '#1d1d1f',
+    color: AppColors.text,
     paddingHorizontal: space(4),
     marginBottom: space(3),
   },

@@ -77,7 +77,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.greyBackground },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   list: { alignItems: 'center', paddingVertical: space(4) },
   gap: { height: space(6) },
 });

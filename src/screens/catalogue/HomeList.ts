@@ -1,9 +1,9 @@
 import type { Book, Collection } from '@/services/records';
+import { AppColors } from '@/ui/theme';
 
 export const HOME_FEATURED_MAX = 10;
 export const RECENTLY_PLAYED_MAX = 10;
 export const ROW_BOOKS_MAX = 10;
-export const NO_COLLECTION_COLOR = '#e0e0e0';
 
 export type HomeEntry =
   | { kind: 'featured'; key: string; collections: Collection[] }
@@ -42,7 +42,7 @@ export function coversOf(books: readonly Book[]): string[] {
 }
 
 export function colorOf(collection: Collection): string {
-  return collection.color !== '' ? collection.color : NO_COLLECTION_COLOR;
+  return collection.color !== '' ? collection.color : AppColors.noCollectionColor;
 }
 
 /** Collection descriptions may arrive wrapped in markup; a tile shows the text alone. */

@@ -6,7 +6,7 @@ import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
 import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
 import type { Book, Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
-import { fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
 
@@ -95,7 +95,7 @@ export const rowStyles = StyleSheet.create({
   heading: {
     ...fontOf(700),
     fontSize: 18,
-    color: '#1d1d1f',
+    color: AppColors.text,
     paddingHorizontal: space(4),
     marginBottom: space(3),
   },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, controlDefaults, fontOf, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
 /** `solid` is the main action, `outline` the second one, `link` a text that opens or offers more. */
 export type ButtonLook = 'solid' | 'outline' | 'link';
@@ -76,18 +76,18 @@ const styles = StyleSheet.create({
   label: { ...controlDefaults.buttonLabel },
   linkText: { ...fontOf(600), fontSize: 15, textAlign: 'center' },
   primaryLabel: { color: AppColors.primary },
-  lightLabel: { color: AppColors.background },
+  lightLabel: { color: AppColors.onPrimary },
   linkLabel: { color: AppColors.primary },
 });
 
 const onColorStyles = StyleSheet.create({
-  solid: { backgroundColor: AppColors.background, borderColor: AppColors.background },
-  outline: { backgroundColor: 'transparent', borderColor: AppColors.background },
+  solid: { backgroundColor: AppColors.onPrimary, borderColor: AppColors.onPrimary },
+  outline: { backgroundColor: 'transparent', borderColor: AppColors.onPrimary },
   link: {},
 });
 
 const pressedStyles = StyleSheet.create({
-  solid: { backgroundColor: themeColors.primary[700], borderColor: themeColors.primary[700] },
-  outline: { backgroundColor: themeColors.primary[50] },
+  solid: { backgroundColor: AppColors.primaryPressed, borderColor: AppColors.primaryPressed },
+  outline: { backgroundColor: AppColors.primarySoft },
   link: { opacity: 0.5 },
 });

@@ -10,7 +10,7 @@ import {
   type PromptOptions,
   useCurrentDialog,
 } from '@/ui/dialogs';
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 export function DialogHost() {
   const dialog = useCurrentDialog();
@@ -136,7 +136,7 @@ function PromptCard({
         value={value}
         onChangeText={setValue}
         placeholder={options.placeholder}
-        placeholderTextColor={themeColors.gray[400]}
+        placeholderTextColor={AppColors.placeholder}
         secureTextEntry={options.secureTextEntry}
         maxLength={options.maxLength}
         accessibilityLabel={options.accessibilityLabel ?? options.title}
@@ -238,7 +238,7 @@ function CheckMark() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', padding: space(6) },
+  backdrop: { flex: 1, backgroundColor: AppColors.backdrop, padding: space(6) },
   centre: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end', paddingHorizontal: space(2), paddingBottom: space(6) },
   card: {
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingTop: space(5),
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     textAlign: 'center',
     paddingHorizontal: space(4),
-    color: '#1d1d1f',
+    color: AppColors.text,
   },
   message: {
     fontSize: 14,
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: space(4),
     marginTop: space(1.5),
-    color: AppColors.greyText,
+    color: AppColors.textDim,
   },
   input: {
     fontSize: controlDefaults.input.fontSize,
@@ -276,26 +276,26 @@ const styles = StyleSheet.create({
     marginTop: space(4),
     paddingVertical: space(2),
     borderBottomWidth: 1,
-    borderBottomColor: themeColors.gray[300],
-    color: '#1d1d1f',
+    borderBottomColor: AppColors.border,
+    color: AppColors.text,
   },
   buttons: {
     flexDirection: 'row',
     marginTop: space(5),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themeColors.gray[300],
+    borderTopColor: AppColors.border,
   },
   stacked: { flexDirection: 'column' },
   button: { alignItems: 'center', justifyContent: 'center', paddingVertical: space(3) },
   flexButton: { flex: 1 },
   stackedButton: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themeColors.gray[300],
+    borderTopColor: AppColors.border,
   },
-  pressed: { backgroundColor: AppColors.pressedColor },
+  pressed: { backgroundColor: AppColors.pressed },
   buttonText: { ...fontOf(700), fontSize: 17, color: AppColors.primary },
   cancelText: { ...fontOf(500) },
-  destructiveText: { color: themeColors.error[600] },
+  destructiveText: { color: AppColors.dangerStrong },
   disabledText: { opacity: 0.4 },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(2) },
   sheetGroup: { backgroundColor: AppColors.background, borderRadius: 14, overflow: 'hidden' },
@@ -304,13 +304,13 @@ const styles = StyleSheet.create({
     ...fontOf(600),
     fontSize: 13,
     textAlign: 'center',
-    color: AppColors.greyText,
+    color: AppColors.textDim,
     paddingTop: space(3),
   },
   sheetMessage: {
     fontSize: 13,
     textAlign: 'center',
-    color: AppColors.greyText,
+    color: AppColors.textDim,
     paddingHorizontal: space(4),
     paddingTop: space(1),
     paddingBottom: space(2),
@@ -324,9 +324,9 @@ const styles = StyleSheet.create({
   },
   sheetDivider: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themeColors.gray[300],
+    borderTopColor: AppColors.border,
   },
-  sheetText: { ...controlDefaults.actionSheetItem, color: '#1d1d1f' },
+  sheetText: { ...controlDefaults.actionSheetItem, color: AppColors.text },
   sheetCancel: { ...fontOf(700), color: AppColors.primary },
   check: { position: 'absolute', right: space(5) },
 });

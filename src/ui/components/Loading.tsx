@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.background,
   },
-  caption: { ...fontOf(500), fontSize: 15, marginTop: space(3), color: AppColors.greyText },
+  caption: { ...fontOf(500), fontSize: 15, marginTop: space(3), color: AppColors.textDim },
 });

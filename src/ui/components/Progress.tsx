@@ -3,8 +3,6 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { AppColors } from '@/ui/theme';
 
-export const TRACK_COLOR = '#E5E6E7';
-
 function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
@@ -38,12 +36,12 @@ export function ProgressRing({
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={radius} fill="#FFFFFF" />
+        <Circle cx={size / 2} cy={size / 2} r={radius} fill={AppColors.background} />
         <Circle
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={TRACK_COLOR}
+          stroke={AppColors.track}
           strokeWidth={width}
           fill="none"
         />
@@ -86,6 +84,6 @@ export function ProgressBar({ value, max, color = AppColors.primary, testID }: P
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, backgroundColor: TRACK_COLOR, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: AppColors.track, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { NavigationTheme, space } from '@/ui/theme';
+import { AppColors, NavigationTheme, space } from '@/ui/theme';
 
 export function RowContent({ children, style, ...props }: ViewProps & { children?: ReactNode }) {
   return (
@@ -21,11 +21,11 @@ export function RowLine() {
 
 const styles = StyleSheet.create({
   row: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.background,
     minHeight: space(12),
     justifyContent: 'center',
     paddingHorizontal: space(4),
   },
-  lineBacking: { backgroundColor: '#FFFFFF', paddingLeft: space(4) },
+  lineBacking: { backgroundColor: AppColors.background, paddingLeft: space(4) },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: NavigationTheme.colors.border },
 });

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   selected: { borderBottomColor: AppColors.primary },
-  pressed: { backgroundColor: AppColors.pressedColor },
-  label: { ...fontOf(600), fontSize: 15, textAlign: 'center', color: AppColors.greyText },
-  selectedLabel: { color: '#1d1d1f' },
+  pressed: { backgroundColor: AppColors.pressed },
+  label: { ...fontOf(600), fontSize: 15, textAlign: 'center', color: AppColors.textDim },
+  selectedLabel: { color: AppColors.text },
 });

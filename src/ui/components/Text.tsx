@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 /** The toolkit's text: the app's face at weight 500 and font scaling capped at 1.6. */
 export function AppText({ style, maxFontSizeMultiplier = MAX_FONT_SCALE, ...props }: TextProps) {
@@ -73,25 +73,25 @@ export function LabelValue({ label, value, fontSize = 13, style, ...props }: Lab
 }
 
 const styles = StyleSheet.create({
-  base: { ...controlDefaults.text, color: themeColors.coolGray[800] },
+  base: { ...controlDefaults.text, color: AppColors.textBody },
   headline: {
     ...fontOf(700),
     fontSize: 24,
     lineHeight: 30,
     textAlign: 'center',
-    color: '#1d1d1f',
+    color: AppColors.text,
   },
   body: {
     ...fontOf(500),
     fontSize: 16,
     lineHeight: 22,
-    color: themeColors.singletons.grey,
+    color: AppColors.textLabel,
     textAlign: 'center',
     marginTop: space(2),
   },
-  label: { ...fontOf(500), fontSize: 15, color: themeColors.singletons.grey },
-  error: { ...fontOf(500), fontSize: 15, color: themeColors.error[500] },
-  rowLabel: { ...fontOf(600), fontSize: 15, color: '#1d1d1f', flexShrink: 1 },
-  labelValue: { ...fontOf(500), color: AppColors.greyText, letterSpacing: -0.24 },
+  label: { ...fontOf(500), fontSize: 15, color: AppColors.textLabel },
+  error: { ...fontOf(500), fontSize: 15, color: AppColors.danger },
+  rowLabel: { ...fontOf(600), fontSize: 15, color: AppColors.text, flexShrink: 1 },
+  labelValue: { ...fontOf(500), color: AppColors.textDim, letterSpacing: -0.24 },
   labelValueLabel: { ...fontOf(600) },
 });

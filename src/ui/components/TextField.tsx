@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'rea
 
 import { t } from '@/i18n';
 import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 export interface TextFieldProps extends TextInputProps {
   /** Shown above the input. */
@@ -45,7 +45,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         <TextInput
           ref={ref}
           aria-invalid={invalid}
-          placeholderTextColor={themeColors.coolGray[400]}
+          placeholderTextColor={AppColors.placeholder}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
           returnKeyType={returnKeyType ?? (toNext ? 'next' : 'done')}
           // Moving on must not close and reopen the keyboard.
@@ -78,16 +78,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: themeColors.coolGray[300],
+    borderBottomColor: AppColors.border,
   },
   // Phones draw no focus ring, so the underline shows which field has the focus.
   rowFocused: { borderBottomColor: AppColors.primary, borderBottomWidth: 2, marginBottom: -1 },
-  rowInvalid: { borderBottomColor: themeColors.error[500] },
+  rowInvalid: { borderBottomColor: AppColors.danger },
   input: {
     ...fontOf(500),
     flex: 1,
     fontSize: controlDefaults.input.fontSize,
-    color: '#1d1d1f',
+    color: AppColors.text,
     paddingVertical: space(2),
     minHeight: 44,
     // The row's underline shows focus; a second focus ring (the browser's) would box the text.

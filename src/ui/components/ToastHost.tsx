@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, controlDefaults, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, space } from '@/ui/theme';
 import { type ShownToast, type ToastStatus, useShownToasts, useToastBottomCover } from '@/ui/toast';
 
 const accents: Record<ToastStatus, string> = {
-  info: themeColors.info[600],
-  success: themeColors.success[600],
+  info: AppColors.info,
+  success: AppColors.success,
   warning: AppColors.primary,
-  error: themeColors.error[600],
+  error: AppColors.dangerStrong,
 };
 
 export function ToastHost() {
@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     width: '100%',
     maxWidth: 440,
-    backgroundColor: '#232326',
+    backgroundColor: AppColors.toast,
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
   },
   accent: { width: 5 },
   texts: { flex: 1, paddingVertical: space(3), paddingHorizontal: space(4) },
-  title: { ...controlDefaults.toastTitle, fontSize: 15, color: '#FFFFFF' },
+  title: { ...controlDefaults.toastTitle, fontSize: 15, color: AppColors.onToast },
   description: {
     ...controlDefaults.toastDescription,
     fontSize: 13,
     lineHeight: 18,
-    color: '#d4d4d8',
+    color: AppColors.onToastDim,
     marginTop: 2,
   },
 });

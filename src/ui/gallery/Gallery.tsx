@@ -16,7 +16,7 @@ import { TextField } from '@/ui/components/TextField';
 import { showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { iconGlyphs, iconNames } from '@/ui/iconGlyphs';
-import { AppColors, fontFace, fontOf, type FontWeight, space, themeColors } from '@/ui/theme';
+import { AppColors, fontFace, fontOf, type FontWeight, space } from '@/ui/theme';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
@@ -26,7 +26,18 @@ import { NoConnectionToast, showServiceErrorToast } from '@/ui/toasts';
 // A developer's page: the section names and sample books below are fixtures, not product texts,
 // so they are written here rather than in the catalogue.
 
-function cover(title: string, hue: number, accent = '#ffffff'): string {
+/* eslint-disable no-restricted-syntax -- sample data: cover text and collection colours as the
+   service sends them, not colours of the app's own look */
+const SAMPLE = {
+  coverText: '#ffffff',
+  peach: '#F4A86E',
+  sky: '#7fb7d9',
+  sage: '#a7d5a0',
+  black: '#000000',
+};
+/* eslint-enable no-restricted-syntax */
+
+function cover(title: string, hue: number, accent = SAMPLE.coverText): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,52%)"/><stop offset="1" stop-color="hsl(${hue + 28},70%,30%)"/></linearGradient></defs>
 <rect width="300" height="300" fill="url(#g)"/>
@@ -54,6 +65,14 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+// Light text on a dark swatch.
+function isDark(value: string): boolean {
+  const hex = /^#([0-9a-f]{6})$/i.exec(value)?.[1];
+  if (hex === undefined) return false;
+  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b < 140;
 }
 
 function Swatch({ name, value, dark }: { name: string; value: string; dark?: boolean }) {
@@ -109,28 +128,7 @@ export function Gallery() {
         <Section title="Colours">
           <View style={styles.wrap}>
             {Object.entries(AppColors).map(([name, value]) => (
-              <Swatch key={name} name={name} value={value} dark={name === 'primary'} />
-            ))}
-            <Swatch name="singletons.grey" value={themeColors.singletons.grey} dark />
-          </View>
-          <AppText style={[styles.caption, styles.gapTop]}>primary</AppText>
-          <View style={styles.scale}>
-            {Object.entries(themeColors.primary).map(([step, value]) => (
-              <View key={step} style={[styles.scaleStep, { backgroundColor: value }]}>
-                <AppText style={[styles.scaleLabel, Number(step) >= 500 && styles.onDark]}>
-                  {step}
-                </AppText>
-              </View>
-            ))}
-          </View>
-          <AppText style={[styles.caption, styles.gapTop]}>gray</AppText>
-          <View style={styles.scale}>
-            {Object.entries(themeColors.gray).map(([step, value]) => (
-              <View key={step} style={[styles.scaleStep, { backgroundColor: value }]}>
-                <AppText style={[styles.scaleLabel, Number(step) >= 500 && styles.onDark]}>
-                  {step}
-                </AppText>
-              </View>
+              <Swatch key={name} name={name} value={value} dark={isDark(value)} />
             ))}
           </View>
         </Section>
@@ -250,7 +248,7 @@ export function Gallery() {
                     <RowContent>
                       <View style={styles.settingsRow}>
                         <RowLabel>{label}</RowLabel>
-                        <Icon name="see-more" size={18} color={themeColors.gray[400]} />
+                        <Icon name="see-more" size={18} color={AppColors.placeholder} />
                       </View>
                     </RowContent>
                   </View>
@@ -413,28 +411,28 @@ export function Gallery() {
             <FeaturedCollectionTile
               title="Staff Picks for Winter"
               description="Long listens for dark evenings, chosen by the editors."
-              color="#F4A86E"
+              color={SAMPLE.peach}
               covers={covers}
               onPress={noop}
             />
             <FeaturedCollectionTile
               title="Two to Start"
               description="A pair of debuts."
-              color="#7fb7d9"
+              color={SAMPLE.sky}
               covers={covers.slice(2, 4)}
               onPress={noop}
             />
             <FeaturedCollectionTile
               title="Solo"
               description="One cover alone."
-              color="#a7d5a0"
+              color={SAMPLE.sage}
               covers={covers.slice(4)}
               onPress={noop}
             />
             <FeaturedCollectionTile
               title="Black"
               description="Pure black stays black."
-              color="#000000"
+              color={SAMPLE.black}
               covers={[]}
               onPress={noop}
             />
@@ -497,7 +495,7 @@ export function Gallery() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.greyBackground },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   content: { paddingBottom: space(16) },
   page: { width: '100%', maxWidth: 1180, alignSelf: 'center', paddingHorizontal: space(4) },
   header: {
@@ -508,12 +506,12 @@ const styles = StyleSheet.create({
     paddingBottom: space(2),
   },
   headerLogo: { width: 160, height: 40 },
-  headerTitle: { ...fontOf(300), fontSize: 22, color: AppColors.greyText },
+  headerTitle: { ...fontOf(300), fontSize: 22, color: AppColors.textDim },
   section: { marginTop: space(8) },
   sectionTitle: {
     ...fontOf(700),
     fontSize: 17,
-    color: '#1d1d1f',
+    color: AppColors.text,
     marginBottom: space(3),
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3) },
@@ -525,16 +523,16 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.12)',
+    borderColor: AppColors.border,
     justifyContent: 'flex-end',
     padding: space(2),
   },
-  swatchValue: { fontSize: 12, color: '#1d1d1f' },
-  onDark: { color: '#FFFFFF' },
-  caption: { fontSize: 12, color: AppColors.greyText, marginTop: space(1), marginBottom: 4 },
+  swatchValue: { fontSize: 12, color: AppColors.text },
+  onDark: { color: AppColors.onPrimary },
+  caption: { fontSize: 12, color: AppColors.textDim, marginTop: space(1), marginBottom: 4 },
   scale: { flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
   scaleStep: { flex: 1, height: 52, justifyContent: 'flex-end', padding: 6 },
-  scaleLabel: { fontSize: 10, color: '#1d1d1f' },
+  scaleLabel: { fontSize: 10, color: AppColors.text },
   typeList: {
     backgroundColor: AppColors.background,
     borderRadius: 12,
@@ -542,9 +540,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
   },
   typeRow: { flexDirection: 'row', alignItems: 'baseline', gap: space(4), paddingVertical: 4 },
-  typeWeight: { width: 32, fontSize: 12, color: AppColors.greyText },
-  typeSample: { flex: 1, fontSize: 18, color: '#1d1d1f' },
-  typeFace: { width: 92, fontSize: 12, color: AppColors.greyText, textAlign: 'right' },
+  typeWeight: { width: 32, fontSize: 12, color: AppColors.textDim },
+  typeSample: { flex: 1, fontSize: 18, color: AppColors.text },
+  typeFace: { width: 92, fontSize: 12, color: AppColors.textDim, textAlign: 'right' },
   iconCell: {
     flexGrow: 1,
     flexBasis: 104,
@@ -556,8 +554,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  iconName: { ...fontOf(600), fontSize: 11, color: '#1d1d1f' },
-  iconCode: { fontSize: 10, color: AppColors.greyText },
+  iconName: { ...fontOf(600), fontSize: 11, color: AppColors.text },
+  iconCode: { fontSize: 10, color: AppColors.textDim },
   card: {
     minWidth: 260,
     flexGrow: 1,
@@ -575,15 +573,15 @@ const styles = StyleSheet.create({
   },
   cardCaption: {
     fontSize: 11,
-    color: AppColors.greyText,
+    color: AppColors.textDim,
     paddingHorizontal: space(4),
     paddingVertical: space(2),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themeColors.gray[200],
+    borderTopColor: AppColors.border,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), alignSelf: 'stretch' },
   tabs: { flexDirection: 'row', alignSelf: 'stretch' },
-  settingsList: { alignSelf: 'stretch', backgroundColor: AppColors.greyBackground, padding: 8 },
+  settingsList: { alignSelf: 'stretch', backgroundColor: AppColors.surface, padding: 8 },
   settingsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barBox: { alignSelf: 'stretch', marginTop: space(4) },
   stateBox: { alignSelf: 'stretch', height: 360 },

@@ -6,7 +6,7 @@ import { t } from '@/i18n';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
 import { AppText, LabelValue } from '@/ui/components/Text';
-import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 import {
   type BookTileBase,
   bookTileLabel,
@@ -176,13 +176,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     backgroundColor: AppColors.background,
   },
-  pressed: { backgroundColor: AppColors.pressedColor },
+  pressed: { backgroundColor: AppColors.pressed },
   coverBox: {
     width: COVER_SIZE,
     height: COVER_SIZE,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: themeColors.gray[100],
+    backgroundColor: AppColors.imagePlaceholder,
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
   column: { flex: 1, marginLeft: space(4), minHeight: COVER_SIZE },
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     ...fontOf(600),
     fontSize: 14,
     lineHeight: 19,
-    color: '#1d1d1f',
+    color: AppColors.text,
     marginBottom: space(1.5),
   },
   titleBesideMenu: { paddingRight: space(8) },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 import { type BookTileBase, bookTileLabel, leadContributor } from '@/ui/tiles/contributors';
 import { sameProps } from '@/ui/tiles/sameProps';
 
@@ -56,10 +56,10 @@ const styles = StyleSheet.create({
   coverBox: {
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: themeColors.gray[100],
+    backgroundColor: AppColors.imagePlaceholder,
     marginBottom: space(1.5),
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
-  title: { ...fontOf(600), fontSize: 14, color: '#1d1d1f' },
-  contributor: { ...fontOf(500), fontSize: 12, color: AppColors.greyText },
+  title: { ...fontOf(600), fontSize: 14, color: AppColors.text },
+  contributor: { ...fontOf(500), fontSize: 12, color: AppColors.textDim },
 });

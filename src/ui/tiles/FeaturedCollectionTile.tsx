@@ -146,14 +146,14 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     ...(Platform.select<ViewStyle>({
       android: {
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.background,
         elevation: 8,
-        shadowColor: '#000000',
+        shadowColor: AppColors.shadow,
         shadowRadius: 8,
         shadowOpacity: 0.5,
       },
       default: {
-        shadowColor: '#000000',
+        shadowColor: AppColors.shadow,
         shadowOpacity: 0.3,
         shadowRadius: 8,
         shadowOffset: { width: 0, height: 3 },
@@ -161,18 +161,18 @@ const styles = StyleSheet.create({
     }) ?? {}),
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
-  emptySlot: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  emptySlot: { backgroundColor: AppColors.emptySlot },
   title: {
     ...fontOf(600),
     fontSize: 16,
-    color: '#1d1d1f',
+    color: AppColors.text,
     marginTop: space(2.5),
   },
   description: {
     ...fontOf(500),
     fontSize: 12,
     lineHeight: 16,
-    color: AppColors.greyText,
+    color: AppColors.textDim,
     marginTop: 2,
   },
 });
