@@ -1,5 +1,5 @@
 import { logEvent, logView, setup as setupAnalytics } from '@/app/analytics';
-import { runExtension, sessionTriggers } from '@/app/extensionPoints';
+import { runExtension } from '@/app/extensionPoints';
 import { resetRouteTracking, restorePlayingBook } from '@/app/sessionExtensions';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import { downloadTask } from '@/audio/downloadManager';
@@ -40,6 +40,16 @@ describe('restorePlayingBook', () => {
     expect(fakePlayer.state).toBe('ready');
   });
 
+  it('loads nothing while nobody is signed in', async () => {
+    createTestStore({
+      isSignedIn: false,
+      books: { playingBook: A, downloads: [A], trackPosition: { A: 95.5 } },
+    });
+    setPlayer({ isSetUp: true });
+    await restorePlayingBook();
+    expect(fakePlayer.queue).toEqual([]);
+  });
+
   it('drops a sample instead of loading it', async () => {
     const store = createTestStore({
       books: { playingBook: book({ isbn: 'S', localFileName: '' }) },
@@ -61,7 +71,7 @@ describe('session extension points', () => {
 
   it.each([
     ['an offline launch restores again at the offline-user point', 'offlineUser'],
-    ['a re-run of the session block (new speed) restores again', 'beforeRestore'],
+    ['a re-run of the session block (a sign-in) leaves the loaded book', 'beforeRestore'],
   ] as const)('%s with the same result', async (_label, again) => {
     createTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 95.5 } } });
     await runExtension('beforeRestore');
@@ -71,11 +81,6 @@ describe('session extension points', () => {
     expect(fakePlayer.state).toBe('ready');
     expect(fakePlayer.calls.filter(([name]) => name === 'setupPlayer')).toHaveLength(1);
     expect(jest.mocked(logEvent).mock.calls.map(([name]) => name)).toEqual(['play_download']);
-  });
-
-  it('the saved speed is a session trigger', () => {
-    const store = createTestStore({ speed: 1.75 });
-    expect(sessionTriggers(store.getState())).toContain(1.75);
   });
 
   it('after restore reconnects downloads', async () => {

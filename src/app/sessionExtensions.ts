@@ -1,29 +1,37 @@
 import { logView, setup as setupAnalytics } from '@/app/analytics';
-import { addSessionTrigger, extend } from '@/app/extensionPoints';
+import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
-import { type AudioRootState, audioStore, bindAudioStore } from '@/audio/audioStore';
+import { audioStore, bindAudioStore } from '@/audio/audioStore';
 import {
   startBackgroundTimerToStorePosition,
   stopStorePositionBackgroundTimer,
 } from '@/audio/backgroundTimers';
-import { reconnectDownloads } from '@/audio/downloadManager';
+import { reconnectDownloads, stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
 import { clearPlayingBook } from '@/state/books';
+import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';
 
-/** Reloads the book that was playing, paused at its saved position; a sample is dropped. */
+/**
+ * Reloads the signed-in user's book that was playing, paused at its saved position; a sample is
+ * dropped. A book the player already holds is left as it plays (or stands).
+ */
 export async function restorePlayingBook(): Promise<void> {
+  const signedIn = () => audioStore().getState().user.isSignedIn === true;
   const { playingBook, trackPosition } = audioStore().getState().books;
-  if (!playingBook) return;
+  if (!playingBook || !signedIn()) return;
+  if ((await AudioPlayer.getCurrentTrack())?.id === playingBook.isbn) return;
   if (AudioPlayer.isBookSample(playingBook)) {
     audioStore().dispatch(clearPlayingBook());
     return;
   }
   const path = await getBooksFilePath(playingBook.localFileName);
+  // A sign-out while the path was looked up: nothing may come back into the player.
+  if (!signedIn()) return;
   await AudioPlayer.play(playingBook, path, trackPosition[playingBook.isbn], false, true);
 }
 
@@ -65,7 +73,8 @@ function logFailure(work: Promise<unknown>): void {
 }
 
 function registerSessionExtensions(): void {
-  addSessionTrigger((state: AudioRootState) => state.player.speed);
+  // A new speed goes to the player as it plays; the session block is not run again for it.
+  onSpeedChange((speed) => void AudioPlayer.setSpeed(speed));
   extend({
     launchAnalytics: () => logFailure(setupAnalytics()),
     startupEnd: registerPlaybackService,
@@ -77,9 +86,10 @@ function registerSessionExtensions(): void {
     afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
     offlineUser: restorePlayingBook,
     userChanged: async () => {
+      await stopAllDownloads();
       await deleteAllDownloads();
     },
-    signOut: () => logFailure(AudioPlayer.clear()),
+    signOut: () => AudioPlayer.clear(),
     foreground: () => logFailure(stopStorePositionBackgroundTimer()),
     background: () => {
       logFailure(startBackgroundTimerToStorePosition());

@@ -201,6 +201,14 @@ describe('storeTrackPosition and clear', () => {
     expect(store.getState().books.playingBook?.isbn).toBe('A');
   });
 
+  it('a position that cannot be read does not keep the book in the player', async () => {
+    await AudioPlayer.play(A, PATH_A, 0, false, false);
+    fakePlayer.failures.getPosition = new Error('busy');
+    await AudioPlayer.clear();
+    expect(fakePlayer.queue).toEqual([]);
+    expect(store.getState().books.playingBook).toBeUndefined();
+  });
+
   it.each([
     [book({ localFileName: 'x.m4a' }), false],
     [book({ localFileName: '' }), true],

@@ -86,6 +86,16 @@ async function setup(speed: number): Promise<void> {
   await audioPlayer.setRate(speed);
 }
 
+/** A new speed for the prepared player; before set-up the speed is applied by `setup`. */
+async function setSpeed(speed: number): Promise<void> {
+  try {
+    await audioPlayer.getCurrentTrack();
+  } catch {
+    return;
+  }
+  await audioPlayer.setRate(speed);
+}
+
 async function storeTrackPosition(): Promise<void> {
   const track = await getCurrentTrack();
   if (!track || isSampleTrack(track)) return;
@@ -160,12 +170,20 @@ function isBookSample(book?: Book | null): boolean {
   return book !== undefined && book !== null && book.localFileName === '';
 }
 
+/**
+ * Empties the player even when saving the position fails. The playing book is kept only when
+ * the player could not be emptied, so that the two still agree.
+ */
 async function clear(): Promise<void> {
   try {
     await storeTrackPosition();
+  } catch (error) {
+    logger.error(error);
+  }
+  try {
     await audioPlayer.reset();
-    if (deviceInfo.platform === 'ios') await audioPlayer.clearNowPlayingMetadata();
     audioStore().dispatch(clearPlayingBook());
+    if (deviceInfo.platform === 'ios') await audioPlayer.clearNowPlayingMetadata();
   } catch (error) {
     logger.error(error);
   }
@@ -193,5 +211,6 @@ export const AudioPlayer = {
   setTimeTimer: guarded(setTimeTimer),
   isBookSample,
   storeTrackPosition: guarded(storeTrackPosition),
+  setSpeed: guarded(setSpeed),
   clear,
 };

@@ -7,7 +7,7 @@ import type { BooksState } from '@/state/books';
 // parts of the root state below.
 export interface AudioRootState {
   books: BooksState;
-  user: { allowDownloadsViaCellular?: boolean };
+  user: { allowDownloadsViaCellular?: boolean; isSignedIn?: boolean };
   player: { sleepTimer?: number; timeLeftToSleepSeconds?: number; speed?: number };
 }
 

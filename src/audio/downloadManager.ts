@@ -57,6 +57,19 @@ export function stopAllDownloadTasks(): string[] {
   return stopped;
 }
 
+/**
+ * Stops every download, those this process started and those the downloader still runs from an
+ * earlier one: at a change of user no report or file of the previous user may come after.
+ */
+export async function stopAllDownloads(): Promise<void> {
+  stopAllDownloadTasks();
+  try {
+    for (const task of await downloader.checkForExistingDownloads()) task.stop();
+  } catch (error) {
+    logger.error(error);
+  }
+}
+
 /** File extension from a download address: at most three characters after the last dot. */
 export function extensionOf(url: string): string {
   const pieces = url.split('.');

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { resetAll } from '@/state/resetAll';
 
@@ -49,3 +49,13 @@ export function isSleepTimerRunning(state: PlayerState): boolean {
 }
 
 export default playerSlice.reducer;
+
+/** Tells the audio code about a new playback speed (also the one `resetAll` brings back). */
+export const playerSpeedListener = createListenerMiddleware<{ player: PlayerState }>();
+
+export function onSpeedChange(handler: (speed: number) => void): () => void {
+  return playerSpeedListener.startListening({
+    predicate: (_action, current, previous) => current.player.speed !== previous.player.speed,
+    effect: (_action, api) => handler(api.getState().player.speed),
+  });
+}

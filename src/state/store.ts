@@ -28,7 +28,7 @@ import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
 import { persistConfig } from '@/state/persistence';
-import player from '@/state/player';
+import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
 import user, { userSecureStoreListener } from '@/state/user';
@@ -80,6 +80,7 @@ export function createAppStore() {
         Api.middleware,
         serviceErrorLogger,
         userSecureStoreListener.middleware,
+        playerSpeedListener.middleware,
         cacheReset.middleware,
       ),
   });

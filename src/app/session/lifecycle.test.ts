@@ -262,21 +262,37 @@ describe('restoring the session at launch', () => {
     expect(user().isStaff).toBe(isStaff);
   });
 
-  it('a failing step is logged and the start-up screen does not stay', async () => {
+  it('a failing before-restore step is logged; the restore and the after-restore step still run', async () => {
     const error = jest.spyOn(logger, 'error');
+    const afterRestore = jest.fn();
     onPoint({
       beforeRestore: () => {
         throw new Error('player set-up failed');
       },
+      afterRestore,
     });
+    setIdentityUser(rita);
+    setNetwork({ isConnected: false });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(error).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'player set-up failed' }),
+    );
+    expect(user()).toMatchObject({ ready: true, isSignedIn: true, email: 'rita@example.com' });
+    expect(afterRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing restore is logged and the start-up screen does not stay', async () => {
+    const error = jest.spyOn(logger, 'error');
+    jest.spyOn(reachability, 'fetch').mockRejectedValue(new Error('no reachability'));
     const { session, user } = await launch();
 
     session.runSessionBlock();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(error).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'player set-up failed' }),
-    );
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'no reachability' }));
     expect(user()).toMatchObject({ ready: true, isSignedIn: false });
   });
 });
@@ -291,7 +307,7 @@ describe('a user signs in', () => {
     return app;
   }
 
-  it('wipes every section and the persisted record before recording a different user', async () => {
+  it('stops and deletes the downloads, then wipes every section and the record before recording a different user', async () => {
     const { store, persistor, user } = await launchWithData('previous@example.com');
     const steps: string[] = [];
     const tracked = {
@@ -315,7 +331,7 @@ describe('a user signs in', () => {
 
     await createSession(tracked, persist).handleSignIn(rita);
 
-    expect(steps).toEqual(['resetAll', 'flush', 'purge:gone', 'userChanged', 'user/signedIn']);
+    expect(steps).toEqual(['userChanged', 'resetAll', 'flush', 'purge:gone', 'user/signedIn']);
     expect(store.getState().bookmarks.bookmarks).toEqual([]);
     expect(store.getState().linking.link).toBe('');
     expect(user()).toMatchObject({ isSignedIn: true, ready: true, email: 'rita@example.com' });
@@ -406,6 +422,7 @@ describe('identity events', () => {
     store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
 
     session.handleAuth({ event: 'signOut' });
+    await flush();
 
     expect(signOutPoint).toHaveBeenCalledTimes(1);
     expect(user()).toMatchObject({ isSignedIn: false, ready: true });

@@ -52,7 +52,7 @@ export interface Session {
   startSession(): Promise<void>;
   onForeground(): Promise<void>;
   onAppStateChange(next: AppStateStatus): void;
-  signOut(): void;
+  signOut(): Promise<void>;
   /** One run of the session block; the previous run's application-state subscription ends. */
   runSessionBlock(): void;
   /** Ends the current run's application-state subscription. */
@@ -112,6 +112,9 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
   let lastAppState: AppStateStatus = appState.current();
   let signedInAtBlockStart = false;
   let stopAppState: (() => void) | undefined;
+  // A change of user in progress: restore attempts wait for it, so that none records a user
+  // while the previous user's data is being wiped.
+  let userChange: Promise<void> | undefined;
 
   function handleUser(user: IdentityUser): void {
     const { attributes } = user;
@@ -157,11 +160,12 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
       return true;
     }
     if (!isSessionRefusal(outcome.failure.code)) return false;
-    if (store.getState().user.isSignedIn) signOut();
+    if (store.getState().user.isSignedIn) await signOut();
     return true;
   });
 
   async function tryRestoreSession(): Promise<boolean> {
+    while (userChange) await userChange;
     const stored = await storedUserOutcome();
     const connected = await isConnected();
     if ('user' in stored) {
@@ -194,7 +198,12 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
   }
 
   async function startSession(): Promise<void> {
-    await runExtension('beforeRestore');
+    // The player set-up failing must not keep the user from being restored.
+    try {
+      await runExtension('beforeRestore');
+    } catch (error) {
+      logger.error(error);
+    }
     let attempts = 0;
     try {
       while (!(await tryRestoreSession())) {
@@ -236,10 +245,39 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     lastAppState = next;
   }
 
-  function signOut(): void {
+  /**
+   * The sign-out work (the player is emptied) ends before the user is signed out: the session
+   * block that runs again then finds nothing to bring back.
+   */
+  async function signOut(): Promise<void> {
     serviceCheck.cancel();
-    startExtension(runExtension('signOut'));
+    try {
+      await runExtension('signOut');
+    } catch (error) {
+      logger.error(error);
+    }
     store.dispatch(signedOut());
+  }
+
+  async function wipePreviousUser(): Promise<void> {
+    // The reset cleared `ready`: a failed clean-up must not keep the new user on the start-up
+    // screen, so each failure is reported and the user is still recorded. The previous user's
+    // downloads are stopped and their files deleted first, so that no report or file of theirs
+    // comes after the reset.
+    try {
+      await runExtension('userChanged');
+    } catch (error) {
+      logger.error(error);
+    }
+    store.dispatch(resetAll());
+    try {
+      // The reset state is written first so that no pending write of the previous user's data
+      // can land after the purge.
+      await persistor.flush();
+      await persistor.purge();
+    } catch (error) {
+      logger.error(error);
+    }
   }
 
   async function handleSignIn(user: IdentityUser): Promise<void> {
@@ -248,21 +286,12 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     // An unknown previous user (never recorded, unreadable, or sealed under a key the device has
     // lost) may have left data behind: only a recorded match proves it is the same person.
     if (previous === null || previous.toLowerCase() !== email.toLowerCase()) {
-      store.dispatch(resetAll());
-      // The reset cleared `ready`: a failed clean-up must not keep the new user on the start-up
-      // screen, so each failure is reported and the user is still recorded.
+      const wipe = wipePreviousUser();
+      userChange = wipe;
       try {
-        // The reset state is written first so that no pending write of the previous user's data
-        // can land after the purge.
-        await persistor.flush();
-        await persistor.purge();
-      } catch (error) {
-        logger.error(error);
-      }
-      try {
-        await runExtension('userChanged');
-      } catch (error) {
-        logger.error(error);
+        await wipe;
+      } finally {
+        if (userChange === wipe) userChange = undefined;
       }
     }
     handleUser(user);
@@ -281,7 +310,7 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
       return;
     }
     // Offline or in the background the stored session stays usable.
-    if ((await isConnected()) && lastAppState === 'active') signOut();
+    if ((await isConnected()) && lastAppState === 'active') await signOut();
   }
 
   function handleAuth({ event, data }: AuthEvent): void {
@@ -290,7 +319,7 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
         onSignInEvent().catch((error: unknown) => logger.error(error));
         break;
       case 'signOut':
-        signOut();
+        signOut().catch((error: unknown) => logger.error(error));
         break;
       case 'signIn_failure':
         if (isNotAssignedMessage(data?.message)) showAccessDeniedAlert();

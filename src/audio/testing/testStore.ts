@@ -7,7 +7,7 @@ import player, { initialPlayerState } from '@/state/player';
 
 // A small store with the sections the audio code reads, for tests that run without the app's
 // store (and its persistence, service cache and secure-store listeners).
-const user = createReducer({ allowDownloadsViaCellular: false }, () => {});
+const user = createReducer({ allowDownloadsViaCellular: false, isSignedIn: true }, () => {});
 
 export function createTestStore(
   preloaded: {
@@ -15,6 +15,7 @@ export function createTestStore(
     speed?: number;
     allowDownloadsViaCellular?: boolean;
     bookmarks?: Bookmark[];
+    isSignedIn?: boolean;
   } = {},
 ) {
   const store = configureStore({
@@ -22,7 +23,10 @@ export function createTestStore(
     preloadedState: {
       books: { ...initialBooksState, ...preloaded.books },
       player: { ...initialPlayerState, speed: preloaded.speed ?? 1 },
-      user: { allowDownloadsViaCellular: preloaded.allowDownloadsViaCellular ?? false },
+      user: {
+        allowDownloadsViaCellular: preloaded.allowDownloadsViaCellular ?? false,
+        isSignedIn: preloaded.isSignedIn ?? true,
+      },
       bookmarks: { bookmarks: preloaded.bookmarks ?? [] },
     },
   });

@@ -41,13 +41,15 @@ export function createFakeTask(id: string, percent = 0, options: DownloadOptions
     stop() {
       task.stopped = true;
     },
-    emitBegin: (bytes) => onBegin?.(bytes),
+    // As with the real downloaders, a stopped task reports nothing more.
+    emitBegin: (bytes) => void (task.stopped || onBegin?.(bytes)),
     emitProgress: (fraction) => {
+      if (task.stopped) return;
       task.percent = fraction;
       onProgress?.(fraction);
     },
-    emitDone: () => onDone?.(),
-    emitError: (error) => onError?.(error),
+    emitDone: () => void (task.stopped || onDone?.()),
+    emitError: (error) => void (task.stopped || onError?.(error)),
   };
   return task;
 }
