@@ -89,7 +89,8 @@ const pageStorage = {
 function createAudioStore(storage) {
   const reducer = combineReducers({
     books,
-    user: createReducer({ allowDownloadsViaCellular: true }, () => {}),
+    // Signed in: the player is restored only for a signed-in user.
+    user: createReducer({ allowDownloadsViaCellular: true, isSignedIn: true }, () => {}),
     player: createReducer({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 }, () => {}),
   });
   const persisted = storage

@@ -1,9 +1,18 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import {
   createTransform,
+  FLUSH,
   getStoredState,
   KEY_PREFIX,
+  PAUSE,
+  PERSIST,
   type PersistConfig,
   type PersistedState,
+  type Persistor,
+  persistReducer,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
   type Transform,
 } from 'redux-persist';
 
@@ -27,7 +36,7 @@ import { initialUserState, type UserState } from '@/state/user';
 
 export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;
-/** A burst of actions (a download reporting progress) becomes one write per this many ms. */
+/** Changes become at most one write of the record per this many ms. */
 export const PERSIST_THROTTLE_MS = 1000;
 /** A key-value store that does not answer must not keep the app behind the gate. */
 export const RESTORE_TIMEOUT_MS = 5000;
@@ -276,20 +285,51 @@ export const persistTransforms = [
 
 /**
  * Puts the restored sections over the fresh state. Only persisted sections are taken (a damaged
- * record must not smuggle in the service cache, say), and a section the app changed while the
- * record was being read keeps the app's value.
+ * record must not smuggle in the service cache, say).
  */
-export function reconcileRestored<S>(inbound: unknown, original: S, reduced: S): S {
+export function reconcileRestored<S>(inbound: unknown, _original: S, reduced: S): S {
   if (!isObject(inbound)) return reduced;
   const next = { ...(reduced as object) } as Record<string, unknown>;
-  const before = original as Record<string, unknown>;
-  const now = reduced as Record<string, unknown>;
   for (const section of PERSISTED_SECTIONS) {
     if (!(section in inbound) || inbound[section] === undefined) continue;
-    if (before[section] !== now[section]) continue;
     next[section] = inbound[section];
   }
   return next as S;
+}
+
+const PERSIST_ACTIONS: readonly string[] = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
+
+/**
+ * Changes made while the record is being read (a remote command, a download report) are kept:
+ * the actions seen until then are applied again to the restored sections, so that neither they
+ * nor what the record held are lost.
+ */
+export function replayWhileRestoring<S>(
+  reducer: (state: S | undefined, action: UnknownAction) => S,
+) {
+  let restoring = true;
+  let seen: UnknownAction[] = [];
+  return {
+    reducer(state: S | undefined, action: UnknownAction): S {
+      if (action.type === REHYDRATE) restoring = false;
+      else if (restoring && !PERSIST_ACTIONS.includes(action.type)) seen.push(action);
+      else if (!restoring) seen = [];
+      return reducer(state, action);
+    },
+    reconcile(inbound: unknown, original: S, reduced: S): S {
+      const actions = seen;
+      seen = [];
+      const restored = reconcileRestored(inbound, original, reduced);
+      if (actions.length === 0) return restored;
+      let replayed = restored;
+      for (const action of actions) replayed = reducer(replayed, action);
+      const next = { ...(restored as object) } as Record<string, unknown>;
+      for (const section of PERSISTED_SECTIONS) {
+        next[section] = (replayed as Record<string, unknown>)[section];
+      }
+      return next as S;
+    },
+  };
 }
 
 // A section that cannot be parsed comes back as nothing, and its check above turns that into the
@@ -326,31 +366,112 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
   });
 }
 
+/** The record as the persistence layer hands it over: each section in its saved form. */
+type StagedRecord = Record<string, unknown>;
+
 /**
- * The key-value store as the persistence layer sees it. When the record could not be read (the
- * store failed or did not answer in time) the app starts from the initial state, and writing
- * that over the record would lose every download, position and bookmark in it: the record is
- * then left as it is for this run, unless it is purged. A record that was read but is damaged is
- * replaced as usual.
+ * Writes the record to the key-value store. The persistence layer hands over every change at
+ * once; here they become at most one write per `PERSIST_THROTTLE_MS`, the first change after a
+ * quiet spell written at once, so that every changed section is on disk within about that time
+ * however busy the app is. A record whose text did not change (only the sleep countdown, which is
+ * not saved, moved) is not written again. Sections saved whole are turned into text only when
+ * they changed.
+ *
+ * When the record could not be read (the store failed or did not answer in time) the app starts
+ * from the initial state, and writing that over the record would lose every download, position
+ * and bookmark in it: the record is then left as it is for this run, unless it is purged. A
+ * record that was read but is damaged is replaced as usual.
  */
-function recordStorage() {
+export function createRecordStorage(now: () => number = Date.now) {
   let keepRecord = false;
+  let staged: { key: string; record: StagedRecord } | undefined;
+  let dirty = false;
+  let lastText: string | undefined;
+  let lastWriteAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let writing: Promise<void> | undefined;
+  const sectionTexts = new Map<string, { value: unknown; text: string }>();
+
+  function recordText(record: StagedRecord): string {
+    const out: Record<string, string> = {};
+    for (const [section, value] of Object.entries(record)) {
+      const cached = sectionTexts.get(section);
+      if (cached && cached.value === value) {
+        out[section] = cached.text;
+        continue;
+      }
+      const text = JSON.stringify(value);
+      sectionTexts.set(section, { value, text });
+      out[section] = text;
+    }
+    return JSON.stringify(out);
+  }
+
+  function afterWrites(work: () => Promise<void>): Promise<void> {
+    const run = writing ? writing.then(work) : work();
+    const current = run.catch((error: unknown) => logger.warn('persist: write failed', error));
+    writing = current;
+    void current.then(() => {
+      if (writing === current) writing = undefined;
+    });
+    return current;
+  }
+
+  function writeNow(): Promise<void> {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (!dirty || !staged || keepRecord) return writing ?? Promise.resolve();
+    dirty = false;
+    const { key, record } = staged;
+    const text = recordText(record);
+    if (text === lastText) return writing ?? Promise.resolve();
+    lastText = text;
+    lastWriteAt = now();
+    return afterWrites(() => keyValueStore.setItem(key, text));
+  }
+
+  function schedule(): void {
+    if (timer !== undefined) return;
+    const wait = lastWriteAt + PERSIST_THROTTLE_MS - now();
+    if (wait <= 0 && !writing) void writeNow();
+    else timer = setTimeout(() => void writeNow(), Math.max(0, wait));
+  }
+
   return {
     keepRecord() {
       keepRecord = true;
     },
     getItem: (key: string) => keyValueStore.getItem(key),
-    setItem: (key: string, value: string) =>
-      keepRecord ? Promise.resolve() : keyValueStore.setItem(key, value),
-    async removeItem(key: string) {
-      await keyValueStore.removeItem(key);
-      keepRecord = false;
+    setItem(key: string, record: unknown): Promise<void> {
+      if (keepRecord || !isObject(record)) return Promise.resolve();
+      staged = { key, record };
+      dirty = true;
+      schedule();
+      return Promise.resolve();
+    },
+    /** Writes what is waiting at once; resolves when every write so far has ended. */
+    flush: () => writeNow(),
+    removeItem(key: string): Promise<void> {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      dirty = false;
+      return afterWrites(async () => {
+        await keyValueStore.removeItem(key);
+        keepRecord = false;
+        // The next change writes a whole new record, at once.
+        lastText = undefined;
+        lastWriteAt = -Infinity;
+      });
     },
   };
 }
 
-export function persistConfig<S>(): RootPersistConfig<S> {
-  const storage = recordStorage();
+export type RecordStorage = ReturnType<typeof createRecordStorage>;
+
+export function persistConfig<S>(
+  storage: RecordStorage = createRecordStorage(),
+  reconcile: (inbound: unknown, original: S, reduced: S) => S = reconcileRestored,
+): RootPersistConfig<S> {
   const readRecord = (config: PersistConfig<S>) =>
     withTimeout(storage.getItem(`${KEY_PREFIX}${PERSIST_KEY}`)).then(
       (text) =>
@@ -370,12 +491,33 @@ export function persistConfig<S>(): RootPersistConfig<S> {
     storage,
     whitelist: [...PERSISTED_SECTIONS],
     transforms: persistTransforms,
-    throttle: PERSIST_THROTTLE_MS,
+    // Every change is handed to the storage above at once, as it is; the storage decides when
+    // to write and turns the record into text.
+    throttle: 0,
+    serialize: false,
     deserialize: readJson,
     stateReconciler: (inbound: unknown, original: S, reduced: S) =>
-      reconcileRestored(inbound, original, reduced),
-    writeFailHandler: (error) => logger.warn('persist: write failed', error),
+      reconcile(inbound, original, reduced),
     timeout: 0,
     getStoredState: readRecord,
+  };
+}
+
+/**
+ * The persisted root reducer and a way to wrap its persistor so that `flush` also writes what
+ * the storage holds back.
+ */
+export function persistRoot<S>(rootReducer: (state: S | undefined, action: UnknownAction) => S) {
+  const storage = createRecordStorage();
+  const replay = replayWhileRestoring(rootReducer);
+  const reducer = persistReducer(persistConfig<S>(storage, replay.reconcile), replay.reducer);
+  return {
+    reducer,
+    withFlush<P extends Persistor>(persistor: P): P {
+      return {
+        ...persistor,
+        flush: () => Promise.all([persistor.flush(), storage.flush()]).then(() => undefined),
+      };
+    },
   };
 }

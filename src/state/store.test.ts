@@ -3,7 +3,7 @@ import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { Api } from '@/services/api';
 import type { Book, Collection } from '@/services/records';
 import { addBookmark } from '@/state/bookmarks';
-import { addDownload } from '@/state/books';
+import { addDownload, updateDownloadPercentage } from '@/state/books';
 import { initialFilter } from '@/state/filter';
 import { setLink } from '@/state/linking';
 import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
@@ -290,6 +290,9 @@ describe('saved books of the wrong shape', () => {
 });
 
 describe('writing the record', () => {
+  // Stores of earlier tests write their first record a few real ticks after they were read;
+  // those writes must not be counted here.
+  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 50)));
   afterEach(() => jest.useRealTimers());
 
   it('turns a burst of a thousand actions into a handful of writes', async () => {
@@ -323,6 +326,90 @@ describe('writing the record', () => {
 
     const saved = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}');
     expect(JSON.parse(saved.player)).toEqual({ speed: 1.75 });
+  });
+
+  function savedSection(name: string): unknown {
+    const record = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}') as Record<string, string>;
+    return record[name] === undefined ? undefined : JSON.parse(record[name]);
+  }
+
+  it('writes every changed section within a second while a timer and a download keep changing', async () => {
+    jest.useFakeTimers();
+    const { store } = await startApp();
+    await jest.advanceTimersByTimeAsync(2000);
+    const mark = { isbn: '1', id: 7, label: 'here', position: 30 };
+    let writtenAfter: number | undefined;
+
+    for (let tick = 0; tick < 120 && writtenAfter === undefined; tick += 1) {
+      store.dispatch(setSleepTimeLeft(300 - tick));
+      store.dispatch(updateDownloadPercentage({ isbn: '2', position: tick + 0.5 }));
+      if (tick === 10) store.dispatch(addBookmark(mark));
+      await jest.advanceTimersByTimeAsync(250);
+      const saved = savedSection('bookmarks') as { bookmarks: unknown[] } | undefined;
+      if (tick >= 10 && saved?.bookmarks.length) writtenAfter = (tick - 10 + 1) * 250;
+    }
+
+    expect(writtenAfter).toBeLessThanOrEqual(1250);
+    const progress = (savedSection('books') as { downloadProgress: Record<string, number> })
+      .downloadProgress['2'];
+    expect(store.getState().books.downloadProgress['2']! - progress!).toBeLessThanOrEqual(5);
+  });
+
+  it('does not rewrite the record while only the unsaved sleep countdown changes', async () => {
+    jest.useFakeTimers();
+    const { store } = await startApp();
+    store.dispatch(setSleepTimer(5));
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = keyValueStore.writes;
+
+    for (let second = 299; second > 240; second -= 1) {
+      store.dispatch(setSleepTimeLeft(second));
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+
+    expect(keyValueStore.writes).toBe(before);
+  });
+
+  it.each([
+    ['on a first launch', async () => undefined],
+    [
+      'after a change of user',
+      async ({ store, persistor }: Awaited<ReturnType<typeof startApp>>) => {
+        store.dispatch(addBookmark({ isbn: '1', id: 1, label: 'old', position: 3 }));
+        await jest.advanceTimersByTimeAsync(10_000);
+        store.dispatch(resetAll());
+        await persistor.flush();
+        await persistor.purge();
+      },
+    ],
+  ])('writes the whole record within 1.5 s of a sign-in %s', async (_case, before) => {
+    jest.useFakeTimers();
+    const app = await startApp();
+    await before(app);
+
+    app.store.dispatch(signedIn({ email: 'new@example.com', isStaff: false }));
+    app.store.dispatch(addBookmark({ isbn: '2', id: 2, label: 'new', position: 1 }));
+    await jest.advanceTimersByTimeAsync(1500);
+
+    expect(savedSection('bookmarks')).toEqual({
+      bookmarks: [{ isbn: '2', id: 2, label: 'new', position: 1 }],
+    });
+    expect(savedSection('player')).toEqual({ speed: 1 });
+    expect(savedSection('search')).toMatchObject({ history: [] });
+  });
+
+  it('keeps a change made while the record is being read, and what the record held', async () => {
+    await writeRecord({
+      bookmarks: { bookmarks: [{ isbn: '1', id: 1, label: 'old', position: 3 }] },
+    });
+    const app = createAppStore();
+    app.store.dispatch(addBookmark({ isbn: '2', id: 2, label: 'new', position: 9 }));
+    await whenRestored(app.persistor);
+
+    expect(app.store.getState().bookmarks.bookmarks.map((mark) => mark.label)).toEqual([
+      'old',
+      'new',
+    ]);
   });
 
   it('purges the record and writes a new one on the next change', async () => {

@@ -9,7 +9,6 @@ import {
   PAUSE,
   PERSIST,
   type Persistor,
-  persistReducer,
   persistStore,
   PURGE,
   REGISTER,
@@ -27,7 +26,7 @@ import collections from '@/state/collections';
 import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
-import { persistConfig } from '@/state/persistence';
+import { persistRoot } from '@/state/persistence';
 import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
@@ -68,7 +67,8 @@ cacheReset.startListening({
 
 export function createAppStore() {
   // One per store: the persistence layer keeps its writer inside the reducer.
-  const reducer = persistReducer(persistConfig<SectionsState>(), rootReducer);
+  const persisted = persistRoot<SectionsState>(rootReducer);
+  const reducer = persisted.reducer;
   const store = configureStore({
     reducer,
     middleware: (getDefaultMiddleware) =>
@@ -84,7 +84,7 @@ export function createAppStore() {
         cacheReset.middleware,
       ),
   });
-  const persistor = persistStore(store);
+  const persistor = persisted.withFlush(persistStore(store));
   return { store, persistor };
 }
 
