@@ -8,7 +8,7 @@ import {
 } from '@/audio/backgroundTimers';
 import { track } from '@/audio/testing/fixtures';
 import { createTestStore, type TestStore } from '@/audio/testing/testStore';
-import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { audioPlayer, fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 
@@ -126,4 +126,49 @@ it('stopBackgroundTimer clears the sleep timer and the timer', () => {
   stopBackgroundTimer();
   expect(sleep()).toMatchObject({ sleepTimer: -1, timeLeftToSleepSeconds: 0 });
   expect(fakeTimer.running).toBe(false);
+});
+
+describe('a tick still waiting on the player when its timer is stopped', () => {
+  /** The next state query answers only when released. */
+  function holdNextStateQuery(): () => void {
+    let release: () => void = () => undefined;
+    jest
+      .spyOn(audioPlayer, 'getState')
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (release = () => resolve(fakePlayer.state))),
+      );
+    return () => release();
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['stop in minutes', () => startBackgroundTimerToStopInMinutes(5)],
+    ['stop at the end of the chapter', () => startBackgroundTimerToStopAtPosition(400)],
+  ])('"Off" during a %s tick leaves the timer off, and the saver can start', async (_c, start) => {
+    start();
+    const release = holdNextStateQuery();
+    await jest.advanceTimersByTimeAsync(1000);
+    stopBackgroundTimer();
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(sleep()).toEqual({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 });
+    expect(await savedPosition()).toBeNull();
+    await startBackgroundTimerToStorePosition();
+    expect(fakeTimer.periodMs).toBe(5000);
+  });
+
+  it('a saver tick that ends after the app came back writes no position', async () => {
+    await startBackgroundTimerToStorePosition();
+    const release = holdNextStateQuery();
+    await jest.advanceTimersByTimeAsync(5000);
+    setPlayer({ position: 250 });
+
+    await stopStorePositionBackgroundTimer();
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(store.getState().books.trackPosition).toEqual({ [track().id]: 100 });
+    expect(await savedPosition()).toBeNull();
+  });
 });

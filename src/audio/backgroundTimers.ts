@@ -39,11 +39,13 @@ export async function readTimerPosition(): Promise<TimerPosition | null> {
   return null;
 }
 
-export async function storeTimerPosition(): Promise<void> {
+/** `isCurrent` tells a tick whose timer was stopped meanwhile to write nothing. */
+export async function storeTimerPosition(isCurrent: () => boolean = () => true): Promise<void> {
   try {
     const track = await getCurrentTrack();
     if (!track || isSampleTrack(track)) return;
     const position = await audioPlayer.getPosition();
+    if (!isCurrent()) return;
     const text = JSON.stringify({ isbn: track.id, position });
     await keyValueStore.setItem(TIMER_POSITION_KEY, text);
     logger.debug('Stored position ' + text);
@@ -52,32 +54,47 @@ export async function storeTimerPosition(): Promise<void> {
   }
 }
 
-// A failing tick is logged and the timer goes on.
-function tick(label: string, body: () => Promise<void>): () => void {
-  return () => {
-    body().catch((error: unknown) => logger.error(label, error));
-  };
+// Ticks wait on the player; one that is still waiting when its timer is stopped (or replaced)
+// must write nothing afterwards. Each start and stop begins a new generation.
+let generation = 0;
+let saverRunning = false;
+
+function startTicks(
+  label: string,
+  body: (isCurrent: () => boolean) => Promise<void>,
+  periodMs: number,
+): void {
+  backgroundTimer.stop();
+  generation += 1;
+  const mine = generation;
+  const isCurrent = () => generation === mine;
+  // A failing tick is logged and the timer goes on.
+  backgroundTimer.start(() => {
+    body(isCurrent).catch((error: unknown) => logger.error(label, error));
+  }, periodMs);
 }
 
 export function startBackgroundTimerToStopAtPosition(stopPosition: number): void {
   try {
-    backgroundTimer.stop();
     logger.info('startBackgroundTimerToStopAtPosition ', stopPosition);
+    saverRunning = false;
     audioStore().dispatch(setSleepTimer(0));
-    backgroundTimer.start(
-      tick('StopAtPosition', async () => {
+    startTicks(
+      'StopAtPosition',
+      async (isCurrent) => {
         const state = await audioPlayer.getState();
         logger.info('StopAtPosition ', state);
-        if (state !== 'playing') return;
-        await storeTimerPosition();
+        if (state !== 'playing' || !isCurrent()) return;
+        await storeTimerPosition(isCurrent);
         const position = await audioPlayer.getPosition();
         logger.info(stopPosition, ' ', position);
+        if (!isCurrent()) return;
         audioStore().dispatch(setSleepTimeLeft(stopPosition - position));
         if (position > stopPosition) {
           await audioPlayer.pause();
           stopBackgroundTimer();
         }
-      }),
+      },
       SLEEP_TICK_MS,
     );
   } catch (error) {
@@ -87,16 +104,18 @@ export function startBackgroundTimerToStopAtPosition(stopPosition: number): void
 
 export function startBackgroundTimerToStopInMinutes(minutes: number): void {
   try {
-    backgroundTimer.stop();
     // Wall-clock deadline: time spent paused counts towards it.
     const deadline = Date.now() + minutes * 60 * 1000;
+    saverRunning = false;
     audioStore().dispatch(setSleepTimer(minutes));
-    backgroundTimer.start(
-      tick('StopInMinutes', async () => {
+    startTicks(
+      'StopInMinutes',
+      async (isCurrent) => {
         const state = await audioPlayer.getState();
         logger.info('StopInMinutes ', state);
-        if (state !== 'playing') return;
-        await storeTimerPosition();
+        if (state !== 'playing' || !isCurrent()) return;
+        await storeTimerPosition(isCurrent);
+        if (!isCurrent()) return;
         const now = Date.now();
         logger.info(deadline - now);
         audioStore().dispatch(setSleepTimeLeft((deadline - now) / 1000));
@@ -105,7 +124,7 @@ export function startBackgroundTimerToStopInMinutes(minutes: number): void {
           logger.info('stop timer');
           stopBackgroundTimer();
         }
-      }),
+      },
       SLEEP_TICK_MS,
     );
   } catch (error) {
@@ -119,14 +138,16 @@ export async function startBackgroundTimerToStorePosition(): Promise<void> {
     if (isSleepTimerActive(audioStore().getState())) return;
     await storeTimerPosition();
     if (!(await getCurrentTrack())) return;
-    backgroundTimer.stop();
-    backgroundTimer.start(
-      tick('StorePosition', async () => {
+    saverRunning = true;
+    startTicks(
+      'StorePosition',
+      async (isCurrent) => {
         const state = await audioPlayer.getState();
         logger.info('StorePosition ', state);
-        if (state === 'playing') await storeTimerPosition();
-        if (state === 'none') backgroundTimer.stop();
-      }),
+        if (!isCurrent()) return;
+        if (state === 'playing') await storeTimerPosition(isCurrent);
+        if (state === 'none' && isCurrent()) stopTicks();
+      },
       SAVER_TICK_MS,
     );
   } catch (error) {
@@ -134,8 +155,16 @@ export async function startBackgroundTimerToStorePosition(): Promise<void> {
   }
 }
 
+function stopTicks(): void {
+  generation += 1;
+  saverRunning = false;
+  backgroundTimer.stop();
+}
+
 export async function stopStorePositionBackgroundTimer(): Promise<void> {
   logger.info('stopStorePositionBackgroundTimer');
+  // The saver's ticks end now, before its position is taken over; a sleep timer goes on.
+  if (saverRunning) stopTicks();
   try {
     const saved = await readTimerPosition();
     if (saved) audioStore().dispatch(updateTrackPosition(saved));
@@ -154,7 +183,7 @@ export function stopBackgroundTimer(): void {
   logger.info('stopSleepTimer');
   try {
     // Stopped first, so that a failing store cannot leave the timer running.
-    backgroundTimer.stop();
+    stopTicks();
     audioStore().dispatch(clearSleepTimer());
   } catch (error) {
     logger.error(error);

@@ -65,6 +65,22 @@ describe('web secure store', () => {
     await expect(reloaded.getItem('never-written')).resolves.toBeNull();
   });
 
+  it('applies operations in the order they were called, without waiting between them', async () => {
+    const store = loadStore();
+    const calls = [
+      store.setItem('@mrdAuth:offline', '{"email":"reader@example.com"}'),
+      store.removeItem('@mrdAuth:offline'),
+      store.setItem('@mrdAuth:user', 'first@example.com'),
+      store.getItem('@mrdAuth:user'),
+      store.setItem('@mrdAuth:user', 'second@example.com'),
+    ];
+    const answers = await Promise.all(calls);
+
+    expect(answers[3]).toBe('first@example.com');
+    await expect(store.getItem('@mrdAuth:offline')).resolves.toBeNull();
+    await expect(store.getItem('@mrdAuth:user')).resolves.toBe('second@example.com');
+  });
+
   it('keeps nothing readable in localStorage', async () => {
     const store = loadStore();
     await store.setItem('token', 'eyJhbGciOiJSUzI1NiJ9.secret-access-token');

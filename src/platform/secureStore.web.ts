@@ -69,34 +69,46 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 const entryName = (key: string) => new TextEncoder().encode(PREFIX + key);
 
-export const secureStore: SecureStore = {
-  async getItem(key) {
-    try {
-      const sealed = localStorage.getItem(PREFIX + key);
-      if (sealed === null) return null;
-      const [iv, data, extra] = sealed.split('.');
-      if (!iv || !data || extra !== undefined) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: entryName(key) },
-        await sealingKey(),
-        fromBase64(data),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Tampered, sealed for another entry, or under a key this origin no longer has: absent.
-      return null;
-    }
-  },
-  async setItem(key, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: entryName(key) },
+// Sealing takes a few awaits; without a queue a removal called right after a write would be
+// overtaken by it and the written value would stay.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function readItem(key: string): Promise<string | null> {
+  try {
+    const sealed = localStorage.getItem(PREFIX + key);
+    if (sealed === null) return null;
+    const [iv, data, extra] = sealed.split('.');
+    if (!iv || !data || extra !== undefined) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: entryName(key) },
       await sealingKey(),
-      new TextEncoder().encode(value),
+      fromBase64(data),
     );
-    localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
-  },
-  async removeItem(key) {
-    localStorage.removeItem(PREFIX + key);
-  },
+    return new TextDecoder().decode(plain);
+  } catch {
+    // Tampered, sealed for another entry, or under a key this origin no longer has: absent.
+    return null;
+  }
+}
+
+async function writeItem(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: entryName(key) },
+    await sealingKey(),
+    new TextEncoder().encode(value),
+  );
+  localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+}
+
+export const secureStore: SecureStore = {
+  getItem: (key) => inOrder(() => readItem(key)),
+  setItem: (key, value) => inOrder(() => writeItem(key, value)),
+  removeItem: (key) => inOrder(async () => localStorage.removeItem(PREFIX + key)),
 } satisfies SecureStore;

@@ -84,6 +84,34 @@ describe('identity session storage', () => {
     expect(await storage.getItem(KEY)).toBe('token-1');
   });
 
+  it('a token written while the index cannot be read keeps the other entries listed', async () => {
+    const first = createIdentitySessionStorage();
+    await first.setItem(KEY, 'token-1');
+    await first.setItem('refreshToken', 'refresh-1');
+    await first.setItem('LastAuthUser', 'rita@example.com');
+    const storage = createIdentitySessionStorage();
+    const real = secureStore.getItem.bind(secureStore);
+    const locked = jest
+      .spyOn(secureStore, 'getItem')
+      .mockImplementation((key) =>
+        key === SESSION_INDEX_KEY ? Promise.reject(new Error('locked')) : real(key),
+      );
+
+    await storage.setItem(KEY, 'token-2');
+    await storage.setItem('idToken', 'id-2');
+    const next = createIdentitySessionStorage();
+    expect(await next.getItem(KEY)).toBe('token-2');
+    expect(await next.getItem('refreshToken')).toBe('refresh-1');
+    expect(await next.getItem('LastAuthUser')).toBe('rita@example.com');
+
+    // Once the index can be read again, the entry it could not list joins it.
+    locked.mockRestore();
+    await storage.setItem(KEY, 'token-3');
+    expect(await storage.getItem('idToken')).toBe('id-2');
+    expect(await createIdentitySessionStorage().getItem('idToken')).toBe('id-2');
+    expect(await createIdentitySessionStorage().getItem('refreshToken')).toBe('refresh-1');
+  });
+
   it('clear removes every entry and the index', async () => {
     const storage = createIdentitySessionStorage();
     await storage.setItem(KEY, 'token-1');

@@ -44,14 +44,22 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
     return run;
   }
 
+  // While the index could not be read, `keys` holds only what this run wrote: the stored index is
+  // read again and merged, so that a token write never drops the entries listed before. When it
+  // still cannot be read it is left as it is, and the names wait for a later write.
+  const unlisted = new Set<string>();
+  const removed = new Set<string>();
+
   async function load(): Promise<void> {
     const index = parseIndex(await secureStore.getItem(SESSION_INDEX_KEY));
     const entries = await Promise.all(
       index.map(async (key) => [key, await secureStore.getItem(key)] as const),
     );
+    // Entries written while the index could not be read are not in it yet; they stay known.
+    const written = [...unlisted].map((key) => [key, memory.get(key) ?? null] as const);
     memory.clear();
     keys = new Set();
-    for (const [key, value] of entries) {
+    for (const [key, value] of [...entries, ...written]) {
       if (value === null) continue;
       memory.set(key, value);
       keys.add(key);
@@ -69,7 +77,23 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
   }
 
   async function writeIndex(): Promise<void> {
-    await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([...keys]));
+    for (const key of unlisted) keys.add(key);
+    let names = keys;
+    if (!complete) {
+      let stored: string | null;
+      try {
+        stored = await secureStore.getItem(SESSION_INDEX_KEY);
+      } catch (error) {
+        for (const key of keys) unlisted.add(key);
+        logger.info('identitySessionStorage: index not readable, left as it is', error);
+        return;
+      }
+      names = new Set([...parseIndex(stored), ...keys]);
+      for (const key of removed) if (!keys.has(key)) names.delete(key);
+    }
+    await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([...names]));
+    unlisted.clear();
+    removed.clear();
   }
 
   return {
@@ -86,8 +110,9 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
       serially(async () => {
         await ensureLoaded();
         memory.set(key, value);
-        const isNew = !keys.has(key);
+        const isNew = !keys.has(key) || unlisted.size > 0;
         keys.add(key);
+        removed.delete(key);
         await secureStore.setItem(key, value);
         if (isNew) await writeIndex();
       }),
@@ -96,8 +121,10 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
         await ensureLoaded();
         memory.delete(key);
         const known = keys.delete(key);
+        unlisted.delete(key);
+        if (!complete) removed.add(key);
         await secureStore.removeItem(key);
-        if (known) await writeIndex();
+        if (known || !complete) await writeIndex();
       }),
     clear: () =>
       serially(async () => {
