@@ -1,6 +1,6 @@
 import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { genresApi } from '@/services/endpoints/genres';
-import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
 import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 
@@ -106,4 +106,59 @@ it.each([
   expect(result.isSuccess).toBe(true);
   expect(store.getState().genres.newCollection.books.map((b) => b.isbn)).toEqual(expected);
   expect(imageCacheCalls.prefetched).toEqual(covers);
+});
+
+describe('a late answer of an earlier list', () => {
+  // `path` names the list as the service double sees it: path, sort and imprints.
+  type Args = { path: string; send: () => Promise<unknown> };
+  const genre = (mrdGenreId: string): Args => ({
+    path: `genres/${mrdGenreId}?`,
+    send: () =>
+      store.dispatch(
+        genresApi.endpoints.getGenresCollection.initiate(
+          { mrdGenreId, filter: 'new', offset: 0, limit: 3 },
+          { forceRefetch: true },
+        ),
+      ),
+  });
+  const subGenre = (
+    subGenreId: string,
+    sort: 'date' | 'title' = 'date',
+    imprints: string[] = [],
+  ) => ({
+    path: `genres/books/${subGenreId}?${sort}${imprints.join()}`,
+    send: () =>
+      store.dispatch(
+        genresApi.endpoints.getSubGenresBooks.initiate(
+          { subGenreId, offset: 0, limit: 3, imprints, sort, years: [] },
+          { forceRefetch: true },
+        ),
+      ),
+  });
+
+  it.each([
+    ['another genre', 'newCollection', genre('fic'), genre('bio')],
+    ['another sub-genre', 'subCollection', subGenre('fic-lit'), subGenre('fic-crime')],
+    ['another sort order', 'subCollection', subGenre('fic-lit'), subGenre('fic-lit', 'title')],
+    ['other imprints', 'subCollection', subGenre('fic-lit'), subGenre('fic-lit', 'date', ['pg'])],
+  ] as const)('does not replace the list of %s', async (_case, block, older, newer) => {
+    const held = deferred();
+    const listOf = (request: { path: string; query: URLSearchParams }) =>
+      `${request.path}?${request.query.get('sort') ?? ''}${request.query.get('imprints') ?? ''}`;
+    const answer = (request: { path: string; query: URLSearchParams }) => ({
+      body: booksPage(0, 3, 3, `${listOf(request)}-`),
+      until: listOf(request) === older.path ? held.promise : undefined,
+    });
+    service.on('GET genres/:id', answer);
+    service.on('GET genres/books/:id', answer);
+
+    const late = older.send();
+    await newer.send();
+    held.resolve();
+    await late;
+
+    expect(store.getState().genres[block].books.map((b) => b.isbn)).toEqual(
+      booksPage(0, 3, 3, `${newer.path}-`).books.map((b) => b.isbn),
+    );
+  });
 });

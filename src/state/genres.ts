@@ -1,6 +1,10 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import { genresApi } from '@/services/endpoints/genres';
+import {
+  genresApi,
+  type GenresCollectionArgs,
+  type SubGenresBooksArgs,
+} from '@/services/endpoints/genres';
 import {
   type BooksPage,
   mergeItems,
@@ -20,6 +24,11 @@ export interface GenresState {
   newCollection: BookBlock<CatalogueBook>;
   /** The books of the sub-genre shown last. */
   subCollection: BookBlock<Book>;
+  /**
+   * Which list each block holds (the request without its page): the newest asked for. A late
+   * answer for another list is dropped.
+   */
+  lists: { newCollection: string; subCollection: string };
 }
 
 export function emptyBookBlock<B>(): BookBlock<B> {
@@ -29,7 +38,12 @@ export function emptyBookBlock<B>(): BookBlock<B> {
 export const initialGenresState: GenresState = {
   newCollection: emptyBookBlock(),
   subCollection: emptyBookBlock(),
+  lists: { newCollection: '', subCollection: '' },
 };
+
+const genreList = (args: GenresCollectionArgs) => JSON.stringify([args.mrdGenreId, args.filter]);
+const subGenreList = (args: SubGenresBooksArgs) =>
+  JSON.stringify([args.subGenreId, args.sort, args.imprints, args.years]);
 
 // The page replaces the list when either the answer or the request says it is the first page.
 function mergeBooksPage<B>(block: BookBlock<B>, page: BooksPage<B>, argOffset: number): void {
@@ -47,11 +61,21 @@ export const genresSlice = createSlice({
   extraReducers: (builder) =>
     builder
       .addCase(resetAll, () => initialGenresState)
+      .addMatcher(genresApi.endpoints.getGenresCollection.matchPending, (state, action) => {
+        state.lists.newCollection = genreList(action.meta.arg.originalArgs);
+      })
       .addMatcher(genresApi.endpoints.getGenresCollection.matchFulfilled, (state, action) => {
-        mergeBooksPage(state.newCollection, action.payload, action.meta.arg.originalArgs.offset);
+        const args = action.meta.arg.originalArgs;
+        if (genreList(args) !== state.lists.newCollection) return;
+        mergeBooksPage(state.newCollection, action.payload, args.offset);
+      })
+      .addMatcher(genresApi.endpoints.getSubGenresBooks.matchPending, (state, action) => {
+        state.lists.subCollection = subGenreList(action.meta.arg.originalArgs);
       })
       .addMatcher(genresApi.endpoints.getSubGenresBooks.matchFulfilled, (state, action) => {
-        mergeBooksPage(state.subCollection, action.payload, action.meta.arg.originalArgs.offset);
+        const args = action.meta.arg.originalArgs;
+        if (subGenreList(args) !== state.lists.subCollection) return;
+        mergeBooksPage(state.subCollection, action.payload, args.offset);
       }),
 });
 

@@ -3,7 +3,7 @@ import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetc
 import { booksPage } from '@/services/endpoints/testing/fixtures';
 import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
 import { resetAll } from '@/state/resetAll';
-import { clearSearchHistory, clearSearchResults } from '@/state/search';
+import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),
@@ -62,6 +62,28 @@ describe('search results', () => {
 
     expect(isbns()[0]).toBe('fast-0');
     expect(state().history).toEqual(['fast']);
+  });
+
+  it('the newest search wins when a term comes back while its first request still loads', async () => {
+    const first = deferred();
+    holds.set('dune', first.promise);
+
+    const loading = store.dispatch(startSearch({ searchTerm: 'dune', offset: 0, limit: 50 }));
+    await store.dispatch(startSearch({ searchTerm: 'dun', offset: 0, limit: 50 }));
+    const again = store.dispatch(startSearch({ searchTerm: 'dune', offset: 0, limit: 50 }));
+    first.resolve();
+    await Promise.all([loading, again]);
+
+    expect(isbns()[0]).toBe('dune-0');
+    expect(state().history).toEqual(['dune', 'dun']);
+  });
+
+  it('a term searched again after its answer came is asked for again and shown', async () => {
+    await store.dispatch(startSearch({ searchTerm: 'dune', offset: 0, limit: 50 }));
+    await store.dispatch(startSearch({ searchTerm: 'dun', offset: 0, limit: 50 }));
+    await store.dispatch(startSearch({ searchTerm: 'dune', offset: 0, limit: 50 }));
+
+    expect(isbns()[0]).toBe('dune-0');
   });
 
   it('drops the answer of a search started before clearSearchResults', async () => {

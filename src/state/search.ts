@@ -1,7 +1,12 @@
-import { createSlice } from '@reduxjs/toolkit';
+import {
+  createSlice,
+  type PayloadAction,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { mergeItems, pageOffsetOf, setCounters } from '@/services/endpoints/paging';
-import { searchApi } from '@/services/endpoints/search';
+import { searchApi, type SearchArgs } from '@/services/endpoints/search';
 import type { CatalogueBook } from '@/services/records';
 import { type BookBlock, emptyBookBlock } from '@/state/genres';
 import { resetAll } from '@/state/resetAll';
@@ -38,6 +43,11 @@ export const searchSlice = createSlice({
       state.noResults = false;
       state.requestId = '';
     },
+    /** The newest search is a request already under way for the same term and page. */
+    searchJoined(state, action: PayloadAction<string>) {
+      state.requestId = action.payload;
+      state.noResults = false;
+    },
   },
   extraReducers: (builder) =>
     builder
@@ -61,6 +71,28 @@ export const searchSlice = createSlice({
       }),
 });
 
-export const { clearSearchHistory, clearSearchResults } = searchSlice.actions;
+export const { clearSearchHistory, clearSearchResults, searchJoined } = searchSlice.actions;
+
+type SearchRoot = Parameters<ReturnType<typeof searchApi.endpoints.search.select>>[0] & {
+  search: SearchState;
+};
+
+/**
+ * Starts a search; the newest one always wins. An answer already held is asked for again, so
+ * that it comes with a request of its own, and a request for the same term and page that is
+ * still under way (the service cache does not start it twice) becomes the newest one.
+ */
+export function startSearch(
+  args: SearchArgs,
+): ThunkAction<Promise<unknown>, SearchRoot, unknown, UnknownAction> {
+  return (dispatch, getState) => {
+    const started = dispatch(searchApi.endpoints.search.initiate(args, { forceRefetch: true }));
+    const { requestId } = searchApi.endpoints.search.select(args)(getState());
+    if (requestId !== undefined && requestId !== getState().search.requestId) {
+      dispatch(searchJoined(requestId));
+    }
+    return started;
+  };
+}
 
 export default searchSlice.reducer;
