@@ -3,10 +3,26 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { App } from '@/app/App';
 import { wrap } from '@/app/crashReporter';
+import { RenderErrorBoundary } from '@/app/RenderErrorBoundary';
+import { resetAll } from '@/state/resetAll';
 import { persistor, store } from '@/state/store';
 
+async function resetAppData(): Promise<void> {
+  store.dispatch(resetAll());
+  await persistor.purge();
+}
+
+/** `App` behind a screen that offers a way out of a render error instead of a blank page. */
+function RecoverableApp() {
+  return (
+    <RenderErrorBoundary resetData={resetAppData}>
+      <App />
+    </RenderErrorBoundary>
+  );
+}
+
 // Errors thrown while drawing screens reach the crash reporter.
-const ReportedApp = wrap(App);
+const ReportedApp = wrap(RecoverableApp);
 
 /** The registered root: the store, a gate that shows nothing until the record is restored, `App`. */
 export function Root() {

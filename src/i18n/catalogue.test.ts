@@ -43,6 +43,8 @@ const expectedKeys: Record<string, string> = {
     'filter, sortBy, sortByReleaseDate, sortByTitle, sortByAuthor, imprint, releaseYear, clear, clearAll, submit',
   deleteAccount:
     'deleteAccount, information, privacy, deleteAccountAlertTitle, deleteAccountAlertBody, deleteAccountNegative, deleteAccountPositive, errorIncorrectEmailAddressTitle, errorIncorrectEmailAddressDesc, deletingAccount',
+  faults:
+    'storageFullTitle, storageFullBody, renderErrorTitle, renderErrorBody, tryAgain, resetData, resetDataHint',
   accessibility:
     'settingsButton, shareButton, addFavoriteButton, removeFavoriteButton, moreOptionsButton, closeButton, clearImprint, clearYear, clearAll, allowDownloadsViaMobileDataSwitch, changePassedButton, changeNameButton, deleteAccountButton, clearAllDownloadsButton, receivePushNotificationsButton, enterPromoCodeButton, aboutMRDAudioButton, contactUsButton, hiddenPasswordLabel, privacyPolicyButton, termOfUseButton, skipBackButton, skipForwardButton, playButton, pauseButton, playBackSpeedButton, sleepTimerButton, addBookmarkButton, audioProgressSlider, filterByYear, roleSelector, emailAddressEdit, passwordEdit, showPasswordButton, hidePasswordButton, confirmPasswordEdit, firstNameEdit, lastNameEdit, libraryNameEdit, cityEdit, storeAffiliationEdit, phoneNumberEdit, mediaOutletEdit, urlEdit, stateSelector, acceptTermsCheck, acceptPrivacyCheck, receiveNewsLetterCheck, confirmationCodeEdit, newPasswordEdit, clearSearchButton, oldPasswordEdit, promoCodeEdit, featuredCollectionTitle, nonFeaturedCollectionTitle, bookTileTitleAuthor, bookTileTitleEditor, bookTileTitleContributions, bookTileTitleCompiled, browseFilterButton, miniPlayer, searchInput',
 };
@@ -75,7 +77,7 @@ const placeholders = new Set([
 describe('catalogue content', () => {
   it('holds exactly the agreed keys', () => {
     expect([...leaves(en)].sort()).toEqual([...expected].sort());
-    expect(new Set(expected.map((key) => key.split('.')[0])).size).toBe(24);
+    expect(new Set(expected.map((key) => key.split('.')[0])).size).toBe(25);
   });
 
   it('has a non-empty text at every text leaf and uses only the known placeholders', () => {

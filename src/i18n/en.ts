@@ -440,6 +440,16 @@ export const en = {
     errorIncorrectEmailAddressDesc: 'The email address was not entered correctly.',
     deletingAccount: 'Deleting Account',
   },
+  faults: {
+    storageFullTitle: 'Storage is full',
+    storageFullBody:
+      'This device is out of space. You are signed in until the app closes; free some space to stay signed in.',
+    renderErrorTitle: 'Something went wrong',
+    renderErrorBody: 'MRD Audio could not show this screen.',
+    tryAgain: 'Try again',
+    resetData: 'Reset app data',
+    resetDataHint: 'Removes the downloads, bookmarks and searches kept on this device.',
+  },
   accessibility: {
     settingsButton: 'Settings',
     shareButton: 'Share',

@@ -1,5 +1,9 @@
+import { logger } from '@/app/logger';
+import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import { secureStore } from '@/platform/testing/secureStore';
+import { NAME_SECRET_KEY } from '@/services/identityEntries';
 import { createIdentitySessionStorage, SESSION_INDEX_KEY } from '@/services/identitySessionStorage';
+import { toast } from '@/ui/toast';
 
 const KEY = 'CognitoIdentityServiceProvider.client.rita@example.com.accessToken';
 
@@ -52,7 +56,7 @@ describe('identity session storage', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
-        if (key === KEY) {
+        if (value === 'token-3') {
           resolve();
           await new Promise<void>((done) => (release = done));
         }
@@ -75,10 +79,12 @@ describe('identity session storage', () => {
     await createIdentitySessionStorage().setItem(KEY, 'token-1');
     const storage = createIdentitySessionStorage();
     const real = secureStore.getItem.bind(secureStore);
+    // The index is the entry that holds a list of names.
+    const isIndex = (key: string) => secureStore.dump()[key]?.startsWith('[') === true;
     jest
       .spyOn(secureStore, 'getItem')
       .mockImplementation((key) =>
-        key === SESSION_INDEX_KEY ? Promise.reject(new Error('locked')) : real(key),
+        isIndex(key) ? Promise.reject(new Error('locked')) : real(key),
       );
 
     expect(await storage.getItem(KEY)).toBe('token-1');
@@ -119,7 +125,60 @@ describe('identity session storage', () => {
 
     await storage.clear();
 
-    expect(secureStore.dump()).toEqual({});
+    expect(Object.keys(secureStore.dump())).toEqual([NAME_SECRET_KEY]);
     expect(await createIdentitySessionStorage().getItem(KEY)).toBeNull();
+  });
+});
+
+describe('where the entries are kept', () => {
+  it('keeps no e-mail, token or plain entry name in the names the store sees', async () => {
+    const storage = createIdentitySessionStorage();
+    await storage.setItem(KEY, 'token-1');
+    await storage.setItem('CognitoIdentityServiceProvider.client.LastAuthUser', 'rita@example.com');
+
+    const names = Object.keys(secureStore.dump());
+    expect(names).toHaveLength(4);
+    for (const name of names) {
+      expect(name).not.toMatch(/rita|example|token|Cognito|accessToken/);
+    }
+    expect(names.filter((name) => name !== NAME_SECRET_KEY)).toEqual(
+      names.filter((name) => /^@mrdAuth:entry\.[0-9a-f]{40}$/.test(name)),
+    );
+  });
+
+  it('moves an entry stored under its plain name to its derived one', async () => {
+    await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([KEY]));
+    await secureStore.setItem(KEY, 'token-old');
+
+    expect(await createIdentitySessionStorage().getItem(KEY)).toBe('token-old');
+    expect(secureStore.dump()[KEY]).toBeUndefined();
+    expect(secureStore.dump()[SESSION_INDEX_KEY]).toBeUndefined();
+    expect(await createIdentitySessionStorage().getItem(KEY)).toBe('token-old');
+  });
+});
+
+describe('a full device', () => {
+  afterEach(() => toast.closeAll());
+
+  it('keeps the session in memory, says so once and names no entry in the log', async () => {
+    const full = Object.assign(
+      new Error(`Setting the value of 'secure:${KEY}' exceeded the quota.`),
+      { name: 'QuotaExceededError' },
+    );
+    const storage = createIdentitySessionStorage();
+    await storage.getItem(KEY);
+    jest.spyOn(secureStore, 'setItem').mockRejectedValue(full);
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const shown = jest.spyOn(toast, 'show');
+
+    await expect(storage.setItem(KEY, 'token-1')).resolves.toBeUndefined();
+    await storage.setItem('LastAuthUser', 'rita@example.com');
+
+    expect(await storage.getItem(KEY)).toBe('token-1');
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ id: STORAGE_FULL_TOAST_ID, title: 'Storage is full' }),
+    );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('rita');
   });
 });

@@ -1,7 +1,8 @@
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 
 import { logger } from '@/app/logger';
-import { secureStore } from '@/platform/secureStore';
+import { secureStore as plainSecureStore } from '@/platform/secureStore';
+import { withDerivedNames } from '@/services/identityEntries';
 
 // The secure store cannot list its keys, so the names of the identity client's entries are kept
 // in one index entry beside them.
@@ -29,6 +30,7 @@ function parseIndex(text: string | null): string[] {
  * so that the client's frequent reads do not each go to the keychain.
  */
 export function createIdentitySessionStorage(): IdentitySessionStorage {
+  const secureStore = withDerivedNames(plainSecureStore);
   const memory = new Map<string, string>();
   let keys = new Set<string>();
   let loaded: Promise<void> | undefined;

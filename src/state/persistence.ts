@@ -17,6 +17,7 @@ import {
 } from 'redux-persist';
 
 import { logger } from '@/app/logger';
+import { isStorageFull, reportStorageFull } from '@/app/storageFull';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { type Book, type Collection, createBook, isChapter } from '@/services/records';
 import { type Bookmark, type BookmarksState, initialBookmarksState } from '@/state/bookmarks';
@@ -409,7 +410,10 @@ export function createRecordStorage(now: () => number = Date.now) {
 
   function afterWrites(work: () => Promise<void>): Promise<void> {
     const run = writing ? writing.then(work) : work();
-    const current = run.catch((error: unknown) => logger.warn('persist: write failed', error));
+    const current = run.catch((error: unknown) => {
+      logger.warn('persist: write failed', error);
+      if (isStorageFull(error)) reportStorageFull();
+    });
     writing = current;
     void current.then(() => {
       if (writing === current) writing = undefined;

@@ -1,3 +1,5 @@
+import { logger } from '@/app/logger';
+import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import { setAppState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { Api } from '@/services/api';
@@ -11,6 +13,7 @@ import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import { createAppStore, flushOnBackground, whenRestored } from '@/state/store';
 import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
+import { toast } from '@/ui/toast';
 
 const RECORD_KEY = 'persist:root';
 
@@ -313,6 +316,25 @@ describe('writing the record', () => {
     expect(JSON.parse(JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}').player)).toEqual({
       speed: 2,
     });
+  });
+
+  it('tells the user once that the device is full, and the app goes on', async () => {
+    const { store, persistor } = await startApp();
+    jest
+      .spyOn(keyValueStore, 'setItem')
+      .mockRejectedValue(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const shown = jest.spyOn(toast, 'show');
+
+    store.dispatch(setSpeed(1.5));
+    await persistor.flush();
+    store.dispatch(setSpeed(2));
+    await persistor.flush();
+
+    expect(store.getState().player.speed).toBe(2);
+    expect(shown.mock.calls.map(([options]) => options.id)).toEqual([STORAGE_FULL_TOAST_ID]);
+    toast.closeAll();
+    jest.restoreAllMocks();
   });
 
   it('writes the newest state at once when the app leaves the foreground', async () => {

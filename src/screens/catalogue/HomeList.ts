@@ -1,3 +1,5 @@
+import { decode } from 'he';
+
 import type { Book, Collection } from '@/services/records';
 import { AppColors } from '@/ui/theme';
 
@@ -45,10 +47,34 @@ export function colorOf(collection: Collection): string {
   return collection.color !== '' ? collection.color : AppColors.noCollectionColor;
 }
 
-/** Collection descriptions may arrive wrapped in markup; a tile shows the text alone. */
+const HIDDEN_BLOCK = /<(script|style)\b[^>]*>/gi;
+
+/** The markup without script and style elements, whose contents are not text to read. */
+function withoutHiddenBlocks(html: string): string {
+  const lower = html.toLowerCase();
+  let out = '';
+  let from = 0;
+  HIDDEN_BLOCK.lastIndex = 0;
+  for (let open = HIDDEN_BLOCK.exec(html); open; open = HIDDEN_BLOCK.exec(html)) {
+    out += `${html.slice(from, open.index)} `;
+    const close = lower.indexOf(`</${(open[1] ?? '').toLowerCase()}`, HIDDEN_BLOCK.lastIndex);
+    // An element left open hides the rest, as a browser would.
+    if (close === -1) return out;
+    const end = lower.indexOf('>', close);
+    from = end === -1 ? html.length : end + 1;
+    HIDDEN_BLOCK.lastIndex = from;
+  }
+  return out + html.slice(from);
+}
+
+/**
+ * Collection descriptions may arrive wrapped in markup; a tile shows the text alone: no tags, no
+ * script or style contents, comments left out, character references decoded.
+ */
 export function plainText(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const stripped = withoutHiddenBlocks(text.replace(/<!--[\s\S]*?-->/g, ' ')).replace(
+    /<[^>]*>/g,
+    ' ',
+  );
+  return decode(stripped).replace(/\s+/g, ' ').trim();
 }

@@ -1,0 +1,79 @@
+import { Sha256 } from '@aws-crypto/sha256-js';
+
+import { logger } from '@/app/logger';
+import { isStorageFull, reportStorageFull } from '@/app/storageFull';
+import type { SecureStore } from '@/platform/secureStore.types';
+
+// The identity client names its entries after the user ("…<client>.<e-mail>.accessToken"). Those
+// names are stored under names derived from them with a random secret kept in the sealed store,
+// so that no e-mail, token or code can be read from the names where the store keeps its entries.
+export const NAME_SECRET_KEY = '@mrdAuth:nameSecret';
+const DERIVED_PREFIX = '@mrdAuth:entry.';
+const SECRET = /^[0-9a-f]{64}$/;
+
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The secure store as the identity session storage uses it: names are derived, entries under the
+ * old plain names move to derived ones when read, and a write that fails (a full device) leaves
+ * the session in memory for this run instead of failing the sign-in.
+ */
+export function withDerivedNames(store: SecureStore): SecureStore {
+  let secret: Promise<string> | undefined;
+
+  async function loadSecret(): Promise<string> {
+    const stored = await store.getItem(NAME_SECRET_KEY);
+    if (stored !== null && SECRET.test(stored)) return stored;
+    const fresh = hex(globalThis.crypto.getRandomValues(new Uint8Array(32)));
+    await quietly(() => store.setItem(NAME_SECRET_KEY, fresh));
+    return fresh;
+  }
+
+  function nameSecret(): Promise<string> {
+    secret ??= loadSecret();
+    // A store that cannot be read now may be readable later (a locked keychain).
+    secret.catch(() => (secret = undefined));
+    return secret;
+  }
+
+  async function derived(key: string): Promise<string> {
+    const hash = new Sha256(await nameSecret());
+    hash.update(key);
+    return DERIVED_PREFIX + hex(await hash.digest()).slice(0, 40);
+  }
+
+  async function quietly(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      // Only the kind of failure: the message may name the entry.
+      const name = error instanceof Error ? error.name : typeof error;
+      logger.warn('identity session: an entry could not be written', name);
+      if (isStorageFull(error)) reportStorageFull();
+    }
+  }
+
+  return {
+    async getItem(key) {
+      const name = await derived(key);
+      const value = await store.getItem(name);
+      if (value !== null) return value;
+      const legacy = await store.getItem(key);
+      if (legacy === null) return null;
+      await quietly(async () => {
+        await store.setItem(name, legacy);
+        await store.removeItem(key);
+      });
+      return legacy;
+    },
+    async setItem(key, value) {
+      const name = await derived(key);
+      await quietly(() => store.setItem(name, value));
+    },
+    async removeItem(key) {
+      await store.removeItem(await derived(key));
+      await store.removeItem(key);
+    },
+  };
+}
