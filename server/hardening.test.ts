@@ -116,7 +116,9 @@ describe('numbers and nesting in requests', () => {
 
 describe('routes that change the services for everyone', () => {
   const fault = JSON.stringify({ path: '/health', status: 500, times: 1 });
-  const link = JSON.stringify({ longLink: 'https://evil.example/' });
+  const link = JSON.stringify({
+    longLink: 'http://localhost:8081/audioapp/book?isbn=9781840000009',
+  });
   afterEach(() => fetch(`${services.url}/dev/faults`, { method: 'DELETE' }));
 
   it.each([

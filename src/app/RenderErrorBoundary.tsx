@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
   },
   text: { textAlign: 'center', maxWidth: 420 },
-  hint: { color: AppColors.greyText },
+  hint: { color: AppColors.textDim },
   button: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
 });

@@ -393,6 +393,8 @@ describe('a user signs in', () => {
     await session.handleSignIn(rita);
 
     expect(store.getState().bookmarks.bookmarks).toEqual([]);
+    // The link was opened before anyone signed in, by the person signing in now.
+    expect(store.getState().linking.link).toBe('book/9781');
     expect(changed).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toMatchObject({ isSignedIn: true, email: 'rita@example.com' });
     await persistor.flush();

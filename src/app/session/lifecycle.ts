@@ -17,6 +17,7 @@ import {
 } from '@/services/auth';
 import type { AuthEvent, IdentityUser } from '@/services/authTypes';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
+import { setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';
 import {
   authReady,
@@ -34,7 +35,7 @@ export const RESTORE_PAUSE_MS = 200;
 const NOT_ASSIGNED = 'User is not assigned to the client application';
 
 export interface SessionStore {
-  getState(): { user: UserState };
+  getState(): { user: UserState; linking?: { link: string } };
   dispatch(action: UnknownAction): unknown;
 }
 
@@ -259,7 +260,7 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     store.dispatch(signedOut());
   }
 
-  async function wipePreviousUser(): Promise<void> {
+  async function wipePreviousUser(parkedLink: string | undefined): Promise<void> {
     // The reset cleared `ready`: a failed clean-up must not keep the new user on the start-up
     // screen, so each failure is reported and the user is still recorded. The previous user's
     // downloads are stopped and their files deleted first, so that no report or file of theirs
@@ -270,6 +271,7 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
       logger.error(error);
     }
     store.dispatch(resetAll());
+    if (parkedLink) store.dispatch(setLink(parkedLink));
     try {
       // The reset state is written first so that no pending write of the previous user's data
       // can land after the purge.
@@ -286,7 +288,8 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     // An unknown previous user (never recorded, unreadable, or sealed under a key the device has
     // lost) may have left data behind: only a recorded match proves it is the same person.
     if (previous === null || previous.toLowerCase() !== email.toLowerCase()) {
-      const wipe = wipePreviousUser();
+      // A link opened in this run, before anyone was known, was opened by the person signing in.
+      const wipe = wipePreviousUser(previous === null ? store.getState().linking?.link : undefined);
       userChange = wipe;
       try {
         await wipe;
