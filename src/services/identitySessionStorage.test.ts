@@ -128,6 +128,26 @@ describe('identity session storage', () => {
     expect(Object.keys(secureStore.dump())).toEqual([NAME_SECRET_KEY]);
     expect(await createIdentitySessionStorage().getItem(KEY)).toBeNull();
   });
+
+  it.each([
+    ['nothing was ever stored', async () => {}, false],
+    ['an entry is stored', () => createIdentitySessionStorage().setItem(KEY, 'token-1'), true],
+    [
+      'the index names entries that are gone',
+      () => secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([KEY])),
+      false,
+    ],
+    [
+      'the secure store cannot be read',
+      async () => {
+        jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));
+      },
+      true,
+    ],
+  ])('says whether it holds a session when %s', async (_case, arrange, holds) => {
+    await arrange();
+    expect(await createIdentitySessionStorage().holdsSession()).toBe(holds);
+  });
 });
 
 describe('where the entries are kept', () => {

@@ -11,6 +11,8 @@ export const SESSION_INDEX_KEY = '@mrdAuth:sessionKeys';
 export interface IdentitySessionStorage extends KeyValueStorageInterface {
   /** Reads the stored entries again into memory (the keychain may not have been readable yet). */
   reload(): Promise<void>;
+  /** False only when the store was read and holds no entry at all. */
+  holdsSession(): Promise<boolean>;
 }
 
 function parseIndex(text: string | null): string[] {
@@ -142,6 +144,12 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
         complete = false;
         loaded = undefined;
         await ensureLoaded();
+      }),
+    holdsSession: () =>
+      serially(async () => {
+        await ensureLoaded();
+        // An unreadable store may still hold one.
+        return !complete || keys.size > 0;
       }),
   };
 }

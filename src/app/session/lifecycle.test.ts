@@ -57,6 +57,13 @@ async function launch(initialAppState: AppStateStatus = 'active') {
   return { ...app, session, user: () => app.store.getState().user };
 }
 
+// What the identity client leaves in its storage once signed in.
+async function storeSession() {
+  // The storage outlives each test's fresh secure store; reading it again forgets the last one.
+  await identitySessionStorage.reload();
+  await identitySessionStorage.setItem('identity.rita.refreshToken', 'refresh-token');
+}
+
 // Each attempt queries reachability exactly once.
 function attempts(): number {
   return reachability.fetchCount;
@@ -128,11 +135,22 @@ describe('restoring the session at launch', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('online with no session: three attempts 200 ms apart with reloads, then the account screens', async () => {
-    jest.useFakeTimers();
-    const reload = jest.spyOn(identitySessionStorage, 'reload');
+  it('online with no stored session: one attempt, then the account screens at once', async () => {
     const afterRestore = jest.fn();
     onPoint({ afterRestore });
+    const { session, user } = await launch();
+
+    await session.startSession();
+
+    expect(attempts()).toBe(1);
+    expect(user()).toMatchObject({ isSignedIn: false, ready: true });
+    expect(afterRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it('online with a stored session that does not restore: three attempts 200 ms apart with reloads', async () => {
+    jest.useFakeTimers();
+    await storeSession();
+    const reload = jest.spyOn(identitySessionStorage, 'reload');
     const { session, user } = await launch();
 
     const done = session.startSession();
@@ -140,16 +158,16 @@ describe('restoring the session at launch', () => {
     expect(attempts()).toBe(2);
     expect(user().ready).toBe(false);
 
-    await jest.advanceTimersByTimeAsync(201);
+    await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(attempts()).toBe(3);
     expect(reload).toHaveBeenCalledTimes(3);
     expect(user()).toMatchObject({ isSignedIn: false, ready: true });
-    expect(afterRestore).toHaveBeenCalledTimes(1);
   });
 
   it('launched while not active: stays on the start-up screen until the app is opened', async () => {
     jest.useFakeTimers();
+    await storeSession();
     const { session, user } = await launch('background');
     session.runSessionBlock();
 
@@ -178,11 +196,12 @@ describe('restoring the session at launch', () => {
   it('online with a session the service refuses: retries, then signed out', async () => {
     jest.useFakeTimers();
     setIdentityUser(rita);
+    await storeSession();
     failIdentityCall('fetchUserAttributes', failure('NotAuthorizedException'));
     const { session, user } = await launch();
 
     const done = session.startSession();
-    await jest.advanceTimersByTimeAsync(600);
+    await jest.advanceTimersByTimeAsync(400);
     await done;
 
     expect(attempts()).toBe(3);

@@ -209,9 +209,11 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
     try {
       while (!(await tryRestoreSession())) {
         await identitySessionStorage.reload();
-        await wait(RESTORE_PAUSE_MS);
         attempts += 1;
+        // With nothing stored no retry can find a session; the account screens show at once.
+        if (!(await identitySessionStorage.holdsSession())) attempts = RESTORE_ATTEMPTS;
         if (attempts >= RESTORE_ATTEMPTS) break;
+        await wait(RESTORE_PAUSE_MS);
       }
       // Started in the background: the start-up screen stays until the app is opened.
       if (attempts >= RESTORE_ATTEMPTS && lastAppState === 'active') store.dispatch(authReady());

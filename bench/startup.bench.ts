@@ -1,0 +1,241 @@
+// Cold start of the web build against a blank Expo web app built in the same run from the same
+// installed Expo, React and react-native-web, in alternating rounds in one chromium. Prints
+// `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
+// the blank app's first paint, the start's longest task, the faces fetched before Welcome and
+// the gzipped size of the scripts.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { signInAs, waitForHome } from '../e2e/steps';
+import { launchBrowser, phoneViewport } from '../e2e/support';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JS shared with the test runner
+import { startServices } from '../scripts/services.mjs';
+
+const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4440);
+const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 8440);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PAGE_PORT + 1);
+const ROUNDS = 5;
+const repo = resolve(__dirname, '..');
+const expoCli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
+
+const BLANK_TEXT = 'Blank app';
+const BLANK_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'blank-web', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'blank',
+      slug: 'blank',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  'babel.config.js':
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
+  'index.js': `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() {
+  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>${BLANK_TEXT}</Text></View>;
+}
+registerRootComponent(App);
+`,
+};
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(
+    process.execPath,
+    [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    { cwd: projectDir, env: { ...process.env, ...env }, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo export in ${projectDir} failed:\n${result.stderr}`);
+}
+
+function scripts(dir: string): Buffer[] {
+  const root = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(root)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(root, name)));
+}
+
+interface Start {
+  /** Milliseconds from navigation start to the frame that shows the text. */
+  at: number;
+  longestTaskMs: number;
+  fonts: number;
+}
+
+/** A text in the page, or an element (Home's heading carries its name as a label). */
+type Marker = { text: string } | { selector: string };
+
+// Set up before any script of the page runs: notes the first frame after the marker is in the
+// page, the long tasks and the fonts fetched until then.
+function watchFor(marker: Marker): void {
+  const state = { at: 0, tasks: [] as PerformanceEntry[] };
+  (window as unknown as { startWatch: typeof state }).startWatch = state;
+  new PerformanceObserver((list) => state.tasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  const observer = new MutationObserver(() => {
+    const shown =
+      'text' in marker
+        ? document.body?.textContent?.includes(marker.text)
+        : document.querySelector(marker.selector) !== null;
+    if (state.at !== 0 || !shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.at = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function measure(page: Page, open: () => Promise<unknown>): Promise<Start> {
+  await open();
+  await page.waitForFunction(
+    () => (window as unknown as { startWatch?: { at: number } }).startWatch?.at !== 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => {
+    const state = (window as unknown as { startWatch: { at: number; tasks: PerformanceEntry[] } })
+      .startWatch;
+    const before = state.tasks.filter((task) => task.startTime < state.at);
+    return {
+      at: state.at,
+      longestTaskMs: Math.max(0, ...before.map((task) => task.duration)),
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name) && entry.startTime < state.at,
+        ).length,
+    };
+  });
+}
+
+async function freshStart(browser: Browser, url: string, marker: Marker): Promise<Start> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    await context.addInitScript(watchFor, marker);
+    const page = await context.newPage();
+    return await measure(page, () => page.goto(url));
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const appOrigin = `http://localhost:${PAGE_PORT}`;
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  const services = (await startServices({
+    port: SERVICES_PORT,
+    httpsPort: SERVICES_PORT + 1,
+    dataDir: join(work, 'services'),
+    origins: [appOrigin],
+    extraEnv: { SERVICES_WEB_REDIRECT: `${appOrigin}/` },
+    quiet: true,
+  })) as { url: string; stop: () => Promise<void> };
+  try {
+    exportWeb(repo, join(work, 'app'), {
+      EXPO_PUBLIC_SERVICES_URL: services.url,
+      EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${SERVICES_PORT + 1}`,
+      EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${appOrigin}/`,
+    });
+    const blankDir = join(work, 'blank-project');
+    mkdirSync(blankDir);
+    for (const [name, text] of Object.entries(BLANK_FILES))
+      writeFileSync(join(blankDir, name), text);
+    symlinkSync(join(repo, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
+    exportWeb(blankDir, join(work, 'blank-dist'));
+
+    const gzipKb = (dir: string) =>
+      scripts(dir).reduce((sum, file) => sum + gzipSync(file).length, 0) / 1024;
+    const appKb = gzipKb(join(work, 'app'));
+    const blankKb = gzipKb(join(work, 'blank-dist'));
+    const appRawKb = scripts(join(work, 'app')).reduce((sum, file) => sum + file.length, 0) / 1024;
+    console.log(
+      `scripts: app ${appRawKb.toFixed(0)} KB (${appKb.toFixed(0)} KB gzip), blank ${blankKb.toFixed(0)} KB gzip`,
+    );
+
+    // An ES module with a top-level await, so it cannot be required.
+    const { serveDist } = (await import('../scripts/serve-dist.mjs' as string)) as {
+      serveDist: (dir: string, port: number) => Promise<Server>;
+    };
+    servers.push(await serveDist(join(work, 'app'), PAGE_PORT));
+    servers.push(await serveDist(join(work, 'blank-dist'), BLANK_PORT));
+    browser = await launchBrowser();
+
+    // A user who signed in once; each round reloads with the network cache off, like a cold start.
+    const signedIn: BrowserContext = await browser.newContext({
+      viewport: phoneViewport,
+      ignoreHTTPSErrors: true,
+    });
+    const home = await signedIn.newPage();
+    await home.goto(appOrigin);
+    await signInAs(home, 'reader@example.com', 'Listen-2-Books');
+    await signedIn.addInitScript(watchFor, { selector: '[aria-label="Featured Collections"]' });
+    const cdp = await signedIn.newCDPSession(home);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+    const rounds: { blank: Start; welcome: Start; home: Start }[] = [];
+    // One unmeasured start of each warms the disk and the browser up.
+    await freshStart(browser, `http://localhost:${BLANK_PORT}`, { text: BLANK_TEXT });
+    await freshStart(browser, appOrigin, { text: 'Welcome' });
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const blank = await freshStart(browser, `http://localhost:${BLANK_PORT}`, {
+        text: BLANK_TEXT,
+      });
+      const welcome = await freshStart(browser, appOrigin, { text: 'Welcome' });
+      const restored = await measure(home, () => home.reload());
+      await waitForHome(home);
+      rounds.push({ blank, welcome, home: restored });
+      console.log(
+        `round ${index + 1}: blank ${blank.at.toFixed(0)} ms, Welcome ${welcome.at.toFixed(0)} ms ` +
+          `(longest task ${welcome.longestTaskMs.toFixed(0)} ms, ${welcome.fonts} fonts), Home restored ` +
+          `${restored.at.toFixed(0)} ms (longest task ${restored.longestTaskMs.toFixed(0)} ms)`,
+      );
+    }
+    const ratio = (pick: (round: (typeof rounds)[number]) => Start) =>
+      round3(median(rounds.map((round) => pick(round).at / round.blank.at)));
+    console.log(`figure web_welcome_ratio ${ratio((round) => round.welcome)}`);
+    console.log(`figure web_home_restored_ratio ${ratio((round) => round.home)}`);
+    console.log(
+      `figure web_start_longest_task_ms ${round3(median(rounds.map((round) => Math.max(round.welcome.longestTaskMs, round.home.longestTaskMs))))}`,
+    );
+    console.log(
+      `figure web_fonts_before_welcome ${median(rounds.map((round) => round.welcome.fonts))}`,
+    );
+    console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    await services.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
