@@ -65,12 +65,20 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
     throw new Error(`expo export in ${projectDir} failed:\n${result.stderr}`);
 }
 
-function scripts(dir: string): Buffer[] {
+/** The scripts the page loads at start (those its HTML names) and the rest, fetched on demand. */
+function scripts(dir: string): { start: Buffer[]; later: Buffer[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const root = join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(root)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(root, name)));
+  const start: Buffer[] = [];
+  const later: Buffer[] = [];
+  for (const name of readdirSync(root).filter((file) => file.endsWith('.js'))) {
+    (html.includes(`/${name}`) ? start : later).push(readFileSync(join(root, name)));
+  }
+  return { start, later };
 }
+
+const kb = (files: Buffer[], pack: (file: Buffer) => number = (file) => file.length) =>
+  files.reduce((sum, file) => sum + pack(file), 0) / 1024;
 
 interface Start {
   /** Milliseconds from navigation start to the frame that shows the text. */
@@ -169,13 +177,14 @@ async function main(): Promise<void> {
     symlinkSync(join(repo, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
     exportWeb(blankDir, join(work, 'blank-dist'));
 
-    const gzipKb = (dir: string) =>
-      scripts(dir).reduce((sum, file) => sum + gzipSync(file).length, 0) / 1024;
-    const appKb = gzipKb(join(work, 'app'));
-    const blankKb = gzipKb(join(work, 'blank-dist'));
-    const appRawKb = scripts(join(work, 'app')).reduce((sum, file) => sum + file.length, 0) / 1024;
+    const app = scripts(join(work, 'app'));
+    const blank = scripts(join(work, 'blank-dist'));
+    const gzip = (file: Buffer) => gzipSync(file).length;
+    const appKb = kb(app.start, gzip);
     console.log(
-      `scripts: app ${appRawKb.toFixed(0)} KB (${appKb.toFixed(0)} KB gzip), blank ${blankKb.toFixed(0)} KB gzip`,
+      `scripts at start: app ${kb(app.start).toFixed(0)} KB (${appKb.toFixed(0)} KB gzip), blank ` +
+        `${kb(blank.start, gzip).toFixed(0)} KB gzip; fetched later: ${app.later.length} scripts, ` +
+        `${kb(app.later).toFixed(0)} KB (${kb(app.later, gzip).toFixed(0)} KB gzip)`,
     );
 
     // An ES module with a top-level await, so it cannot be required.

@@ -5,6 +5,10 @@ import * as Sentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions } from './crashReporter.types';
 
+// jest cannot fetch a script the way the browser build does.
+jest.mock('./crashReporter.sdk', () => ({
+  loadCrashSdk: async () => jest.requireMock('@sentry/react-native'),
+}));
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   captureException: jest.fn(),
@@ -49,14 +53,26 @@ function load(file: './crashReporter.web' | './crashReporter.native'): CrashRepo
 
 const passThrough: CrashReporterOptions['beforeSend'] = (report) => report;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The browser adapter starts the SDK a frame after `init`.
+async function sdkStarted(): Promise<void> {
+  for (
+    let waited = 0;
+    jest.mocked(Sentry.init).mock.calls.length === 0 && waited < 1000;
+    waited += 5
+  )
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  await settle();
+}
 
 describe.each(['./crashReporter.web', './crashReporter.native'] as const)('%s', (file) => {
-  it('starts the SDK with the endpoint and hands every report to the before-send callback', () => {
+  it('starts the SDK with the endpoint and hands every report to the before-send callback', async () => {
     const beforeSend = jest.fn(passThrough);
     const reporter = load(file);
     reporter.init({ dsn: 'https://k@reports.example/1', beforeSend });
+    // The browser fetches the SDK after the first frame: reports made until then are kept.
     reporter.captureException(new Error('x'), { context: ['y'] });
     reporter.captureMessage('failed call');
+    await sdkStarted();
 
     expect(Sentry.init).toHaveBeenCalledWith(
       expect.objectContaining({ dsn: 'https://k@reports.example/1' }),
@@ -80,6 +96,35 @@ describe.each(['./crashReporter.web', './crashReporter.native'] as const)('%s', 
     expect(Sentry.init).not.toHaveBeenCalled();
     expect(Sentry.captureException).not.toHaveBeenCalled();
     expect(posted).toEqual([]);
+  });
+});
+
+describe('browser reports with an endpoint', () => {
+  it('leave out the session replay and feedback integrations', async () => {
+    load('./crashReporter.web').init({
+      dsn: 'https://k@reports.example/1',
+      beforeSend: passThrough,
+    });
+    await sdkStarted();
+    const integrations = jest.mocked(Sentry.init).mock.calls[0]?.[0]?.integrations as (
+      defaults: { name: string }[],
+    ) => { name: string }[];
+    const names = ['Breadcrumbs', 'GlobalHandlers', 'Replay', 'ReplayCanvas', 'Feedback'];
+    expect(integrations(names.map((name) => ({ name }))).map(({ name }) => name)).toEqual([
+      'Breadcrumbs',
+      'GlobalHandlers',
+    ]);
+  });
+
+  it('stay silent when the SDK cannot be fetched', async () => {
+    jest.mocked(Sentry.init).mockImplementationOnce(() => {
+      throw new Error('offline');
+    });
+    const reporter = load('./crashReporter.web');
+    reporter.init({ dsn: 'https://k@reports.example/1', beforeSend: passThrough });
+    await sdkStarted();
+    reporter.captureException(new Error('x'));
+    expect(Sentry.captureException).not.toHaveBeenCalled();
   });
 });
 

@@ -1,8 +1,7 @@
-import * as Sentry from '@sentry/react-native';
-
 import { withReportingBoundary } from './crashReporter.boundary';
 import { createCollectorReporter } from './crashReporter.collector';
-import type { CrashExtra, CrashReporter } from './crashReporter.types';
+import { loadCrashSdk } from './crashReporter.sdk';
+import type { CrashExtra, CrashReporter, CrashReporterOptions } from './crashReporter.types';
 
 interface Sink {
   captureException(error: unknown, extra?: CrashExtra): void;
@@ -12,6 +11,56 @@ interface Sink {
 // With a DSN the SDK's browser client sends the reports; without one they go to the local
 // collector when it is configured, and nowhere otherwise.
 let sink: Sink | undefined;
+
+// Reports made before the SDK has arrived; a start that keeps failing must not fill memory.
+const MAX_EARLY_REPORTS = 20;
+
+/** Runs `work` once the first screen has had its frame. */
+function afterFirstPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else {
+    setTimeout(work, 0);
+  }
+}
+
+// The SDK is a large share of the scripts and nothing on the first screen needs it, so it is
+// fetched after that screen has painted, without its session replay and feedback integrations.
+// Reports until then wait in a short queue.
+function startSdk({ dsn, beforeSend, environment, release }: CrashReporterOptions): Sink {
+  const early: ((target: Sink) => void)[] = [];
+  const queue = (report: (target: Sink) => void) => {
+    if (early.length < MAX_EARLY_REPORTS) early.push(report);
+  };
+  const waiting: Sink = {
+    captureException: (error, extra) => queue((target) => target.captureException(error, extra)),
+    captureMessage: (text) => queue((target) => target.captureMessage(text)),
+  };
+  afterFirstPaint(() => {
+    loadCrashSdk()
+      .then((Sentry) => {
+        Sentry.init({
+          dsn,
+          environment,
+          release,
+          beforeSend: (event) => beforeSend(event),
+          integrations: (defaults) =>
+            defaults.filter((integration) => !/Replay|Feedback/i.test(integration.name)),
+        });
+        const ready: Sink = {
+          captureException: (error, extra) =>
+            Sentry.captureException(error, extra ? { extra } : undefined),
+          captureMessage: (text) => Sentry.captureMessage(text),
+        };
+        if (sink === waiting) sink = ready;
+        early.splice(0).forEach((report) => report(ready));
+      })
+      .catch(() => {
+        if (sink === waiting) sink = undefined;
+      });
+  });
+  return waiting;
+}
 
 function listenForUncaught(target: Sink): void {
   window.addEventListener('error', (event) => {
@@ -28,12 +77,7 @@ export const crashReporter: CrashReporter = {
     if (sink) return;
     try {
       if (dsn !== '') {
-        Sentry.init({ dsn, environment, release, beforeSend: (event) => beforeSend(event) });
-        sink = {
-          captureException: (error, extra) =>
-            Sentry.captureException(error, extra ? { extra } : undefined),
-          captureMessage: (text) => Sentry.captureMessage(text),
-        };
+        sink = startSdk({ dsn, beforeSend, environment, release });
       } else if (collectorUrl !== undefined && collectorUrl !== '') {
         sink = createCollectorReporter({
           url: collectorUrl,

@@ -1,20 +1,19 @@
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/app/logger';
+import { useAppFonts } from '@/ui/appFonts';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { ToastHost } from '@/ui/components/ToastHost';
-import { fontAssets } from '@/ui/fonts';
 import { Gallery } from '@/ui/gallery/Gallery';
 import { galleryRequested } from '@/ui/gallery/requested';
 
 export const FONT_WAIT_MS = 3000;
 
 export function UiProvider({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(fontAssets);
+  const [loaded, error] = useAppFonts();
   const [waitedEnough, setWaitedEnough] = useState(false);
   // Read once: the address does not change while the page lives.
   const [gallery] = useState(galleryRequested);
