@@ -325,7 +325,16 @@ describe('getErrorFromCode', () => {
   it.each([
     ['LimitExceededException', 'text of common.codeLimitExceeded'],
     ['UserNotConfirmedException', 'the service message'],
+    ['NotAuthorizedException', 'the service message'],
     [undefined, 'the service message'],
+    // Failures of reaching the service: a parser's or a transport's words are never shown.
+    ['SyntaxError', 'text of common.httpServerError'],
+    ['UnknownError', 'text of common.httpServerError'],
+    ['Unknown', 'text of common.httpServerError'],
+    ['NetworkError', 'text of common.httpServerError'],
+    ['TimeoutError', 'text of common.httpServerError'],
+    ['InternalErrorException', 'text of common.httpServerError'],
+    ['ServiceUnavailableException', 'text of common.httpServerError'],
   ])('%s gives %s', (code, text) => {
     expect(getErrorFromCode(code, 'the service message', t)).toBe(text);
   });

@@ -432,5 +432,17 @@ export function getErrorFromCode(
   message: string,
   t: (key: TextKey) => string,
 ): string {
-  return code === 'LimitExceededException' ? t('common.codeLimitExceeded') : message;
+  if (code === 'LimitExceededException') return t('common.codeLimitExceeded');
+  // A broken, cut or non-JSON answer carries a parser's words, not the service's: the user is
+  // told the service cannot be reached instead.
+  if (code !== undefined && isTransportFailure(code)) return t('common.httpServerError');
+  return message;
+}
+
+// The identity service's own answers are named "...Exception"; failing itself, it says so.
+const SERVICE_FAILURES = ['InternalErrorException', 'ServiceUnavailableException'];
+
+/** Whether a failure came from reaching the identity service rather than from its answer. */
+export function isTransportFailure(code: string): boolean {
+  return !code.endsWith('Exception') || SERVICE_FAILURES.includes(code);
 }

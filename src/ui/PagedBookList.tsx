@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { t } from '@/i18n';
+import { Button } from '@/ui/components/Button';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
@@ -45,6 +46,8 @@ export interface PagedBookListProps<T> {
   /** The connected empty state's texts, when "Audiobooks Not Available" is not what fits. */
   emptyTitle?: string;
   emptyDescription?: string;
+  /** After a failed load: the empty state offers "Try again", which runs this. */
+  onRetry?: () => void;
   initialNumToRender?: number;
   windowSize?: number;
   removeClippedSubviews?: boolean;
@@ -76,6 +79,7 @@ export function PagedBookList<T>({
   onRefresh,
   emptyTitle = t('common.booksNotAvailableTitle'),
   emptyDescription = t('common.booksNotAvailableBody'),
+  onRetry,
   initialNumToRender,
   windowSize,
   removeClippedSubviews,
@@ -118,6 +122,7 @@ export function PagedBookList<T>({
             height={height}
             title={emptyTitle}
             description={emptyDescription}
+            onRetry={onRetry}
           />
         ) : null
       }
@@ -149,22 +154,35 @@ function ListEmptyState({
   height,
   title,
   description,
+  onRetry,
 }: {
   connected: boolean | undefined;
   height: number;
   title: string;
   description: string;
+  onRetry: (() => void) | undefined;
 }) {
   if (connected === undefined) return null;
   const style = [styles.empty, height > 0 && { height }];
+  const action =
+    onRetry !== undefined ? (
+      <Button label={t('faults.tryAgain')} look="outline" onPress={onRetry} style={styles.retry} />
+    ) : undefined;
   return connected ? (
-    <EmptyState style={style} picture={EmptyImage} title={title} description={description} />
+    <EmptyState
+      style={style}
+      picture={EmptyImage}
+      title={title}
+      description={description}
+      action={action}
+    />
   ) : (
     <EmptyState
       style={style}
       picture={ErrorImage}
       title={t('common.NoConnection')}
       description={t('common.noConnectionBody')}
+      action={action}
     />
   );
 }
@@ -173,4 +191,5 @@ const styles = StyleSheet.create({
   // Sized by the list's measured height, not by flexing inside the list's content.
   empty: { minHeight: 320, alignSelf: 'stretch', flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   spinner: { marginVertical: space(6) },
+  retry: { minWidth: 200 },
 });

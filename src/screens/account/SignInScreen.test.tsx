@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import type { AuthScreenProps } from '@/navigation/types';
 import { setNetwork } from '@/platform/testing/reachability';
-import { SignInScreen } from '@/screens/account/SignInScreen';
+import { SIGN_IN_TIME_LIMIT_MS, SignInScreen } from '@/screens/account/SignInScreen';
 import { publishAuth, resetAuthChannel, signIn, signInWithOkTa } from '@/services/auth';
 import * as dialogs from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';
@@ -237,9 +237,70 @@ describe('signing in', () => {
     await flush();
     act(() => publishAuth({ event: 'signIn_failure', data: { code, message } }));
     expect(screen.getByText(shown)).toBeTruthy();
-    // The line stays until the next attempt clears it.
-    typeIn(email(), 'reader@example.co');
-    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['the address', () => email()],
+    ['the password', () => password()],
+  ])(
+    'clears the service line once %s changes, below newer field messages',
+    async (_case, field) => {
+      mount();
+      fillForm();
+      fireEvent.press(signInButton());
+      await flush();
+      act(() =>
+        publishAuth({
+          event: 'signIn_failure',
+          data: { code: 'NotAuthorizedException', message: 'Incorrect username or password.' },
+        }),
+      );
+      typeIn(field(), '');
+      fireEvent(field(), 'blur');
+
+      expect(screen.queryByText('Incorrect username or password.')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['SyntaxError', 'Unexpected end of JSON input'],
+    ['SyntaxError', 'Unexpected token \'<\', "<html>" is not valid JSON'],
+    ['NetworkError', 'Network error'],
+    ['Unknown', 'An unknown error has occurred.'],
+    ['InternalErrorException', 'An internal error occurred.'],
+  ])('shows the service-unavailable line for a broken answer (%s: %s)', async (code, message) => {
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() => publishAuth({ event: 'signIn_failure', data: { code, message } }));
+    expect(
+      screen.getByText('We are having trouble connecting. Please try again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('gives the form back after the time limit when the service does not answer', async () => {
+    jest.useFakeTimers();
+    signInMock.mockReturnValue(new Promise(() => undefined));
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    expect(signInMock).toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+    });
+    expect(screen.getByText('Signing In')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByText('Signing In')).toBeNull();
+    expect(
+      screen.getByText('We are having trouble connecting. Please try again later.'),
+    ).toBeTruthy();
+    expect(email().props.value).toBe('reader@example.com');
+    jest.useRealTimers();
   });
 
   it('sends an unconfirmed user to the confirmation code with what was typed', async () => {

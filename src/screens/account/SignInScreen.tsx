@@ -22,6 +22,9 @@ import { space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast } from '@/ui/toasts';
 
+/** A sign-in that takes longer gives the form back with the service-unavailable line. */
+export const SIGN_IN_TIME_LIMIT_MS = 15_000;
+
 const LOGO_WIDTH = 170;
 // The logo bitmap's proportions (width / height).
 const LOGO_RATIO = 1.4;
@@ -55,6 +58,17 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const passwordRef = useRef<TextInput>(null);
 
   useBusyBackGuard(busy, navigation);
+
+  // A slow identity service must not hold the user behind "Signing In"; an answer that comes
+  // later still signs in (or reports its failure) as usual.
+  useEffect(() => {
+    if (!busy) return undefined;
+    const timer = setTimeout(() => {
+      setBusy(false);
+      setSignInError(t('common.httpServerError'));
+    }, SIGN_IN_TIME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [busy]);
 
   useEffect(() => {
     SetAccessibilityFocus(emailRef);
@@ -205,6 +219,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
         onChangeText={(value) => {
           setEmail(trimmed(value));
           setEmailError('');
+          setSignInError('');
         }}
         onBlur={onEmailBlur}
       />
@@ -224,6 +239,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
         onChangeText={(value) => {
           setPassword(trimmed(value));
           setPasswordError('');
+          setSignInError('');
         }}
         onBlur={onPasswordBlur}
         onSubmitEditing={() => void onSignIn()}

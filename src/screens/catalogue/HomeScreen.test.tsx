@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { setAppState } from '@/platform/testing/appState';
 import { setNetwork } from '@/platform/testing/reachability';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
@@ -169,6 +170,52 @@ describe('Home', () => {
     expect(collectionRequests(false)).toHaveLength(2);
     expect(service.seen('GET', 'user')).toHaveLength(1);
     await waitFor(() => expect(service.seen('GET', 'user')).toHaveLength(2), { timeout: 1500 });
+  });
+
+  describe('after a first load that failed', () => {
+    async function failFirstLoad() {
+      service.on('GET collections', { status: 503, body: '<html>Service Unavailable</html>' });
+      renderScreen(HomeScreen, { store });
+      await screen.findByRole('button', { name: 'Try again' });
+      expect(collectionRequests(true)).toHaveLength(1);
+      // The fault is gone.
+      answerCollections([collectionAnswer('f1', 1)], []);
+    }
+
+    it('offers "Try again" on the empty state, which loads without a reload', async () => {
+      await failFirstLoad();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Featured')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    });
+
+    it('tries again when the app comes back to the front', async () => {
+      await failFirstLoad();
+      act(() => setAppState('background'));
+      expect(collectionRequests(true)).toHaveLength(1);
+      act(() => setAppState('active'));
+      expect(await screen.findByText('Featured')).toBeTruthy();
+      expect(collectionRequests(true)).toHaveLength(2);
+    });
+
+    it('tries again when the connection comes back', async () => {
+      await failFirstLoad();
+      act(() => setNetwork({ isConnected: false }));
+      act(() => setNetwork({ isConnected: true }));
+      expect(await screen.findByText('Featured')).toBeTruthy();
+    });
+  });
+
+  it('asks nothing again on coming back to the front after a load that worked', async () => {
+    renderScreen(HomeScreen, { store });
+    await screen.findByText('Audiobooks Not Available');
+    act(() => setAppState('background'));
+    act(() => setAppState('active'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(collectionRequests(true)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('does nothing on pull-to-refresh while offline', async () => {

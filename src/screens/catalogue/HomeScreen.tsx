@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { logger } from '@/app/logger';
@@ -19,7 +19,7 @@ import { userApi } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { SmallLogoImage } from '@/ui/components/Images';
-import { isConnectedNow, useIsConnected } from '@/ui/hooks';
+import { isConnectedNow, useAppState, useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -115,6 +115,16 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     if (connected === true) loadBoth();
   }, [connected, loadBoth]);
 
+  // A failed load is tried again when the app comes back to the front.
+  const failed = featuredResult.isError || othersResult.isError;
+  const appState = useAppState();
+  const lastAppState = useRef(appState);
+  useEffect(() => {
+    const cameBack = lastAppState.current !== 'active' && appState === 'active';
+    lastAppState.current = appState;
+    if (cameBack && failed && connected !== false) loadBoth();
+  }, [appState, failed, connected, loadBoth]);
+
   useDelayedUserRefresh(connected);
 
   useServiceErrorToast(featuredResult.isError, featuredResult.error, toast, t);
@@ -179,6 +189,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
       loading={firstLoad}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      onRetry={failed ? loadBoth : undefined}
       style={styles.screen}
       contentContainerStyle={styles.content}
     />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -15,6 +15,8 @@ export interface EmptyStateProps extends ViewProps {
   picture?: ImageSourcePropType;
   title: string;
   description?: string;
+  /** A way out under the texts (a "Try again" button). */
+  action?: ReactNode;
 }
 
 const PICTURE_SHARE = 0.65;
@@ -23,6 +25,7 @@ export function EmptyState({
   picture,
   title,
   description,
+  action,
   style,
   onLayout: onCallerLayout,
   ...props
@@ -50,6 +53,7 @@ export function EmptyState({
       ) : null}
       <Headline style={styles.title}>{title}</Headline>
       {description ? <Body style={styles.description}>{description}</Body> : null}
+      {action !== undefined ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
 }
@@ -63,4 +67,5 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: space(4) },
   description: { maxWidth: 420 },
+  action: { marginTop: space(4), alignSelf: 'stretch', alignItems: 'center' },
 });
