@@ -14,6 +14,7 @@ jest.mock('@/platform/crashReporter', () => require('@/platform/testing/crashRep
 jest.mock('@/platform/tagManagement', () => require('@/platform/testing/tagManagement'));
 jest.mock('@/platform/imageCache', () => require('@/platform/testing/imageCache'));
 jest.mock('@/platform/dynamicLinks', () => require('@/platform/testing/dynamicLinks'));
+jest.mock('@/platform/push', () => require('@/platform/testing/push'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
 
 beforeEach(() => {

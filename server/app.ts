@@ -25,6 +25,7 @@ import { createLinks } from './links';
 import { createMedia } from './media/routes';
 import { createMediaUrls } from './media/urls';
 import { handlePages } from './pages';
+import { createPush } from './push';
 import { readSettings, type ServiceSettings } from './settings';
 import { loadCertificate } from './tls';
 
@@ -158,6 +159,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
   const collector = createCollector(db);
   const faults = createFaults();
   const dev = createDevRoutes({ faults, collector });
+  const push = createPush({ identity, log });
 
   ready.handler = async (req, res) => {
     const started = performance.now();
@@ -197,7 +199,8 @@ export async function createServices(options: ServicesOptions): Promise<Services
 
       const answered =
         (await identity.handle(req, res, requestUrl, body)) ||
-        (settings.devRoutes && dev.handle(request)) ||
+        (settings.devRoutes && (dev.handle(request) || push.handleDev(request))) ||
+        (await push.handle(request)) ||
         (await catalogue.handle(request)) ||
         media.handle(request) ||
         links.handle(request) ||
@@ -224,6 +227,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
     httpsUrl,
     seedMs,
     close: async () => {
+      push.close();
       await Promise.all(
         servers.map(
           (server) =>

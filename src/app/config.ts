@@ -88,6 +88,11 @@ export const settings = {
     appStoreId: text(process.env.EXPO_PUBLIC_APP_STORE_ID, '0000000000'),
   },
 
+  /** The browser build's push stand-in (phones use the push and analytics endpoint service). */
+  push: {
+    serviceUrl: text(process.env.EXPO_PUBLIC_PUSH_SERVICE_URL, `${servicesUrl}/push`),
+  },
+
   staffEmailDomains: list(process.env.EXPO_PUBLIC_STAFF_EMAIL_DOMAINS, [
     'mrdaudio.example',
     'mrdpublishing.example',

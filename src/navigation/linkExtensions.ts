@@ -1,12 +1,22 @@
 // Links and push plug into the start-up sequence here: the link subscription comes first at
 // first show.
 import { extend } from '@/app/extensionPoints';
+import { logger } from '@/app/logger';
 import { watchDynamicLinks } from '@/navigation/links';
+import { pushSetUp, watchNotificationEvents } from '@/navigation/push';
+import { pushClient } from '@/platform/push';
 
 function registerLinkExtensions(): void {
   extend({
+    // The push and endpoint client exists from launch, without asking for permission yet.
+    launchConfiguration: () => pushClient.configure({ requestPermission: false }),
     firstShow: () => {
       watchDynamicLinks();
+      watchNotificationEvents();
+    },
+    // Not waited for: a slow endpoint service must not hold the session up.
+    userKnown: (user) => {
+      pushSetUp(user).catch((error: unknown) => logger.error(error));
     },
   });
 }

@@ -11,6 +11,7 @@ import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
 import { keyValueStore } from './keyValueStore';
 import { resetOpener } from './opener';
+import { resetPush } from './push';
 import { resetReachability } from './reachability';
 import { secureStore } from './secureStore';
 import { resetShare } from './share';
@@ -23,6 +24,7 @@ export function resetPlatformFakes(): void {
   resetAppState();
   resetDeviceInfo();
   resetOpener();
+  resetPush();
   resetShare();
   resetAudioPlayer();
   resetFileSystem();

@@ -1,0 +1,149 @@
+import { logEvent } from '@/app/analytics';
+import { settings } from '@/app/config';
+import { captureException } from '@/app/crashReporter';
+import { logger } from '@/app/logger';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { dynamicLinks } from '@/platform/dynamicLinks';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { localNotifications, pushClient } from '@/platform/push';
+import type { NotificationEvent, PushMessage } from '@/platform/push.types';
+import { Api } from '@/services/api';
+import { getToken } from '@/services/auth';
+import type { IdentityUser } from '@/services/authTypes';
+import { setLink } from '@/state/linking';
+import { store } from '@/state/store';
+
+export const CHANNEL_ID = 'mrdaudio';
+export const CHANNEL_NAME = 'MRD Audio';
+export const VERSION_KEY = 'version';
+export const ENDPOINT_UPDATE_DELAY_MS = 10_000;
+
+export const pushTokenKey = () => `push_token${settings.analytics.applicationId}`;
+
+type Dispatch = typeof store.dispatch;
+
+/** The long address a short link stands for; nothing when the service fails or does not know it. */
+export async function resolveLink(link: string): Promise<string | null> {
+  try {
+    return await dynamicLinks.resolveLink(link);
+  } catch (error) {
+    logger.error(error);
+    return null;
+  }
+}
+
+/** After an app update the cached push token is dropped, once. */
+export async function removeCachedPinPointIdOnUpgrade(): Promise<void> {
+  try {
+    const current = `${deviceInfo.version}.${deviceInfo.buildNumber}`;
+    const last = await keyValueStore.getItem(VERSION_KEY);
+    if (last !== current) await keyValueStore.removeItem(pushTokenKey());
+    await keyValueStore.setItem(VERSION_KEY, current);
+  } catch (error) {
+    captureException(error);
+  }
+}
+
+// The cache of what a link's target shows goes stale, so the opened screen fetches afresh.
+function invalidateForLink(address: string, dispatch: Dispatch): void {
+  if (address.includes('/book')) dispatch(Api.util.invalidateTags(['Book']));
+  else if (address.includes('/collection'))
+    dispatch(Api.util.invalidateTags(['Collections', 'CollectionBooks']));
+  else if (address.includes('/user')) dispatch(Api.util.invalidateTags(['User']));
+}
+
+async function onMessageReceived(message: PushMessage): Promise<void> {
+  if (pushClient.foregroundDisplay === 'platform') {
+    pushClient.completeDelivery();
+    return;
+  }
+  if (!message.foreground) return;
+  await localNotifications.ensureChannel(CHANNEL_ID, CHANNEL_NAME);
+  await localNotifications.show({
+    channelId: CHANNEL_ID,
+    title: message.title,
+    body: message.body,
+    data: { link: message.deepLink ?? '' },
+  });
+}
+
+async function onMessageOpened(message: PushMessage, dispatch: Dispatch): Promise<void> {
+  logEvent('push_notication_opened');
+  if (!message.deepLink) return;
+  const address = await resolveLink(message.deepLink);
+  if (address === null) return;
+  dispatch(setLink(address));
+  invalidateForLink(address, dispatch);
+}
+
+const logFailure = (work: Promise<unknown>) => work.catch((error: unknown) => logger.error(error));
+
+let registered: (() => void)[] = [];
+
+/** Registers the push handlers; a repeated set-up replaces the previous ones. */
+export function handlePush(dispatch: Dispatch = store.dispatch): void {
+  registered.forEach((remove) => remove());
+  registered = [
+    pushClient.onTokenReceived(() => logger.info('push token registered')),
+    pushClient.onMessageReceived((message) => logFailure(onMessageReceived(message))),
+    pushClient.onMessageOpened((message) => logFailure(onMessageOpened(message, dispatch))),
+  ];
+}
+
+let endpointTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Runs whenever a user becomes known: registers the device with the endpoint service. */
+export async function pushSetUp(
+  user: IdentityUser,
+  dispatch: Dispatch = store.dispatch,
+): Promise<void> {
+  await removeCachedPinPointIdOnUpgrade();
+  await pushClient.configure({ requestPermission: true });
+  handlePush(dispatch);
+  if (endpointTimer !== undefined) clearTimeout(endpointTimer);
+  endpointTimer = setTimeout(() => {
+    endpointTimer = undefined;
+    getToken()
+      .then((accessToken) =>
+        pushClient.updateEndpoint({
+          userId: user.attributes.sub ?? '',
+          channelType: pushClient.channelType,
+          ...(accessToken !== undefined && { accessToken }),
+        }),
+      )
+      .catch((error: unknown) => captureException(error));
+  }, ENDPOINT_UPDATE_DELAY_MS);
+}
+
+async function parkNotificationLink(event: NotificationEvent, dispatch: Dispatch): Promise<void> {
+  if (event.type === 'dismiss') {
+    logger.debug('notification dismissed', event.id);
+    return;
+  }
+  if (event.type !== 'press' || !event.data.link) return;
+  const address = await resolveLink(event.data.link);
+  if (address !== null) dispatch(setLink(address));
+}
+
+/** Presses on the app's local notifications park their link; gives the unsubscribe function. */
+export function watchNotificationEvents(dispatch: Dispatch = store.dispatch): () => void {
+  const stopForeground = localNotifications.onForegroundEvent((event) =>
+    logFailure(parkNotificationLink(event, dispatch)),
+  );
+  const stopBackground = localNotifications.onBackgroundEvent((event) => {
+    logFailure(parkNotificationLink(event, dispatch));
+    return localNotifications.cancel(event.id || '');
+  });
+  return () => {
+    stopForeground();
+    stopBackground();
+  };
+}
+
+/** Tests only. */
+export function resetPushHandlers(): void {
+  registered.forEach((remove) => remove());
+  registered = [];
+  if (endpointTimer !== undefined) clearTimeout(endpointTimer);
+  endpointTimer = undefined;
+}

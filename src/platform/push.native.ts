@@ -1,0 +1,124 @@
+// Phones: the push and analytics endpoint service through aws-amplify's push notifications, and
+// the Android foreground notification through expo-notifications.
+import {
+  identifyUser,
+  initializePushNotifications,
+  onNotificationOpened,
+  onNotificationReceivedInBackground,
+  onNotificationReceivedInForeground,
+  onTokenReceived,
+  requestPermissions,
+} from 'aws-amplify/push-notifications';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { LocalNotifications, NotificationEvent, PushClient, PushMessage } from './push.types';
+
+type AmplifyMessage = Parameters<Parameters<typeof onNotificationOpened>[0]>[0];
+
+function deepLinkOf(message: AmplifyMessage): string | null {
+  const data = (message.data ?? {}) as Record<string, unknown>;
+  const android = data['pinpoint.deeplink'];
+  const pinpoint = data.pinpoint as { deeplink?: unknown } | undefined;
+  const link = Platform.OS === 'ios' ? pinpoint?.deeplink : android;
+  return typeof link === 'string' && link !== '' ? link : null;
+}
+
+const toMessage = (message: AmplifyMessage, foreground: boolean): PushMessage => ({
+  title: message.title ?? '',
+  body: message.body ?? '',
+  deepLink: deepLinkOf(message),
+  foreground,
+});
+
+let initialized = false;
+
+export const pushClient: PushClient = {
+  channelType: Platform.OS === 'ios' ? 'APNS' : 'GCM',
+  foregroundDisplay: Platform.OS === 'ios' ? 'platform' : 'app',
+  async configure({ requestPermission }) {
+    if (!initialized) {
+      initializePushNotifications();
+      initialized = true;
+    }
+    if (requestPermission) await requestPermissions();
+  },
+  onTokenReceived(handler) {
+    return onTokenReceived(handler).remove;
+  },
+  onMessageReceived(handler) {
+    const front = onNotificationReceivedInForeground((message) =>
+      handler(toMessage(message, true)),
+    );
+    const back = onNotificationReceivedInBackground((message) =>
+      handler(toMessage(message, false)),
+    );
+    return () => {
+      front.remove();
+      back.remove();
+    };
+  },
+  onMessageOpened(handler) {
+    return onNotificationOpened((message) => handler(toMessage(message, true))).remove;
+  },
+  // The background handler's promise settling tells iOS the delivery is done; nothing else to do.
+  completeDelivery() {},
+  async updateEndpoint({ userId }) {
+    // The library fills in this device's address and channel type ("GCM" / "APNS") itself.
+    await identifyUser({ userId, userProfile: {} });
+  },
+};
+
+function toEvent(response: Notifications.NotificationResponse): NotificationEvent {
+  const { identifier, content } = response.notification.request;
+  const link = (content.data as { link?: unknown } | null)?.link;
+  return {
+    type: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? 'press' : 'other',
+    id: identifier,
+    data: typeof link === 'string' ? { link } : {},
+  };
+}
+
+export const localNotifications: LocalNotifications = {
+  async ensureChannel(id, name) {
+    if (Platform.OS !== 'android') return;
+    if ((await Notifications.getNotificationChannelAsync(id)) !== null) return;
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  },
+  async show({ channelId, title, body, data }) {
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, data },
+      trigger: Platform.OS === 'android' ? { channelId } : null,
+    });
+  },
+  onForegroundEvent(handler) {
+    const pressed = Notifications.addNotificationResponseReceivedListener((response) =>
+      handler(toEvent(response)),
+    );
+    const dropped = Notifications.addNotificationsDroppedListener(() =>
+      handler({ type: 'dismiss', id: '', data: {} }),
+    );
+    return () => {
+      pressed.remove();
+      dropped.remove();
+    };
+  },
+  onBackgroundEvent(handler) {
+    // A press that brought the app up from the background is read once at start.
+    let active = true;
+    Notifications.getLastNotificationResponseAsync()
+      .then((response) => {
+        if (active && response) void handler(toEvent(response));
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  },
+  async cancel(id) {
+    if (id !== '') await Notifications.dismissNotificationAsync(id);
+  },
+};

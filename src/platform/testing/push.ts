@@ -1,0 +1,124 @@
+import type {
+  EndpointUpdate,
+  LocalNotification,
+  LocalNotifications,
+  NotificationEvent,
+  PushClient,
+  PushMessage,
+} from '../push.types';
+
+type Handlers<T> = Set<(value: T) => void>;
+
+const received: Handlers<PushMessage> = new Set();
+const opened: Handlers<PushMessage> = new Set();
+const tokens: Handlers<string> = new Set();
+const foregroundEvents: Handlers<NotificationEvent> = new Set();
+const backgroundEvents = new Set<(event: NotificationEvent) => Promise<void> | void>();
+
+/** What the app asked of the fakes, in order. */
+export const pushCalls: {
+  configured: { requestPermission: boolean }[];
+  completed: number;
+  endpoints: EndpointUpdate[];
+  channels: { id: string; name: string }[];
+  shown: LocalNotification[];
+  cancelled: string[];
+} = { configured: [], completed: 0, endpoints: [], channels: [], shown: [], cancelled: [] };
+
+let display: PushClient['foregroundDisplay'] = 'app';
+let channelType = 'GCM';
+let failEndpoint = false;
+
+export const pushClient: PushClient = {
+  get channelType() {
+    return channelType;
+  },
+  get foregroundDisplay() {
+    return display;
+  },
+  async configure(options) {
+    pushCalls.configured.push(options);
+  },
+  onTokenReceived: (handler) => subscribe(tokens, handler),
+  onMessageReceived: (handler) => subscribe(received, handler),
+  onMessageOpened: (handler) => subscribe(opened, handler),
+  completeDelivery() {
+    pushCalls.completed += 1;
+  },
+  async updateEndpoint(update) {
+    if (failEndpoint) throw new Error('endpoint service failed');
+    pushCalls.endpoints.push(update);
+  },
+};
+
+export const localNotifications: LocalNotifications = {
+  async ensureChannel(id, name) {
+    pushCalls.channels.push({ id, name });
+  },
+  async show(notification) {
+    pushCalls.shown.push(notification);
+  },
+  onForegroundEvent: (handler) => subscribe(foregroundEvents, handler),
+  onBackgroundEvent(handler) {
+    backgroundEvents.add(handler);
+    return () => backgroundEvents.delete(handler);
+  },
+  async cancel(id) {
+    pushCalls.cancelled.push(id);
+  },
+};
+
+function subscribe<T>(set: Handlers<T>, handler: (value: T) => void): () => void {
+  set.add(handler);
+  return () => set.delete(handler);
+}
+
+/** Test controls. */
+export function setPushPlatform(next: {
+  display: PushClient['foregroundDisplay'];
+  channelType: string;
+}): void {
+  display = next.display;
+  channelType = next.channelType;
+}
+
+export function setEndpointFails(value: boolean): void {
+  failEndpoint = value;
+}
+
+export function receivePush(message: PushMessage): void {
+  received.forEach((handler) => handler(message));
+}
+
+export function openPush(message: PushMessage): void {
+  opened.forEach((handler) => handler(message));
+}
+
+export function pushHandlerCount(): number {
+  return received.size + opened.size + tokens.size;
+}
+
+export function emitNotificationEvent(
+  event: NotificationEvent,
+  where: 'foreground' | 'background',
+): void {
+  if (where === 'foreground') foregroundEvents.forEach((handler) => handler(event));
+  else backgroundEvents.forEach((handler) => void handler(event));
+}
+
+export function resetPush(): void {
+  received.clear();
+  opened.clear();
+  tokens.clear();
+  foregroundEvents.clear();
+  backgroundEvents.clear();
+  pushCalls.configured.length = 0;
+  pushCalls.completed = 0;
+  pushCalls.endpoints.length = 0;
+  pushCalls.channels.length = 0;
+  pushCalls.shown.length = 0;
+  pushCalls.cancelled.length = 0;
+  display = 'app';
+  channelType = 'GCM';
+  failEndpoint = false;
+}
