@@ -45,7 +45,14 @@ describe('links', () => {
     const { page, context } = await openApp(browser(), { path: '/audioapp/promocode?code=AUDIO1' });
     await openSignIn(page);
     await submitSignIn(page, READER.email, READER.password);
-    await page.getByLabel('Promo Code').first().waitFor(WAIT);
+    await page
+      .getByLabel('Promo Code')
+      .first()
+      .waitFor(WAIT)
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'links-promocode-failed');
+        throw error;
+      });
     await screenshot(page, 'links-promocode');
     await context.close();
   });

@@ -13,17 +13,17 @@ function linkOfPage(): string | null {
   return href.startsWith(appPrefix) ? href : null;
 }
 
-let launchLink: string | null | undefined;
+// Read when the app loads, before the identity client looks at the address: a link's own query
+// (a promo code's `code=`) must not pass for the hosted sign-in's answer. The address then goes
+// back to the app's start, so a reload does not open the link again.
+let launchLink: string | null = typeof window === 'undefined' ? null : linkOfPage();
+if (launchLink !== null) window.history.replaceState(window.history.state, '', '/');
 
 export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
-    if (launchLink === undefined) {
-      launchLink = linkOfPage();
-      // The link is taken once; the address goes back to the app's own start so a reload does
-      // not open it again.
-      if (launchLink !== null) window.history.replaceState(window.history.state, '', '/');
-    }
-    return launchLink;
+    const link = launchLink;
+    launchLink = null;
+    return link;
   },
   onLink(listener) {
     const onMove = () => {

@@ -6,6 +6,7 @@ import { logger } from '@/app/logger';
 import { useAppFonts } from '@/ui/appFonts';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
+import { InAppNoticeHost } from '@/ui/components/InAppNoticeHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { Gallery } from '@/ui/gallery/Gallery';
 import { galleryRequested } from '@/ui/gallery/requested';
@@ -31,6 +32,7 @@ export function UiProvider({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
         <ToastHost />
+        <InAppNoticeHost />
         <DialogHost />
         {/* The empty and no-connection pictures are loaded while the network is still there, so
               that a browser can show them once it is gone (phones bundle them anyway). */}
