@@ -14,9 +14,14 @@ import type {
 import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
+import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
+import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
+import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
+import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
+import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
 import { StartUp } from '@/ui/StartUp';
 
 /** Every route that shows a screen (the others hold a navigator). */
@@ -50,7 +55,7 @@ export const screens: ScreenMap = {
   ResetPassword: PlaceholderScreen,
   ResetPasswordConfirmation: PlaceholderScreen,
 
-  FilterGenre: PlaceholderScreen,
+  FilterGenre: FilterGenreScreen,
   PromoCode: PlaceholderScreen,
   Player: PlaceholderScreen,
   Chapters: PlaceholderScreen,
@@ -63,10 +68,10 @@ export const screens: ScreenMap = {
 
   MyLibrary: PlaceholderScreen,
 
-  Browse: PlaceholderScreen,
-  SubGenreBooks: PlaceholderScreen,
-  SubGenreList: PlaceholderScreen,
-  NewCollection: PlaceholderScreen,
+  Browse: BrowseScreen,
+  SubGenreBooks: SubGenreBooksScreen,
+  SubGenreList: SubGenreListScreen,
+  NewCollection: NewCollectionScreen,
 
   Search: PlaceholderScreen,
 

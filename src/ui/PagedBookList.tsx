@@ -37,6 +37,8 @@ export interface PagedBookListProps<T> {
   empty?: boolean;
   /** The first answer is on its way: with nothing to show, the list gives way to "Loading". */
   loading?: boolean;
+  /** The caption under the spinner, when "Loading Audiobooks" is not what is on its way. */
+  loadingCaption?: string;
   /** A page is in flight: a spinner closes the list and no further page is asked for. */
   busy?: boolean;
   paging?: Paging;
@@ -52,6 +54,9 @@ export interface PagedBookListProps<T> {
   windowSize?: number;
   removeClippedSubviews?: boolean;
   ItemSeparatorComponent?: ComponentType;
+  /** A list under a text field: taps on rows still count, dragging closes the keyboard. */
+  keyboardShouldPersistTaps?: 'handled';
+  keyboardDismissMode?: 'on-drag';
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
@@ -73,6 +78,7 @@ export function PagedBookList<T>({
   connected,
   empty = data.length === 0,
   loading = false,
+  loadingCaption = t('home.loadingBooks'),
   busy = false,
   paging,
   refreshing = false,
@@ -84,12 +90,14 @@ export function PagedBookList<T>({
   windowSize,
   removeClippedSubviews,
   ItemSeparatorComponent,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
   style,
   contentContainerStyle,
 }: PagedBookListProps<T>) {
   const [height, setHeight] = useState(0);
 
-  if (loading && empty) return <Loading caption={t('home.loadingBooks')} />;
+  if (loading && empty) return <Loading caption={loadingCaption} />;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.height;
@@ -114,6 +122,8 @@ export function PagedBookList<T>({
       style={style}
       contentContainerStyle={contentContainerStyle}
       ItemSeparatorComponent={ItemSeparatorComponent}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
       onLayout={onLayout}
       ListHeaderComponent={
         empty ? (

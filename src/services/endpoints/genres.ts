@@ -106,9 +106,13 @@ export const genresApi = Api.injectEndpoints({
 
 export const {
   useGetGenresQuery,
+  useLazyGetGenresQuery,
   useGetSubGenresQuery,
+  useLazyGetSubGenresQuery,
   useGetGenresCollectionQuery,
   useLazyGetGenresCollectionQuery,
   useGetSubGenresBooksQuery,
+  useLazyGetSubGenresBooksQuery,
   useGetImprintsQuery,
+  useLazyGetImprintsQuery,
 } = genresApi;

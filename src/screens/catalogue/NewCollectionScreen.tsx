@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { PAGE_SIZE } from '@/app/constants';
+import { t } from '@/i18n';
+import type { BrowseScreenProps } from '@/navigation/types';
+import {
+  CatalogueBookRow,
+  type ListedBook,
+  listedBookKey,
+  type OpenedBook,
+} from '@/screens/catalogue/CatalogueBookRow';
+import { useLazyGetGenresCollectionQuery } from '@/services/endpoints/genres';
+import { useAppSelector } from '@/state/hooks';
+import { useIsConnected } from '@/ui/hooks';
+import { PagedBookList } from '@/ui/PagedBookList';
+import { AppColors, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
+
+/** Further pages are asked for while the end is still two screen heights away. */
+export const PAGE_AHEAD_SCREENS = 2;
+
+export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'NewCollection'>) {
+  const mrdGenreId = route.params?.mrdGenreId ?? '';
+  const filter = route.params?.filter ?? 'new';
+  const title = route.params?.title ?? '';
+  const block = useAppSelector((state) => state.genres.newCollection);
+  const connected = useIsConnected();
+  const [offset, setOffset] = useState(0);
+  const [load, page] = useLazyGetGenresCollectionQuery();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  useEffect(() => {
+    if (connected !== true) return;
+    void load({ mrdGenreId, filter, offset, limit: PAGE_SIZE });
+  }, [connected, mrdGenreId, filter, offset, load]);
+
+  useServiceErrorToast(page.isError, page.error, toast, t);
+
+  const open = useCallback(
+    ({ isbn }: OpenedBook) => navigation.navigate('BookDetails', { isbn }),
+    [navigation],
+  );
+
+  return (
+    <PagedBookList<ListedBook>
+      data={block.books}
+      keyExtractor={listedBookKey}
+      renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+      connected={connected}
+      loading={page.isLoading}
+      loadingCaption={t('browse.loadingBooks')}
+      busy={page.isFetching}
+      paging={{
+        nextOffset: block.nextOffset,
+        total: block.totalNumber,
+        ahead: PAGE_AHEAD_SCREENS,
+        onNextPage: setOffset,
+      }}
+      initialNumToRender={5}
+      windowSize={16}
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+});

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import type { BrowseScreenProps } from '@/navigation/types';
+import {
+  CatalogueBookTile,
+  type ListedBook,
+  listedBookKey,
+  type OpenedBook,
+} from '@/screens/catalogue/CatalogueBookRow';
+import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
+import {
+  type Genre,
+  useLazyGetGenresCollectionQuery,
+  useLazyGetSubGenresQuery,
+} from '@/services/endpoints/genres';
+import { clearFilter } from '@/state/filter';
+import { useAppDispatch } from '@/state/hooks';
+import { Loading } from '@/ui/components/Loading';
+import { AppText } from '@/ui/components/Text';
+import { useIsConnected } from '@/ui/hooks';
+import { Icon } from '@/ui/Icon';
+import { PagedBookList } from '@/ui/PagedBookList';
+import { AppColors, fontOf, NavigationTheme, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
+
+export const NEW_TITLES_PREVIEW = 10;
+export const NEW_TITLES_IMAGE_SIZE = 168;
+
+export type GenrePageEntry =
+  { kind: 'newTitles'; books: readonly ListedBook[] } | { kind: 'subGenre'; subGenre: Genre };
+
+/** The genre page: its new titles (at most 10) first, then one entry per sub-genre. */
+export function genrePageEntries(
+  newTitles: readonly ListedBook[] | undefined,
+  subGenres: readonly Genre[] | undefined,
+): GenrePageEntry[] {
+  return [
+    { kind: 'newTitles', books: (newTitles ?? []).slice(0, NEW_TITLES_PREVIEW) },
+    ...(subGenres ?? []).map((subGenre) => ({ kind: 'subGenre' as const, subGenre })),
+  ];
+}
+
+function NewTitles({
+  books,
+  onBook,
+  onSeeAll,
+}: {
+  books: readonly ListedBook[];
+  onBook: (book: OpenedBook) => void;
+  onSeeAll: () => void;
+}) {
+  return (
+    <View>
+      {books.length > 0 ? (
+        <>
+          <AppText accessibilityRole="header" style={styles.heading}>
+            {t('browse.newThisWeek')}
+          </AppText>
+          <FlatList
+            horizontal
+            data={books}
+            keyExtractor={listedBookKey}
+            renderItem={({ item }) => (
+              <CatalogueBookTile book={item} imageSize={NEW_TITLES_IMAGE_SIZE} onPress={onBook} />
+            )}
+            ItemSeparatorComponent={Gap}
+            ListFooterComponent={<SeeAllButton onPress={onSeeAll} />}
+            ListFooterComponentStyle={styles.seeAll}
+            contentContainerStyle={styles.strip}
+            showsHorizontalScrollIndicator={false}
+          />
+        </>
+      ) : null}
+      <AppText accessibilityRole="header" style={styles.heading}>
+        {t('browse.subGenres')}
+      </AppText>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function SubGenreRow({ subGenre, onPress }: { subGenre: Genre; onPress: (genre: Genre) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subGenre.title}
+      onPress={() => onPress(subGenre)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppText style={styles.rowTitle} numberOfLines={2}>
+        {subGenre.title}
+      </AppText>
+      <Icon name="see-more" size={20} color={AppColors.primary} />
+    </Pressable>
+  );
+}
+
+export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'SubGenreList'>) {
+  const mrdGenreId = route.params?.mrdGenreId ?? '';
+  const title = route.params?.title ?? '';
+  const imprints = route.params?.imprints;
+  const dispatch = useAppDispatch();
+  const connected = useIsConnected();
+  const [loadNew, newTitles] = useLazyGetGenresCollectionQuery();
+  const [loadSubs, subGenres] = useLazyGetSubGenresQuery();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  // Only when the page opens: coming back from a sub-genre keeps the filter chosen there.
+  useEffect(() => {
+    dispatch(clearFilter());
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (connected !== true) return;
+    void loadNew({ mrdGenreId, filter: 'new', offset: 0, limit: NEW_TITLES_PREVIEW });
+    void loadSubs(mrdGenreId);
+  }, [connected, mrdGenreId, loadNew, loadSubs]);
+
+  useServiceErrorToast(newTitles.isError, newTitles.error, toast, t);
+  useServiceErrorToast(subGenres.isError, subGenres.error, toast, t);
+
+  const entries = useMemo(
+    () => genrePageEntries(newTitles.data?.books, subGenres.data),
+    [newTitles.data, subGenres.data],
+  );
+
+  const openBook = useCallback(
+    ({ isbn }: OpenedBook) => navigation.navigate('BookDetails', { isbn }),
+    [navigation],
+  );
+  const seeAll = useCallback(
+    () =>
+      navigation.navigate('NewCollection', {
+        mrdGenreId,
+        filter: 'new',
+        title: t('browse.newThisWeek'),
+      }),
+    [navigation, mrdGenreId],
+  );
+  const openSubGenre = useCallback(
+    (subGenre: Genre) =>
+      navigation.navigate('SubGenreBooks', {
+        subGenreId: subGenre.mrdGenreId,
+        title: subGenre.title,
+        imprints,
+      }),
+    [navigation, imprints],
+  );
+
+  const renderItem: ListRenderItem<GenrePageEntry> = useCallback(
+    ({ item }) =>
+      item.kind === 'newTitles' ? (
+        <NewTitles books={item.books} onBook={openBook} onSeeAll={seeAll} />
+      ) : (
+        <SubGenreRow subGenre={item.subGenre} onPress={openSubGenre} />
+      ),
+    [openBook, seeAll, openSubGenre],
+  );
+
+  if (newTitles.isLoading || subGenres.isLoading) {
+    return <Loading caption={t('browse.loadingSubGenres')} />;
+  }
+
+  // New titles alone do not make a genre page.
+  const empty = entries.length <= 1;
+  return (
+    <PagedBookList<GenrePageEntry>
+      data={empty ? [] : entries}
+      keyExtractor={(entry, index) =>
+        entry.kind === 'newTitles' ? 'new' : `${entry.subGenre.mrdGenreId}:${index}`
+      }
+      renderItem={renderItem}
+      connected={connected}
+      empty={empty}
+      ItemSeparatorComponent={RowLine}
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function RowLine() {
+  return <View style={styles.line} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingBottom: space(8) },
+  heading: {
+    ...fontOf(700),
+    fontSize: 18,
+    paddingHorizontal: space(4),
+    paddingTop: space(5),
+    paddingBottom: space(3),
+  },
+  strip: { paddingHorizontal: space(4) },
+  gap: { width: space(3) },
+  seeAll: { justifyContent: 'center', paddingLeft: space(1), paddingBottom: space(10) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space(3),
+    minHeight: 52,
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    backgroundColor: AppColors.background,
+  },
+  pressed: { backgroundColor: AppColors.pressedColor },
+  rowTitle: { ...fontOf(500), fontSize: 16, color: AppColors.greyText, flexShrink: 1 },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: NavigationTheme.colors.border,
+    marginHorizontal: space(4),
+  },
+});
