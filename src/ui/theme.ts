@@ -9,6 +9,8 @@ export const AppColors = {
   primaryPressed: '#CA5800',
   /** The pressed look of an outlined button. */
   primarySoft: '#F4b789',
+  /** The chosen one of a row of options (the filter's sort order). */
+  primaryChosen: '#F4A86E',
   background: '#FFFFFF',
   /** Text and outlines drawn on the primary colour or on a picture. */
   onPrimary: '#FFFFFF',

@@ -12,7 +12,7 @@ import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
 import { PagedBookList } from '@/ui/PagedBookList';
-import { AppColors, fontOf, NavigationTheme, space } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -86,7 +86,7 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.greyBackground },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   list: {
     width: '100%',
     maxWidth: 820,
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     paddingVertical: space(3),
     backgroundColor: AppColors.background,
     borderWidth: 1,
-    borderColor: NavigationTheme.colors.border,
+    borderColor: AppColors.border,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: AppColors.pressedColor },
+  pressed: { backgroundColor: AppColors.pressed },
   title: { ...fontOf(700), fontSize: 16, flexShrink: 1 },
 });

@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space, themeColors } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 
 const SORTS: readonly { value: SortBy; label: TextKey }[] = [
   { value: 'date', label: 'filter.sortByReleaseDate' },
@@ -231,9 +231,9 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
   },
-  sortChosen: { backgroundColor: themeColors.primary[100], borderColor: themeColors.primary[500] },
-  sortOther: { backgroundColor: AppColors.background, borderColor: themeColors.gray[300] },
-  sortPressed: { backgroundColor: AppColors.pressedColor },
+  sortChosen: { backgroundColor: AppColors.primaryChosen, borderColor: AppColors.primary },
+  sortOther: { backgroundColor: AppColors.background, borderColor: AppColors.border },
+  sortPressed: { backgroundColor: AppColors.pressed },
   sortLabel: { ...fontOf(600), fontSize: 15 },
   checkRow: {
     flexDirection: 'row',
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: themeColors.gray[400],
+    borderColor: AppColors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -22,7 +22,7 @@ import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
 import { PagedBookList } from '@/ui/PagedBookList';
-import { AppColors, fontOf, NavigationTheme, space } from '@/ui/theme';
+import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -215,11 +215,11 @@ const styles = StyleSheet.create({
     paddingVertical: space(3),
     backgroundColor: AppColors.background,
   },
-  pressed: { backgroundColor: AppColors.pressedColor },
-  rowTitle: { ...fontOf(500), fontSize: 16, color: AppColors.greyText, flexShrink: 1 },
+  pressed: { backgroundColor: AppColors.pressed },
+  rowTitle: { ...fontOf(500), fontSize: 16, color: AppColors.textDim, flexShrink: 1 },
   line: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: NavigationTheme.colors.border,
+    backgroundColor: AppColors.border,
     marginHorizontal: space(4),
   },
 });
