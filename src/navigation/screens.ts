@@ -20,6 +20,7 @@ import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
+import { SearchScreen } from '@/screens/catalogue/SearchScreen';
 import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
 import { StartUp } from '@/ui/StartUp';
@@ -73,7 +74,7 @@ export const screens: ScreenMap = {
   SubGenreList: SubGenreListScreen,
   NewCollection: NewCollectionScreen,
 
-  Search: PlaceholderScreen,
+  Search: SearchScreen,
 
   SettingsRoot: SettingsScreen,
   About: PlaceholderScreen,

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { setNetwork } from '@/platform/testing/reachability';
+import { tagCalls } from '@/platform/testing/tagManagement';
+import { SearchScreen } from '@/screens/catalogue/SearchScreen';
+import { searchApi } from '@/services/endpoints/search';
+import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import { booksPage } from '@/services/endpoints/testing/fixtures';
+import {
+  createTestStore,
+  disposeTestStore,
+  type TestStore,
+} from '@/services/endpoints/testing/testStore';
+import { SEARCH_SETTLE_MS } from '@/state/searchFlow';
+import { renderScreen } from '@/ui/testing/renderScreen';
+import { toast } from '@/ui/toast';
+
+// Glyphs come from an icon font that the test renderer does not load.
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+
+const service = createServiceDouble();
+let store: TestStore;
+const findsNothing = new Set<string>();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store = createTestStore();
+  service.install();
+  setNetwork({ isConnected: true });
+  findsNothing.clear();
+  tagCalls.tracked.length = 0;
+  service.on('GET search', (request) => {
+    const term = request.query.get('searchTerm') ?? '';
+    const offset = Number(request.query.get('offset'));
+    return {
+      body: findsNothing.has(term)
+        ? { offset, nextOffset: offset, totalNumber: 0, books: [] }
+        : booksPage(offset, Math.min(50, 120 - offset), 120, `${term}-`),
+    };
+  });
+});
+
+afterEach(() => {
+  disposeTestStore(store);
+  service.uninstall();
+  service.requests.length = 0;
+  toast.closeAll();
+  jest.useRealTimers();
+});
+
+const field = () => screen.getByLabelText('Search text input');
+const searches = () => service.seen('GET', 'search').map((r) => Object.fromEntries(r.query));
+const completed = () =>
+  tagCalls.tracked.filter((r) => r.name === 'search_complete').map((r) => r.payload);
+
+/** Types a text key by key, `gap` ms apart. */
+async function type(text: string, gap = 100) {
+  for (let i = 1; i <= text.length; i += 1) {
+    fireEvent.changeText(field(), text.slice(0, i));
+    await act(async () => {
+      jest.advanceTimersByTime(gap);
+    });
+  }
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(SEARCH_SETTLE_MS);
+  });
+}
+
+/** A search that found books before the screen opened, so the history holds it. */
+async function searchedBefore(term: string) {
+  await store.dispatch(
+    searchApi.endpoints.search.initiate({ searchTerm: term, offset: 0, limit: 50 }),
+  );
+}
+
+describe('SearchScreen', () => {
+  it('searches once, 850 ms after the last key, for the trimmed text, and logs the new term', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('dune ');
+    await act(async () => {
+      jest.advanceTimersByTime(SEARCH_SETTLE_MS - 101);
+    });
+    expect(searches()).toEqual([]);
+    await settle();
+    await screen.findByText('Title dune-0');
+
+    expect(searches()).toEqual([{ searchTerm: 'dune', offset: '0', limit: '50' }]);
+    expect(store.getState().search.history).toEqual(['dune']);
+    expect(completed()).toEqual([{ search_value: 'dune' }]);
+  });
+
+  it('searches a text of blanks as the empty term', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('  ');
+    await settle();
+    await waitFor(() => expect(searches()).toEqual([{ searchTerm: '', offset: '0', limit: '50' }]));
+  });
+
+  it('pages at the offsets the service gives while they are below the total, with the same term', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('dune ');
+    await settle();
+    await screen.findByText('Title dune-0');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    for (const held of [100, 120]) {
+      await act(async () => list().props.onEndReached());
+      await waitFor(() => expect(list().props.data).toHaveLength(held));
+    }
+    await act(async () => list().props.onEndReached());
+    expect(searches().map((query) => [query.searchTerm, query.offset])).toEqual([
+      ['dune', '0'],
+      ['dune', '50'],
+      ['dune', '100'],
+    ]);
+  });
+
+  it('shows "No results" for a first page without books and keeps the term out of the history', async () => {
+    findsNothing.add('zzz');
+    await searchedBefore('emma');
+    renderScreen(SearchScreen, { store });
+    await type('zzz');
+    await settle();
+    await screen.findByText('No results');
+    expect(screen.getByText('SEARCH HISTORY')).toBeTruthy();
+    expect(store.getState().search.history).toEqual(['emma']);
+  });
+
+  it('logs the newest stored term when it first shows, and not again for a known term', async () => {
+    await searchedBefore('emma');
+    await searchedBefore('dune');
+    renderScreen(SearchScreen, { store });
+    expect(completed()).toEqual([{ search_value: 'dune' }]);
+
+    await type('emma');
+    await settle();
+    await screen.findByText('Title emma-0');
+    expect(completed()).toEqual([{ search_value: 'dune' }]);
+  });
+
+  it('the clear button empties the results and shows the history; CLEAR ALL empties that', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('dune');
+    await settle();
+    await screen.findByText('Title dune-0');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Search' }));
+    await settle();
+    expect(screen.queryByText('Title dune-0')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'dune' }));
+    expect(field().props.value).toBe('dune');
+
+    fireEvent.press(screen.getByRole('button', { name: 'CLEAR ALL' }));
+    expect(store.getState().search.history).toEqual([]);
+    expect(screen.getByText('Find an Audiobook')).toBeTruthy();
+  });
+
+  it('offline sends nothing and shows one no-connection toast at a time', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(SearchScreen, { store });
+    await type('du');
+    await settle();
+    await type('dun');
+    await settle();
+    expect(searches()).toEqual([]);
+    expect(
+      screen.getAllByText('Unable to complete search. Please check your internet connection.'),
+    ).toHaveLength(1);
+  });
+
+  it('keeps the results held when a further page fails, and says so', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('dune');
+    await settle();
+    await screen.findByText('Title dune-0');
+    service.on('GET search', { status: 503, body: { message: 'busy' } });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+
+    await screen.findByText('Error Occurred');
+    expect(screen.getByText('Title dune-0')).toBeTruthy();
+  });
+});
