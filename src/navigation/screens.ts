@@ -11,8 +11,14 @@ import type {
   SettingsStackParamList,
   StartStackParamList,
 } from '@/navigation/types';
+import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
+import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
+import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
+import { SignUpCodeVerifyScreen } from '@/screens/account/SignUpCodeVerifyScreen';
+import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
@@ -48,13 +54,13 @@ export const screens: ScreenMap = {
   StartUp,
 
   Welcome: WelcomeScreen,
-  SignUpCodeVerify: PlaceholderScreen,
+  SignUpCodeVerify: SignUpCodeVerifyScreen,
   SignIn: SignInScreen,
-  SignUp: PlaceholderScreen,
-  ResetPasswordEmail: PlaceholderScreen,
-  ResetPasswordCodeVerify: PlaceholderScreen,
-  ResetPassword: PlaceholderScreen,
-  ResetPasswordConfirmation: PlaceholderScreen,
+  SignUp: SignUpScreen,
+  ResetPasswordEmail: ResetPasswordEmailScreen,
+  ResetPasswordCodeVerify: ResetPasswordCodeVerifyScreen,
+  ResetPassword: ResetPasswordScreen,
+  ResetPasswordConfirmation: ResetPasswordConfirmationScreen,
 
   FilterGenre: FilterGenreScreen,
   PromoCode: PlaceholderScreen,

@@ -80,6 +80,9 @@ export function failureOf(error: unknown): IdentityFailure {
   return { code: 'UnknownError', message: String(error) };
 }
 
+/** The code the identity client gives a call that could not reach the service. */
+export const NO_CONNECTION_FAILURE = 'NetworkError';
+
 /** A thrown identity failure: an `Error` with the service's `code`, as screens expect. */
 export class IdentityError extends Error implements IdentityFailure {
   readonly code: string;
@@ -404,10 +407,12 @@ export function resendSignUp(email: string): Promise<CodeDeliveryResult> {
   );
 }
 
-export function confirmSignUp(email: string, code: string) {
-  return passFailure(() =>
-    identityClient.confirmSignUp({ username: email, confirmationCode: code }),
-  );
+/** "SUCCESS" once the account is confirmed, else the step the client names next. */
+export function confirmSignUp(email: string, code: string): Promise<string> {
+  return passFailure(async () => {
+    const result = await identityClient.confirmSignUp({ username: email, confirmationCode: code });
+    return result.isSignUpComplete ? 'SUCCESS' : result.nextStep.signUpStep;
+  });
 }
 
 export function forgotPassword(email: string): Promise<CodeDeliveryResult> {
@@ -420,10 +425,20 @@ export function forgotPassword(email: string): Promise<CodeDeliveryResult> {
   });
 }
 
-export function forgotPasswordSubmit(email: string, code: string, newPassword: string) {
-  return passFailure(() =>
-    identityClient.confirmResetPassword({ username: email, confirmationCode: code, newPassword }),
-  );
+/** "SUCCESS" once the new password is set; a refused code fails like any other refusal. */
+export function forgotPasswordSubmit(
+  email: string,
+  code: string,
+  newPassword: string,
+): Promise<'SUCCESS'> {
+  return passFailure(async () => {
+    await identityClient.confirmResetPassword({
+      username: email,
+      confirmationCode: code,
+      newPassword,
+    });
+    return 'SUCCESS' as const;
+  });
 }
 
 /** The text a screen shows for a failed identity call. */

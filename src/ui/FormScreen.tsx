@@ -37,7 +37,9 @@ export function FormScreen({ children, contentStyle }: FormScreenProps) {
           contentContainerStyle={styles.scroll}
           // Taps that no control handles fall through to the scroll view, which closes the keyboard.
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // In the browser any scroll counts as a drag, including the one that brings a newly
+          // focused field into view, which would take the focus straight away again.
+          keyboardDismissMode={deviceInfo.platform === 'web' ? 'none' : 'on-drag'}
         >
           <View style={[styles.column, contentStyle]}>{children}</View>
         </ScrollView>

@@ -26,6 +26,7 @@ export function navigationDouble() {
     push: jest.fn(),
     goBack: jest.fn(),
     pop: jest.fn(),
+    popTo: jest.fn(),
     popToTop: jest.fn(),
     setOptions: jest.fn(),
     setParams: jest.fn(),

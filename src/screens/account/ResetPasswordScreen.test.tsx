@@ -1,0 +1,178 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  answerIdentityCall,
+  failIdentityCall,
+  identityCalls,
+} from '@/platform/testing/identityClient';
+import { setNetwork } from '@/platform/testing/reachability';
+import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
+import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { renderScreen } from '@/ui/testing/renderScreen';
+import { toast } from '@/ui/toast';
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const serviceError = (name: string, message: string) => Object.assign(new Error(message), { name });
+const callsOf = (name: string) => identityCalls.filter((call) => call.name === name);
+
+beforeEach(() => toast.closeAll());
+
+describe('requesting a reset code', () => {
+  it('starts with the address from Sign In and moves on once a code is sent', async () => {
+    const { navigation } = renderScreen(ResetPasswordEmailScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+      email: 'bea@example.com',
+    });
+  });
+
+  it('stays when the service answers without sending a code', async () => {
+    answerIdentityCall('resetPassword', {
+      isPasswordReset: true,
+      nextStep: { resetPasswordStep: 'DONE' },
+    });
+    const { navigation } = renderScreen(ResetPasswordEmailScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while offline', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(ResetPasswordEmailScreen, { params: { email: 'bea@example.com' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(
+      screen.getByText('Unable to reset password. Please check your internet connection.'),
+    ).toBeTruthy();
+    expect(callsOf('resetPassword')).toEqual([]);
+  });
+});
+
+describe('the reset code screen', () => {
+  it('moves on with the code without asking the service', () => {
+    const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify Code' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPassword', {
+      email: 'bea@example.com',
+      code: '123456',
+    });
+    expect(identityCalls).toEqual([]);
+  });
+
+  it('shows a refusal that comes back, also the same one a second time', () => {
+    const message = 'Invalid verification code provided, please try again.';
+    const { rerender } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com', error: message },
+    });
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify Code' }));
+    expect(screen.queryByText(message)).toBeNull();
+    rerender({ email: 'bea@example.com', error: message });
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('tells a resend without connection from a refused one', async () => {
+    failIdentityCall(
+      'resetPassword',
+      serviceError('NetworkError', 'A network error has occurred.'),
+    );
+    renderScreen(ResetPasswordCodeVerifyScreen, { params: { email: 'bea@example.com' } });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(
+      screen.getByText('Unable to verify code. Please check your internet connection.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('A network error has occurred.')).toBeNull();
+  });
+});
+
+describe('choosing the new password', () => {
+  const params = { email: 'bea@example.com', code: '123456' };
+
+  function submit(password = 'Fresh-Start-42') {
+    fireEvent.changeText(screen.getByLabelText('New Password'), password);
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+  }
+
+  it('sets the password and shows the confirmation from Welcome', async () => {
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    submit();
+    await settle();
+    expect(callsOf('confirmResetPassword')).toEqual([
+      {
+        name: 'confirmResetPassword',
+        input: {
+          username: 'bea@example.com',
+          confirmationCode: '123456',
+          newPassword: 'Fresh-Start-42',
+        },
+      },
+    ]);
+    expect(navigation.popToTop).toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordConfirmation', {
+      email: 'bea@example.com',
+      password: 'Fresh-Start-42',
+    });
+  });
+
+  it('sends a refused code back to the code screen with the service’s message', async () => {
+    failIdentityCall(
+      'confirmResetPassword',
+      serviceError(
+        'CodeMismatchException',
+        'Invalid verification code provided, please try again.',
+      ),
+    );
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    submit();
+    await settle();
+    expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+      email: 'bea@example.com',
+      error: 'Invalid verification code provided, please try again.',
+    });
+  });
+
+  it.each([
+    [
+      'ExpiredCodeException',
+      'Invalid code provided, please request a code again.',
+      'Invalid code provided, please request a code again.',
+    ],
+    [
+      'LimitExceededException',
+      'Attempt limit exceeded, please try after some time.',
+      'Attempt limit exceeded. Please try again after some time.',
+    ],
+  ])('keeps other refusals (%s) on this screen', async (name, message, line) => {
+    failIdentityCall('confirmResetPassword', serviceError(name, message));
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    submit();
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
+  it('keeps a weak password from being sent', () => {
+    renderScreen(ResetPasswordScreen, { params });
+    submit('weakpassword');
+    expect(screen.getByRole('button', { name: 'Update Password' })).toBeDisabled();
+    expect(callsOf('confirmResetPassword')).toEqual([]);
+  });
+});

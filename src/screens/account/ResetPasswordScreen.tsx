@@ -1,0 +1,107 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import { t } from '@/i18n';
+import type { AuthScreenProps } from '@/navigation/types';
+import { AccountFormTop } from '@/screens/account/AccountFormTop';
+import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
+import {
+  changePasswordPair,
+  noErrors,
+  type PasswordPair,
+  passwordPairErrors,
+} from '@/services/accountForms';
+import { failureOf, forgotPasswordSubmit, getErrorFromCode } from '@/services/auth';
+import { useBusyBackGuard } from '@/ui/busyBackGuard';
+import { Button } from '@/ui/components/Button';
+import { Loading } from '@/ui/components/Loading';
+import { FormScreen } from '@/ui/FormScreen';
+import { isConnectedNow, useKeyboard } from '@/ui/hooks';
+import { space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { NoConnectionToast } from '@/ui/toasts';
+
+const EMPTY: PasswordPair = { password: '', confirmPassword: '' };
+
+export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const { email, code } = route.params;
+  const [values, setValues] = useState(EMPTY);
+  const [errors, setErrors] = useState(EMPTY);
+  const [visible, setVisible] = useState(false);
+  const [errorLine, setErrorLine] = useState('');
+  const [busy, setBusy] = useState(false);
+  const keyboard = useKeyboard();
+  const confirmRef = useRef<TextInput>(null);
+
+  useBusyBackGuard(busy, navigation);
+
+  const onUpdate = async () => {
+    setErrorLine('');
+    const found = passwordPairErrors(values, t);
+    setErrors(found);
+    if (!noErrors(found)) return;
+    if (!(await isConnectedNow())) {
+      NoConnectionToast(
+        toast,
+        t,
+        'forgotPassword.errorNoConnectionToastDesc',
+        keyboard.height > 0 ? 'top' : 'bottom',
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      await forgotPasswordSubmit(email, code, values.password);
+    } catch (failure) {
+      setBusy(false);
+      const { code: name, message } = failureOf(failure);
+      const text = getErrorFromCode(name, message, t);
+      // The code is only tested here: a wrong one goes back to be typed again.
+      if (name === 'CodeMismatchException') {
+        navigation.popTo('ResetPasswordCodeVerify', { email, error: text });
+      } else {
+        setErrorLine(text);
+      }
+      return;
+    }
+    setBusy(false);
+    navigation.popToTop();
+    navigation.navigate('ResetPasswordConfirmation', { email, password: values.password });
+  };
+
+  if (busy) return <Loading caption={t('forgotPassword.updatingPassword')} />;
+
+  return (
+    <FormScreen>
+      <AccountFormTop onClose={() => navigation.popToTop()} error={errorLine} />
+      <PasswordPairFields
+        values={values}
+        errors={errors}
+        visible={visible}
+        showToggle
+        autoFocus
+        confirmRef={confirmRef}
+        onToggleVisible={() => setVisible((shown) => !shown)}
+        onChange={(field, text) => {
+          const next = changePasswordPair(values, errors, field, text, t);
+          setValues(next.values);
+          setErrors(next.errors);
+        }}
+        onBlur={(field) =>
+          setErrors((current) => ({ ...current, [field]: passwordPairErrors(values, t)[field] }))
+        }
+        onSubmit={() => void onUpdate()}
+      />
+      <Button
+        label={t('forgotPassword.updatePassword')}
+        disabled={!noErrors(passwordPairErrors(values, t))}
+        style={styles.update}
+        onPress={() => void onUpdate()}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  update: { marginTop: space(8) },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  answerIdentityCall,
+  failIdentityCall,
+  identityCalls,
+} from '@/platform/testing/identityClient';
+import { setNetwork } from '@/platform/testing/reachability';
+import { SignUpCodeVerifyScreen } from '@/screens/account/SignUpCodeVerifyScreen';
+import { renderScreen } from '@/ui/testing/renderScreen';
+import { toast } from '@/ui/toast';
+
+const params = { email: 'bea@example.com', password: 'Good-Pass-42' };
+const codeField = () => screen.getByLabelText('Confirmation code');
+const verify = () => screen.getByRole('button', { name: 'Verify Account' });
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const serviceError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+beforeEach(() => toast.closeAll());
+
+describe('confirming a new account', () => {
+  it('confirms the typed code and signs in from Welcome with the same e-mail and password', async () => {
+    const { navigation } = renderScreen(SignUpCodeVerifyScreen, { params });
+    expect(verify()).toBeDisabled();
+    fireEvent.changeText(codeField(), ' 123456 ');
+    fireEvent.press(verify());
+    await settle();
+    expect(identityCalls).toContainEqual({
+      name: 'confirmSignUp',
+      input: { username: 'bea@example.com', confirmationCode: '123456' },
+    });
+    expect(navigation.popToTop).toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('SignIn', params);
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      serviceError(
+        'CodeMismatchException',
+        'Invalid verification code provided, please try again.',
+      ),
+      'Invalid verification code provided, please try again.',
+    ],
+    [
+      'too many attempts',
+      serviceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
+      'Attempt limit exceeded. Please try again after some time.',
+    ],
+  ])('shows %s in the error line and stays', async (_case, error, line) => {
+    failIdentityCall('confirmSignUp', error);
+    const { navigation } = renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.changeText(codeField(), '000000');
+    fireEvent.press(verify());
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('says the code is incorrect when the service answers without confirming', async () => {
+    answerIdentityCall('confirmSignUp', {
+      isSignUpComplete: false,
+      nextStep: { signUpStep: 'CONFIRM_SIGN_UP' },
+    });
+    renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await settle();
+    expect(screen.getByText('Incorrect verification code. Please try again.')).toBeTruthy();
+  });
+
+  it('asks for the code when the field is left empty', () => {
+    renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent(codeField(), 'blur');
+    expect(
+      screen.getByText('Please enter the verification code that has been sent to your email.'),
+    ).toBeTruthy();
+  });
+
+  it('sends a new code on each press and says so each time', async () => {
+    renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(identityCalls.filter((call) => call.name === 'resendSignUpCode')).toHaveLength(2);
+    expect(
+      screen.getAllByText('A new verification code has been sent to your email.'),
+    ).toHaveLength(2);
+  });
+
+  it('sends nothing while offline', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await settle();
+    expect(
+      screen.getByText('Unable to verify account. Please check your internet connection.'),
+    ).toBeTruthy();
+    expect(identityCalls.filter((call) => call.name === 'confirmSignUp')).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { failIdentityCall, identityCalls, identityClient } from '@/platform/testing/identityClient';
+import { setNetwork } from '@/platform/testing/reachability';
+import { tagCalls } from '@/platform/testing/tagManagement';
+import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { dismissAllDialogs } from '@/ui/dialogs';
+import { renderScreen } from '@/ui/testing/renderScreen';
+import { toast } from '@/ui/toast';
+import { NO_CONNECTION_TOAST_ID } from '@/ui/toasts';
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const create = () => screen.getByRole('button', { name: 'Create an Account' });
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function pick(picker: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: picker }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+  await settle();
+}
+
+async function fillBookseller(email = 'New.Seller@Example.com') {
+  type('Email Address', ` ${email} `);
+  type('Password', 'Good-Pass-42');
+  type('Confirm password', 'Good-Pass-42');
+  type('First name', ' Bea ');
+  type('Last name', 'Seller');
+  await pick('Pick your role', 'Librarian');
+  type('Library name', 'Town Library');
+  await pick('Pick your role', 'Bookseller');
+  type('Store Affiliation', 'Corner Books ');
+  type('Phone number', ' 5550102030 ');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Accept Terms of Service' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Accept the Privacy Policy' }));
+}
+
+const signUpCalls = () => identityCalls.filter((call) => call.name === 'signUp');
+
+beforeEach(() => {
+  dismissAllDialogs();
+  toast.closeAll();
+});
+
+describe('creating an account', () => {
+  it('sends only the chosen role’s fields, then hands over to the code screen', async () => {
+    const { navigation } = renderScreen(SignUpScreen);
+    await fillBookseller();
+    expect(screen.queryByLabelText('Library name')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Sign up to receive the newsletter' }));
+    fireEvent.press(create());
+    await settle();
+
+    expect(signUpCalls()).toEqual([
+      {
+        name: 'signUp',
+        input: {
+          username: 'new.seller@example.com',
+          password: 'Good-Pass-42',
+          options: {
+            userAttributes: {
+              given_name: 'Bea',
+              family_name: 'Seller',
+              'custom:sign_up_data':
+                '{"demographic":"Bookseller","store":"Corner Books ","phone":"5550102030","subscribedNewsLetter":true}',
+            },
+          },
+        },
+      },
+    ]);
+    expect(tagCalls.tracked).toContainEqual({
+      type: 'event',
+      name: 'account_created',
+      payload: { newsletter: true },
+    });
+    expect(navigation.replace).toHaveBeenCalledWith('SignUpCodeVerify', {
+      email: 'New.Seller@Example.com',
+      password: 'Good-Pass-42',
+    });
+  });
+
+  it('keeps the button disabled without both consents, showing no errors', async () => {
+    renderScreen(SignUpScreen);
+    await fillBookseller();
+    expect(create()).toBeEnabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Accept the Privacy Policy' }));
+    expect(create()).toBeDisabled();
+    expect(screen.queryByText(/^Please /)).toBeNull();
+  });
+
+  it('shows the service’s message above the form and keeps what was typed', async () => {
+    failIdentityCall(
+      'signUp',
+      Object.assign(new Error('An account with the given email already exists.'), {
+        name: 'UsernameExistsException',
+      }),
+    );
+    const { navigation } = renderScreen(SignUpScreen);
+    await fillBookseller();
+    fireEvent.press(create());
+    await settle();
+    expect(screen.getByText('An account with the given email already exists.')).toBeTruthy();
+    expect(screen.getByLabelText('Store Affiliation').props.value).toBe('Corner Books ');
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while offline and says so once', async () => {
+    renderScreen(SignUpScreen);
+    await fillBookseller();
+    setNetwork({ isConnected: false });
+    fireEvent.press(create());
+    await settle();
+    fireEvent.press(create());
+    await settle();
+    expect(toast.isActive(NO_CONNECTION_TOAST_ID)).toBe(true);
+    expect(
+      screen.getAllByText('Unable to create account. Please check your internet connection.'),
+    ).toHaveLength(1);
+    expect(signUpCalls()).toEqual([]);
+  });
+
+  it('steers a staff address to the staff sign-in instead of creating an account', async () => {
+    renderScreen(SignUpScreen);
+    await fillBookseller('someone@mrdbooks.example');
+    fireEvent.press(create());
+    await settle();
+    expect(screen.getByText('Staff Sign-In')).toBeTruthy();
+    expect(signUpCalls()).toEqual([]);
+  });
+
+  it('refuses going back while the account is being created', async () => {
+    let finish: (value: never) => void = () => undefined;
+    jest
+      .spyOn(identityClient, 'signUp')
+      .mockReturnValue(new Promise((resolve) => (finish = resolve as (value: never) => void)));
+    const { navigation } = renderScreen(SignUpScreen);
+    await fillBookseller();
+    fireEvent.press(create());
+    await settle();
+    expect(screen.getByText('Creating Account')).toBeTruthy();
+    const listener = navigation.addListener.mock.calls.at(-1)?.[1];
+    const goBack = { data: { action: { type: 'GO_BACK' } }, preventDefault: jest.fn() };
+    listener?.(goBack as never);
+    expect(goBack.preventDefault).toHaveBeenCalled();
+    await act(async () => finish({ isSignUpComplete: false } as never));
+  });
+});
+
+describe('checks while typing', () => {
+  it('compares the confirmation at every keystroke of either password', () => {
+    renderScreen(SignUpScreen);
+    type('Confirm password', 'Good-Pass-42');
+    type('Password', 'Good-Pass-4');
+    expect(screen.getByText('Passwords do not match.')).toBeTruthy();
+    type('Password', 'Good-Pass-42');
+    expect(screen.queryByText('Passwords do not match.')).toBeNull();
+  });
+
+  it('checks a field when it loses the focus', () => {
+    renderScreen(SignUpScreen);
+    type('First name', '   ');
+    fireEvent(screen.getByLabelText('First name'), 'blur');
+    expect(screen.getByText('Please enter your first name.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,10 @@
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { deviceInfo } from '@/platform/deviceInfo';
+
+/**
+ * The keyboard of the account forms' free-text fields (names, store, city...): letters without
+ * suggestions. iOS has an ASCII keyboard for it; Android's nearest is its e-mail keyboard.
+ */
+export const TEXT_KEYBOARD: KeyboardTypeOptions =
+  deviceInfo.platform === 'android' ? 'email-address' : 'ascii-capable';
