@@ -95,5 +95,5 @@ export const PasswordPairFields = forwardRef<TextInput, PasswordPairFieldsProps>
 );
 
 const styles = StyleSheet.create({
-  rules: { ...fontOf(500), fontSize: 13, color: AppColors.greyText, marginTop: space(2) },
+  rules: { ...fontOf(500), fontSize: 13, color: AppColors.textDim, marginTop: space(2) },
 });

@@ -425,7 +425,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
 
 const styles = StyleSheet.create({
   consents: { marginTop: space(4) },
-  consentText: { ...fontOf(500), fontSize: 15, color: AppColors.greyText },
+  consentText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim },
   consentLink: { paddingVertical: 0, paddingHorizontal: 0 },
   create: { marginTop: space(8) },
   link: { marginTop: space(4) },

@@ -2,7 +2,7 @@ import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppColors, space, themeColors } from '@/ui/theme';
+import { AppColors, space } from '@/ui/theme';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -36,7 +36,7 @@ export const CheckBox = forwardRef<View, CheckBoxProps>(function CheckBox(
           <Svg width={14} height={11} viewBox="0 0 14 11" accessible={false}>
             <Path
               d="M1.5 5.5 L5.2 9 L12.5 1.5"
-              stroke={AppColors.background}
+              stroke={AppColors.onPrimary}
               strokeWidth={2.2}
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     height: BOX,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: themeColors.coolGray[400],
+    borderColor: AppColors.textDim,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.background,

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
 import { showActionSheet } from '@/ui/dialogs';
-import { AppColors, controlDefaults, fontOf, space, themeColors } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
 export interface PickerFieldProps {
   /** Shown above the field. */
@@ -82,16 +82,15 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingVertical: space(2),
     borderBottomWidth: 1,
-    borderBottomColor: themeColors.coolGray[300],
+    borderBottomColor: AppColors.border,
   },
-  rowInvalid: { borderBottomColor: themeColors.error[500] },
+  rowInvalid: { borderBottomColor: AppColors.danger },
   pressed: { opacity: 0.6 },
   value: {
     ...fontOf(500),
     flex: 1,
     fontSize: controlDefaults.input.fontSize,
-    // The same ink as a typed value.
-    color: themeColors.coolGray[900],
+    color: AppColors.text,
   },
   error: { marginTop: space(1) },
 });
