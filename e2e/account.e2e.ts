@@ -68,8 +68,10 @@ describe('welcome and sign-in', () => {
       .getByText('You must reset your password before you can sign in again.')
       .waitFor(WAIT);
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
-    // The reset flow takes over from the form.
-    await emailField(page).waitFor({ state: 'hidden', ...WAIT });
+    // The reset flow takes over from the form, with the address already typed.
+    const reset = page.getByRole('button', { name: 'Reset Password' });
+    await reset.waitFor(WAIT);
+    assert.equal(await reset.getAttribute('aria-disabled'), 'false');
     await context.close();
   });
 

@@ -11,6 +11,7 @@ import type {
   SettingsStackParamList,
   StartStackParamList,
 } from '@/navigation/types';
+import { DeleteAccountScreen } from '@/screens/account/DeleteAccountScreen';
 import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
 import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
 import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
@@ -19,6 +20,8 @@ import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpCodeVerifyScreen } from '@/screens/account/SignUpCodeVerifyScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { UpdateNameScreen } from '@/screens/account/UpdateNameScreen';
+import { UpdatePasswordScreen } from '@/screens/account/UpdatePasswordScreen';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
@@ -84,7 +87,7 @@ export const screens: ScreenMap = {
 
   SettingsRoot: SettingsScreen,
   About: PlaceholderScreen,
-  UpdateName: PlaceholderScreen,
-  UpdatePassword: PlaceholderScreen,
-  DeleteAccount: PlaceholderScreen,
+  UpdateName: UpdateNameScreen,
+  UpdatePassword: UpdatePasswordScreen,
+  DeleteAccount: DeleteAccountScreen,
 };

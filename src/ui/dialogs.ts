@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
 
 import { logger } from '@/app/logger';
 
@@ -25,6 +26,9 @@ export interface PromptOptions {
   secureTextEntry?: boolean;
   maxLength?: number;
   accessibilityLabel?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** The confirm button's look; "destructive" for an action that cannot be undone. */
+  confirmStyle?: 'default' | 'destructive';
 }
 
 export interface ActionSheetOption {

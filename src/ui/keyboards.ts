@@ -8,3 +8,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
  */
 export const TEXT_KEYBOARD: KeyboardTypeOptions =
   deviceInfo.platform === 'android' ? 'email-address' : 'ascii-capable';
+
+/** The keyboard of the prompt that asks for the account's address before it is deleted. */
+export const CONFIRM_EMAIL_KEYBOARD: KeyboardTypeOptions =
+  deviceInfo.platform === 'android' ? 'email-address' : 'default';

@@ -139,6 +139,9 @@ function PromptCard({
         placeholderTextColor={AppColors.placeholder}
         secureTextEntry={options.secureTextEntry}
         maxLength={options.maxLength}
+        keyboardType={options.keyboardType}
+        autoCapitalize={options.keyboardType === 'email-address' ? 'none' : undefined}
+        autoCorrect={options.keyboardType === 'email-address' ? false : undefined}
         accessibilityLabel={options.accessibilityLabel ?? options.title}
         autoFocus
         selectTextOnFocus
@@ -156,7 +159,7 @@ function PromptCard({
         />
         <DialogButton
           text={options.confirmText}
-          kind="confirm"
+          kind={options.confirmStyle === 'destructive' ? 'destructive' : 'confirm'}
           stacked={false}
           onPress={() => onDone(value)}
         />

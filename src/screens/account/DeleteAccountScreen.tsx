@@ -1,0 +1,120 @@
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { settings } from '@/app/config';
+import { t } from '@/i18n';
+import type { SettingsScreenProps } from '@/navigation/types';
+import { opener } from '@/platform/opener';
+import { accountDeletionDeps, deleteAccount } from '@/services/accountDeletion';
+import { confirmsAccountEmail } from '@/services/accountForms';
+import { useDeleteUserMutation } from '@/services/endpoints/user';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useBusyBackGuard } from '@/ui/busyBackGuard';
+import { Button } from '@/ui/components/Button';
+import { CloseButton } from '@/ui/components/ButtonIcon';
+import { Loading } from '@/ui/components/Loading';
+import { AppText } from '@/ui/components/Text';
+import { showPrompt } from '@/ui/dialogs';
+import { FORM_MAX_WIDTH } from '@/ui/FormScreen';
+import { isConnectedNow } from '@/ui/hooks';
+import { CONFIRM_EMAIL_KEYBOARD } from '@/ui/keyboards';
+import { AppColors, fontOf, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
+
+export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
+  const email = useAppSelector((state) => state.user.email);
+  const dispatch = useAppDispatch();
+  const [deleteUser, request] = useDeleteUserMutation();
+
+  useBusyBackGuard(request.isLoading, navigation);
+  useServiceErrorToast(request.isError, request.error, toast, t);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <CloseButton
+          accessibilityLabel={t('accessibility.closeButton')}
+          style={styles.close}
+          onPress={() => navigation.goBack()}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const startDeletion = async () => {
+    if (!(await isConnectedNow())) {
+      NoConnectionToast(toast, t, 'settings.errorDeleteNoConnectionToastDesc');
+      return;
+    }
+    await deleteAccount(
+      accountDeletionDeps(async () => {
+        const answer = await deleteUser();
+        return 'error' in answer ? { error: answer.error } : {};
+      }, dispatch),
+    );
+  };
+
+  const onDelete = async () => {
+    const entered = await showPrompt({
+      title: t('deleteAccount.deleteAccountAlertTitle'),
+      message: t('deleteAccount.deleteAccountAlertBody'),
+      cancelText: t('deleteAccount.deleteAccountNegative'),
+      confirmText: t('deleteAccount.deleteAccountPositive'),
+      confirmStyle: 'destructive',
+      keyboardType: CONFIRM_EMAIL_KEYBOARD,
+      accessibilityLabel: t('accessibility.emailAddressEdit'),
+    });
+    if (entered === undefined) return;
+    if (!confirmsAccountEmail(entered, email)) {
+      toast.show({
+        title: t('deleteAccount.errorIncorrectEmailAddressTitle'),
+        description: t('deleteAccount.errorIncorrectEmailAddressDesc'),
+        status: 'error',
+        duration: 3000,
+      });
+      return;
+    }
+    await startDeletion();
+  };
+
+  if (request.isLoading) return <Loading caption={t('deleteAccount.deletingAccount')} />;
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <AppText style={styles.information}>{t('deleteAccount.information')}</AppText>
+          <View style={styles.buttons}>
+            <Button
+              look="outline"
+              label={t('deleteAccount.privacy')}
+              onPress={() => void opener.openUrl(settings.web.privacyPolicyUrl)}
+            />
+            <Button
+              label={t('deleteAccount.deleteAccount')}
+              style={styles.delete}
+              onPress={() => void onDelete()}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    paddingHorizontal: space(6),
+    paddingVertical: space(6),
+  },
+  information: { ...fontOf(500), fontSize: 16, lineHeight: 24, color: AppColors.textBody },
+  buttons: { marginTop: 'auto', paddingTop: space(8) },
+  delete: { marginTop: space(4) },
+  close: { alignSelf: 'center' },
+});

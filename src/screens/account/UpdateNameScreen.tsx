@@ -1,0 +1,124 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import { logger } from '@/app/logger';
+import { t } from '@/i18n';
+import type { SettingsScreenProps } from '@/navigation/types';
+import { AccountFormTop } from '@/screens/account/AccountFormTop';
+import { checkNames, type Names } from '@/services/accountForms';
+import { failureOf, updateName } from '@/services/auth';
+import { useUpdateUserMutation } from '@/services/endpoints/user';
+import { useAppSelector } from '@/state/hooks';
+import { useBusyBackGuard } from '@/ui/busyBackGuard';
+import { Button } from '@/ui/components/Button';
+import { Loading } from '@/ui/components/Loading';
+import { TextField } from '@/ui/components/TextField';
+import { FormScreen } from '@/ui/FormScreen';
+import { isConnectedNow, useKeyboard } from '@/ui/hooks';
+import { TEXT_KEYBOARD } from '@/ui/keyboards';
+import { space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
+
+const NAME_LIMIT = 254;
+
+const nameEntry = {
+  keyboardType: TEXT_KEYBOARD,
+  autoCorrect: false,
+  spellCheck: false,
+  maxLength: NAME_LIMIT,
+} as const;
+
+export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName'>) {
+  const firstName = useAppSelector((state) => state.user.firstName);
+  const lastName = useAppSelector((state) => state.user.lastName);
+  const stored = { firstName, lastName };
+  const [values, setValues] = useState<Names>(stored);
+  const [errors, setErrors] = useState<Names>({ firstName: '', lastName: '' });
+  const [updateUser, request] = useUpdateUserMutation();
+  const keyboard = useKeyboard();
+  const lastNameRef = useRef<TextInput>(null);
+  const busy = request.isLoading;
+
+  useBusyBackGuard(busy, navigation);
+  useServiceErrorToast(request.isError, request.error, toast, t);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: !busy });
+  }, [busy, navigation]);
+
+  const check = (show: boolean) => {
+    const result = checkNames(values, stored, t);
+    if (show) setErrors(result.errors);
+    return result.valid;
+  };
+
+  const onUpdate = async () => {
+    if (!check(true)) return;
+    if (!(await isConnectedNow())) {
+      NoConnectionToast(
+        toast,
+        t,
+        'updateName.errorNoConnectionToastDesc',
+        keyboard.height > 0 ? 'top' : 'bottom',
+      );
+      return;
+    }
+    const names = { firstName: values.firstName.trim(), lastName: values.lastName.trim() };
+    const answer = await updateUser(names);
+    if ('error' in answer) return;
+    // The session is restored with the identity service's names: they follow, or the next start
+    // would show the old name again.
+    updateName(names.firstName, names.lastName).catch((error: unknown) =>
+      logger.warn('updateName: identity names not updated', failureOf(error)),
+    );
+    navigation.goBack();
+  };
+
+  if (busy) return <Loading caption={t('updateName.updatingName')} />;
+
+  const field = (name: keyof Names) => ({
+    value: values[name],
+    error: errors[name],
+    onChangeText: (text: string) => {
+      setValues((current) => ({ ...current, [name]: text }));
+      setErrors((current) => ({ ...current, [name]: '' }));
+    },
+    onBlur: () =>
+      setErrors((current) => ({
+        ...current,
+        [name]: checkNames(values, stored, t).errors[name],
+      })),
+  });
+
+  return (
+    <FormScreen>
+      <AccountFormTop error="" />
+      <TextField
+        {...nameEntry}
+        {...field('firstName')}
+        label={t('common.firstName')}
+        accessibilityLabel={t('accessibility.firstNameEdit')}
+        next={lastNameRef}
+      />
+      <TextField
+        ref={lastNameRef}
+        {...nameEntry}
+        {...field('lastName')}
+        label={t('common.lastName')}
+        accessibilityLabel={t('accessibility.lastNameEdit')}
+        returnKeyType="go"
+        onSubmitEditing={() => void onUpdate()}
+      />
+      <Button
+        label={t('updateName.updateName')}
+        disabled={!checkNames(values, stored, t).valid}
+        style={styles.update}
+        onPress={() => void onUpdate()}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  update: { marginTop: space(8) },
+});
