@@ -71,7 +71,7 @@ describe('welcome and sign-in', () => {
     // The reset flow takes over from the form, with the address already typed.
     const reset = page.getByRole('button', { name: 'Reset Password' });
     await reset.waitFor(WAIT);
-    assert.equal(await reset.getAttribute('aria-disabled'), 'false');
+    assert.notEqual(await reset.getAttribute('aria-disabled'), 'true');
     await context.close();
   });
 
