@@ -10,6 +10,9 @@ const linkHosts = [
   { host: shortLinkHost.hostname, pathPrefix: shortLinkHost.pathname.replace(/\/+$/, '') || '/' },
 ];
 
+// The brand's orange and its logo give the phone projects their icons and start screen.
+const BRAND_ORANGE = '#FA6400';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'MRD Audio',
@@ -18,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/assets/app/icon.png',
   ios: {
     bundleIdentifier: 'com.mrdad.verosa',
     buildNumber: '1',
@@ -30,6 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.mrdad.verosa',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './src/assets/app/adaptive-icon.png',
+      backgroundColor: BRAND_ORANGE,
+    },
     intentFilters: [
       {
         action: 'VIEW',
@@ -48,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
     ],
+    // Added by a library's manifest, used by nothing in the app.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -55,5 +65,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'MRD Audio',
     shortName: 'MRD Audio',
   },
-  plugins: ['expo-secure-store', 'expo-notifications'],
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/images/lg-logo@3x.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    'expo-secure-store',
+    'expo-notifications',
+    // Background downloads: the iOS background-session hand-over in the app delegate and the
+    // Android storage the library needs.
+    '@kesha-antonov/react-native-background-downloader',
+  ],
 });

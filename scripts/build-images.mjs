@@ -1,5 +1,6 @@
 // Draws the app's bitmap images as SVG and rasterises each at @1x, @2x and @3x into
-// src/assets/images, rendering in chromium with a transparent background.
+// src/assets/images, rendering in chromium with a transparent background; the phone projects'
+// icons go once, at their full size, into src/assets/app.
 // Run: node scripts/build-images.mjs
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'src/assets/images');
+const appDir = join(root, 'src/assets/app');
 const interDir = join(root, 'node_modules/@expo-google-fonts/inter');
 
 const ORANGE = '#FA6400';
@@ -44,6 +46,20 @@ function mark(x, y, size, { tile = true } = {}) {
     <rect x="69" y="53" width="14" height="24" rx="6" fill="${line}"/>
     <path d="M36 60 q7 -4 14 1 q7 -5 14 -1 v17 q-7 -4 -14 1 q-7 -5 -14 -1 z" fill="${line}" opacity="0.95"/>
     <path d="M50 61 v17" stroke="${tile ? ORANGE : '#fff'}" stroke-width="2"/>
+  </g>`;
+}
+
+// The mark's line art alone, white, centred in a square of `size` at `share` of its width.
+function lineArt(size, share) {
+  const art = size * share;
+  const offset = (size - art) / 2;
+  // The art sits low in its 100-unit box (rows 24 to 78): lift it to the middle.
+  return `<g transform="translate(${offset} ${offset - art * 0.01}) scale(${art / 100})">
+    <path d="M24 58 V50 a26 26 0 0 1 52 0 V58" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
+    <rect x="17" y="53" width="14" height="24" rx="6" fill="#fff"/>
+    <rect x="69" y="53" width="14" height="24" rx="6" fill="#fff"/>
+    <path d="M36 60 q7 -4 14 1 q7 -5 14 -1 v17 q-7 -4 -14 1 q-7 -5 -14 -1 z" fill="#fff" opacity="0.95"/>
+    <path d="M50 61 v17" stroke="${ORANGE}" stroke-width="2"/>
   </g>`;
 }
 
@@ -154,6 +170,19 @@ const images = {
   ),
 };
 
+// Phone icons: the store icon fills its square (the systems round the corners themselves); the
+// Android adaptive icon's foreground keeps the art inside the safe middle, over ORANGE.
+const appImages = {
+  icon: svg(
+    1024,
+    1024,
+    `<defs><linearGradient id="appTile" x1="0" y1="0" x2="1" y2="1">
+       <stop offset="0" stop-color="${ORANGE_LIGHT}"/><stop offset="1" stop-color="${ORANGE_DEEP}"/></linearGradient></defs>
+     <rect width="1024" height="1024" fill="url(#appTile)"/>${lineArt(1024, 0.8)}`,
+  ),
+  'adaptive-icon': svg(1024, 1024, lineArt(1024, 0.56)),
+};
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('chromium not found on PATH');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
@@ -183,6 +212,21 @@ try {
       await page.close();
     }
     console.log(`wrote ${name} (${width}×${height} @1x-3x)`);
+  }
+  mkdirSync(appDir, { recursive: true });
+  for (const [name, markup] of Object.entries(appImages)) {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
+    writeFileSync(
+      pagePath,
+      `<html><head><style>html,body{margin:0;background:transparent}</style></head><body>${markup}</body></html>`,
+    );
+    await page.goto(pathToFileURL(pagePath).href);
+    await page.locator('svg').screenshot({
+      path: join(appDir, `${name}.png`),
+      omitBackground: name !== 'icon',
+    });
+    await page.close();
+    console.log(`wrote app/${name} (1024×1024)`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // `npm test`: every check, in the order that fails fastest. Flags: --no-e2e, --only-e2e,
-// --no-static (skip type-check, lint and format check). E2E_FILES=e2e/x.e2e.ts runs only those
-// journeys.
+// --no-static (skip type-check, lint, format check and the phone projects' check).
+// E2E_FILES=e2e/x.e2e.ts runs only those journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,6 +55,7 @@ try {
     ok = (await step('type-check', 'npm', ['run', '--silent', 'typecheck'])) && ok;
     ok = (await step('lint and import cycles', 'npm', ['run', '--silent', 'lint'])) && ok;
     ok = (await npx('prettier', ['--check', '.', '--log-level', 'warn'])) && ok;
+    ok = (await step('phone projects', 'node', ['scripts/check-phone-projects.mjs'])) && ok;
   }
 
   rmSync(workDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import TrackPlayer, {
   IOSCategory,
   IOSCategoryMode,
   PitchAlgorithm,
+  type PlayerOptions,
   RepeatMode,
   State,
 } from 'react-native-track-player';
@@ -71,13 +72,15 @@ function playableUrl(url: string): string {
 
 export const audioPlayer: AudioPlayerService = {
   async setupPlayer(options) {
-    // The library offers no route-sharing policy option; the long-form policy is left to the
-    // native audio session set-up of the app target.
-    await TrackPlayer.setupPlayer({
+    // The library's iOS player reads `iosCategoryPolicy` ("longFormAudio" among its values) from
+    // the set-up options although its type declarations leave it out.
+    const setup: PlayerOptions & { iosCategoryPolicy?: 'longFormAudio' } = {
       iosCategory: options.iosCategory === 'playback' ? IOSCategory.Playback : undefined,
       iosCategoryMode:
         options.iosCategoryMode === 'spokenAudio' ? IOSCategoryMode.SpokenAudio : undefined,
-    });
+      iosCategoryPolicy: options.iosCategoryPolicy,
+    };
+    await TrackPlayer.setupPlayer(setup);
   },
   async updateOptions(options) {
     await TrackPlayer.updateOptions({

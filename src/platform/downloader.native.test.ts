@@ -1,72 +1,27 @@
-import type { DownloadTask as NativeTask } from '@kesha-antonov/react-native-background-downloader';
-
 import type * as NativeDownloader from '@/platform/downloader.native';
 import { fileSystem } from '@/platform/fileSystem.native';
+import { emitNative, library, resetLibrary } from '@/platform/testing/backgroundDownloaderLibrary';
 
-// The phone downloader over a stand-in of the native library: its reports are driven by hand.
-type Handlers = Partial<Record<'begin' | 'progress' | 'done' | 'error', (params: never) => void>>;
-
-type FakeNative = NativeTask & { handlers: Handlers };
-
-jest.mock('@kesha-antonov/react-native-background-downloader', () => {
-  const natives: unknown[] = [];
-  const make = (id: string, state = 'DOWNLOADING', destination?: string) => {
-    const handlers: Handlers = {};
-    const task = {
-      id,
-      state,
-      bytesDownloaded: 50,
-      bytesTotal: 200,
-      downloadParams: destination ? { destination } : undefined,
-      handlers,
-      start: jest.fn(),
-      stop: jest.fn(async () => undefined),
-    } as Record<string, unknown>;
-    for (const name of ['begin', 'progress', 'done', 'error'] as const) {
-      task[name] = (handler: (params: never) => void) => {
-        handlers[name] = handler;
-        return task;
-      };
-    }
-    natives.push(task);
-    return task;
-  };
-  return {
-    natives,
-    createDownloadTask: jest.fn((params: { id: string; destination: string }) =>
-      make(params.id, 'PENDING', params.destination),
-    ),
-    getExistingDownloadTasks: jest.fn(async () => [
-      make('running', 'DOWNLOADING', '/d/running.m4a'),
-      make('finished', 'DONE', '/d/finished.m4a'),
-      make('failed', 'FAILED', '/d/failed.m4a'),
-    ]),
-    completeHandler: jest.fn(async () => undefined),
-  };
-});
-
+// The phone downloader over a stand-in of the native library that behaves as the library does.
+jest.mock('@kesha-antonov/react-native-background-downloader', () =>
+  jest.requireActual('@/platform/testing/backgroundDownloaderLibrary'),
+);
 jest.mock('@/platform/fileSystem.native', () => ({
   fileSystem: { deleteFile: jest.fn(async () => undefined) },
 }));
 
-const { natives } = jest.requireMock<{ natives: FakeNative[] }>(
-  '@kesha-antonov/react-native-background-downloader',
-);
-
 // The test set-up replaces the adapter with its fake; this test is about the real one.
 const { downloader } = jest.requireActual<typeof NativeDownloader>('@/platform/downloader.native');
 
-function emit(name: keyof Handlers, params: object): void {
-  const task = natives[natives.length - 1];
-  (task?.handlers[name] as ((p: object) => void) | undefined)?.(params);
-}
+const emit = (name: 'begin' | 'progress' | 'done' | 'error', params: object) =>
+  emitNative('A', name, params);
 
 beforeEach(() => {
-  natives.length = 0;
+  resetLibrary();
   jest.mocked(fileSystem.deleteFile).mockClear();
 });
 
-function start() {
+function start(network: 'any' | 'wifi' = 'wifi') {
   const said: string[] = [];
   const task = downloader
     .download({
@@ -74,7 +29,7 @@ function start() {
       url: 'http://h/a.m4a',
       destination: '/d/A.m4a',
       priority: 'high',
-      network: 'wifi',
+      network,
     })
     .begin((bytes) => said.push(`begin ${bytes}`))
     .progress((fraction) => said.push(`progress ${fraction}`))
@@ -116,10 +71,81 @@ describe('phone downloader', () => {
   });
 
   it('after a restart lists running and finished tasks with their fraction, not failed ones', async () => {
+    library.listed = [
+      {
+        id: 'running',
+        state: 'DOWNLOADING',
+        bytesDownloaded: 50,
+        bytesTotal: 200,
+        destination: '/d/r.m4a',
+      },
+      {
+        id: 'finished',
+        state: 'DONE',
+        bytesDownloaded: 200,
+        bytesTotal: 200,
+        destination: '/d/f.m4a',
+      },
+      {
+        id: 'failed',
+        state: 'FAILED',
+        bytesDownloaded: 5,
+        bytesTotal: 200,
+        destination: '/d/x.m4a',
+      },
+    ];
     const tasks = await downloader.checkForExistingDownloads();
     expect(tasks.map((task) => [task.id, task.percent])).toEqual([
       ['running', 0.25],
-      ['finished', 0.25],
+      ['finished', 1],
     ]);
+  });
+
+  it('a restored task that fails removes its partial file, found where the library keeps it', async () => {
+    library.listed = [
+      {
+        id: 'R',
+        state: 'DOWNLOADING',
+        bytesDownloaded: 50,
+        bytesTotal: 200,
+        destination: '/d/R.m4a',
+      },
+    ];
+    const [task] = await downloader.checkForExistingDownloads();
+    const said: string[] = [];
+    task?.error((error) => said.push(String(error)));
+
+    emitNative('R', 'error', { error: 'lost', errorCode: -1005 });
+
+    expect(said).toEqual(['Error: lost (-1005)']);
+    expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/R.m4a');
+  });
+
+  it('listing a task this process started gives back the same task, its handlers kept', async () => {
+    const { said, task } = start();
+    library.listed = [
+      {
+        id: 'A',
+        state: 'DOWNLOADING',
+        bytesDownloaded: 50,
+        bytesTotal: 200,
+        destination: '/d/A.m4a',
+      },
+    ];
+    const [listed] = await downloader.checkForExistingDownloads();
+    expect(listed).toBe(task);
+
+    emit('begin', { expectedBytes: 200 });
+    emit('done', { bytesDownloaded: 120, bytesTotal: 120 });
+    expect(said).toEqual(['begin 200', 'error Error: download ended after 120 of 200 bytes']);
+  });
+
+  it.each([
+    ['wifi', false],
+    ['any', true],
+  ] as const)('network "%s" sets the mobile-data switch iOS obeys', (network, cellular) => {
+    start(network);
+    expect(library.config.allowsCellularAccess).toBe(cellular);
+    expect(library.tasksMap.get('A')?.downloadParams?.isAllowedOverMetered).toBe(cellular);
   });
 });

@@ -3,6 +3,7 @@ import {
   createDownloadTask,
   type DownloadTask as NativeTask,
   getExistingDownloadTasks,
+  setConfig,
 } from '@kesha-antonov/react-native-background-downloader';
 
 import type { Downloader, DownloadTask } from './downloader.types';
@@ -12,9 +13,16 @@ function fraction(downloaded: number, total: number): number {
   return total > 0 ? Math.min(1, downloaded / total) : 0;
 }
 
+interface Wrapped {
+  task: DownloadTask;
+  /** The library lists a running task as a new object that has taken over the handlers. */
+  follow(next: NativeTask): void;
+}
+
 // Wraps a native task; `destination` is known for tasks this process started or the library
 // reports, so that a failure can remove what was written.
-function wrap(native: NativeTask, destination: string | undefined): DownloadTask {
+function wrap(first: NativeTask, destination: string | undefined): Wrapped {
+  let native = first;
   let expected = native.bytesTotal;
   let percent = fraction(native.bytesDownloaded, native.bytesTotal);
   let onError: ((error: unknown) => void) | undefined;
@@ -78,11 +86,29 @@ function wrap(native: NativeTask, destination: string | undefined): DownloadTask
         .finally(discard);
     },
   };
-  return task;
+  return {
+    task,
+    follow(next) {
+      native = next;
+      percent = fraction(next.bytesDownloaded, next.bytesTotal);
+    },
+  };
+}
+
+// One wrapper per task id: listing a task again (the session block reconnects downloads while
+// this process's own run) gives back the task the app already holds, with its handlers.
+const wrappers = new Map<string, Wrapped>();
+
+// iOS downloads obey only the library's global mobile-data switch (the per-task flag is read on
+// Android only), so it is set from the user's setting at every start. The app sets nothing else
+// through it.
+function followCellularSetting(allowed: boolean): void {
+  setConfig({ allowsCellularAccess: allowed });
 }
 
 export const downloader: Downloader = {
   download(options) {
+    followCellularSetting(options.network === 'any');
     const native = createDownloadTask({
       id: options.id,
       url: options.url,
@@ -91,10 +117,11 @@ export const downloader: Downloader = {
       isAllowedOverMetered: options.network === 'any',
       isAllowedOverRoaming: options.network === 'any',
     });
-    const task = wrap(native, options.destination);
+    const wrapped = wrap(native, options.destination);
+    wrappers.set(options.id, wrapped);
     // Handlers are attached by the caller in the same turn; the native task starts after it.
     setTimeout(() => native.start(), 0);
-    return task;
+    return wrapped.task;
   },
   async checkForExistingDownloads() {
     const tasks = await getExistingDownloadTasks();
@@ -102,6 +129,16 @@ export const downloader: Downloader = {
     // stopped ones will say nothing more, so they count as unknown.
     return tasks
       .filter((task) => task.state !== 'FAILED' && task.state !== 'STOPPED')
-      .map((task) => wrap(task, task.downloadParams?.destination));
+      .map((native) => {
+        const known = wrappers.get(native.id);
+        if (known) {
+          known.follow(native);
+          return known.task;
+        }
+        // A listed task holds its file path at the top level.
+        const wrapped = wrap(native, native.destination ?? native.downloadParams?.destination);
+        wrappers.set(native.id, wrapped);
+        return wrapped.task;
+      });
   },
 };

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 import { createDownloadResumable, type DownloadResumable } from 'expo-file-system/legacy';
 
@@ -13,6 +14,12 @@ function toPath(uri: string): string {
 function toUri(path: string): string {
   return path.startsWith(FILE_SCHEME) ? path : `${FILE_SCHEME}${encodeURI(path)}`;
 }
+
+// The app's own module (modules/backup-exclusion) sets the exclude-from-backup resource value on
+// iOS; there is none on Android, whose backups leave the app's files to its own rules.
+const backupExclusion = requireOptionalNativeModule<{ exclude(uri: string): Promise<void> }>(
+  'BackupExclusion',
+);
 
 // Downloads the file system runs itself, by job number (the app's audiobooks use the downloader).
 const jobs = new Map<number, DownloadResumable>();
@@ -35,10 +42,9 @@ export const fileSystem: FileSystemService = {
   async exists(path) {
     return Paths.info(toUri(path)).exists;
   },
-  async makeDirectory(path) {
-    // iOS keeps this folder out of backups through the exclude-from-backup resource value; the
-    // file system module sets no such attribute, so the folder is created plainly.
+  async makeDirectory(path, options) {
     new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
+    if (options.excludeFromBackup) await backupExclusion?.exclude(toUri(path));
   },
   async readDirectory(path) {
     const directory = new Directory(toUri(path));
