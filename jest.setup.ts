@@ -16,6 +16,7 @@ jest.mock('@/platform/imageCache', () => require('@/platform/testing/imageCache'
 jest.mock('@/platform/dynamicLinks', () => require('@/platform/testing/dynamicLinks'));
 jest.mock('@/platform/push', () => require('@/platform/testing/push'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
+jest.mock('@/platform/systemBack', () => require('@/platform/testing/systemBack'));
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();

@@ -30,9 +30,8 @@ const fontFaces = `
 `;
 
 // The brand mark: an orange tile with headphones wrapped round an open book.
-function mark(x, y, size, { tile = true } = {}) {
+function mark(x, y, size, { tile = true, line = tile ? '#fff' : ORANGE } = {}) {
   const s = size / 100;
-  const line = tile ? '#fff' : ORANGE;
   return `<g transform="translate(${x} ${y}) scale(${s})">
     ${
       tile
@@ -45,22 +44,16 @@ function mark(x, y, size, { tile = true } = {}) {
     <rect x="17" y="53" width="14" height="24" rx="6" fill="${line}"/>
     <rect x="69" y="53" width="14" height="24" rx="6" fill="${line}"/>
     <path d="M36 60 q7 -4 14 1 q7 -5 14 -1 v17 q-7 -4 -14 1 q-7 -5 -14 -1 z" fill="${line}" opacity="0.95"/>
-    <path d="M50 61 v17" stroke="${tile ? ORANGE : '#fff'}" stroke-width="2"/>
+    <path d="M50 61 v17" stroke="${line === '#fff' ? ORANGE : '#fff'}" stroke-width="2"/>
   </g>`;
 }
 
-// The mark's line art alone, white, centred in a square of `size` at `share` of its width.
+// The mark's line art alone, white, centred in a square of `size` at `share` of its width (the
+// art sits low in its box, so it is lifted a little).
 function lineArt(size, share) {
   const art = size * share;
   const offset = (size - art) / 2;
-  // The art sits low in its 100-unit box (rows 24 to 78): lift it to the middle.
-  return `<g transform="translate(${offset} ${offset - art * 0.01}) scale(${art / 100})">
-    <path d="M24 58 V50 a26 26 0 0 1 52 0 V58" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
-    <rect x="17" y="53" width="14" height="24" rx="6" fill="#fff"/>
-    <rect x="69" y="53" width="14" height="24" rx="6" fill="#fff"/>
-    <path d="M36 60 q7 -4 14 1 q7 -5 14 -1 v17 q-7 -4 -14 1 q-7 -5 -14 -1 z" fill="#fff" opacity="0.95"/>
-    <path d="M50 61 v17" stroke="${ORANGE}" stroke-width="2"/>
-  </g>`;
+  return mark(offset, offset - art * 0.01, art, { tile: false, line: '#fff' });
 }
 
 function wordmark(x, y, size, color = INK) {

@@ -7,13 +7,31 @@ describe('settings', () => {
     jest.resetModules();
   });
 
-  it('defaults point at the local services', () => {
+  it('with nothing set, every web address points at this machine and no report key is set', () => {
+    for (const name of Object.keys(process.env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+    }
     const { settings } = require('@/app/config') as typeof Config;
-    expect(settings.baseUrl).toBe('http://localhost:4000/api');
-    expect(settings.identity.userPoolEndpoint).toBe('http://localhost:4000/identity');
-    expect(settings.identity.userPoolId).toBe('us-east-1_mrdlocal');
-    expect(settings.staffEmailDomains).toHaveLength(8);
-    expect(settings.crashReports.iosDsn).toBe('');
+    const values: [string, unknown][] = [];
+    const walk = (node: object, path: string) => {
+      for (const [name, value] of Object.entries(node)) {
+        if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+          walk(value, `${path}${name}.`);
+        } else values.push([`${path}${name}`, value]);
+      }
+    };
+    walk(settings, '');
+
+    const addresses = values.filter(
+      ([, value]) => typeof value === 'string' && /^https?:\/\//.test(value),
+    );
+    expect(addresses.length).toBeGreaterThan(5);
+    for (const [name, value] of addresses) {
+      expect([name, new URL(value as string).hostname]).toEqual([name, 'localhost']);
+    }
+    for (const [name, value] of values.filter(([key]) => /dsn/i.test(key))) {
+      expect([name, value]).toEqual([name, '']);
+    }
   });
 
   it('reads overrides and splits lists, ignoring empty values', () => {

@@ -1,10 +1,5 @@
 import * as logger from '@/app/logger';
-import {
-  deleteAllDownloads,
-  deleteDownload,
-  getAllDownloads,
-  getBooksFilePath,
-} from '@/audio/downloadStorage';
+import { deleteAllDownloads, deleteDownload, getBooksFilePath } from '@/audio/downloadStorage';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 
@@ -80,6 +75,5 @@ describe('deleting downloads', () => {
     expect(await deleteAllDownloads()).toBe(true);
     fakeFiles.failList.add(DOCS);
     expect(await deleteAllDownloads()).toBe(false);
-    expect(await getAllDownloads()).toBeNull();
   });
 });

@@ -27,15 +27,6 @@ export async function getBooksFilePath(fileName: string): Promise<string> {
   return `${await downloadsDirectory()}/${fileName}`;
 }
 
-export async function getAllDownloads(): Promise<DirectoryEntry[] | null> {
-  try {
-    return await fileSystem.readDirectory(await downloadsDirectory());
-  } catch (error) {
-    logger.error(error);
-    return null;
-  }
-}
-
 /** Deletes the first file, in listing order, whose name contains the ISBN. */
 export async function deleteDownload(isbn: string): Promise<boolean> {
   try {

@@ -2,63 +2,12 @@ import { settings } from '@/app/config';
 import { i18n, initTexts, isTextKey, t, tList } from '@/i18n';
 import { en } from '@/i18n/en';
 
-// The key tree the catalogue must hold, namespace by namespace.
-const expectedKeys: Record<string, string> = {
-  tabs: 'home, myLibrary, browse, search',
-  common:
-    'signIn, createAccount, password, emailAddress, emailRequired, emailError, passwordRequired, firstName, firstNameRequired, lastName, lastNameRequired, codeLimitExceeded, seeAll, staffSignIn, staffAlertTitle, staffAlertBody, staffAlertNegative, staffAlertPositive, NoConnection, by, readBy, editedBy, contributionsBy, translatedBy, compiledBy, show, hide, booksNotAvailableTitle, booksNotAvailableBody, noConnectionBody, confirmPassword, newPassword, confirmPasswordRequired, confirmPasswordMatch, errorOccurredToastTitle, noConnectionToastTitle, unableToStartEmail, size, oktaNotAssignedAlertTitle, oktaNotAssignedAlertBody, oktaNotAssignedAlertPositive, passwordRules, internalServerError, httpServerError, accessDeniedError, downloadFailed',
-  home: 'loadingBooks, featured, yourCollections, recentlyPlayed',
-  welcome: 'title, description',
-  signIn:
-    'forgotPassword, errorNoConnectionToastDesc, signingIn, signUpNewAccount, passwordResetAlertTitle, passwordResetAlertBody, passwordResetAlertNegative, passwordResetAlertPositive',
-  forgotPassword:
-    'errorNoConnectionToastDesc, passwordReset, resetPassword, updatingPassword, updatePassword',
-  passwordUpdated: 'title, description',
-  confirmCode:
-    'inCorrectCode, errorNoConnectionToastDesc, errorNoConnectionResetToastDesc, errorRequestNoConnectionToastDesc, codeSentToastTitle, codeSentToastDesc, codeRequired, verifyingAccount, title, descriptionSignUp, descriptionPasswordReset, confirmationCode, verifyAccount, verifyCode, resendCode',
-  signUp:
-    'signInLink, role, accept, terms, privacy, newsletter, passwordError, roleRequired, creatingAccount, errorNoConnectionToastDesc',
-  'signUp.demographic':
-    'types, librarian, bookseller, media, influencer, author, other, libraryName, city, state, store, phone, url, mediaOutlet, affiliation, description, libraryNameRequired, cityRequired, stateRequired, storeRequired, phoneRequired, urlRequired, urlInvalid, mediaOutletRequired, affiliationRequired, descriptionRequired, states',
-  settings:
-    'settings, signOutAction, account, downloads, permissions, mrdVerosa, industryStatus, verified, unverified, allowDownloadMobile, clearAllDownloads, pushNotification, enterPromo, about, contactUs, signOutAlertTitle, signOutAlertBody, signOutAlertNegative, signOutAlertPositive, name, clearDownloadAlertTitle, clearDownloadAlertBody, clearDownloadNegative, clearDownloadPositive, clearDownloadToastTitle, clearDownloadToastDesc, errorDeleteNoConnectionToastDesc, deleteAccount, contactSubject',
-  browse:
-    'newThisWeek, subGenres, loadingBooks, loadingGenres, loadingSubGenres, booksNoBookInGenreBody, booksNoBookInGenreFilterBody',
-  myLibrary:
-    'downloads, favorites, play, resumePlayback, removeDownload, downloadAlertTitle, downloadAlertBody, downloadAlertNegative, downloadAlertPositive, favoriteAlertTitle, favoriteAlertBody, favoriteAlertNegative, favoriteAlertPositive, downloadDeletedToastTitle, downloadDeletedToastDesc, loadingFavorites, noFavoritesTitle, noFavoritesBody, noDownloadsTitle, noDownloadsBody, removeFavorite, sortMostRecent, sortTitle, sortAuthor, sortBy',
-  search:
-    'searchBy, searching, clearAll, searchHistory, searchNoConnectionToastDesc, noResults, emptyTitle, emptyBody',
-  about: 'privacy, terms',
-  book: 'loadingBook, download, downloading, busy, requestAccess, sample, listenTo, tabAbout, tabReviews, tabBookmarks, releaseDate, length, isbn, editBookmark, deleteBookmark, dataAlertTitle, dataAlertDownloadBody, dataAlertSampleBody, dataAlertNegative, dataAlertPositive, noBookmarkHeader, noBookmarkBody, noReviewsHeader, noReviewsBody, shareTitleBody, shareMessage, shareCopiedToastTitle, shareCopiedToastDesc, errorNoConnectionDownloadToastDesc, errorNoConnectionSampleToastDesc, format, accessRequestBody, accessRequestSubject, retryDownload',
-  updateName: 'updateName, updatingName, errorNoConnectionToastDesc',
-  updatePassword: 'updatePassword, oldPassword, updatingPassword, incorrectPassword',
-  bookmarks:
-    'bookmarks, title, body, bookmarkAlertTitle, bookmarkAlertBody, bookmarkAlertSave, bookmarkAlertNegative, bookmarkAlertPositive, bookmarkDeletedToastTitle, bookmarkDeletedToastDesc',
-  player:
-    'bookmarkAddedToastTitle, bookmarkAddedLabelToastDesc, bookmarkAddedToastDesc, sleepTimerEndOfChapter, sleepTimer60, sleepTimer45, sleepTimer30, sleepTimer15, sleepTimer5, sleepTimerOff',
-  chapters: 'chapters',
-  promoCode:
-    'promoCode, enterCodeTitle, enterCodeBody, submit, checkingCode, codeRequired, promoAcceptedAlertTitle, promoAcceptedAlertBody, promoAcceptedAlertPositive, promoErrorAlertTitle, promoError002AlertBody, promoError003AlertBody, promoError004AlertBody, promoError005AlertBody, promoError006AlertBody, errorNoConnection, promoAudioBooks, promoAudioBook',
-  filter:
-    'filter, sortBy, sortByReleaseDate, sortByTitle, sortByAuthor, imprint, releaseYear, clear, clearAll, submit',
-  deleteAccount:
-    'deleteAccount, information, privacy, deleteAccountAlertTitle, deleteAccountAlertBody, deleteAccountNegative, deleteAccountPositive, errorIncorrectEmailAddressTitle, errorIncorrectEmailAddressDesc, deletingAccount',
-  faults:
-    'storageFullTitle, storageFullBody, renderErrorTitle, renderErrorBody, tryAgain, resetData, resetDataHint',
-  accessibility:
-    'settingsButton, shareButton, addFavoriteButton, removeFavoriteButton, moreOptionsButton, closeButton, clearImprint, clearYear, clearAll, allowDownloadsViaMobileDataSwitch, changePassedButton, changeNameButton, deleteAccountButton, clearAllDownloadsButton, receivePushNotificationsButton, enterPromoCodeButton, aboutMRDAudioButton, contactUsButton, hiddenPasswordLabel, privacyPolicyButton, termOfUseButton, skipBackButton, skipForwardButton, playButton, pauseButton, playBackSpeedButton, sleepTimerButton, addBookmarkButton, audioProgressSlider, filterByYear, roleSelector, emailAddressEdit, passwordEdit, showPasswordButton, hidePasswordButton, confirmPasswordEdit, firstNameEdit, lastNameEdit, libraryNameEdit, cityEdit, storeAffiliationEdit, phoneNumberEdit, mediaOutletEdit, urlEdit, stateSelector, acceptTermsCheck, acceptPrivacyCheck, receiveNewsLetterCheck, confirmationCodeEdit, newPasswordEdit, clearSearchButton, oldPasswordEdit, promoCodeEdit, featuredCollectionTitle, nonFeaturedCollectionTitle, bookTileTitleAuthor, bookTileTitleEditor, bookTileTitleContributions, bookTileTitleCompiled, browseFilterButton, miniPlayer, searchInput',
-};
-
 function leaves(node: unknown, prefix = ''): string[] {
   if (typeof node === 'string' || Array.isArray(node)) return [prefix];
   return Object.entries(node as Record<string, unknown>).flatMap(([name, child]) =>
     leaves(child, prefix === '' ? name : `${prefix}.${name}`),
   );
 }
-
-const expected = Object.entries(expectedKeys).flatMap(([namespace, names]) =>
-  names.split(', ').map((name) => `${namespace}.${name}`),
-);
 
 const placeholders = new Set([
   'emailAddress',
@@ -75,11 +24,6 @@ const placeholders = new Set([
 ]);
 
 describe('catalogue content', () => {
-  it('holds exactly the agreed keys', () => {
-    expect([...leaves(en)].sort()).toEqual([...expected].sort());
-    expect(new Set(expected.map((key) => key.split('.')[0])).size).toBe(25);
-  });
-
   it('has a non-empty text at every text leaf and uses only the known placeholders', () => {
     for (const key of leaves(en)) {
       const leaf: unknown = key

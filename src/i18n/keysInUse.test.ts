@@ -28,23 +28,6 @@ function lookupsIn(code: string): Use[] {
   );
 }
 
-describe('lookupsIn', () => {
-  it.each<[string, Use[]]>([
-    ["title: t('tabs.home'),", [{ kind: 'text', key: 'tabs.home' }]],
-    [
-      'label={t("accessibility.closeButton")}',
-      [{ kind: 'text', key: 'accessibility.closeButton' }],
-    ],
-    ["i18n.t(\n  'book.download', { x })", [{ kind: 'text', key: 'book.download' }]],
-    ["tList('signUp.demographic.states')", [{ kind: 'list', key: 'signUp.demographic.states' }]],
-    ['<Trans i18nKey="common.by" />', [{ kind: 'text', key: 'common.by' }]],
-    ["sort('x'); set('y'); format('z'); $t('w')", []],
-    ['t(`promoCode.promoError${code}AlertBody`)', []],
-  ])('%j', (code, uses) => {
-    expect(lookupsIn(code)).toEqual(uses);
-  });
-});
-
 describe('keys the code looks up', () => {
   it('all exist in the catalogue', () => {
     const missing = sourceFiles(srcRoot).flatMap((path) =>

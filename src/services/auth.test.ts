@@ -170,8 +170,9 @@ describe('reading operations', () => {
     ['getSession', getSession],
   ])('%s yields nothing without a session, logging at info level', async (_name, read) => {
     const info = jest.spyOn(logger, 'info');
+    const error = jest.spyOn(logger, 'error');
     await expect(read()).resolves.toBeUndefined();
-    expect(jest.spyOn(logger, 'error')).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
     if (_name !== 'getSession') expect(info).toHaveBeenCalled();
   });
 

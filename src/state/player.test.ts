@@ -1,7 +1,6 @@
 import {
   clearSleepTimer,
   initialPlayerState,
-  isSleepTimerRunning,
   playerSlice,
   setSleepTimeLeft,
   setSleepTimer,
@@ -32,16 +31,4 @@ describe('player section', () => {
       speed: 1.75,
     });
   });
-
-  it.each([
-    [-1, 0, false],
-    [0, 0, true],
-    [-1, 3, true],
-    [10, 600, true],
-  ])(
-    'sleepTimer %d with %d s left is running: %s',
-    (sleepTimer, timeLeftToSleepSeconds, running) => {
-      expect(isSleepTimerRunning({ sleepTimer, timeLeftToSleepSeconds, speed: 1 })).toBe(running);
-    },
-  );
 });

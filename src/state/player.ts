@@ -44,10 +44,6 @@ export const playerSlice = createSlice({
 
 export const { setSleepTimer, setSleepTimeLeft, clearSleepTimer, setSpeed } = playerSlice.actions;
 
-export function isSleepTimerRunning(state: PlayerState): boolean {
-  return state.sleepTimer !== NO_SLEEP_TIMER || state.timeLeftToSleepSeconds > 0;
-}
-
 export default playerSlice.reducer;
 
 /** Tells the audio code about a new playback speed (also the one `resetAll` brings back). */

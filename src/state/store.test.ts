@@ -3,6 +3,7 @@ import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import { setAppState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { Api } from '@/services/api';
+import { type ServiceUser, userApi } from '@/services/endpoints/user';
 import type { Book, Collection } from '@/services/records';
 import { addBookmark } from '@/state/bookmarks';
 import { addDownload, updateDownloadPercentage } from '@/state/books';
@@ -451,12 +452,17 @@ describe('writing the record', () => {
 describe('resetAll', () => {
   it('returns every section, the service cache included, to its initial state', async () => {
     const { store } = await startApp();
+    // The cache would drop the unused entry a minute later; that timer must not outlive the test.
+    jest.useFakeTimers();
     const initial = store.getState();
     store.dispatch(signedIn({ email: 'a@b.c', isStaff: false }));
     store.dispatch(setLink('book/1'));
     store.dispatch(addBookmark({ isbn: '1', id: 1, label: '', position: 0 }));
     store.dispatch(setSpeed(2));
-    store.dispatch(getUserAnswered(true));
+    await store.dispatch(
+      userApi.util.upsertQueryData('getUser', undefined, { verified: true } as ServiceUser),
+    );
+    expect(Object.keys(store.getState()[Api.reducerPath].queries)).toEqual(['getUser(undefined)']);
 
     store.dispatch(resetAll());
 
@@ -464,5 +470,7 @@ describe('resetAll', () => {
     const { _persist: _initialPersist, ...initialSections } = initial;
     expect(sections).toEqual(initialSections);
     expect(sections.filter.filter).toEqual(initialFilter);
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });

@@ -1,11 +1,13 @@
 import { renderHook } from '@testing-library/react-native';
 
+import { pressSystemBack } from '@/platform/testing/systemBack';
 import { type RemovalEvent, useBusyBackGuard } from '@/ui/busyBackGuard';
 
 // A navigation double that lets the test send the notice a screen gets before it is removed.
-function fakeNavigation() {
+function fakeNavigation(focused = true) {
   const listeners = new Set<(event: RemovalEvent) => void>();
   return {
+    isFocused: () => focused,
     addListener: jest.fn((_event: 'beforeRemove', listener: (event: RemovalEvent) => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -37,6 +39,21 @@ describe('useBusyBackGuard', () => {
 
     unmount();
     expect(navigation.listenerCount()).toBe(0);
+  });
+
+  it('swallows the system back button only while busy and in front', () => {
+    const navigation = fakeNavigation();
+    const { rerender, unmount } = renderHook(
+      ({ busy }: { busy: boolean }) => useBusyBackGuard(busy, navigation),
+      { initialProps: { busy: true } },
+    );
+    expect(pressSystemBack()).toBe(true);
+    rerender({ busy: false });
+    expect(pressSystemBack()).toBe(false);
+    unmount();
+
+    renderHook(() => useBusyBackGuard(true, fakeNavigation(false)));
+    expect(pressSystemBack()).toBe(false);
   });
 
   it.each(['NAVIGATE', 'RESET', 'REPLACE', 'POP_TO_TOP'])('lets %s go ahead while busy', (type) => {

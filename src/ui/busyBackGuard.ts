@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { systemBack } from '@/platform/systemBack';
+
 export interface RemovalEvent {
   data: { action: { type: string } };
   preventDefault(): void;
@@ -8,13 +10,18 @@ export interface RemovalEvent {
 /** What the guard needs of a screen's navigation. */
 export interface GuardedNavigation {
   addListener(event: 'beforeRemove', listener: (event: RemovalEvent) => void): () => void;
+  isFocused(): boolean;
 }
 
 export function refusesRemoval(busy: boolean, actionType: string): boolean {
   return busy && actionType === 'GO_BACK';
 }
 
-/** While `busy`, going back from the screen is refused; other removals go ahead. */
+/**
+ * While `busy`, going back from the screen is refused; other removals go ahead. The Android
+ * back button is swallowed too while the screen is in front, also where there is nothing to go
+ * back to (which would leave the app). Screens with no way back pass `true`.
+ */
 export function useBusyBackGuard(busy: boolean, navigation: GuardedNavigation): void {
   useEffect(
     () =>
@@ -23,6 +30,8 @@ export function useBusyBackGuard(busy: boolean, navigation: GuardedNavigation): 
       }),
     [busy, navigation],
   );
+  useEffect(() => {
+    if (!busy) return undefined;
+    return systemBack.onBackPress(() => navigation.isFocused());
+  }, [busy, navigation]);
 }
-
-export const busyBackGuard = useBusyBackGuard;

@@ -15,6 +15,7 @@ import { resetPush } from './push';
 import { resetReachability } from './reachability';
 import { secureStore } from './secureStore';
 import { resetShare } from './share';
+import { resetSystemBack } from './systemBack';
 import { resetTagManagement } from './tagManagement';
 
 export function resetPlatformFakes(): void {
@@ -35,4 +36,5 @@ export function resetPlatformFakes(): void {
   resetTagManagement();
   resetImageCache();
   resetIdentityClient();
+  resetSystemBack();
 }

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import type { AuthScreenProps } from '@/navigation/types';
 import { setNetwork } from '@/platform/testing/reachability';
+import { pressSystemBack } from '@/platform/testing/systemBack';
 import { SIGN_IN_TIME_LIMIT_MS, SignInScreen } from '@/screens/account/SignInScreen';
 import { publishAuth, resetAuthChannel, signIn, signInWithOkTa } from '@/services/auth';
 import * as dialogs from '@/ui/dialogs';
@@ -164,6 +165,8 @@ describe('signing in', () => {
     const preventDefault = jest.fn();
     guard[1]({ data: { action: { type: 'GO_BACK' } }, preventDefault });
     expect(preventDefault).toHaveBeenCalled();
+    // Android's back button is swallowed too, even with nothing to go back to.
+    expect(pressSystemBack()).toBe(true);
   });
 
   it('returns to the form when signIn throws', async () => {
