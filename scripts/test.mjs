@@ -23,6 +23,10 @@ const ports = {
 const workDir = join(process.cwd(), '.test-data', `run-${ports.services}`);
 const webOrigin = `http://localhost:${ports.web}`;
 const totals = { passed: 0, failed: 0 };
+// Fault-suite cases carry "[fault]" in their names; each is counted as tried, and as held when it
+// passed.
+const FAULT_TAG = '[fault]';
+const faults = { tried: 0, held: 0 };
 
 function run(label, command, commandArgs, env = {}) {
   console.log(`\n▶ ${label}`);
@@ -84,6 +88,13 @@ try {
       const result = JSON.parse(readFileSync(report, 'utf8'));
       totals.passed += result.numPassedTests;
       totals.failed += result.numFailedTests;
+      for (const file of result.testResults ?? []) {
+        for (const test of file.assertionResults ?? []) {
+          if (!test.fullName?.includes(FAULT_TAG) || test.status === 'pending') continue;
+          faults.tried += 1;
+          if (test.status === 'passed') faults.held += 1;
+        }
+      }
     } catch {
       totals.failed += 1;
     }
@@ -122,6 +133,11 @@ try {
         const tap = readFileSync(e2eReport, 'utf8');
         totals.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
         totals.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+        for (const [, not, name] of tap.matchAll(/^\s*(not )?ok \d+ - (.*)$/gm)) {
+          if (!name.includes(FAULT_TAG)) continue;
+          faults.tried += 1;
+          if (!not) faults.held += 1;
+        }
       } catch {
         totals.failed += 1;
       }
@@ -137,5 +153,6 @@ try {
 }
 
 if (!ok && totals.failed === 0) totals.failed = 1;
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+console.log(`\nfault-suite: ${faults.tried} tried, ${faults.held} held`);
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 process.exit(ok ? 0 : 1);
