@@ -30,8 +30,20 @@ export function useBusyBackGuard(busy: boolean, navigation: GuardedNavigation): 
       }),
     [busy, navigation],
   );
+  useSystemBackBlock(busy, navigation);
+}
+
+/**
+ * While `active` and the screen is in front, the Android back button does nothing; the screen's
+ * own close button still goes back. For screens that must not be left that way (a half-filled
+ * sign-up, a code that waits, a finished reset).
+ */
+export function useSystemBackBlock(
+  active: boolean,
+  navigation: Pick<GuardedNavigation, 'isFocused'>,
+): void {
   useEffect(() => {
-    if (!busy) return undefined;
+    if (!active) return undefined;
     return systemBack.onBackPress(() => navigation.isFocused());
-  }, [busy, navigation]);
+  }, [active, navigation]);
 }

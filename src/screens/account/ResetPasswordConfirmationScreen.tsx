@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
+import { useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -14,6 +15,7 @@ export function ResetPasswordConfirmationScreen({
   route,
 }: AuthScreenProps<'ResetPasswordConfirmation'>) {
   const { email, password } = route.params;
+  useSystemBackBlock(true, navigation);
   return (
     <FormScreen contentStyle={styles.column}>
       <CloseButton

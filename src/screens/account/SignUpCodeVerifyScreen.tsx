@@ -4,7 +4,7 @@ import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { CodeForm, showCodeSentToast, useCode } from '@/screens/account/CodeForm';
 import { confirmSignUp, failureOf, getErrorFromCode, resendSignUp } from '@/services/auth';
-import { useBusyBackGuard } from '@/ui/busyBackGuard';
+import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Loading } from '@/ui/components/Loading';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { toast } from '@/ui/toast';
@@ -18,6 +18,7 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
   const keyboard = useKeyboard();
 
   useBusyBackGuard(busy, navigation);
+  useSystemBackBlock(true, navigation);
 
   const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
   const showFailure = (error: unknown) => {

@@ -22,7 +22,7 @@ import {
   validateSignUp,
 } from '@/services/signUpForm';
 import { checkStaffEmail } from '@/services/validation';
-import { useBusyBackGuard } from '@/ui/busyBackGuard';
+import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CheckBox } from '@/ui/components/CheckBox';
 import { Loading } from '@/ui/components/Loading';
@@ -73,6 +73,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const termsRef = useRef<View>(null);
 
   useBusyBackGuard(busy, navigation);
+  useSystemBackBlock(true, navigation);
 
   useEffect(() => {
     let live = true;
