@@ -1,0 +1,299 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { NEWCOMER, openSignIn, READER, signInAs, submitSignIn, WAIT, waitForHome } from './steps';
+import { openApp, screenshot, withBrowser } from './support';
+
+// Fault suite in the browser. Faults are put in front of one page only (request interception),
+// so journeys running at the same time against the same services never meet them.
+
+type Fault = '503' | 'broken JSON' | 'HTML' | 'cut mid-answer' | '10 s delay';
+const FAULTS: Fault[] = ['503', 'broken JSON', 'HTML', 'cut mid-answer', '10 s delay'];
+const UNAVAILABLE = 'We are having trouble connecting. Please try again later.';
+
+async function answerWith(route: Route, fault: Fault): Promise<void> {
+  const cors = {
+    'Access-Control-Allow-Origin': route.request().headers().origin ?? '*',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+  };
+  switch (fault) {
+    case '503':
+      return route.fulfill({
+        status: 503,
+        headers: cors,
+        json: { message: 'Service Unavailable' },
+      });
+    case 'broken JSON':
+      return route.fulfill({
+        status: 200,
+        headers: cors,
+        contentType: 'application/json',
+        body: '{"collections": [{"uuid": ',
+      });
+    case 'HTML':
+      return route.fulfill({
+        status: 502,
+        headers: cors,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>',
+      });
+    case 'cut mid-answer':
+      // The answer promises more than it sends: the browser sees the connection end mid-body.
+      return route.fulfill({
+        status: 200,
+        headers: { ...cors, 'Content-Length': '4096' },
+        contentType: 'application/json',
+        body: '{"collections": [{"uuid": "c1", "books": [',
+      });
+    default:
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      return route.continue();
+  }
+}
+
+/** Puts `fault` in front of matching requests until the returned function takes it away. */
+async function injectFault(
+  page: Page,
+  matches: (url: URL, route: Route) => boolean,
+  fault: Fault,
+): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (route.request().method() === 'OPTIONS' || !matches(url, route)) return route.fallback();
+    return answerWith(route, fault);
+  };
+  await page.route('**/*', handler);
+  return () => page.unroute('**/*', handler);
+}
+
+const isCollections = (url: URL) => url.pathname.endsWith('/api/collections');
+const isSignIn = (url: URL, route: Route) =>
+  url.pathname.startsWith('/identity') &&
+  (route.request().headers()['x-amz-target'] ?? '').endsWith('.InitiateAuth');
+const isIdentity = (url: URL) => url.pathname.startsWith('/identity');
+
+describe('fault suite in the browser', { concurrency: 4 }, () => {
+  const browser = withBrowser();
+
+  for (const fault of FAULTS) {
+    it(`[fault] Home's collections × ${fault}: a message, then recovery without a reload`, async () => {
+      const { page, context, errors } = await openApp(browser());
+      const stop = await injectFault(page, isCollections, fault);
+      await openSignIn(page);
+      await submitSignIn(page, READER.email, READER.password);
+      if (fault === '10 s delay') {
+        // Slow, not failing: "Loading Audiobooks" holds until the answer comes.
+        await page.getByText('Loading Audiobooks').first().waitFor(WAIT);
+        await waitForHome(page);
+      } else {
+        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+        await screenshot(page, `faults-home-${fault.replace(/\W+/g, '-')}`);
+        await stop();
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await waitForHome(page);
+      }
+      assert.deepEqual(
+        errors.filter((text) => !/Failed to load resource|ERR_/.test(text)),
+        [],
+      );
+      await context.close();
+    });
+
+    it(`[fault] sign-in × ${fault}: the service-unavailable line, then sign-in works`, async () => {
+      const { page, context } = await openApp(browser());
+      const stop = await injectFault(page, isSignIn, fault);
+      await openSignIn(page);
+      await submitSignIn(page, READER.email, READER.password);
+      if (fault === '10 s delay') {
+        await waitForHome(page);
+      } else {
+        await page.getByText(UNAVAILABLE).waitFor(WAIT);
+        // No parser's words reach the screen.
+        assert.equal(await page.getByText(/Unexpected|JSON|token '</).count(), 0);
+        await stop();
+        await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+        await waitForHome(page);
+      }
+      await context.close();
+    });
+  }
+
+  it('[fault] a reload while the identity service is down starts signed in from what is stored', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    const stop = await injectFault(page, isIdentity, '503');
+    await page.reload();
+    await waitForHome(page);
+    assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
+    await stop();
+    await context.close();
+  });
+
+  const damage: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a truncated record',
+      (page) =>
+        page.evaluate(() => {
+          const text = localStorage.getItem('persist:root') ?? '';
+          localStorage.setItem('persist:root', text.slice(0, Math.floor(text.length / 2)));
+        }),
+    ],
+    [
+      'a saved download with a title that is an object and a cover that is a number',
+      (page) =>
+        page.evaluate(() => {
+          const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
+            string,
+            string
+          >;
+          const books = JSON.parse(record.books ?? '{}') as Record<string, unknown>;
+          books.downloads = [
+            { isbn: '9781840000009', title: { text: 'x' }, cover: 7, lastPlayed: 5 },
+          ];
+          books.playingBook = { isbn: '9781840000009', title: ['x'] };
+          record.books = JSON.stringify(books);
+          localStorage.setItem('persist:root', JSON.stringify(record));
+        }),
+    ],
+    [
+      'wrong types in every section',
+      (page) =>
+        page.evaluate(() => {
+          localStorage.setItem(
+            'persist:root',
+            JSON.stringify({
+              user: '{"verified":"yes"}',
+              books: '{"downloads":{"0":1},"trackPosition":[1]}',
+              collections: '{"featured":7}',
+              bookmarks: '{"bookmarks":[{"id":"1"}]}',
+              search: '{"history":[{},1]}',
+              player: '{"speed":-3}',
+              _persist: '{"version":1,"rehydrated":true}',
+            }),
+          );
+        }),
+    ],
+  ];
+
+  for (const [name, harm] of damage) {
+    it(`[fault] damaged storage (${name}): the app starts and the session is kept`, async () => {
+      const { page, context, errors } = await openApp(browser());
+      await signInAs(page, READER.email, READER.password);
+      // Let the record be written before damaging it.
+      await page.waitForTimeout(1500);
+      await harm(page);
+      await page.reload();
+      await waitForHome(page);
+      assert.deepEqual(
+        errors.filter((text) => !/Failed to load resource|ERR_/.test(text)),
+        [],
+      );
+      await context.close();
+    });
+  }
+
+  for (const [name, harm] of [
+    [
+      'unreadable secure entries',
+      (page: Page) =>
+        page.evaluate(() => {
+          for (const key of Object.keys(localStorage)) {
+            if (key.startsWith('secure:')) localStorage.setItem(key, 'AAAA.BBBB');
+          }
+        }),
+    ],
+    [
+      'a lost secure-store key',
+      (page: Page) =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const request = indexedDB.deleteDatabase('mrd-secure-store');
+              request.onsuccess = () => resolve();
+              request.onerror = () => resolve();
+              request.onblocked = () => resolve();
+            }),
+        ),
+    ],
+  ] as const) {
+    it(`[fault] ${name}: the app starts at Welcome, and the next user sees nothing of the last`, async () => {
+      const { page, context } = await openApp(browser());
+      await signInAs(page, READER.email, READER.password);
+      // Something of the first user's kept on the device: a search.
+      await page.evaluate(() => {
+        const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
+          string,
+          string
+        >;
+        record.search = JSON.stringify({ history: ['first user secret search'] });
+        localStorage.setItem('persist:root', JSON.stringify(record));
+      });
+      await harm(page);
+      await page.reload();
+      await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+      await openSignIn(page);
+      await submitSignIn(page, NEWCOMER.email, NEWCOMER.password);
+      await page.waitForFunction(
+        () => !(localStorage.getItem('persist:root') ?? '').includes('first user secret search'),
+        undefined,
+        WAIT,
+      );
+      await context.close();
+    });
+  }
+
+  it('[fault] a full device: sign-in works with the session in memory and one clear message', async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await page.evaluate(() => {
+      const chunk = 'x'.repeat(256 * 1024);
+      for (let i = 0; i < 1000; i += 1) {
+        try {
+          localStorage.setItem(`filler-${i}`, chunk);
+        } catch {
+          let size = chunk.length;
+          while (size > 16) {
+            size = Math.floor(size / 2);
+            try {
+              localStorage.setItem(`filler-${i}-${size}`, chunk.slice(0, size));
+            } catch {
+              // Smaller next time.
+            }
+          }
+          return;
+        }
+      }
+    });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await waitForHome(page);
+    await page.getByText('Storage is full').first().waitFor(WAIT);
+    await screenshot(page, 'faults-storage-full');
+    assert.equal(await page.getByText(/exceeded the quota|QuotaExceeded/).count(), 0);
+    await context.close();
+  });
+
+  it('[fault] no e-mail or token stands in the browser storage outside the sealed values', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).map((name) => ({
+        name,
+        // Sealed values are unreadable by design; the others are read as they stand.
+        value: name.startsWith('secure:') ? '' : (localStorage.getItem(name) ?? ''),
+      })),
+    );
+    assert.ok(stored.some(({ name }) => name.startsWith('secure:')));
+    for (const { name, value } of stored) {
+      assert.doesNotMatch(
+        `${name} ${value}`,
+        /reader|example\.com|[\w.]+@[\w-]+\.\w|accessToken|idToken|refreshToken|LastAuthUser|eyJ/i,
+        name,
+      );
+    }
+    await context.close();
+  });
+});
