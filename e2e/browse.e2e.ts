@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { READER, scrollUntil, signInAs, WAIT } from './steps';
+import { type BooksAnswer, READER, scrollUntil, signInAs, visible, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
 interface BookJson {
@@ -12,15 +12,8 @@ interface BookJson {
   imprint: string;
   onSale: string;
 }
-interface BooksAnswer {
-  books?: BookJson[];
-  offset?: number;
-  nextOffset?: number;
-  totalNumber?: number;
-}
+type BookPage = BooksAnswer<BookJson>;
 
-// Screens left behind in a stack stay in the page, hidden.
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A book row or tile: its label is the title, then its lead contributor. */
 const bookRow = (page: Page, title: string) =>
@@ -88,15 +81,42 @@ describe('Browse and the genre filter', () => {
     });
   }
 
+  it('survives a failed imprint list and a broken genre answer', async () => {
+    const { page, context } = await openApp(browser());
+    await page.route('**/api/imprints', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"busy"}' }),
+    );
+    await page.route('**/api/genres/FIC?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"books": [' }),
+    );
+    await signInAs(page, READER.email, READER.password);
+    await openBrowse(page);
+    await page.getByRole('button', { name: 'Fiction', exact: true }).click();
+    // The sub-genres still show; only the new titles are missing.
+    await visible(page.getByText('Error Occurred')).waitFor(WAIT);
+    await visible(page.getByRole('button', { name: 'Literary Fiction' })).click();
+    await visible(page.getByRole('button', { name: 'filter', exact: true })).click();
+    await visible(page.getByRole('heading', { name: 'FILTER BY IMPRINT' })).waitFor(WAIT);
+    const boxes = page.getByRole('checkbox').filter({ visible: true });
+    assert.deepEqual(
+      await boxes.evaluateAll((found) => found.map((box) => box.getAttribute('aria-label'))),
+      [0, 1, 2, 3, 4]
+        .map((back) => String(new Date().getFullYear() - back))
+        .concat(`pre ${new Date().getFullYear() - 4}`),
+    );
+    await screenshot(page, 'filter-without-imprints-phone');
+    await context.close();
+  });
+
   it('pages the new titles of a genre to their end', async () => {
     const { page, context } = await openApp(browser());
-    const answers: BooksAnswer[] = [];
+    const answers: BookPage[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (url.pathname !== '/api/genres/FIC' || !response.ok()) return;
       if (url.searchParams.get('limit') !== '50') return;
       response.json().then(
-        (body: BooksAnswer) => answers.push(body),
+        (body: BookPage) => answers.push(body),
         () => undefined,
       );
     });
@@ -143,7 +163,7 @@ describe('Browse and the genre filter', () => {
     // two imprints, one of which has a book of that year.
     const year = new Date().getFullYear();
     const options = [0, 1, 2, 3, 4].map((back) => String(year - back));
-    const byTitle = await serviceJson<BooksAnswer>(
+    const byTitle = await serviceJson<BookPage>(
       token,
       `/api/genres/books/${subGenre}?limit=0&sort=title`,
     );
@@ -179,7 +199,7 @@ describe('Browse and the genre filter', () => {
       WAIT,
     );
     await visible(page.getByRole('button', { name: 'View Audiobooks' })).click();
-    const answer = (await (await filtered).json()) as BooksAnswer;
+    const answer = (await (await filtered).json()) as BookPage;
     assert.deepEqual(
       answer.books?.map((book) => book.isbn),
       expected.map((book) => book.isbn),

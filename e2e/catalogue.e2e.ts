@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
-import { openSignIn, READER, scrollUntil, signInAs, submitSignIn, WAIT } from './steps';
+import {
+  type BooksAnswer,
+  openSignIn,
+  READER,
+  scrollUntil,
+  signInAs,
+  submitSignIn,
+  visible,
+  WAIT,
+} from './steps';
 import { openApp, screenshot, viewports, withBrowser } from './support';
-
-interface BooksAnswer {
-  books?: { title: string }[];
-  offset?: number;
-  nextOffset?: number;
-  totalNumber?: number;
-}
-
-// Screens left behind in a stack stay in the page, hidden.
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 const isCollectionBooks = (response: Response) =>
   response.url().includes('/api/collections/books/') && response.request().method() === 'GET';

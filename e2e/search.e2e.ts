@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page, Request, Response } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 
-import { READER, scrollUntil, signInAs, typeInto, WAIT } from './steps';
+import { type BooksAnswer, READER, scrollUntil, signInAs, typeInto, visible, WAIT } from './steps';
 import { openApp, screenshot, viewports, withBrowser } from './support';
 
-interface BooksAnswer {
-  books?: { title: string }[];
-  offset?: number;
-  nextOffset?: number;
-  totalNumber?: number;
-}
-
-// Screens left behind in a stack stay in the page, hidden.
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const isSearch = (request: Request) => new URL(request.url()).pathname.endsWith('/api/search');
 const termOf = (request: Request) => new URL(request.url()).searchParams.get('searchTerm');
 const field = (page: Page) => page.getByLabel('Search text input', { exact: true });

@@ -78,3 +78,14 @@ export async function scrollUntil(page: Page, done: () => Promise<boolean>): Pro
   }
   throw new Error('scrolled without reaching the goal');
 }
+
+/** A page of books as the catalogue service answers it. */
+export interface BooksAnswer<B = { title: string }> {
+  books?: B[];
+  offset?: number;
+  nextOffset?: number;
+  totalNumber?: number;
+}
+
+/** The shown one: screens left behind in a stack stay in the page, hidden. */
+export const visible = (locator: Locator) => locator.filter({ visible: true }).first();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
@@ -92,6 +93,16 @@ describe('BrowseScreen', () => {
     });
   });
 
+  it.each([
+    ['a 503', { status: 503, body: { message: 'busy' } }],
+    ['broken JSON', { body: '{"genres": [' }],
+  ])('shows the error toast and the empty state for %s', async (_label, answer) => {
+    service.on('GET genres', answer);
+    renderScreen(BrowseScreen, { store });
+    await screen.findByText('Error Occurred');
+    expect(screen.getByText('Audiobooks Not Available')).toBeTruthy();
+  });
+
   it('asks for nothing offline and shows "No Connection"', async () => {
     setNetwork({ isConnected: false });
     renderScreen(BrowseScreen, { store });
@@ -172,6 +183,21 @@ describe('SubGenreBooksScreen', () => {
     renderScreen(SubGenreBooksScreen, { store, params });
     await screen.findByText('Title b0');
     await waitFor(() => expect(service.seen('GET', 'genres/books/FIC-01')).toHaveLength(2));
+  });
+
+  it('keeps the books held when a further page fails, and says so', async () => {
+    service.on('GET genres/books/:id', (request) =>
+      request.query.get('offset') === '0'
+        ? { body: booksPage(0, 50, 80) }
+        : { body: '{"books": [' },
+    );
+    renderScreen(SubGenreBooksScreen, { store, params });
+    await screen.findByText('Title b0');
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+
+    await screen.findByText('Error Occurred');
+    expect(screen.getByText('Title b0')).toBeTruthy();
+    expect(store.getState().filter.filter.offset).toBe(50);
   });
 
   it('shows "No Connection" offline even with books held', async () => {

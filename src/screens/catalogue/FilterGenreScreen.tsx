@@ -121,6 +121,7 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
       headerLeft: () => (
         <CloseButton
           accessibilityLabel={t('accessibility.closeButton')}
+          style={styles.close}
           onPress={() => navigation.goBack()}
         />
       ),
@@ -204,6 +205,7 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
+  close: { alignSelf: 'center', marginHorizontal: space(2) },
   content: {
     width: '100%',
     maxWidth: 560,

@@ -171,6 +171,31 @@ describe('SearchScreen', () => {
     ).toHaveLength(1);
   });
 
+  it('after a failed first page shows the history and says so', async () => {
+    await searchedBefore('emma');
+    service.on('GET search', { status: 503, body: { message: 'busy' } });
+    renderScreen(SearchScreen, { store });
+    await type('dune');
+    await settle();
+
+    await screen.findByText('Error Occurred');
+    expect(screen.getByText('SEARCH HISTORY')).toBeTruthy();
+    expect(store.getState().search.results.books).toEqual([]);
+  });
+
+  it('asks for no further page offline and says so at the default place', async () => {
+    renderScreen(SearchScreen, { store });
+    await type('dune');
+    await settle();
+    await screen.findByText('Title dune-0');
+    act(() => setNetwork({ isConnected: false }));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+
+    await screen.findByText('Unable to complete search. Please check your internet connection.');
+    expect(searches()).toHaveLength(1);
+    expect(screen.getByText('Title dune-0')).toBeTruthy();
+  });
+
   it('keeps the results held when a further page fails, and says so', async () => {
     renderScreen(SearchScreen, { store });
     await type('dune');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
@@ -10,6 +10,7 @@ import {
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
 import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
+import { GenreLink } from '@/screens/catalogue/GenreLink';
 import {
   type Genre,
   useLazyGetGenresCollectionQuery,
@@ -20,7 +21,6 @@ import { useAppDispatch } from '@/state/hooks';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import { Icon } from '@/ui/Icon';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -85,22 +85,6 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function SubGenreRow({ subGenre, onPress }: { subGenre: Genre; onPress: (genre: Genre) => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subGenre.title}
-      onPress={() => onPress(subGenre)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <AppText style={styles.rowTitle} numberOfLines={2}>
-        {subGenre.title}
-      </AppText>
-      <Icon name="see-more" size={20} color={AppColors.primary} />
-    </Pressable>
-  );
-}
-
 export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'SubGenreList'>) {
   const mrdGenreId = route.params?.mrdGenreId ?? '';
   const title = route.params?.title ?? '';
@@ -161,7 +145,7 @@ export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'Sub
       item.kind === 'newTitles' ? (
         <NewTitles books={item.books} onBook={openBook} onSeeAll={seeAll} />
       ) : (
-        <SubGenreRow subGenre={item.subGenre} onPress={openSubGenre} />
+        <GenreLink genre={item.subGenre} look="row" onPress={openSubGenre} />
       ),
     [openBook, seeAll, openSubGenre],
   );
@@ -205,18 +189,6 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: space(4) },
   gap: { width: space(3) },
   seeAll: { justifyContent: 'center', paddingLeft: space(1), paddingBottom: space(10) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space(3),
-    minHeight: 52,
-    paddingHorizontal: space(4),
-    paddingVertical: space(3),
-    backgroundColor: AppColors.background,
-  },
-  pressed: { backgroundColor: AppColors.pressed },
-  rowTitle: { ...fontOf(500), fontSize: 16, color: AppColors.textDim, flexShrink: 1 },
   line: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppColors.border,
