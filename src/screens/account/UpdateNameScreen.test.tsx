@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { identityCalls, setIdentityUser } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
-import { signedInTestStore } from '@/screens/account/signedInTestStore';
+import { guardedGoBack, signedInTestStore } from '@/screens/account/accountTesting';
 import { UpdateNameScreen } from '@/screens/account/UpdateNameScreen';
-import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -43,13 +43,18 @@ describe('changing the name', () => {
   });
 
   it('sends blanks added around the name trimmed, and the stored name follows at once', async () => {
-    service.on('POST user', { body: {} });
+    const answer = deferred();
+    service.on('POST user', { body: {}, until: answer.promise });
     setIdentityUser({ username: 'rita@example.com', attributes: { email: 'rita@example.com' } });
     const { store, navigation } = mount();
+    const back = guardedGoBack(navigation);
     fireEvent.changeText(first(), ' Rita ');
     fireEvent.changeText(last(), 'Reads ');
     expect(update()).toBeEnabled();
     fireEvent.press(update());
+    await settle();
+    expect(screen.getByText('Updating Name')).toBeTruthy();
+    answer.resolve();
     await settle();
     expect(service.seen('POST', 'user').map((request) => request.body)).toEqual([
       { firstName: 'Rita', lastName: 'Reads' },
@@ -60,7 +65,7 @@ describe('changing the name', () => {
       name: 'updateUserAttributes',
       input: { userAttributes: { given_name: 'Rita', family_name: 'Reads' } },
     });
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(back.wentBack).toBe(true);
   });
 
   it('asks for a cleared first name on leaving the field and stays disabled', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { logger } from '@/app/logger';
@@ -71,8 +71,12 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
     updateName(names.firstName, names.lastName).catch((error: unknown) =>
       logger.warn('updateName: identity names not updated', failureOf(error)),
     );
-    navigation.goBack();
   };
+
+  // Once the request has settled, so that the back guard no longer holds the screen.
+  useEffect(() => {
+    if (request.isSuccess) navigation.goBack();
+  }, [request.isSuccess, navigation]);
 
   if (busy) return <Loading caption={t('updateName.updatingName')} />;
 

@@ -3,10 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   failIdentityCall,
   identityCalls,
+  identityClient,
   setIdentityUser,
 } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
+import { guardedGoBack } from '@/screens/account/accountTesting';
 import { UpdatePasswordScreen } from '@/screens/account/UpdatePasswordScreen';
+import { deferred } from '@/services/endpoints/testing/fetchDouble';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -32,16 +35,25 @@ beforeEach(() => {
 });
 
 describe('changing the password', () => {
-  it('changes from the old to the new password and goes back', async () => {
+  it('changes from the old to the new password and goes back once the answer is in', async () => {
+    const answer = deferred();
+    const change = identityClient.updatePassword;
+    jest
+      .spyOn(identityClient, 'updatePassword')
+      .mockImplementation(async (input) => answer.promise.then(() => change(input)));
     const { navigation } = renderScreen(UpdatePasswordScreen);
+    const back = guardedGoBack(navigation);
     fill(' First-Try-42 ');
     fireEvent.press(update());
+    await settle();
+    expect(screen.getByText('Updating Password')).toBeTruthy();
+    answer.resolve();
     await settle();
     expect(identityCalls).toContainEqual({
       name: 'updatePassword',
       input: { oldPassword: 'First-Try-42', newPassword: 'Second-Go-42' },
     });
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(back.wentBack).toBe(true);
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ headerShown: true });
   });
 

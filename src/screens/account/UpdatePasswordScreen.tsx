@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { t } from '@/i18n';
@@ -31,6 +31,7 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
   const [errorLine, setErrorLine] = useState('');
   const [busy, setBusy] = useState(false);
   const [visible, setVisible] = useState(false);
+  const [changed, setChanged] = useState(false);
   const keyboard = useKeyboard();
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
@@ -68,8 +69,13 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
       return;
     }
     setBusy(false);
-    navigation.goBack();
+    setChanged(true);
   };
+
+  // Once busy has cleared, so that the back guard no longer holds the screen.
+  useEffect(() => {
+    if (changed) navigation.goBack();
+  }, [changed, navigation]);
 
   if (busy) return <Loading caption={t('updatePassword.updatingPassword')} />;
 

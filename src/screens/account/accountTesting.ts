@@ -3,6 +3,8 @@ import { configureStore } from '@reduxjs/toolkit';
 import { Api } from '@/services/api';
 import type { TestStore } from '@/services/endpoints/testing/testStore';
 import user, { signedIn } from '@/state/user';
+import type { RemovalEvent } from '@/ui/busyBackGuard';
+import type { NavigationDouble } from '@/ui/testing/renderScreen';
 
 /** The user section and the service cache, with Rita Reader signed in. */
 export function signedInTestStore(): TestStore {
@@ -17,4 +19,21 @@ export function signedInTestStore(): TestStore {
   );
   // Screens read only the sections this store has.
   return store as unknown as TestStore;
+}
+
+/**
+ * Makes the navigation double's `goBack` ask the screen's newest back guard, as the navigator
+ * does; the result tells whether going back went ahead.
+ */
+export function guardedGoBack(navigation: NavigationDouble): { wentBack: boolean } {
+  const result = { wentBack: false };
+  navigation.goBack.mockImplementation(() => {
+    const guard = navigation.addListener.mock.calls
+      .filter(([event]) => event === 'beforeRemove')
+      .at(-1)?.[1] as ((event: RemovalEvent) => void) | undefined;
+    let refused = false;
+    guard?.({ data: { action: { type: 'GO_BACK' } }, preventDefault: () => (refused = true) });
+    result.wentBack = !refused;
+  });
+  return result;
 }
