@@ -318,32 +318,36 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     const paged = paging(url);
     const tiers = searchTiers(url.searchParams.get('searchTerm') ?? '');
     if (tiers === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
-    const nested = tiers.nested.map(
-      (query) =>
-        (
-          prepared(db, 'SELECT COUNT(*) AS n FROM cat_books_fts WHERE cat_books_fts MATCH ?').get(
-            query,
-          ) as { n: number }
-        ).n,
-    );
-    const counts = nested.map((count, tier) => count - (nested[tier - 1] ?? 0));
+    // Counted only when needed: a first page needs the total alone.
+    const nested: number[] = [];
+    const nestedCount = (tier: number): number =>
+      tier < 0
+        ? 0
+        : (nested[tier] ??= (
+            prepared(db, 'SELECT COUNT(*) AS n FROM cat_books_fts WHERE cat_books_fts MATCH ?').get(
+              tiers.nested[tier],
+            ) as { n: number }
+          ).n);
+    const total = nestedCount(tiers.nested.length - 1);
     const isbns: string[] = [];
     let skip = paged.offset;
-    let wanted = paged.limit === 0 ? Infinity : paged.limit;
+    let wanted = paged.limit === 0 ? -1 : paged.limit;
     tiers.ranks.forEach((query, tier) => {
-      const count = counts[tier] ?? 0;
-      if (wanted <= 0 || skip >= count) {
-        skip = Math.max(0, skip - count);
-        return;
+      if (wanted === 0) return;
+      if (skip > 0) {
+        const count = nestedCount(tier) - nestedCount(tier - 1);
+        if (skip >= count) {
+          skip -= count;
+          return;
+        }
       }
-      const take = Math.min(wanted, count - skip);
       const rows = prepared(
         db,
         `SELECT isbn FROM cat_books_fts WHERE cat_books_fts MATCH ?
          ORDER BY rowid LIMIT ? OFFSET ?`,
-      ).all(query, take, skip) as { isbn: string }[];
+      ).all(query, wanted, skip) as { isbn: string }[];
       isbns.push(...rows.map((row) => row.isbn));
-      wanted -= take;
+      if (wanted > 0) wanted -= rows.length;
       skip = 0;
     });
     const books = bookList(
@@ -351,7 +355,6 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
        ${BOOK_JOINS} ORDER BY page.key`,
       { sub, isbns: JSON.stringify(isbns) },
     );
-    const total = nested.at(-1) ?? 0;
     sendJson(res, 200, { books, ...page(paged.offset, books.length, total) });
   }
 
