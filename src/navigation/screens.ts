@@ -11,6 +11,7 @@ import type {
   SettingsStackParamList,
   StartStackParamList,
 } from '@/navigation/types';
+import { AboutScreen } from '@/screens/account/AboutScreen';
 import { DeleteAccountScreen } from '@/screens/account/DeleteAccountScreen';
 import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
 import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
@@ -28,10 +29,12 @@ import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksSc
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
+import { MyLibraryScreen } from '@/screens/catalogue/MyLibraryScreen';
 import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
 import { SearchScreen } from '@/screens/catalogue/SearchScreen';
 import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
+import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
 import { StartUp } from '@/ui/StartUp';
 
 /** Every route that shows a screen (the others hold a navigator). */
@@ -66,7 +69,7 @@ export const screens: ScreenMap = {
   ResetPasswordConfirmation: ResetPasswordConfirmationScreen,
 
   FilterGenre: FilterGenreScreen,
-  PromoCode: PlaceholderScreen,
+  PromoCode: PromoCodeScreen,
   Player: PlaceholderScreen,
   Chapters: PlaceholderScreen,
   Bookmarks: PlaceholderScreen,
@@ -76,7 +79,7 @@ export const screens: ScreenMap = {
   FeaturedList: FeaturedListScreen,
   BookDetails: PlaceholderScreen,
 
-  MyLibrary: PlaceholderScreen,
+  MyLibrary: MyLibraryScreen,
 
   Browse: BrowseScreen,
   SubGenreBooks: SubGenreBooksScreen,
@@ -86,7 +89,7 @@ export const screens: ScreenMap = {
   Search: SearchScreen,
 
   SettingsRoot: SettingsScreen,
-  About: PlaceholderScreen,
+  About: AboutScreen,
   UpdateName: UpdateNameScreen,
   UpdatePassword: UpdatePasswordScreen,
   DeleteAccount: DeleteAccountScreen,

@@ -1,5 +1,6 @@
 import { book } from '@/audio/testing/fixtures';
-import { sortBookList } from '@/state/library';
+import { initialBooksState } from '@/state/books';
+import { downloadSheetItems, sortBookList } from '@/state/library';
 
 const isbns = (list: { isbn: string }[]) => list.map((entry) => entry.isbn);
 
@@ -41,5 +42,70 @@ describe('sortBookList', () => {
     const sorted = sortBookList(list, 'title', false);
     expect(sorted).not.toBe(list);
     expect(isbns(list)).toEqual(['a', 'Z']);
+  });
+});
+
+describe('downloadSheetItems', () => {
+  const done = book({ isbn: 'A', localFileName: 'A.m4a' });
+  const books = (fields: Partial<typeof initialBooksState> = {}) => ({
+    ...initialBooksState,
+    ...fields,
+  });
+
+  it.each([
+    ['a downloaded book never played', done, books(), false, ['play', 'removeDownload']],
+    [
+      'a book with a saved position',
+      done,
+      books({ trackPosition: { A: 61.5 } }),
+      false,
+      ['resumePlayback', 'removeDownload'],
+    ],
+    [
+      'the book that plays',
+      done,
+      books({ playingBook: done, trackPosition: { A: 10 } }),
+      true,
+      ['removeDownload'],
+    ],
+    [
+      'the loaded book while paused',
+      done,
+      books({ playingBook: done, trackPosition: { A: 10 } }),
+      false,
+      ['resumePlayback', 'removeDownload'],
+    ],
+    [
+      'a book whose sample plays',
+      done,
+      books({ playingBook: { ...done, localFileName: '' } }),
+      true,
+      ['play', 'removeDownload'],
+    ],
+    [
+      'a failed download',
+      { ...done, downloadErrored: true, localFileName: '' },
+      books(),
+      false,
+      ['removeDownload'],
+    ],
+    [
+      'a download under way',
+      done,
+      books({ downloadProgress: { A: 37.5 } }),
+      false,
+      ['removeDownload'],
+    ],
+    // Started, but no byte written yet: there is no file to play.
+    ['a download at 0 %', done, books({ downloadProgress: { A: 0 } }), false, ['removeDownload']],
+    [
+      'an entry whose download has not begun',
+      { ...done, localFileName: '' },
+      books(),
+      false,
+      ['removeDownload'],
+    ],
+  ])('%s', (_label, target, state, playing, items) => {
+    expect(downloadSheetItems(target, state, playing)).toEqual(items);
   });
 });

@@ -1,4 +1,5 @@
 import type { Book } from '@/services/records';
+import type { BooksState } from '@/state/books';
 
 export type LibrarySort = 'recent' | 'title' | 'author';
 
@@ -32,4 +33,25 @@ export function sortBookList(books: readonly Book[], sortBy: string, favorites: 
         : (a, b) => ordinal(a.sortByAuthor, b.sortByAuthor);
   // Array.prototype.sort is stable, and the copy leaves the caller's list alone.
   return [...books].sort(compare);
+}
+
+export type DownloadSheetItem = 'play' | 'resumePlayback' | 'removeDownload';
+
+/**
+ * The items of a download's action sheet. There is nothing to play while the player already plays
+ * this very file, after a failure, or before the file is complete (any running download, also at
+ * 0 %, and an entry that has no file yet).
+ */
+export function downloadSheetItems(
+  book: Book,
+  books: BooksState,
+  playerIsPlaying: boolean,
+): DownloadSheetItem[] {
+  const { isbn } = book;
+  const playing = books.playingBook;
+  const playsThisFile = playerIsPlaying && playing?.isbn === isbn && playing.localFileName !== '';
+  const complete = book.localFileName !== '' && !(isbn in books.downloadProgress);
+  if (playsThisFile || book.downloadErrored || !complete) return ['removeDownload'];
+  const position = books.trackPosition[isbn] ?? 0;
+  return [position > 0 ? 'resumePlayback' : 'play', 'removeDownload'];
 }

@@ -35,6 +35,8 @@ export const AppColors = {
   dangerStrong: '#dc2626',
   info: '#0284c7',
   success: '#16a34a',
+  /** Success behind white text (a badge), dark enough to read. */
+  successStrong: '#15803d',
   toast: '#232326',
   onToast: '#FFFFFF',
   onToastDim: '#d4d4d8',

@@ -1,16 +1,28 @@
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
+import { logEvent } from '@/app/analytics';
+import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
+import { deleteEveryDownload } from '@/audio/deleteDownloads';
 import { t } from '@/i18n';
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
-import type { SettingsScreenProps } from '@/navigation/types';
+import type { SettingsScreenProps, SettingsStackParamList } from '@/navigation/types';
+import { opener } from '@/platform/opener';
+import { Heading, SettingsRow } from '@/screens/account/SettingsRows';
 import { signOut } from '@/services/auth';
+import { useGetUserQuery } from '@/services/endpoints/user';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { AppDispatch } from '@/state/store';
+import { setAllowDownloadViaCellular } from '@/state/user';
 import { CloseButton } from '@/ui/components/ButtonIcon';
+import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
 import { showAlert } from '@/ui/dialogs';
+import { useIsConnected } from '@/ui/hooks';
 import { AppColors, fontOf, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
 
 /** Saves the position and empties the player first; the "signOut" event then leaves the app. */
 export async function signOutNow(): Promise<void> {
@@ -30,7 +42,7 @@ export function confirmSignOut(): void {
   ]);
 }
 
-export function SettingsScreen({ navigation, route }: SettingsScreenProps<'SettingsRoot'>) {
+export function SettingsScreen({ navigation }: SettingsScreenProps<'SettingsRoot'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
@@ -53,11 +65,187 @@ export function SettingsScreen({ navigation, route }: SettingsScreenProps<'Setti
     });
   }, [navigation]);
 
-  // The account, download and permission rows come with the rest of this screen.
+  return <SettingsBody navigate={(target) => navigation.navigate(target)} />;
+}
+
+const HIDDEN_PASSWORD = '••••••••••';
+
+/** Flips the mobile-data setting and reports the new value. */
+export function toggleMobileData(dispatch: AppDispatch, current: boolean): void {
+  const value = !current;
+  dispatch(setAllowDownloadViaCellular(value));
+  logEvent('mobile_data_updated', { value });
+}
+
+/** Asks, then deletes every download; the toast shows only when the folder could be emptied. */
+export function confirmDeleteAllDownloads(dispatch: AppDispatch): Promise<number> {
+  return showAlert(t('settings.clearDownloadAlertTitle'), t('settings.clearDownloadAlertBody'), [
+    {
+      text: t('settings.clearDownloadPositive'),
+      style: 'destructive',
+      onPress: () => void deleteAll(dispatch),
+    },
+    { text: t('settings.clearDownloadNegative'), style: 'cancel' },
+  ]);
+}
+
+async function deleteAll(dispatch: AppDispatch): Promise<void> {
+  if (!(await dispatch(deleteEveryDownload()))) return;
+  toast.show({
+    title: t('settings.clearDownloadToastTitle'),
+    description: t('settings.clearDownloadToastDesc'),
+    status: 'info',
+    duration: 3000,
+  });
+}
+
+/** Opens a mail to the support mailbox, or says where to write when no mail app opens. */
+export async function contactUs(): Promise<void> {
+  const opened = await opener
+    .openMail({ to: settings.mail.contact, subject: t('settings.contactSubject') })
+    .catch(() => false);
+  if (!opened) {
+    await showAlert(t('common.unableToStartEmail'), undefined, [
+      { text: t('promoCode.promoAcceptedAlertPositive') },
+    ]);
+  }
+}
+
+function StatusBadge({ verified }: { verified: boolean }) {
   return (
-    <View style={styles.screen}>
-      <PlaceholderScreen route={route} />
+    <View style={[styles.badge, verified ? styles.verified : styles.unverified]}>
+      <AppText style={styles.badgeText}>
+        {verified ? t('settings.verified') : t('settings.unverified')}
+      </AppText>
     </View>
+  );
+}
+
+interface SettingsBodyProps {
+  navigate: (route: keyof SettingsStackParamList | 'PromoCode') => void;
+}
+
+/** The rows of the settings list, from the account down to contact. */
+function SettingsBody({ navigate }: SettingsBodyProps) {
+  const dispatch = useAppDispatch();
+  const email = useAppSelector((state) => state.user.email) ?? '';
+  const isStaff = useAppSelector((state) => state.user.isStaff);
+  const firstName = useAppSelector((state) => state.user.firstName);
+  const lastName = useAppSelector((state) => state.user.lastName);
+  const verified = useAppSelector((state) => state.user.verified);
+  const cellular = useAppSelector((state) => state.user.allowDownloadsViaCellular);
+  const connected = useIsConnected();
+  // Staff have no trade record; offline there is nothing to ask, and the stored status shows.
+  const user = useGetUserQuery(undefined, {
+    skip: connected !== true || isStaff,
+    refetchOnReconnect: true,
+    refetchOnFocus: true,
+  });
+  useServiceErrorToast(user.isError, user.error, toast, t);
+
+  const see = (accessibilityLabel: string, route: Parameters<typeof navigate>[0]) => ({
+    icon: 'see-more' as const,
+    accessibilityLabel,
+    onPress: () => navigate(route),
+  });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Heading title={t('settings.account')} />
+      <SettingsRow label={t('common.emailAddress')} value={email} />
+      {isStaff ? null : (
+        <>
+          <RowLine />
+          <SettingsRow
+            label={t('common.password')}
+            value={HIDDEN_PASSWORD}
+            valueAccessibilityLabel={t('accessibility.hiddenPasswordLabel')}
+            action={see(t('accessibility.changePassedButton'), 'UpdatePassword')}
+          />
+          <RowLine />
+          <SettingsRow
+            label={t('settings.name')}
+            value={`${firstName} ${lastName}`}
+            action={see(t('accessibility.changeNameButton'), 'UpdateName')}
+          />
+          <RowLine />
+          <SettingsRow
+            label={t('settings.deleteAccount')}
+            action={see(t('accessibility.deleteAccountButton'), 'DeleteAccount')}
+          />
+          <RowLine />
+          <SettingsRow
+            label={t('settings.industryStatus')}
+            accessory={
+              user.isLoading ? (
+                <ActivityIndicator color={AppColors.primary} />
+              ) : (
+                <StatusBadge verified={verified} />
+              )
+            }
+          />
+        </>
+      )}
+
+      <Heading title={t('settings.downloads')} />
+      <SettingsRow
+        label={t('settings.allowDownloadMobile')}
+        accessory={
+          <Switch
+            accessibilityLabel={t('accessibility.allowDownloadsViaMobileDataSwitch')}
+            value={cellular}
+            onValueChange={() => toggleMobileData(dispatch, cellular)}
+            trackColor={{ true: AppColors.primary, false: AppColors.border }}
+            thumbColor={AppColors.onPrimary}
+            // The browser's switch draws its own thumb colour when on.
+            {...{ activeThumbColor: AppColors.onPrimary }}
+          />
+        }
+      />
+      <RowLine />
+      <SettingsRow
+        label={t('settings.clearAllDownloads')}
+        action={{
+          icon: 'see-more',
+          accessibilityLabel: t('accessibility.clearAllDownloadsButton'),
+          onPress: () => void confirmDeleteAllDownloads(dispatch),
+        }}
+      />
+
+      <Heading title={t('settings.permissions')} />
+      <SettingsRow
+        label={t('settings.pushNotification')}
+        action={{
+          icon: 'export',
+          accessibilityLabel: t('accessibility.receivePushNotificationsButton'),
+          onPress: () => void opener.openAppSettings().catch(() => false),
+        }}
+      />
+
+      <Heading title={t('settings.mrdVerosa')} />
+      {isStaff ? null : (
+        <>
+          <SettingsRow
+            label={t('settings.enterPromo')}
+            action={see(t('accessibility.enterPromoCodeButton'), 'PromoCode')}
+          />
+          <RowLine />
+        </>
+      )}
+      <SettingsRow
+        label={t('settings.about')}
+        action={see(t('accessibility.aboutMRDAudioButton'), 'About')}
+      />
+      <RowLine />
+      <SettingsRow
+        label={t('settings.contactUs')}
+        action={{
+          icon: 'export',
+          accessibilityLabel: t('accessibility.contactUsButton'),
+          onPress: () => void contactUs(),
+        }}
+      />
+    </ScrollView>
   );
 }
 
@@ -67,4 +255,9 @@ const styles = StyleSheet.create({
   signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
   signOutLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
+  content: { paddingBottom: space(10), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  badge: { borderRadius: 999, paddingHorizontal: space(3), paddingVertical: space(1) },
+  verified: { backgroundColor: AppColors.successStrong },
+  unverified: { backgroundColor: AppColors.textDim },
+  badgeText: { ...fontOf(600), fontSize: 13, color: AppColors.onPrimary },
 });

@@ -10,6 +10,7 @@ import {
 } from '@/services/endpoints/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { ToastHost } from '@/ui/components/ToastHost';
+import { dismissAllDialogs } from '@/ui/dialogs';
 import { toast } from '@/ui/toast';
 
 /** A phone's window, without insets. */
@@ -55,6 +56,8 @@ afterEach(() => {
   cleanup();
   created.splice(0).forEach(disposeTestStore);
   toast.closeAll();
+  // Dialogs wait in one queue for the whole app: one left open would hold back the next test's.
+  dismissAllDialogs();
 });
 
 /**

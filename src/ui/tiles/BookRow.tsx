@@ -16,7 +16,7 @@ export interface BookRowProps {
   book: Book;
   onPress: (book: Book) => void;
   onMenu?: (book: Book) => void;
-  /** Download lists show the file size and the listening progress. */
+  /** Download lists show the file size, a failure and the listening progress. */
   showDownloadDetails?: boolean;
   numLines?: number;
 }
@@ -49,7 +49,7 @@ function BookRowView({
       onMenu={onMenu ? menu : undefined}
       numLines={numLines}
       downloadProgress={downloadProgress}
-      errored={errored}
+      errored={showDownloadDetails ? errored : undefined}
       fileByteSize={showDownloadDetails ? sizeText(book, errored) : undefined}
       trackPosition={showDownloadDetails ? (trackPosition ?? 0) : undefined}
       // Records keep minutes; the bar works in the player's seconds.

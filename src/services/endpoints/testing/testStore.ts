@@ -3,16 +3,22 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { Api } from '@/services/api';
 import type { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { serviceErrorLogger } from '@/services/serviceErrorLogger';
+import bookmarks from '@/state/bookmarks';
 import books from '@/state/books';
 import collections from '@/state/collections';
 import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
+import player from '@/state/player';
 import search from '@/state/search';
+import user from '@/state/user';
 
-/** The catalogue's part of the store, with the service cache and its processing steps. */
+/** The store's sections, with the service cache and its processing steps. */
 export function createTestStore() {
   const reducer = combineReducers({
+    user,
+    bookmarks,
+    player,
     collections,
     genres,
     filter,

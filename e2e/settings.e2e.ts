@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { READER, signInAs, WAIT, waitForHome } from './steps';
+import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+
+// Dialogs fade in; a screenshot taken at once catches them half drawn.
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
+}
+
+function mobileDataSwitch(page: Page) {
+  return page.getByRole('switch', { name: 'Allow downloads via mobile data' });
+}
+
+/** Opens a legal page from About and gives the address of the tab it opened. */
+async function openedPage(page: Page, label: string): Promise<string> {
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page', WAIT),
+    page.getByRole('button', { name: label }).click(),
+  ]);
+  await opened.waitForLoadState();
+  const address = opened.url();
+  assert.ok((await opened.locator('body').innerText()).trim().length > 0, `${address} is empty`);
+  await opened.close();
+  return address;
+}
+
+describe('Settings and About', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`shows the reader, keeps the mobile-data choice, opens About and the legal pages, signs out (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      await signInAs(page, READER.email, READER.password);
+      await openSettings(page);
+      await page.getByText('Verified', { exact: true }).waitFor(WAIT);
+      await page.getByText(READER.email, { exact: true }).waitFor(WAIT);
+      await page.getByText('Rita Reader', { exact: true }).waitFor(WAIT);
+      await screenshot(page, `settings-${name}`);
+
+      assert.equal(await mobileDataSwitch(page).isChecked(), false);
+      await mobileDataSwitch(page).click();
+      assert.equal(await mobileDataSwitch(page).isChecked(), true);
+      await page.reload();
+      await waitForHome(page);
+      await openSettings(page);
+      assert.equal(await mobileDataSwitch(page).isChecked(), true);
+
+      await page.getByRole('button', { name: 'Delete All Downloads' }).click();
+      await page.getByText('Are you sure you want to delete all of your downloads?').waitFor(WAIT);
+      await settle(page);
+      await screenshot(page, `settings-delete-all-${name}`);
+      await page.getByRole('alert').getByRole('button', { name: 'Delete Downloads' }).click();
+      await page.getByText('All downloads have been removed.').waitFor(WAIT);
+
+      await page.getByRole('button', { name: 'About Merrowdale' }).click();
+      const version = page.getByText(/^Version: \d+\.\d+\.\d+\.\d+$/);
+      await version.waitFor(WAIT);
+      await screenshot(page, `about-${name}`);
+      // Ten taps on the logo above the version line show the service address.
+      const box = await version.boundingBox();
+      assert.ok(box);
+      for (let tap = 0; tap < 10; tap += 1) {
+        await page.mouse.click(box.x + box.width / 2, box.y - 60);
+      }
+      await page.getByText(`${servicesUrl}/api`, { exact: true }).waitFor(WAIT);
+      assert.equal(await openedPage(page, 'Terms of Use'), `${servicesUrl}/pages/terms`);
+      assert.equal(await openedPage(page, 'Privacy Policy'), `${servicesUrl}/pages/privacy`);
+
+      await page.getByRole('link', { name: 'Settings, back' }).click();
+      await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
+      await settle(page);
+      await screenshot(page, `settings-sign-out-${name}`);
+      await page.getByRole('alert').getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { RowContent } from '@/ui/components/Rows';
+import { AppText, Label, RowLabel } from '@/ui/components/Text';
+import type { IconName } from '@/ui/Icon';
+import { AppColors, fontOf, space } from '@/ui/theme';
+
+/** A small bold caption over a group of rows. */
+export function Heading({ title }: { title: string }) {
+  return (
+    <AppText accessibilityRole="header" aria-level={2} style={styles.heading}>
+      {title}
+    </AppText>
+  );
+}
+
+export interface RowAction {
+  icon: IconName;
+  accessibilityLabel: string;
+  onPress: () => void;
+}
+
+export interface SettingsRowProps {
+  /** The row's caption, or the small label over `value`. */
+  label: string;
+  value?: string;
+  valueAccessibilityLabel?: string;
+  action?: RowAction;
+  /** Shown at the right instead of an action (a switch, a badge). */
+  accessory?: ReactNode;
+}
+
+/**
+ * A settings row. Its button spans the whole row under the texts, which let taps through, so that
+ * a tap on the caption triggers it too; the texts stay readable on their own for the screen reader.
+ */
+export function SettingsRow({
+  label,
+  value,
+  valueAccessibilityLabel,
+  action,
+  accessory,
+}: SettingsRowProps) {
+  return (
+    <RowContent style={styles.row}>
+      {action ? (
+        <ButtonIcon
+          name={action.icon}
+          size="sm"
+          accessibilityLabel={action.accessibilityLabel}
+          onPress={action.onPress}
+          style={styles.action}
+        />
+      ) : null}
+      <View style={styles.texts} pointerEvents="none">
+        {value === undefined ? (
+          <RowLabel numberOfLines={2}>{label}</RowLabel>
+        ) : (
+          <>
+            <Label>{label}</Label>
+            <AppText
+              style={styles.value}
+              numberOfLines={2}
+              {...(valueAccessibilityLabel !== undefined && {
+                accessibilityLabel: valueAccessibilityLabel,
+                'aria-label': valueAccessibilityLabel,
+              })}
+            >
+              {value}
+            </AppText>
+          </>
+        )}
+      </View>
+      {accessory}
+    </RowContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    ...fontOf(700),
+    fontSize: 13,
+    letterSpacing: 0.4,
+    color: AppColors.textDim,
+    paddingHorizontal: space(4),
+    paddingTop: space(6),
+    paddingBottom: space(2),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(3) },
+  texts: { flex: 1, paddingRight: space(10) },
+  value: { fontSize: 16, marginTop: space(1), color: AppColors.text },
+  // The whole row is the button's area; the icon sits at its right end.
+  action: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: space(4),
+    borderRadius: 0,
+  },
+});

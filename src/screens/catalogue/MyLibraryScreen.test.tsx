@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bindAudioStore } from '@/audio/audioStore';
+import { book } from '@/audio/testing/fixtures';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
+import { setNetwork } from '@/platform/testing/reachability';
+import { MyLibraryScreen } from '@/screens/catalogue/MyLibraryScreen';
+import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
+import { bookAnswer } from '@/services/endpoints/testing/fixtures';
+import { createTestStore } from '@/services/endpoints/testing/testStore';
+import { addBookmark } from '@/state/bookmarks';
+import { addDownload, downloadErrored, updateTrackPosition } from '@/state/books';
+import { renderScreen } from '@/ui/testing/renderScreen';
+
+jest.mock('@/services/auth', () => ({
+  getToken: jest.fn().mockResolvedValue('token'),
+  signOut: jest.fn(),
+}));
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+// Glyphs come from an icon font that the test renderer does not load.
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+
+const service = createServiceDouble();
+
+beforeEach(() => {
+  setDeviceInfo({ platform: 'android' });
+  service.install();
+  service.on('GET favorites', { body: [] });
+});
+
+afterEach(() => {
+  service.uninstall();
+  service.requests.length = 0;
+});
+
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+
+function selected(name: string): boolean {
+  return screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
+}
+
+/** Opens the action sheet of the only row and gives its item texts. */
+async function openMenu(): Promise<string[]> {
+  fireEvent.press(screen.getByLabelText('More Options'));
+  await flush();
+  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+}
+
+function libraryStore() {
+  const store = createTestStore();
+  bindAudioStore(store);
+  return store;
+}
+
+describe('My Library', () => {
+  it('a new code switches to Favorites each time, also after the reader went back', async () => {
+    const view = renderScreen(MyLibraryScreen, { params: undefined, store: libraryStore() });
+    expect(selected('Downloads')).toBe(true);
+    view.rerender({ code: '1' });
+    await flush();
+    expect(selected('Favorites')).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: 'Downloads' }));
+    view.rerender({ code: '2' });
+    await flush();
+    expect(selected('Favorites')).toBe(true);
+  });
+
+  it('sorts by the chosen order and marks it in the sheet', async () => {
+    const store = libraryStore();
+    store.dispatch(addDownload(book({ isbn: '1', title: 'banana', createdAt: 3 })));
+    store.dispatch(addDownload(book({ isbn: '2', title: 'Zucchini', createdAt: 1 })));
+    store.dispatch(addDownload(book({ isbn: '3', title: 'apple', createdAt: 2 })));
+    const { navigation } = renderScreen(MyLibraryScreen, { store });
+    const titles = () =>
+      screen.getAllByText(/^(banana|Zucchini|apple)$/).map((node) => node.props.children);
+    expect(titles()).toEqual(['banana', 'apple', 'Zucchini']);
+
+    const header = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerRight: () => { props: { onPress: () => void } };
+    };
+    act(() => header.headerRight().props.onPress());
+    await flush();
+    expect(
+      screen.getByRole('menuitem', { name: 'Most Recent' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Title' }));
+    await flush();
+    expect(titles()).toEqual(['Zucchini', 'apple', 'banana']);
+  });
+
+  describe('Downloads', () => {
+    const done = book({
+      isbn: '9780000000001',
+      title: 'Tom & Jerry',
+      localFileName: '9780000000001.m4a',
+    });
+
+    it('a failed download reads "Download Failed", size 0, and offers only its deletion', async () => {
+      const store = libraryStore();
+      store.dispatch(addDownload(done));
+      store.dispatch(downloadErrored(done.isbn));
+      renderScreen(MyLibraryScreen, { store });
+      expect(screen.getByText('Download Failed')).toBeTruthy();
+      expect(screen.getByText(/ 0$/)).toBeTruthy();
+      expect(await openMenu()).toEqual(['Delete Download']);
+    });
+
+    it('Resume Playback opens the player on the file at the saved position', async () => {
+      const store = libraryStore();
+      store.dispatch(addDownload(done));
+      store.dispatch(updateTrackPosition({ isbn: done.isbn, position: 93.5 }));
+      const { navigation } = renderScreen(MyLibraryScreen, { store });
+      expect(await openMenu()).toEqual(['Resume Playback', 'Delete Download']);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Resume Playback' }));
+      await flush();
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+        book: done,
+        source: '/data/documents/9780000000001.m4a',
+        position: 93.5,
+        isSample: false,
+      });
+    });
+
+    it('Delete asks with the plain title, then removes file, bookmarks and record', async () => {
+      const store = libraryStore();
+      store.dispatch(addDownload(done));
+      store.dispatch(addBookmark({ isbn: done.isbn, id: 1, label: '', position: 3 }));
+      addFiles({ [done.localFileName]: 100 });
+      renderScreen(MyLibraryScreen, { store });
+      await openMenu();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Download' }));
+      await flush();
+      expect(
+        screen.getByText('Are you sure you want to delete\r\nTom & Jerry\r\nfrom your device?'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      await flush();
+      expect(store.getState().books.downloads).toEqual([]);
+      expect(store.getState().bookmarks.bookmarks).toEqual([]);
+      expect(fakeFiles.files.size).toBe(0);
+      expect(screen.getByText('Tom & Jerry deleted')).toBeTruthy();
+      expect(screen.getByText('No Downloads')).toBeTruthy();
+    });
+  });
+
+  describe('Favorites', () => {
+    function openFavorites() {
+      const view = renderScreen(MyLibraryScreen, { store: libraryStore(), params: { code: '1' } });
+      return view;
+    }
+
+    it('offline with nothing held shows "No Connection" and asks nothing', async () => {
+      setNetwork({ isConnected: false });
+      openFavorites();
+      await flush();
+      expect(screen.getByText('No Connection')).toBeTruthy();
+      expect(service.seen('GET', 'favorites')).toHaveLength(0);
+    });
+
+    it('a failed request raises the error toast and shows no favourites', async () => {
+      service.on('GET favorites', { status: 503, body: {} });
+      openFavorites();
+      await screen.findByText('We are having trouble connecting. Please try again later.');
+      expect(screen.getByText('No Favorites')).toBeTruthy();
+    });
+
+    it('a deletion the service refuses brings the row back and says so', async () => {
+      service.on('GET favorites', { body: [bookAnswer('9780000000009', { title: 'Kept Book' })] });
+      service.on('DELETE favorites/:isbn', { status: 500, body: {} });
+      openFavorites();
+      await screen.findByText('Kept Book');
+      expect(await openMenu()).toEqual(['Delete Favorite']);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Favorite' }));
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(screen.getByText('Error Occurred')).toBeTruthy());
+      expect(screen.getByText('Kept Book')).toBeTruthy();
+      expect(service.seen('DELETE', 'favorites/9780000000009')).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { deleteBookDownload } from '@/audio/deleteDownloads';
+import { getBooksFilePath } from '@/audio/downloadStorage';
+import { usePlaybackState } from '@/audio/hooks';
+import { t, type TextKey } from '@/i18n';
+import type { MyLibraryScreenProps } from '@/navigation/types';
+import {
+  favoritesApi,
+  useDeleteFavoriteMutation,
+  useGetFavoritesQuery,
+} from '@/services/endpoints/favorites';
+import type { Book } from '@/services/records';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import {
+  type DownloadSheetItem,
+  downloadSheetItems,
+  LIBRARY_SORTS,
+  type LibrarySort,
+  sortBookList,
+} from '@/state/library';
+import { Tab } from '@/ui/components/Tab';
+import { AppText } from '@/ui/components/Text';
+import { showActionSheet, showAlert } from '@/ui/dialogs';
+import { useIsConnected } from '@/ui/hooks';
+import { PagedBookList } from '@/ui/PagedBookList';
+import { AppColors, fontOf, space } from '@/ui/theme';
+import { BookRow } from '@/ui/tiles/BookRow';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
+
+const SORT_LABELS: Record<LibrarySort, TextKey> = {
+  recent: 'myLibrary.sortMostRecent',
+  title: 'myLibrary.sortTitle',
+  author: 'myLibrary.sortAuthor',
+};
+
+const DOWNLOAD_ITEM_LABELS: Record<DownloadSheetItem, TextKey> = {
+  play: 'myLibrary.play',
+  resumePlayback: 'myLibrary.resumePlayback',
+  removeDownload: 'myLibrary.removeDownload',
+};
+
+// Titles go into these texts as they are: the dialogs show plain text, not HTML.
+const RAW = { interpolation: { escapeValue: false } };
+
+type Navigation = MyLibraryScreenProps<'MyLibrary'>['navigation'];
+
+interface TabProps {
+  sortBy: LibrarySort;
+  navigation: Navigation;
+}
+
+const keyOf = (book: Book) => book.isbn;
+
+function DownloadsTab({ sortBy, navigation }: TabProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const downloads = useAppSelector((state) => state.books.downloads);
+  const list = useMemo(() => sortBookList(downloads, sortBy, false), [downloads, sortBy]);
+  const playback = usePlaybackState();
+
+  const open = useCallback(
+    (book: Book) => navigation.navigate('BookDetails', { isbn: book.isbn }),
+    [navigation],
+  );
+
+  const remove = useCallback(
+    (book: Book) =>
+      void showAlert(
+        t('myLibrary.downloadAlertTitle'),
+        t('myLibrary.downloadAlertBody', { title: book.title, ...RAW }),
+        [
+          { text: t('myLibrary.downloadAlertNegative'), style: 'cancel' },
+          {
+            text: t('myLibrary.downloadAlertPositive'),
+            style: 'destructive',
+            onPress: () =>
+              void dispatch(deleteBookDownload(book)).then(() =>
+                toast.show({
+                  title: t('myLibrary.downloadDeletedToastTitle'),
+                  description: t('myLibrary.downloadDeletedToastDesc', {
+                    title: book.title,
+                    ...RAW,
+                  }),
+                  status: 'success',
+                  duration: 2000,
+                  marginBottom: 30,
+                }),
+              ),
+          },
+        ],
+      ),
+    [dispatch],
+  );
+
+  const play = useCallback(
+    async (book: Book) => {
+      const books = store.getState().books;
+      navigation.navigate('Player', {
+        book,
+        source: await getBooksFilePath(book.localFileName),
+        position: books.trackPosition[book.isbn] ?? 0,
+        isSample: false,
+      });
+    },
+    [navigation, store],
+  );
+
+  const menu = useCallback(
+    async (pressed: Book) => {
+      const books = store.getState().books;
+      // The entry as it is now: the download may have finished or failed since the list drew.
+      const book = books.downloads.find((entry) => entry.isbn === pressed.isbn) ?? pressed;
+      const items = downloadSheetItems(book, books, playback === 'playing');
+      const chosen = await showActionSheet({
+        options: items.map((item) => ({
+          label: t(DOWNLOAD_ITEM_LABELS[item]),
+          destructive: item === 'removeDownload',
+        })),
+      });
+      const item = chosen === undefined ? undefined : items[chosen];
+      if (item === 'removeDownload') remove(book);
+      else if (item !== undefined) await play(book);
+    },
+    [store, playback, remove, play],
+  );
+
+  return (
+    <PagedBookList<Book>
+      data={list}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <BookRow book={item} onPress={open} onMenu={menu} numLines={1} showDownloadDetails />
+      )}
+      // The downloads are on the device: the same empty state online and offline.
+      connected
+      emptyTitle={t('myLibrary.noDownloadsTitle')}
+      emptyDescription={t('myLibrary.noDownloadsBody')}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function FavoritesTab({ sortBy, navigation }: TabProps) {
+  const connected = useIsConnected();
+  const favorites = useGetFavoritesQuery(undefined, { skip: connected !== true });
+  // Offline the request is not made, but an answer still held in the cache is shown.
+  const held = useAppSelector(favoritesApi.endpoints.getFavorites.select());
+  const [deleteFavorite, deletion] = useDeleteFavoriteMutation();
+  const [pulled, setPulled] = useState(false);
+  useServiceErrorToast(favorites.isError, favorites.error, toast, t);
+  useServiceErrorToast(deletion.isError, deletion.error, toast, t);
+
+  useEffect(() => {
+    if (!favorites.isFetching) setPulled(false);
+  }, [favorites.isFetching]);
+
+  const shown = favorites.data ?? held.data;
+  const list = useMemo(() => sortBookList(shown ?? [], sortBy, true), [shown, sortBy]);
+
+  const open = useCallback(
+    (book: Book) => navigation.navigate('BookDetails', { isbn: book.isbn }),
+    [navigation],
+  );
+
+  const menu = useCallback(
+    async (book: Book) => {
+      const chosen = await showActionSheet({
+        options: [{ label: t('myLibrary.removeFavorite'), destructive: true }],
+      });
+      if (chosen !== 0) return;
+      await showAlert(
+        t('myLibrary.favoriteAlertTitle'),
+        t('myLibrary.favoriteAlertBody', { title: book.title, ...RAW }),
+        [
+          { text: t('myLibrary.favoriteAlertNegative'), style: 'cancel' },
+          {
+            text: t('myLibrary.favoriteAlertPositive'),
+            style: 'destructive',
+            onPress: () => void deleteFavorite(book.isbn),
+          },
+        ],
+      );
+    },
+    [deleteFavorite],
+  );
+
+  return (
+    <PagedBookList<Book>
+      data={list}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <BookRow book={item} onPress={open} onMenu={menu} numLines={1} />}
+      connected={connected}
+      loading={favorites.isLoading}
+      loadingCaption={t('myLibrary.loadingFavorites')}
+      refreshing={pulled && favorites.isFetching}
+      onRefresh={() => {
+        setPulled(true);
+        void favorites.refetch();
+      }}
+      emptyTitle={t('myLibrary.noFavoritesTitle')}
+      emptyDescription={t('myLibrary.noFavoritesBody')}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+/** The downloads on this device and the user's favourites, in one chosen order. */
+export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyLibrary'>) {
+  const code = route.params?.code ?? '';
+  const [tab, setTab] = useState<0 | 1>(0);
+  const [sortBy, setSortBy] = useState<LibrarySort>('recent');
+
+  // Each new code (a redeemed promotion) asks for the favourites.
+  useEffect(() => {
+    if (code !== '') setTab(1);
+  }, [code]);
+
+  useLayoutEffect(() => {
+    const chooseSort = async () => {
+      const chosen = await showActionSheet({
+        options: LIBRARY_SORTS.map((order) => ({
+          label: t(SORT_LABELS[order]),
+          checked: order === sortBy,
+        })),
+      });
+      const order = chosen === undefined ? undefined : LIBRARY_SORTS[chosen];
+      if (order !== undefined) setSortBy(order);
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('myLibrary.sortBy')}
+          onPress={() => void chooseSort()}
+          style={({ pressed }) => [styles.sort, pressed && styles.pressed]}
+        >
+          <AppText allowFontScaling={false} style={styles.sortLabel}>
+            {t('myLibrary.sortBy')}
+          </AppText>
+        </Pressable>
+      ),
+    });
+  }, [navigation, sortBy]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label={t('myLibrary.downloads')} selected={tab === 0} onPress={() => setTab(0)} />
+        <Tab label={t('myLibrary.favorites')} selected={tab === 1} onPress={() => setTab(1)} />
+      </View>
+      {tab === 0 ? (
+        <DownloadsTab key="downloads" sortBy={sortBy} navigation={navigation} />
+      ) : (
+        <FavoritesTab key="favorites" sortBy={sortBy} navigation={navigation} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  tabs: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: 820,
+    alignSelf: 'center',
+    backgroundColor: AppColors.background,
+  },
+  list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  sort: { paddingHorizontal: space(4), paddingVertical: space(1) },
+  pressed: { opacity: 0.5 },
+  sortLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
+});
