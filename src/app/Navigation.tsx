@@ -4,13 +4,13 @@ import { useCallback } from 'react';
 import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { SwitchNavigation } from '@/app/SwitchNavigation';
+import { addressLinking } from '@/navigation/addressLinking';
 import { currentRouteName, navigationRef } from '@/navigation/navigationRef';
+import { pageTitle } from '@/navigation/pageTitle';
 import { NavigationTheme } from '@/ui/theme';
 
-// No `linking`: route parameters (a sign-up password, a reset code) must never reach the browser's
-// address bar or history, and every launch starts at the start-up screen anyway. Route addresses
-// would also break the hosted sign-in, whose return address must match the page's own path, and a
-// reload on a static host. Incoming links go through the `linking` section instead.
+const documentTitle = { formatter: pageTitle };
+
 export function Navigation() {
   const track = useCallback(() => {
     runExtension('routeTracking', currentRouteName()).catch((error: unknown) =>
@@ -22,6 +22,8 @@ export function Navigation() {
     <NavigationContainer
       ref={navigationRef}
       theme={NavigationTheme}
+      linking={addressLinking}
+      documentTitle={documentTitle}
       onReady={track}
       onStateChange={track}
     >

@@ -514,6 +514,11 @@ export const en = {
     miniPlayer: 'Mini player, {{title}}',
     searchInput: 'Search text input',
   },
+  pages: {
+    appName: 'MRD Audio',
+    title: '{{title}} – MRD Audio',
+    player: 'Player',
+  },
 } as const;
 
 export type Catalogue = typeof en;

@@ -54,7 +54,8 @@ export function AppTabNavigation() {
         tabBarInactiveTintColor: AppColors.inactiveTab,
         tabBarHideOnKeyboard: true,
         tabBarAllowFontScaling: false,
-        tabBarLabelStyle: fontOf(500),
+        // The label box is one line of the face's full height, so descenders are not cut off.
+        tabBarLabelStyle: { ...fontOf(500), fontSize: 11, lineHeight: 14, flexShrink: 0 },
       }}
     >
       <Tab.Screen name="HomeStack" component={HomeStack} options={tab('HomeStack', 'home')} />

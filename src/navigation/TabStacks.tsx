@@ -11,6 +11,9 @@ import type {
 
 // Each tab has its own `BookDetails`, so a book opens inside the tab it was chosen from.
 
+// A book's page shows no header title; the title it sets (`usePageTitle`) names the browser tab.
+const bookOptions = { title: '', headerTitle: '' } as const;
+
 const Home = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStack() {
@@ -27,7 +30,7 @@ export function HomeStack() {
         component={screens.FeaturedList}
         options={{ title: titleOf('FeaturedList') }}
       />
-      <Home.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+      <Home.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
     </Home.Navigator>
   );
 }
@@ -42,11 +45,7 @@ export function MyLibraryStack() {
         component={screens.MyLibrary}
         options={{ title: titleOf('MyLibrary') }}
       />
-      <MyLibrary.Screen
-        name="BookDetails"
-        component={screens.BookDetails}
-        options={{ title: '' }}
-      />
+      <MyLibrary.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
     </MyLibrary.Navigator>
   );
 }
@@ -67,7 +66,7 @@ export function BrowseStack() {
         options={{ title: '' }}
       />
       <Browse.Screen name="SubGenreList" component={screens.SubGenreList} options={{ title: '' }} />
-      <Browse.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+      <Browse.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
       <Browse.Screen
         name="NewCollection"
         component={screens.NewCollection}
@@ -87,7 +86,7 @@ export function SearchStack() {
         component={screens.Search}
         options={{ title: titleOf('Search') }}
       />
-      <Search.Screen name="BookDetails" component={screens.BookDetails} options={{ title: '' }} />
+      <Search.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
     </Search.Navigator>
   );
 }

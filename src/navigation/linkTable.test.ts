@@ -1,4 +1,12 @@
-import { actionForPath, LinkError, pathOfLink } from '@/navigation/linkTable';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import {
+  actionForPath,
+  addressOfState,
+  LinkError,
+  pathOfLink,
+  stateForAddress,
+} from '@/navigation/linkTable';
 
 const prefixes = ['https://audio.example/audioapp', 'https://short.example/l'];
 
@@ -32,7 +40,14 @@ describe('actionForPath', () => {
     ['/collection?uuid=staff-picks', 'CollectionOfBooks', { uuid: 'staff-picks' }],
     ['/myLibrary?code=AUDIO3', 'MyLibrary', { code: 'AUDIO3' }],
     ['/myLibrary', 'MyLibrary', undefined],
-    ['/user/?anything=1', 'Settings', {}],
+    ['/user/?anything=1', 'SettingsRoot', undefined],
+    ['/about', 'About', undefined],
+    ['/search/book?isbn=9781840000019', 'BookDetails', { isbn: '9781840000019' }],
+    [
+      '/browse/genre?mrdGenreId=g1&title=Crime%20%26%20Thriller&imprints=x',
+      'SubGenreList',
+      { mrdGenreId: 'g1', title: 'Crime & Thriller' },
+    ],
     ['/promocode?code=AUDIO1', 'PromoCode', { code: 'AUDIO1' }],
   ])('%s opens %s', (path, route, params) => {
     const found = target(path);
@@ -50,7 +65,92 @@ describe('actionForPath', () => {
     ['a collection with a script', '/collection?uuid=%3Cscript%3E'],
     ['an overlong code', `/promocode?code=${'A'.repeat(65)}`],
     ['a malformed escape', '/book?isbn=%E0%A4%A'],
+    ['a screen that needs a whole record', '/player'],
+    ['a title with a line break', '/browse/genre?mrdGenreId=g1&title=a%0Ab'],
+    ['a genre page without its title', '/browse/genre?mrdGenreId=g1'],
   ])('refuses %s', (_name, path) => {
     expect(() => actionForPath(path)).toThrow(LinkError);
+  });
+});
+
+type State = PartialState<NavigationState>;
+
+// The state the signed-in app is in with `route` open inside `tab`.
+function inTab(tab: string, route: string, params?: object): State {
+  const inner = tab === 'HomeStack' ? [{ name: 'Home' }] : [];
+  return {
+    routes: [
+      {
+        name: 'AppTabNavigation',
+        state: {
+          routes: [{ name: tab, state: { routes: [...inner, { name: route, params }] } }],
+        },
+      },
+    ],
+  } as State;
+}
+
+const focusedOf = (state: State | undefined) => {
+  let route = state?.routes[state.index ?? state.routes.length - 1];
+  while (route?.state !== undefined)
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+  return { name: route?.name, params: route?.params };
+};
+
+describe('browser addresses', () => {
+  it.each([
+    [
+      inTab('HomeStack', 'BookDetails', { isbn: '978', formatDescription: 'MP3' }),
+      '/book?isbn=978',
+    ],
+    [inTab('BrowseStack', 'BookDetails', { isbn: '978' }), '/browse/book?isbn=978'],
+    [
+      inTab('HomeStack', 'CollectionOfBooks', { uuid: 'staff-picks' }),
+      '/collection?uuid=staff-picks',
+    ],
+    [
+      inTab('BrowseStack', 'SubGenreList', {
+        mrdGenreId: 'g1',
+        title: 'Crime & Thriller',
+        imprints: [{ id: 1 }],
+      }),
+      '/browse/genre?mrdGenreId=g1&title=Crime%20%26%20Thriller',
+    ],
+    [inTab('MyLibraryStack', 'MyLibrary', { code: 'AUDIO3' }), '/myLibrary'],
+    [inTab('SearchStack', 'Search'), '/search'],
+  ])('%# a signed-in screen has its address, which opens it again', (state, address) => {
+    expect(addressOfState(state)).toBe(address);
+    const focused = focusedOf(state);
+    const reopened = focusedOf(stateForAddress(address) as State | undefined);
+    expect(reopened.name).toBe(focused.name);
+    expect(addressOfState(stateForAddress(address) as State)).toBe(address);
+  });
+
+  it.each([
+    ['SignIn', { email: 'a@b.c', password: 'Secret#123' }, '/signin'],
+    ['SignUpCodeVerify', { email: 'a@b.c', password: 'Secret#123' }, '/signup/code'],
+    ['ResetPasswordCodeVerify', { email: 'a@b.c', code: '123456', error: 'x' }, '/reset/code'],
+    ['ResetPassword', { email: 'a@b.c', code: '123456' }, '/reset/password'],
+    ['ResetPasswordConfirmation', { email: 'a@b.c', password: 'Secret#123' }, '/reset/done'],
+    ['StartUp', undefined, '/'],
+  ])('%s never puts its parameters in the address', (name, params, address) => {
+    const state = { routes: [{ name: 'Welcome' }, { name, params }], index: 1 } as State;
+    expect(addressOfState(state)).toBe(address);
+  });
+
+  it.each([
+    ['a player page, whose book is not in the address', '/player'],
+    ['a code screen from an old history entry', '/reset/code'],
+    ['an unknown path', '/wp-admin'],
+  ])('opens nothing for %s', (_name, address) => {
+    expect(stateForAddress(address)).toBeUndefined();
+  });
+
+  it('the player and its pages keep the book out of the address', () => {
+    const state = {
+      routes: [{ name: 'AppTabNavigation' }, { name: 'Player', params: { book: { isbn: '1' } } }],
+      index: 1,
+    } as State;
+    expect(addressOfState(state)).toBe('/player');
   });
 });

@@ -1,12 +1,16 @@
 import {
+  findFocusedRoute,
   getActionFromState,
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type NavigationAction,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 
 import { settings } from '@/app/config';
-import type { RootParamList } from '@/navigation/types';
+import type { RootParamList, RouteName } from '@/navigation/types';
 
 /** The two address prefixes an incoming link may start with, in the order they are tried. */
 export function linkPrefixes(): string[] {
@@ -18,17 +22,58 @@ export function linkPrefixes(): string[] {
 
 type Config = NonNullable<LinkingOptions<RootParamList>['config']>;
 
-// Paths are matched by their first segment; the query string becomes the route's parameters.
+// One table for links and for the browser's addresses. Every route has a path so the address bar
+// never shows a route name; `BookDetails` sits in each tab under that tab's own path. Paths are
+// matched whole; the query string becomes the route's parameters.
 export const linkTable: Config = {
   screens: {
+    Welcome: '',
+    SignIn: 'signin',
+    SignUp: 'signup',
+    SignUpCodeVerify: 'signup/code',
+    ResetPasswordEmail: 'reset',
+    ResetPasswordCodeVerify: 'reset/code',
+    ResetPassword: 'reset/password',
+    ResetPasswordConfirmation: 'reset/done',
     AppTabNavigation: {
       screens: {
-        HomeStack: { screens: { BookDetails: 'book', CollectionOfBooks: 'collection' } },
-        MyLibraryStack: { screens: { MyLibrary: 'myLibrary' } },
+        HomeStack: {
+          screens: {
+            Home: 'home',
+            CollectionOfBooks: 'collection',
+            FeaturedList: 'collections',
+            BookDetails: 'book',
+          },
+        },
+        MyLibraryStack: { screens: { MyLibrary: 'myLibrary', BookDetails: 'myLibrary/book' } },
+        BrowseStack: {
+          screens: {
+            Browse: 'browse',
+            SubGenreList: 'browse/genre',
+            SubGenreBooks: 'browse/books',
+            NewCollection: 'browse/new',
+            BookDetails: 'browse/book',
+          },
+        },
+        SearchStack: { screens: { Search: 'search', BookDetails: 'search/book' } },
       },
     },
-    Settings: 'user',
+    // Exact paths: a launch link under "user/" is not opened, a reload of these must be.
+    Settings: {
+      path: 'user',
+      screens: {
+        SettingsRoot: '',
+        About: { path: 'about', exact: true },
+        UpdateName: { path: 'account/name', exact: true },
+        UpdatePassword: { path: 'account/password', exact: true },
+        DeleteAccount: { path: 'account/delete', exact: true },
+      },
+    },
+    FilterGenre: 'browse/filter',
     PromoCode: 'promocode',
+    Player: 'player',
+    Chapters: 'player/chapters',
+    Bookmarks: 'player/bookmarks',
   },
 };
 
@@ -46,59 +91,170 @@ export function pathOfLink(
   return null;
 }
 
-interface Target {
-  /** The route the path opens and the one parameter it takes from the query. */
-  route: string;
-  param?: string;
+interface Param {
+  /** `id`: a short plain token; `text`: a shown name (a genre's title). */
+  kind: 'id' | 'text';
   required?: boolean;
+  /** False for codes: they open a screen from a link but never stay in the address or history. */
+  inAddress?: boolean;
 }
 
+interface Target {
+  route: RouteName;
+  params?: Record<string, Param>;
+}
+
+const isbn = { isbn: { kind: 'id', required: true } } as const;
+const code = { code: { kind: 'id', inAddress: false } } as const;
+
+// The paths that open a signed-in screen, from a link or from the address of a reload. Routes
+// whose parameters are whole records (the player's book) have an address but cannot be opened
+// by one.
 const TARGETS: Record<string, Target> = {
-  book: { route: 'BookDetails', param: 'isbn', required: true },
-  collection: { route: 'CollectionOfBooks', param: 'uuid', required: true },
-  myLibrary: { route: 'MyLibrary', param: 'code' },
-  user: { route: 'Settings' },
-  promocode: { route: 'PromoCode', param: 'code' },
+  home: { route: 'Home' },
+  book: { route: 'BookDetails', params: isbn },
+  collection: { route: 'CollectionOfBooks', params: { uuid: { kind: 'id', required: true } } },
+  collections: { route: 'FeaturedList' },
+  myLibrary: { route: 'MyLibrary', params: code },
+  'myLibrary/book': { route: 'BookDetails', params: isbn },
+  browse: { route: 'Browse' },
+  'browse/genre': {
+    route: 'SubGenreList',
+    params: { mrdGenreId: { kind: 'id', required: true }, title: { kind: 'text', required: true } },
+  },
+  'browse/books': {
+    route: 'SubGenreBooks',
+    params: { subGenreId: { kind: 'id', required: true }, title: { kind: 'text', required: true } },
+  },
+  'browse/new': {
+    route: 'NewCollection',
+    params: {
+      mrdGenreId: { kind: 'id', required: true },
+      filter: { kind: 'text', required: true },
+      title: { kind: 'text', required: true },
+    },
+  },
+  'browse/book': { route: 'BookDetails', params: isbn },
+  search: { route: 'Search' },
+  'search/book': { route: 'BookDetails', params: isbn },
+  user: { route: 'SettingsRoot' },
+  about: { route: 'About' },
+  'account/name': { route: 'UpdateName' },
+  'account/password': { route: 'UpdatePassword' },
+  'account/delete': { route: 'DeleteAccount' },
+  promocode: { route: 'PromoCode', params: code },
 };
+
+// The signed-out screens an address may open by itself: those that need nothing handed to them.
+const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'reset']);
 
 // Identifiers and codes are short plain tokens; anything else is not a link the app made.
 const SAFE_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
+// Shown names: printable, one line, bounded.
+const SAFE_TEXT = /^[^\p{Cc}]{1,200}$/u;
 
 export class LinkError extends Error {}
+
+function splitPath(path: string): { head: string; query: string } {
+  const [pathname = '', query = ''] = path.replace(/^\/+/, '').split(/\?(.*)/s, 2);
+  return { head: pathname.replace(/\/+$/, ''), query };
+}
+
+/** The path with only its target's checked parameters; throws a `LinkError` for anything else. */
+function checkedPath(path: string): string {
+  const { head, query } = splitPath(path);
+  const target = Object.prototype.hasOwnProperty.call(TARGETS, head) ? TARGETS[head] : undefined;
+  if (target === undefined) throw new LinkError(`link path not known: ${head}`);
+  if (target.params === undefined) return head;
+  let given: URLSearchParams;
+  try {
+    given = new URLSearchParams(query);
+  } catch {
+    throw new LinkError('link query malformed');
+  }
+  // Only the checked parameters go on: the rest of the query never reaches a screen.
+  const kept = new URLSearchParams();
+  for (const [name, rule] of Object.entries(target.params)) {
+    const value = given.get(name);
+    if (value === null || value === '') {
+      if (rule.required) throw new LinkError(`link parameter ${name} missing`);
+      continue;
+    }
+    if (!(rule.kind === 'id' ? SAFE_VALUE : SAFE_TEXT).test(value)) {
+      throw new LinkError(`link parameter ${name} malformed`);
+    }
+    kept.set(name, value);
+  }
+  const rest = kept.toString();
+  return rest === '' ? head : `${head}?${rest}`;
+}
 
 /**
  * The navigation action for a link path ("/book?isbn=123"). Throws a `LinkError` for an unknown
  * path, a missing or malformed parameter, so callers can log it; nothing is opened then.
  */
 export function actionForPath(path: string): NavigationAction {
-  const [pathname = '', query = ''] = path.replace(/^\/+/, '').split(/\?(.*)/s, 2);
-  const head = pathname.split('/')[0] ?? '';
-  const target = Object.prototype.hasOwnProperty.call(TARGETS, head) ? TARGETS[head] : undefined;
-  if (target === undefined) throw new LinkError(`link path not known: ${head}`);
-
-  let value: string | null = null;
-  if (target.param !== undefined) {
-    let params: URLSearchParams;
-    try {
-      params = new URLSearchParams(query);
-    } catch {
-      throw new LinkError('link query malformed');
-    }
-    value = params.get(target.param);
-    if (value !== null && value !== '' && !SAFE_VALUE.test(value)) {
-      throw new LinkError(`link parameter ${target.param} malformed`);
-    }
-    if (target.required && (value === null || value === '')) {
-      throw new LinkError(`link parameter ${target.param} missing`);
-    }
-  }
-  // Only the checked parameter goes on: the rest of the query never reaches a screen.
-  const cleanPath =
-    target.param !== undefined && value !== null && value !== ''
-      ? `${head}?${target.param}=${encodeURIComponent(value)}`
-      : head;
+  const cleanPath = checkedPath(path);
   const state = getStateFromPath(cleanPath, linkTable);
   const action = state === undefined ? undefined : getActionFromState(state, linkTable);
-  if (action === undefined) throw new LinkError(`link path not known: ${head}`);
+  if (action === undefined) throw new LinkError(`link path not known: ${cleanPath}`);
   return action;
+}
+
+type State = NavigationState | PartialState<NavigationState>;
+
+/**
+ * The screens an address of the browser opens (the linking options' `getStateFromPath`): an
+ * account screen that needs nothing, or a path a link could open, checked the same way. Anything
+ * else (a reset code screen from an old history entry, the player) gives nothing.
+ */
+export function stateForAddress(path: string): State | undefined {
+  const { head } = splitPath(path);
+  try {
+    return getStateFromPath(ACCOUNT_PATHS.has(head) ? head : checkedPath(path), linkTable);
+  } catch {
+    return undefined;
+  }
+}
+
+const addressParams = new Map<string, ReadonlySet<string>>();
+for (const target of Object.values(TARGETS)) {
+  const names = Object.entries(target.params ?? {})
+    .filter(([, rule]) => rule.inAddress !== false)
+    .map(([name]) => name);
+  addressParams.set(target.route, new Set(names));
+}
+
+function onlyAddressParams<S extends State>(state: S): S {
+  const routes = state.routes.map((route) => {
+    const allowed = addressParams.get(route.name);
+    const params = route.params as Record<string, unknown> | undefined;
+    const kept =
+      params === undefined
+        ? undefined
+        : Object.fromEntries(
+            Object.entries(params).filter(
+              ([name, value]) => allowed?.has(name) === true && typeof value === 'string',
+            ),
+          );
+    const nested = route.state === undefined ? undefined : onlyAddressParams(route.state);
+    return {
+      ...route,
+      params: kept !== undefined && Object.keys(kept).length > 0 ? kept : undefined,
+      ...(nested === undefined ? {} : { state: nested }),
+    };
+  });
+  return { ...state, routes } as S;
+}
+
+/**
+ * The browser address of a navigation state (the linking options' `getPathFromState`): the
+ * route's path with only the parameters an address may hold. Passwords, codes, e-mail addresses
+ * and whole records never reach the address bar or the history.
+ */
+export function addressOfState(state: State): string {
+  const focused = findFocusedRoute(state);
+  // The start-up screen has no address of its own: it shows the app's start.
+  if (focused === undefined || focused.name === 'StartUp') return '/';
+  return getPathFromState(onlyAddressParams(state), linkTable);
 }

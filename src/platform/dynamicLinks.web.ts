@@ -13,10 +13,19 @@ function linkOfPage(): string | null {
   return href.startsWith(appPrefix) ? href : null;
 }
 
+// The app's own addresses ("/book?isbn=…", kept in the address bar while it runs) open their
+// screen again after a reload, the way a link of the same path does. "/" is the app's start and
+// the hosted sign-in's return address.
+function ownAddressOfPage(): string | null {
+  const { pathname, search } = window.location;
+  return pathname === '/' || pathname === '' ? null : `${appPrefix}${pathname.slice(1)}${search}`;
+}
+
 // Read when the app loads, before the identity client looks at the address: a link's own query
 // (a promo code's `code=`) must not pass for the hosted sign-in's answer. The address then goes
-// back to the app's start, so a reload does not open the link again.
-let launchLink: string | null = typeof window === 'undefined' ? null : linkOfPage();
+// back to the app's start, so a reload does not open the link twice.
+let launchLink: string | null =
+  typeof window === 'undefined' ? null : (linkOfPage() ?? ownAddressOfPage());
 if (launchLink !== null) window.history.replaceState(window.history.state, '', '/');
 
 export const dynamicLinks: DynamicLinks = {

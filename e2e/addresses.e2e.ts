@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildCatalogue } from '../server/seed/catalogue';
+import {
+  emailField,
+  openSignIn,
+  passwordField,
+  READER,
+  signInAs,
+  submitSignIn,
+  typeInto,
+  WAIT,
+  waitForHome,
+} from './steps';
+import { openApp, screenshot, viewports, withBrowser } from './support';
+
+// The browser's address follows the screens: Back and Forward move inside the app, a reload keeps
+// the screen, and secrets never reach the address or the history.
+const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
+
+const address = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+async function waitForAddress(page: Page, expected: string | RegExp): Promise<void> {
+  const pattern =
+    expected instanceof RegExp ? expected.source : `^${expected.replace(/[?]/g, '\\?')}$`;
+  await page.waitForFunction(
+    (source: string) => new RegExp(source).test(location.pathname + location.search),
+    pattern,
+    WAIT,
+  );
+}
+
+describe('addresses', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`Back, Forward and reload move through Home, a collection and a book (${name})`, async () => {
+      assert.ok(staffPicks);
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      await signInAs(page, READER.email, READER.password);
+      await waitForAddress(page, '/home');
+      assert.equal(await page.title(), 'Home – MRD Audio');
+      // Tab labels show whole: no box cuts their descenders ("My Library", not "Mv Librarv").
+      assert.equal(await page.getByRole('tab').count(), 4);
+      const clipped = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs.flatMap((tab) =>
+            [...tab.querySelectorAll('div')]
+              .filter((box) => box.scrollHeight > box.clientHeight + 1)
+              .map(() => tab.textContent),
+          ),
+        );
+      assert.deepEqual(clipped, []);
+
+      await page.getByRole('button', { name: /^Staff Picks\. / }).click();
+      await waitForAddress(page, `/collection?uuid=${staffPicks.uuid}`);
+      await page.waitForFunction(() => document.title === 'Staff Picks – MRD Audio', null, WAIT);
+      const book = page.getByRole('button', { name: /, by / }).filter({ visible: true }).first();
+      await book.click();
+      await waitForAddress(page, /^\/book\?isbn=\d+$/);
+      const bookAddress = address(page);
+
+      await page.goBack();
+      await waitForAddress(page, `/collection?uuid=${staffPicks.uuid}`);
+      await page.goBack();
+      await waitForAddress(page, '/home');
+      await waitForHome(page);
+      await page.goForward();
+      await waitForAddress(page, `/collection?uuid=${staffPicks.uuid}`);
+      await page.goForward();
+      await waitForAddress(page, bookAddress);
+
+      // A reload restores the session and opens the same screen again.
+      await page.reload();
+      await waitForAddress(page, bookAddress);
+      await page
+        .getByText('BookDetails', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor(WAIT);
+      await screenshot(page, `addresses-book-after-reload-${name}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('a collection address opened while signed out lands there after sign-in', async () => {
+    assert.ok(staffPicks);
+    const { page, context, errors } = await openApp(browser(), {
+      path: `/collection?uuid=${staffPicks.uuid}`,
+    });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await waitForAddress(page, `/collection?uuid=${staffPicks.uuid}`);
+    await page
+      .getByText('Staff Picks', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a password never reaches the address or the history', async () => {
+    const { page, context } = await openApp(browser());
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => addresses.push(frame.url()));
+    await openSignIn(page);
+    await waitForAddress(page, '/signin');
+    await typeInto(emailField(page), READER.email);
+    await typeInto(passwordField(page), READER.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await waitForHome(page);
+    const seen = await page.evaluate(() => ({
+      href: location.href,
+      state: JSON.stringify(history.state),
+      length: history.length,
+    }));
+    for (const text of [seen.href, seen.state, ...addresses]) {
+      assert.ok(!text.includes(READER.password), text);
+      assert.ok(!text.includes(encodeURIComponent(READER.password)), text);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { t, type TextKey } from '@/i18n';
+import { routeTitles } from '@/navigation/titles';
+import type { RouteName } from '@/navigation/types';
+
+// Browser tab titles of screens without a header title of their own.
+const pageTitles: Partial<Record<RouteName, TextKey>> = {
+  Welcome: 'welcome.title',
+  SignIn: 'common.signIn',
+  SignUp: 'common.createAccount',
+  SignUpCodeVerify: 'confirmCode.title',
+  ResetPasswordEmail: 'forgotPassword.resetPassword',
+  ResetPasswordCodeVerify: 'confirmCode.title',
+  ResetPassword: 'forgotPassword.resetPassword',
+  ResetPasswordConfirmation: 'passwordUpdated.title',
+  Home: 'tabs.home',
+  Player: 'pages.player',
+};
+
+/**
+ * The browser tab's title for the focused route ("Staff Picks – MRD Audio"): the title the
+ * screen set, else the route's own, else the app's name.
+ */
+export function pageTitle(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const name = route?.name as RouteName | undefined;
+  const key = name === undefined ? undefined : (pageTitles[name] ?? routeTitles[name]);
+  const title = options?.title || (key === undefined ? '' : t(key));
+  return title === '' ? t('pages.appName') : t('pages.title', { title });
+}
+
+/**
+ * Gives a screen whose header shows no title (a book's page) its browser tab title. The route
+ * needs `headerTitle: ''` in its options so the header stays empty.
+ */
+export function usePageTitle(title: string | undefined): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (title !== undefined && title !== '') navigation.setOptions({ title });
+  }, [navigation, title]);
+}
