@@ -99,8 +99,9 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
     return <Loading caption={t('browse.loadingBooks')} />;
   }
 
-  // Offline the no-connection state replaces even the books held.
-  const empty = connected === false || block.books.length === 0;
+  // Offline the no-connection state replaces even the books held; until the connection is known
+  // nothing shows (the books held may be another sub-genre's).
+  const empty = connected !== true || block.books.length === 0;
   return (
     <PagedBookList<ListedBook>
       data={empty ? [] : block.books}
