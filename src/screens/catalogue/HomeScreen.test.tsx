@@ -42,7 +42,9 @@ function answerCollections(featured: unknown[], others: unknown[], featuredTotal
 }
 
 async function pullToRefresh() {
-  const list = screen.UNSAFE_getByType(FlatList);
+  // The empty state can show for a frame before the first request starts and "Loading" takes
+  // its place: wait for the list to be back.
+  const list = await waitFor(() => screen.UNSAFE_getByType(FlatList));
   await act(async () => {
     await list.props.refreshControl.props.onRefresh();
   });
