@@ -44,6 +44,16 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+// A file that a download is writing is locked and cannot be read; it is listed all the same,
+// so that listing the folder (to empty it, say) does not fail because of it.
+async function sizeOf(file: FileSystemFileHandle): Promise<number> {
+  try {
+    return (await file.getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
 // Object addresses handed to the player, one per path, released when the file goes.
 const objectUrls = new Map<string, string>();
 
@@ -79,7 +89,7 @@ export const fileSystem: FileSystemService = {
     const entries: DirectoryEntry[] = [];
     for await (const [name, handle] of dir.entries()) {
       const isFile = handle.kind === 'file';
-      const size = isFile ? (await (handle as FileSystemFileHandle).getFile()).size : 0;
+      const size = isFile ? await sizeOf(handle as FileSystemFileHandle) : 0;
       entries.push({ name, path: `${path}/${name}`, isFile, size });
     }
     return entries;
