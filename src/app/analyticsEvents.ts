@@ -14,6 +14,16 @@ export interface ProductTileFields {
   product_author: string;
 }
 
+type BookFields = { isbn: string; title: string; author: string };
+
+export function productFields(book: BookFields): ProductFields {
+  return { product_isbn: book.isbn, product_title: book.title, product_author: book.author };
+}
+
+export function productTileFields(book: BookFields): ProductTileFields {
+  return { product_isbn: book.isbn, product_tile: book.title, product_author: book.author };
+}
+
 export interface AnalyticsEvents {
   file_download: ProductFields;
   play_sample: ProductFields;

@@ -1,4 +1,5 @@
 import { logEvent } from '@/app/analytics';
+import { productFields } from '@/app/analyticsEvents';
 import { logger } from '@/app/logger';
 import { audioStore } from '@/audio/audioStore';
 import {
@@ -7,6 +8,7 @@ import {
   stopBackgroundTimer,
 } from '@/audio/backgroundTimers';
 import { getCurrentTrack, isSampleTrack, SAMPLE_DESCRIPTION } from '@/audio/currentTrack';
+import { chapterIndexAt } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerTrack } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -14,10 +16,6 @@ import type { Book, Chapter } from '@/services/records';
 import { clearPlayingBook, setPlayingBook, updateTrackPosition } from '@/state/books';
 
 export const JUMP_INTERVAL_SECONDS = 15;
-
-function productFields(book: Book) {
-  return { product_isbn: book.isbn, product_title: book.title, product_author: book.author };
-}
 
 export function trackFromBook(book: Book, source: string, isSample: boolean): PlayerTrack {
   return {
@@ -41,16 +39,9 @@ function sameTrack(track: PlayerTrack, next: PlayerTrack): boolean {
   );
 }
 
-/**
- * End of the chapter that holds the position, in milliseconds, or -1. Both ends count, so at a
- * shared boundary the earlier chapter wins.
- */
+/** End of the chapter that holds the position, in milliseconds, or -1. */
 export function chapterEndAt(chapters: readonly Chapter[], positionMs: number): number {
-  const chapter = chapters.find(
-    (candidate) =>
-      candidate.chapterStartTime <= positionMs && positionMs <= candidate.chapterEndTime,
-  );
-  return chapter ? chapter.chapterEndTime : -1;
+  return chapters[chapterIndexAt(chapters, positionMs)]?.chapterEndTime ?? -1;
 }
 
 async function endOfChapterPosition(book: Book | undefined): Promise<number> {

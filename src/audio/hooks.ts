@@ -1,11 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { showsPlaying } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlaybackState, Progress } from '@/platform/audioPlayer.types';
+import { deviceInfo } from '@/platform/deviceInfo';
 
 /** The player's state, kept current by its stream of changes. */
 export function usePlaybackState(): PlaybackState {
-  const [state, setState] = useState<PlaybackState>('none');
+  return usePlaybackStateOr<PlaybackState>('none');
+}
+
+/** As `usePlaybackState`, with `initial` until the player has answered once. */
+function usePlaybackStateOr<T>(initial: T): PlaybackState | T {
+  const [state, setState] = useState<PlaybackState | T>(initial);
   useEffect(() => {
     let active = true;
     const stop = audioPlayer.onStateChange((next) => {
@@ -38,4 +45,39 @@ export function useProgress(intervalMs = 1000): Progress {
     [intervalMs],
   );
   return progress;
+}
+
+/** How long the play button keeps the user's choice before it settles on the player's report. */
+export const SHOWN_STATE_SETTLE_MS = 2000;
+
+/**
+ * The play/pause look of the player screen: a press shows its result at once (`show`), and two
+ * seconds after the player's state (or the sample flag) last changed, the look follows the player.
+ * Without the playing look asked for, it starts as the player's first report.
+ */
+export function useShownPlayState(
+  playingLook: boolean,
+  isSample: boolean,
+): [playing: boolean, show: (playing: boolean) => void] {
+  const state = usePlaybackStateOr(undefined);
+  const [playing, setPlaying] = useState(playingLook);
+  const settled = useRef(playingLook);
+  useEffect(() => {
+    if (state === undefined) return undefined;
+    const reported = showsPlaying(state, isSample, deviceInfo.platform);
+    if (!settled.current) {
+      settled.current = true;
+      setPlaying(reported);
+      return undefined;
+    }
+    const timer = setTimeout(() => setPlaying(reported), SHOWN_STATE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [state, isSample]);
+  return [playing, setPlaying];
+}
+
+/** The look of the mini player's button: the player's state as it changes, playing at first. */
+export function useMiniPlayerShowsPlaying(isSample: boolean): boolean {
+  const state = usePlaybackStateOr(undefined);
+  return state === undefined ? true : showsPlaying(state, isSample, deviceInfo.platform);
 }

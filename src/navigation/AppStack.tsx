@@ -15,7 +15,9 @@ export function AppStack() {
       <Stack.Screen
         name="AppTabNavigation"
         component={AppTabNavigation}
-        options={{ headerShown: false }}
+        // No title: the back button of the routes above is then announced as "Go back", not
+        // by this route's name.
+        options={{ headerShown: false, title: '' }}
       />
       <Stack.Screen name="Settings" component={SettingsStack} options={{ headerShown: false }} />
       <Stack.Screen

@@ -24,6 +24,7 @@ import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { UpdateNameScreen } from '@/screens/account/UpdateNameScreen';
 import { UpdatePasswordScreen } from '@/screens/account/UpdatePasswordScreen';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
+import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
@@ -34,6 +35,9 @@ import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
 import { SearchScreen } from '@/screens/catalogue/SearchScreen';
 import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
+import { BookmarksScreen } from '@/screens/player/BookmarksScreen';
+import { ChaptersScreen } from '@/screens/player/ChaptersScreen';
+import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
 import { StartUp } from '@/ui/StartUp';
 
@@ -70,14 +74,14 @@ export const screens: ScreenMap = {
 
   FilterGenre: FilterGenreScreen,
   PromoCode: PromoCodeScreen,
-  Player: PlaceholderScreen,
-  Chapters: PlaceholderScreen,
-  Bookmarks: PlaceholderScreen,
+  Player: PlayerScreen,
+  Chapters: ChaptersScreen,
+  Bookmarks: BookmarksScreen,
 
   Home: HomeScreen,
   CollectionOfBooks: CollectionOfBooksScreen,
   FeaturedList: FeaturedListScreen,
-  BookDetails: PlaceholderScreen,
+  BookDetails: BookDetailsScreen,
 
   MyLibrary: MyLibraryScreen,
 

@@ -7,7 +7,8 @@ import type { MailDraft } from './opener.types';
 export function mailtoUrl({ to, subject, body }: MailDraft): string {
   const query = [
     subject !== undefined ? `subject=${encodeURIComponent(subject)}` : null,
-    body !== undefined ? `body=${encodeURIComponent(body)}` : null,
+    // Line breaks in a mail link's body are always CR LF.
+    body !== undefined ? `body=${encodeURIComponent(body.replace(/\r\n|\r|\n/g, '\r\n'))}` : null,
   ].filter((part) => part !== null);
   const recipients = to
     .split(',')

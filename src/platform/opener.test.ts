@@ -15,8 +15,8 @@ describe('mailtoUrl', () => {
       url: 'mailto:support@mrdaudio.example?subject=Caf%C3%A9%20%26%20more%3F%20100%25%20%231&body=a%2Bb%3Dc',
     },
     {
-      draft: { to: 'support@mrdaudio.example', body: 'line one\nline two' },
-      url: 'mailto:support@mrdaudio.example?body=line%20one%0Aline%20two',
+      draft: { to: 'support@mrdaudio.example', body: 'line one\nline two\r\nthree\rfour' },
+      url: 'mailto:support@mrdaudio.example?body=line%20one%0D%0Aline%20two%0D%0Athree%0D%0Afour',
     },
     { draft: { to: 'support@mrdaudio.example' }, url: 'mailto:support@mrdaudio.example' },
     {

@@ -1,6 +1,7 @@
 import {
   addBookmark,
   type Bookmark,
+  bookmarkLabel,
   bookmarksOf,
   bookmarksSlice,
   deleteAllBookmarks,
@@ -54,5 +55,20 @@ describe('bookmarks section', () => {
   it('lists one book’s bookmarks by position', () => {
     const list = [mark('A', 1, { position: 30 }), mark('B', 2), mark('A', 3, { position: 4.5 })];
     expect(bookmarksOf(list, 'A').map((bookmark) => bookmark.position)).toEqual([4.5, 30]);
+  });
+});
+
+describe('bookmarkLabel', () => {
+  const fifty = 'x'.repeat(50);
+  it.each([
+    ['an empty name stays empty', '', ''],
+    ['a name of 50 units is kept whole', fifty, fifty],
+    ['a 60-character name keeps its first 50', `${fifty}0123456789`, fifty],
+    // "😀" is two UTF-16 units: at units 50 and 51 it would be cut in half.
+    ['a character cut in half at the limit is left out', `${'x'.repeat(49)}😀`, 'x'.repeat(49)],
+    ['a two-unit character that fits is kept', `${'x'.repeat(48)}😀tail`, `${'x'.repeat(48)}😀`],
+  ])('%s', (_case, typed, stored) => {
+    expect(bookmarkLabel(typed)).toBe(stored);
+    expect(bookmarkLabel(typed).length).toBeLessThanOrEqual(50);
   });
 });

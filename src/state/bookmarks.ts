@@ -20,6 +20,17 @@ export const initialBookmarksState: BookmarksState = { bookmarks: [] };
 
 export const BOOKMARK_LABEL_MAX_LENGTH = 50;
 
+/**
+ * The stored label: the first 50 UTF-16 code units of what was typed, one fewer when the cut
+ * would split a character made of two units (which would leave half a character).
+ */
+export function bookmarkLabel(typed: string): string {
+  const cut = typed.slice(0, BOOKMARK_LABEL_MAX_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  const splitsPair = cut.length < typed.length && last >= 0xd800 && last <= 0xdbff;
+  return splitsPair ? cut.slice(0, -1) : cut;
+}
+
 function indexOf(list: Bookmark[], target: Pick<Bookmark, 'isbn' | 'id'>): number {
   return list.findIndex((mark) => mark.isbn === target.isbn && mark.id === target.id);
 }

@@ -41,6 +41,8 @@ export const AppColors = {
   onToast: '#FFFFFF',
   onToastDim: '#d4d4d8',
   shadow: '#000000',
+  /** The player's black controls and the download ring. */
+  control: '#000000',
   backdrop: 'rgba(0,0,0,0.4)',
   /** An empty cover slot over a collection's colour. */
   emptySlot: 'rgba(255,255,255,0.35)',

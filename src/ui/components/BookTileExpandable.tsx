@@ -13,14 +13,20 @@ import { appImages } from '@/ui/components/Images';
 export interface BookTileExpandableProps {
   cover: string;
   expanded: boolean;
+  /** The widest page the cover is measured against; on a wide window, the page's column. */
+  maxWidth?: number;
 }
 
 export const REDUCED_SHARE = 0.5;
 export const EXPANDED_SHARE = 0.95;
 export const RESIZE_MS = 200;
 
-export function BookTileExpandable({ cover, expanded }: BookTileExpandableProps) {
-  const { width } = useWindowDimensions();
+/** The column of the book and player pages on a wide window. */
+export const BOOK_PAGE_WIDTH = 720;
+
+export function BookTileExpandable({ cover, expanded, maxWidth }: BookTileExpandableProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = maxWidth === undefined ? windowWidth : Math.min(windowWidth, maxWidth);
   const share = useRef(new Animated.Value(REDUCED_SHARE)).current;
 
   useEffect(() => {

@@ -1,0 +1,339 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { READER, signInAs, WAIT } from './steps';
+import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+
+// Listening in the browser build: a book's details, its sample and its download, the player with
+// its sheets, bookmarks and chapters, the mini player, a reload and the offline case.
+
+interface AnswerBook {
+  isbn: string;
+  title: string;
+  author: string;
+  sampleUrl?: string;
+  assetDownloadUrl?: string;
+  duration?: number;
+}
+
+// Screens left behind in a stack stay in the page, hidden.
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** Collects the books of the collection answers Home receives. */
+function watchHomeBooks(page: Page): AnswerBook[] {
+  const books: AnswerBook[] = [];
+  page.on('response', (response) => {
+    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
+    response.json().then(
+      (body: { collections?: { books?: AnswerBook[] }[] }) =>
+        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
+      () => undefined,
+    );
+  });
+  return books;
+}
+
+const tile = (page: Page, book: AnswerBook) =>
+  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
+
+/** A short book shown on Home that has a sample and may be downloaded. */
+async function pickBook(page: Page, books: AnswerBook[], skip: string[] = []): Promise<AnswerBook> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
+    const candidates = books.filter(
+      (book) =>
+        book.sampleUrl &&
+        book.assetDownloadUrl &&
+        (book.duration ?? 99) <= 5 &&
+        // Tile labels escape "&" and apostrophes as character references; plain names only.
+        /^[\w ]+$/.test(`${book.title}${book.author}`) &&
+        !skip.includes(book.isbn),
+    );
+    for (const book of candidates) {
+      if ((await tile(page, book).count()) > 0) return book;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('no short book with a sample on Home');
+}
+
+async function openBook(page: Page, book: AnswerBook): Promise<void> {
+  await tile(page, book).click();
+  await visible(page.getByRole('heading', { name: book.title })).waitFor(WAIT);
+}
+
+/** The elapsed time the position slider announces, in seconds. */
+async function elapsed(page: Page): Promise<number> {
+  const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
+  return Number(await slider.getAttribute('aria-valuenow'));
+}
+
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function button(page: Page, name: string | RegExp): Locator {
+  return visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+}
+
+async function goBack(page: Page): Promise<void> {
+  // The header's back control is a link in the browser.
+  await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+}
+
+async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${servicesUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.equal(res.status, 201);
+}
+
+/** Sizes of the files the app wrote into the origin's private downloads folder. */
+function downloadedFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const files: Record<string, number> = {};
+    // The folder handle is an async iterable of [name, handle] pairs in Chromium.
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind === 'file')
+        files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return files;
+  });
+}
+
+/** Slows the page's network (its workers included) so a download shows its progress. */
+async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+}
+
+/** Opens an action sheet item of the player and waits for the sheet to go. */
+async function chooseFromSheet(page: Page, opener: string, item: string): Promise<void> {
+  await button(page, opener).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Sheets and prompts fade in; a screenshot waits for the end of it. */
+function settleAnimation(page: Page): Promise<void> {
+  return page.waitForTimeout(400);
+}
+
+/** A tap above a sheet closes it without a choice. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click((page.viewportSize()?.width ?? 390) / 2, 24);
+}
+
+describe('listening', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`streams a sample from Book details, skips, and leaves a mini player (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      const books = watchHomeBooks(page);
+      await signInAs(page, READER.email, READER.password);
+      const book = await pickBook(page, books);
+      await openBook(page, book);
+      await button(page, 'Play Sample').waitFor(WAIT);
+      await screenshot(page, `book-details-${name}`);
+
+      await button(page, 'Play Sample').click();
+      await button(page, 'Skip forward').waitFor(WAIT);
+      await waitUntil(async () => (await elapsed(page)) >= 2, 'the sample to play');
+      await screenshot(page, `player-sample-${name}`);
+
+      const before = await elapsed(page);
+      await button(page, 'Skip forward').click();
+      await waitUntil(async () => (await elapsed(page)) >= before + 14, 'the skip forward');
+      const skipped = await elapsed(page);
+      await button(page, 'Skip backward').click();
+      await waitUntil(async () => (await elapsed(page)) <= skipped - 10, 'the skip backward');
+
+      await goBack(page);
+      const mini = visible(page.getByRole('button', { name: `Mini player, ${book.title}` }));
+      await mini.waitFor(WAIT);
+      await screenshot(page, `mini-player-${name}`);
+      const strip = mini.locator('xpath=..');
+      await strip.getByRole('button', { name: 'Back', exact: true }).click();
+      await mini.waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const [name, viewport] of viewports) {
+    it(`downloads a book and listens with speed, sleep timer, bookmarks and chapters, after a reload and offline (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      const books = watchHomeBooks(page);
+      const audioRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/media/audio/')) audioRequests.push(request.url());
+      });
+      await signInAs(page, READER.email, READER.password);
+      const book = await pickBook(page, books);
+      const other = await pickBook(page, books, [book.isbn]);
+      await openBook(page, book);
+
+      // The assets answer is held back a moment so the busy state can be seen.
+      await addFault({ path: `/api/books/${book.isbn}/assets`, delayMs: 1500, times: 1 });
+      await throttle(page, 1_000_000);
+      await button(page, 'Download').click();
+      await button(page, 'Please Wait').waitFor(WAIT);
+      await button(page, 'Downloading').waitFor(WAIT);
+      await screenshot(page, `book-downloading-${name}`);
+      await button(page, 'Listen to Audiobook').waitFor({ timeout: 60_000 });
+      await throttle(page, -1);
+      assert.equal(await button(page, 'Play Sample').count(), 0);
+      const files = await downloadedFiles(page);
+      assert.ok(
+        (files[`${book.isbn}.wav`] ?? 0) > 100_000,
+        `the file is written: ${JSON.stringify(files)}`,
+      );
+      await page.getByRole('tab', { name: 'BOOKMARKS' }).waitFor(WAIT);
+      await screenshot(page, `book-downloaded-${name}`);
+
+      // Played from the written file: nothing more is fetched for the full audio.
+      const fetchedBefore = audioRequests.length;
+      await button(page, 'Listen to Audiobook').click();
+      await button(page, 'Skip forward').waitFor(WAIT);
+      await waitUntil(async () => (await elapsed(page)) >= 2, 'the book to play');
+      assert.equal(audioRequests.length, fetchedBefore, audioRequests.join(', '));
+
+      await chooseFromSheet(page, 'Playback speed', '1.5x');
+      await button(page, 'Playback speed').click();
+      const checked = page.getByRole('menuitem', { name: '1.5x', exact: true });
+      assert.equal(await checked.getAttribute('aria-checked'), 'true');
+      await settleAnimation(page);
+      await screenshot(page, `player-speed-sheet-${name}`);
+      await tapOutside(page);
+      await checked.waitFor({ state: 'detached' });
+      await visible(page.getByText('1.5x', { exact: true })).waitFor(WAIT);
+
+      await chooseFromSheet(page, 'Set sleep timer', '15 minutes');
+      await visible(page.getByText('15:00', { exact: true })).waitFor(WAIT);
+      await visible(page.getByText(/^14:5\d$/)).waitFor(WAIT);
+      await button(page, 'Set sleep timer').click();
+      await settleAnimation(page);
+      await screenshot(page, `player-sleep-sheet-${name}`);
+      await tapOutside(page);
+      await page.getByRole('menuitem', { name: 'Off' }).waitFor({ state: 'detached' });
+
+      // The bookmark keeps the position of the press, not of the moment it is saved.
+      const pressedAt = await elapsed(page);
+      await button(page, 'Add bookmark').click();
+      await page.getByLabel('Bookmark', { exact: true }).waitFor(WAIT);
+      await page.waitForTimeout(2500);
+      await page.getByLabel('Bookmark', { exact: true }).fill('Opening');
+      await settleAnimation(page);
+      await screenshot(page, `player-bookmark-prompt-${name}`);
+      await button(page, 'Save').click();
+      await visible(
+        page.getByText('Your bookmark has been saved under the label Opening.'),
+      ).waitFor(WAIT);
+      await screenshot(page, `player-${name}`);
+
+      await chooseFromSheet(page, 'More Options', 'Bookmarks');
+      const row = button(page, /^Opening, /);
+      await row.waitFor(WAIT);
+      const label = (await row.getAttribute('aria-label')) ?? '';
+      const [h = 0, m = 0, s = 0] = label.replace('Opening, ', '').split(':').map(Number);
+      assert.ok(Math.abs(h * 3600 + m * 60 + s - pressedAt) <= 1, `${label} at ${pressedAt}`);
+      await screenshot(page, `bookmarks-${name}`);
+      await goBack(page);
+
+      await chooseFromSheet(page, 'More Options', 'Chapters');
+      const current = visible(page.locator('[aria-current="true"]'));
+      await current.waitFor(WAIT);
+      await screenshot(page, `chapters-${name}`);
+      const chapters = page
+        .getByRole('button', { name: /, \d\d:\d\d:\d\d$/ })
+        .filter({ visible: true });
+      const last = chapters.last();
+      const start = ((await last.getAttribute('aria-label')) ?? '').split(', ').at(-1) ?? '';
+      const [ch = 0, cm = 0, cs = 0] = start.split(':').map(Number);
+      await last.click();
+      await button(page, 'Skip forward').waitFor(WAIT);
+      const chapterStart = ch * 3600 + cm * 60 + cs;
+      await waitUntil(
+        async () => Math.abs((await elapsed(page)) - chapterStart) <= 3,
+        'the chapter jump',
+      );
+      assert.equal(await visible(page.getByText('1.5x', { exact: true })).count(), 1);
+
+      // A skip keeps the position; after a reload the book comes back paused there.
+      await button(page, 'Skip backward').click();
+      await waitUntil(async () => (await elapsed(page)) <= chapterStart - 10, 'the skip backward');
+      // A second of playing lets the sleep timer's tick note the new position too.
+      await page.waitForTimeout(1500);
+      await button(page, 'Pause').click();
+      await button(page, 'Play').waitFor(WAIT);
+      // The slider shows the next poll's position; the saved record is written within a second.
+      await page.waitForTimeout(1500);
+      const saved = await elapsed(page);
+      const dump = () =>
+        page.evaluate(() =>
+          JSON.stringify({
+            timer: localStorage.getItem('timerPosition'),
+            pos: JSON.parse(JSON.parse(localStorage.getItem('persist:root') ?? '{}').books ?? '{}')
+              .trackPosition,
+          }),
+        );
+      const before = await dump();
+      await page.reload();
+      const mini = visible(page.getByRole('button', { name: `Mini player, ${book.title}` }));
+      await mini.waitFor(WAIT);
+      await mini
+        .locator('xpath=..')
+        .getByRole('button', { name: 'Play', exact: true })
+        .waitFor(WAIT);
+      await screenshot(page, `mini-player-restored-${name}`);
+      await mini.click();
+      await button(page, 'Skip forward').waitFor(WAIT);
+      await waitUntil(
+        async () => Math.abs((await elapsed(page)) - saved) <= 2,
+        'the saved position',
+      ).catch(async (error: unknown) => {
+        throw new Error(
+          `${String(error)} ${saved}; the player shows ${await elapsed(page)}; stored before the reload ${before}`,
+        );
+      });
+      assert.equal(await visible(page.getByText('1.5x', { exact: true })).count(), 1, 'speed kept');
+      await goBack(page);
+
+      // Offline: the downloaded book opens from its record and plays from its file; another book
+      // cannot be shown.
+      await context.setOffline(true);
+      await openBook(page, book);
+      await button(page, 'Listen to Audiobook').click();
+      await button(page, 'Pause').waitFor(WAIT);
+      await waitUntil(async () => (await elapsed(page)) > saved + 1, 'offline playback');
+      await goBack(page);
+      await goBack(page);
+      await tile(page, other).click();
+      await visible(page.getByText('No Connection', { exact: true })).waitFor(WAIT);
+      await screenshot(page, `book-offline-${name}`);
+      await context.setOffline(false);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,81 @@
+import { logger } from '@/app/logger';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { audioStore } from '@/audio/audioStore';
+import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
+import { audioPlayer } from '@/platform/audioPlayer';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { updateTrackPosition } from '@/state/books';
+
+// The playback commands the player screens give straight to the audio player service. Each one
+// logs its failure and never throws at the screen.
+
+async function guarded<T>(run: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    logger.error(error);
+    return fallback;
+  }
+}
+
+/** Seeks, and keeps the position of a downloaded book (never of a sample). */
+export function seekAndStore(isbn: string, isSample: boolean, seconds: number): Promise<void> {
+  return guarded(async () => {
+    await audioPlayer.seekTo(seconds);
+    if (!isSample) audioStore().dispatch(updateTrackPosition({ isbn, position: seconds }));
+  }, undefined);
+}
+
+/** Skips by `delta` seconds, held between the start and the end. */
+export function skipBy(isbn: string, isSample: boolean, delta: number): Promise<void> {
+  return guarded(async () => {
+    const duration = await audioPlayer.getDuration();
+    const position = await audioPlayer.getPosition();
+    await seekAndStore(isbn, isSample, skipTarget(position, duration, delta));
+  }, undefined);
+}
+
+export type ToggleOutcome = 'empty' | 'paused' | 'playing';
+
+/**
+ * Play or pause. A book that played to its end starts again from 0. `show` learns the decision
+ * before the player is asked, so the button can show it at once. With no track loaded nothing is
+ * done and the outcome is "empty".
+ */
+export function togglePlayback(
+  isSample: boolean,
+  show?: (playing: boolean) => void,
+): Promise<ToggleOutcome> {
+  return guarded(async (): Promise<ToggleOutcome> => {
+    if (!(await AudioPlayer.getCurrentTrack())) return 'empty';
+    const duration = await audioPlayer.getDuration();
+    const position = await audioPlayer.getPosition();
+    if (hasEnded(position, duration)) await audioPlayer.seekTo(0);
+    const state = await audioPlayer.getState();
+    if (toggleAction(state, isSample, deviceInfo.platform) === 'pause') {
+      show?.(false);
+      await audioPlayer.pause();
+      return 'paused';
+    }
+    show?.(true);
+    await audioPlayer.play();
+    return 'playing';
+  }, 'empty');
+}
+
+/**
+ * Jumps to a chapter or bookmark and plays on. The rate is set again after playback starts, so
+ * the chosen speed holds.
+ */
+export function playFrom(seconds: number, speed: number): Promise<void> {
+  return guarded(async () => {
+    await audioPlayer.seekTo(seconds);
+    await audioPlayer.play();
+    await audioPlayer.setRate(speed);
+  }, undefined);
+}
+
+/** The player's position now, in seconds; 0 when it cannot tell. */
+export function currentPosition(): Promise<number> {
+  return guarded(() => audioPlayer.getPosition(), 0);
+}

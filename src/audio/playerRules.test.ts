@@ -1,0 +1,82 @@
+import {
+  chapterIndexAt,
+  hasEnded,
+  showsPlaying,
+  skipTarget,
+  speedText,
+  toggleAction,
+} from '@/audio/playerRules';
+import { chapter } from '@/audio/testing/fixtures';
+
+describe('skipTarget', () => {
+  it.each([
+    ['forward in the middle', 100, 600, 15, 115],
+    ['forward 10 s before the end lands on the end exactly', 590, 600, 15, 600],
+    ['forward from the end stays there', 600, 600, 15, 600],
+    ['back 5 s into the book lands on 0', 5, 600, -15, 0],
+    ['back in the middle', 100, 600, -15, 85],
+    // The length of a stream that is still loading is not known: only the start bounds it.
+    ['forward while the length is unknown', 3, 0, 15, 18],
+  ])('%s', (_case, position, duration, delta, target) => {
+    expect(skipTarget(position, duration, delta)).toBe(target);
+  });
+});
+
+describe('hasEnded', () => {
+  it.each([
+    [600, 600, true],
+    [600.2, 600, true],
+    [599, 600, false],
+    [0, 0, false],
+  ])('at %s of %s: %s', (position, duration, ended) => {
+    expect(hasEnded(position, duration)).toBe(ended);
+  });
+});
+
+describe('shown play state', () => {
+  it.each([
+    ['playing', false, 'android', true],
+    ['paused', false, 'ios', false],
+    ['ready', false, 'ios', false],
+    // iOS reports a streaming sample as ready while it plays.
+    ['ready', true, 'ios', true],
+    ['ready', true, 'web', false],
+    ['buffering', true, 'ios', false],
+  ] as const)('%s (sample %s) on %s shows playing: %s', (state, sample, platform, playing) => {
+    expect(showsPlaying(state, sample, platform)).toBe(playing);
+    expect(toggleAction(state, sample, platform)).toBe(playing ? 'pause' : 'play');
+  });
+});
+
+describe('chapterIndexAt', () => {
+  const chapters = [
+    chapter(1, 0, 60_000),
+    chapter(2, 60_000, 120_000),
+    chapter(3, 130_000, 180_000),
+  ];
+  it.each([
+    ['the start', 0, 0],
+    ['inside the second chapter', 90_000, 1],
+    ['a shared boundary goes to the earlier chapter', 60_000, 0],
+    ['a gap between chapters', 125_000, -1],
+    ['past the last chapter', 200_000, -1],
+  ])('%s', (_case, ms, index) => {
+    expect(chapterIndexAt(chapters, ms)).toBe(index);
+  });
+
+  it('is -1 for a book without chapters', () => {
+    expect(chapterIndexAt([], 0)).toBe(-1);
+  });
+});
+
+describe('speedText', () => {
+  it.each([
+    [0.5, '0.5x'],
+    [0.75, '0.75x'],
+    [1, '1x'],
+    [1.25, '1.25x'],
+    [2, '2x'],
+  ])('%s reads %s', (speed, text) => {
+    expect(speedText(speed)).toBe(text);
+  });
+});

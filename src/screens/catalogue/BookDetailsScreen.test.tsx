@@ -1,0 +1,375 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { logEvent } from '@/app/analytics';
+import { bindAudioStore } from '@/audio/audioStore';
+import { book, chapter } from '@/audio/testing/fixtures';
+import { setPlayer } from '@/platform/testing/audioPlayer';
+import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
+import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
+import { setNetwork } from '@/platform/testing/reachability';
+import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
+import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
+import { createTestStore, type TestStore } from '@/services/endpoints/testing/testStore';
+import type { Book } from '@/services/records';
+import { addBookmark } from '@/state/bookmarks';
+import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
+import { dismissAllDialogs } from '@/ui/dialogs';
+import { renderScreen } from '@/ui/testing/renderScreen';
+
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+
+const service = createServiceDouble();
+let store: TestStore;
+
+const ISBN = '9781840000040';
+const ANSWER = {
+  isbn: ISBN,
+  title: 'Ada’s Book',
+  author: 'Ann Author',
+  editor: 'Ed Itor',
+  readBy: 'Rea Der',
+  cover: 'http://localhost/cover.png',
+  sampleUrl: 'ref:sample',
+  assetDownloadUrl: 'ref:full',
+  synopsis: 'A <b>bold</b> tale.',
+  reviews: '',
+  duration: 62,
+  onSale: '2024-03-07',
+  formatDescription: '',
+  isFavorite: false,
+};
+const ASSETS = {
+  url: 'http://localhost/media/full.m4a?sig=1',
+  chapters: [chapter(2, 60, 90), chapter(1, 0, 60)],
+};
+
+const events = () => jest.mocked(logEvent).mock.calls.map(([name]) => name);
+
+beforeEach(() => {
+  service.requests.length = 0;
+  service.install();
+  store = createTestStore();
+  bindAudioStore(store);
+  store.dispatch(
+    signedIn({ email: 'reader@example.com', isStaff: false, firstName: 'Ann', lastName: "O'Hara" }),
+  );
+  service.on(`GET books/${ISBN}`, { body: ANSWER });
+  service.on(`POST books/${ISBN}/assets`, (request) =>
+    (request.body as { url: string }).url === 'ref:sample'
+      ? { body: { url: 'http://localhost/media/sample.wav', chapters: [] } }
+      : { body: ASSETS },
+  );
+  service.on('GET user', { body: { verified: true } });
+  jest.mocked(logEvent).mockClear();
+  setPlayer({ isSetUp: true });
+});
+
+afterEach(() => {
+  dismissAllDialogs();
+  service.uninstall();
+});
+
+async function open(params: { isbn: string; formatDescription?: string } = { isbn: ISBN }) {
+  const view = renderScreen(BookDetailsScreen, { params, store });
+  await screen.findByRole('header', { name: /Ada/ });
+  return view;
+}
+
+const buttonNamed = (name: string) => screen.queryByRole('button', { name });
+
+describe('what the page shows', () => {
+  it('asks for the book and shows its credits, About lines and synopsis', async () => {
+    await open({ isbn: ISBN, formatDescription: 'Unabridged (from search)' });
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(1);
+    for (const text of [
+      /^By /,
+      /^Edited By /,
+      /^Read By /,
+      /1 hour 2 minutes/,
+      /Mar 7, 2024|2024/,
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText(/Unabridged \(from search\)/)).toBeTruthy();
+    expect(screen.getByText('bold')).toBeTruthy();
+    expect(events()).toEqual(['book_details']);
+    expect(jest.mocked(logEvent).mock.calls[0]?.[1]).toEqual({
+      product_isbn: ISBN,
+      product_tile: 'Ada’s Book',
+      product_author: 'Ann Author',
+    });
+  });
+
+  it('shows a downloaded book from its record without asking, with Listen only', async () => {
+    const record = book({ ...ANSWER, localFileName: `${ISBN}.m4a`, chapters: [] } as Partial<Book>);
+    store.dispatch(addDownload(record));
+    store.dispatch(updateTrackPosition({ isbn: ISBN, position: 95.5 }));
+    const { navigation } = await open();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(0);
+    expect(buttonNamed('Play Sample')).toBeNull();
+    expect(buttonNamed('Download')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Listen to Audiobook' }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+        book: record,
+        source: expect.stringMatching(new RegExp(`/${ISBN}\\.m4a$`)),
+        position: 95.5,
+      }),
+    );
+    expect(screen.getByRole('tab', { name: 'BOOKMARKS' })).toBeTruthy();
+  });
+
+  it.each([
+    ['offline, never downloaded', false, 'No Connection'],
+    ['a book the service does not know', true, 'Audiobooks Not Available'],
+  ])('%s: shows "%s"', async (_case, connected, title) => {
+    setNetwork({ isConnected: connected });
+    service.on(`GET books/${ISBN}`, { status: 404, body: { message: 'No such book' } });
+    renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(connected ? 1 : 0);
+  });
+
+  it.each([
+    ['a 503', { status: 503, body: { message: 'down' } }],
+    ['an HTML body', { status: 200, body: '<html><body>Gateway</body></html>' }],
+  ])(
+    'a book request failing with %s shows the error toast and the empty state',
+    async (_c, answer) => {
+      service.on(`GET books/${ISBN}`, answer);
+      renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
+      expect(await screen.findByText('Error Occurred')).toBeTruthy();
+      expect(screen.getByText('Audiobooks Not Available')).toBeTruthy();
+    },
+  );
+
+  it('asks again when the connection comes back', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
+    await screen.findByText('No Connection');
+    act(() => setNetwork({ isConnected: true }));
+    await screen.findByRole('header', { name: /Ada/ });
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(1);
+  });
+});
+
+describe('downloading', () => {
+  it('is busy until the assets are handed over, then follows the download to Listen', async () => {
+    const held = deferred();
+    service.on(`POST books/${ISBN}/assets`, async () => {
+      await held.promise;
+      return { body: ASSETS };
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(await screen.findByRole('button', { name: 'Please Wait' })).toBeTruthy();
+    expect(fakeDownloads.started).toHaveLength(0);
+    held.resolve();
+    await waitFor(() => expect(fakeDownloads.started).toHaveLength(1));
+    // Still busy for a moment after the hand-over.
+    expect(buttonNamed('Please Wait')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Downloading' })).toBeTruthy();
+
+    const entry = store.getState().books.downloads[0];
+    expect(entry?.localFileName).toBe(`${ISBN}.m4a`);
+    expect(entry?.chapters.map((c) => c.sequence)).toEqual([1, 2]);
+    expect(startedTask(ISBN).options).toMatchObject({ url: ASSETS.url, network: 'wifi' });
+
+    act(() => startedTask(ISBN).emitProgress(0.375));
+    expect(screen.getByRole('button', { name: 'Downloading' }).props.accessibilityValue.now).toBe(
+      38,
+    );
+    expect(screen.getByTestId('progress-ring')).toBeTruthy();
+    act(() => startedTask(ISBN).emitDone());
+    expect(await screen.findByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
+    expect(buttonNamed('Play Sample')).toBeNull();
+    expect(events()).toContain('file_download');
+  });
+
+  it('a failed download reads "Retry Download", has no Bookmarks tab, and starts again', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(fakeDownloads.started).toHaveLength(1));
+    act(() => startedTask(ISBN).emitError(new Error('connection cut')));
+    const retry = await screen.findByRole('button', { name: 'Retry Download' });
+    expect(screen.queryByRole('tab', { name: 'BOOKMARKS' })).toBeNull();
+    // Pressable again once the hand-over's moment has passed.
+    await waitFor(() => expect(retry.props.accessibilityState.busy).toBe(false));
+    fireEvent.press(retry);
+    await waitFor(() => expect(fakeDownloads.started).toHaveLength(2));
+    expect(store.getState().books.downloads).toHaveLength(1);
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(false);
+  });
+
+  it('a refused assets request shows the error toast and the button is normal again', async () => {
+    service.on(`POST books/${ISBN}/assets`, { status: 403, body: { message: 'no' } });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(await screen.findByText('Error Occurred')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(store.getState().books.downloads).toEqual([]);
+  });
+
+  it('offline shows the no-connection toast and sends nothing', async () => {
+    await open();
+    setNetwork({ isConnected: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(
+      await screen.findByText('Unable to download book. Please check your internet connection.'),
+    ).toBeTruthy();
+    expect(service.seen('POST', `books/${ISBN}/assets`)).toHaveLength(0);
+  });
+});
+
+describe('mobile data', () => {
+  it.each([
+    ['Download', 'Unable to download using mobile data.'],
+    ['Play Sample', 'Unable to play sample using mobile data.'],
+  ])('"%s" on mobile data shows "%s" and offers Settings', async (name, body) => {
+    const { navigation } = await open();
+    setNetwork({ type: 'cellular' });
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByText(body)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Settings');
+    expect(service.seen('POST', `books/${ISBN}/assets`)).toHaveLength(0);
+  });
+
+  it('downloads over mobile data once the user allows it', async () => {
+    store.dispatch(setAllowDownloadViaCellular(true));
+    await open();
+    setNetwork({ type: 'cellular' });
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(fakeDownloads.started).toHaveLength(1));
+    expect(startedTask(ISBN).options?.network).toBe('any');
+  });
+});
+
+describe('sample', () => {
+  it('opens the player with the stream address at 0', async () => {
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Play Sample' }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+        book: expect.objectContaining({ isbn: ISBN }),
+        source: 'http://localhost/media/sample.wav',
+        position: 0,
+        isSample: true,
+      }),
+    );
+  });
+
+  it('while this book plays, opens the player without a request', async () => {
+    const playing = book({ isbn: ISBN, title: 'Ada’s Book', localFileName: '' });
+    store.dispatch(setPlayingBook(playing));
+    setPlayer({ state: 'playing' });
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Play Sample' }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', { book: playing }),
+    );
+    expect(service.seen('POST', `books/${ISBN}/assets`)).toHaveLength(0);
+  });
+});
+
+describe('request download', () => {
+  beforeEach(() => {
+    service.on(`GET books/${ISBN}`, {
+      body: { ...ANSWER, assetDownloadUrl: '', title: "Ada's Mother's Book", verified: true },
+    });
+  });
+
+  it('mails the request with the first apostrophes dropped', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Download' }));
+    await waitFor(() => expect(opened.mails).toHaveLength(1));
+    expect(opened.mails[0]?.subject).toBe("I would like to listen to Adas Mother's Book");
+    expect(opened.mails[0]?.body).toContain('\nreader@example.com\n9781840000040\nAnn OHara\n');
+  });
+
+  it('says so when no mail application can take it', async () => {
+    setOpenerSucceeds(false);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Download' }));
+    expect(await screen.findByText(/^Unable to start email application/)).toBeTruthy();
+  });
+});
+
+describe('favourite', () => {
+  it('turns at once and turns back with the error toast when the service refuses', async () => {
+    const held = deferred();
+    service.on('POST favorites', async () => {
+      await held.promise;
+      return { status: 500, body: { message: 'refused' } };
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Favorite' }));
+    held.resolve();
+    expect(await screen.findByText('Error Occurred')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Add Favorite' })).toBeTruthy();
+    expect(events()).not.toContain('favorite_added');
+  });
+
+  it('logs the change when the service takes it', async () => {
+    service.on('POST favorites', { status: 201, body: {} });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Favorite' }));
+    expect(await screen.findByRole('button', { name: 'Remove Favorite' })).toBeTruthy();
+    await waitFor(() => expect(events()).toContain('favorite_added'));
+  });
+
+  it('is hidden while the cover is enlarged', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('expandable-cover', { includeHiddenElements: true }));
+    expect(screen.queryByRole('button', { name: 'Add Favorite' })).toBeNull();
+  });
+});
+
+describe('bookmarks tab', () => {
+  const record = () =>
+    book({ ...ANSWER, localFileName: `${ISBN}.m4a`, chapters: [] } as Partial<Book>);
+
+  it('lists the bookmarks by position; deleting the last one shows the empty texts', async () => {
+    store.dispatch(addDownload(record()));
+    store.dispatch(addBookmark({ isbn: ISBN, id: 2, label: 'Later', position: 300 }));
+    store.dispatch(addBookmark({ isbn: ISBN, id: 1, label: 'Earlier', position: 10 }));
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'BOOKMARKS' }));
+    const rows = screen.getAllByRole('button', { name: /^(Earlier|Later), / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Earlier, 00:00:10',
+      'Later, 00:05:00',
+    ]);
+
+    for (const label of ['Earlier', 'Later']) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'More Options' })[0]!);
+      fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete Bookmark' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      // The alert answers after the press; let its promise chain run inside act.
+      await act(async () => undefined);
+      await waitFor(() => expect(screen.queryByText(label)).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
+    }
+    expect(screen.getByText('No Bookmarks')).toBeTruthy();
+    expect(screen.getByText('Bookmark Deleted')).toBeTruthy();
+    expect(events().filter((name) => name === 'bookmark_deleted')).toHaveLength(2);
+  });
+
+  it('renames a bookmark to at most 50 characters and keeps its place', async () => {
+    store.dispatch(addDownload(record()));
+    store.dispatch(addBookmark({ isbn: ISBN, id: 1, label: 'Old', position: 10 }));
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'BOOKMARKS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Edit Bookmark' }));
+    fireEvent.changeText(await screen.findByLabelText('Bookmark'), 'y'.repeat(60));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(store.getState().bookmarks.bookmarks).toEqual([
+        { isbn: ISBN, id: 1, label: 'y'.repeat(50), position: 10 },
+      ]),
+    );
+  });
+});

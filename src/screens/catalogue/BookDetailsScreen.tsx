@@ -1,0 +1,192 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { logEvent } from '@/app/analytics';
+import { productTileFields } from '@/app/analyticsEvents';
+import { t } from '@/i18n';
+import { shareBook } from '@/navigation/share';
+import type { BookDetailsScreenProps } from '@/navigation/types';
+import { BookButtons } from '@/screens/catalogue/BookButtons';
+import { AboutTab, BookmarksTab, ReviewsTab } from '@/screens/catalogue/BookDetailsTabs';
+import { FavoriteButton } from '@/screens/catalogue/FavoriteButton';
+import { useLazyGetBookQuery } from '@/services/endpoints/books';
+import { userApi } from '@/services/endpoints/user';
+import type { Book } from '@/services/records';
+import { downloadRecord, showsBookmarksTab } from '@/state/bookDetails';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { BookCredits } from '@/ui/components/BookCredits';
+import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { EmptyImage, ErrorImage } from '@/ui/components/Images';
+import { Loading } from '@/ui/components/Loading';
+import { Tab } from '@/ui/components/Tab';
+import { Headline } from '@/ui/components/Text';
+import { isConnectedNow, useIsConnected } from '@/ui/hooks';
+import { AppColors, space } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useServiceErrorToast } from '@/ui/toasts';
+
+const ABOUT = 0;
+const REVIEWS = 1;
+const BOOKMARKS = 2;
+
+export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps) {
+  const isbn = route.params?.isbn ?? '';
+  const routeFormat = route.params?.formatDescription;
+  const dispatch = useAppDispatch();
+  const record = useAppSelector((state) => downloadRecord(state.books, isbn));
+  const connected = useIsConnected();
+  const [fetchBook, fetched] = useLazyGetBookQuery();
+  const [refreshing, setRefreshing] = useState(false);
+  const [tab, setTab] = useState(ABOUT);
+  const [expanded, setExpanded] = useState(false);
+  const { height } = useWindowDimensions();
+
+  // A downloaded book is shown from its record; others are asked for while connected, and again
+  // whenever the connection comes back.
+  const needsFetch = record === undefined && isbn !== '';
+  useEffect(() => {
+    if (needsFetch && connected === true) void fetchBook(isbn, false);
+  }, [needsFetch, connected, isbn, fetchBook]);
+  useServiceErrorToast(fetched.isError, fetched.error, toast, t);
+
+  useEffect(() => {
+    if (refreshing && !fetched.isFetching) setRefreshing(false);
+  }, [refreshing, fetched.isFetching]);
+
+  const book: Book | undefined =
+    record ?? (fetched.originalArgs === isbn ? fetched.data : undefined);
+
+  useEffect(() => {
+    if (book) logEvent('book_details', productTileFields(book));
+  }, [book]);
+
+  useLayoutEffect(() => {
+    if (!book) return;
+    const share = async () => {
+      if (await shareBook(book, t)) logEvent('book_shared', productTileFields(book));
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <ButtonIcon
+          name="share"
+          size="lg"
+          color={AppColors.primary}
+          accessibilityLabel={t('accessibility.shareButton')}
+          onPress={() => void share()}
+        />
+      ),
+    });
+  }, [navigation, book]);
+
+  const bookmarksTab = showsBookmarksTab(record);
+  useEffect(() => {
+    if (!bookmarksTab && tab === BOOKMARKS) setTab(REVIEWS);
+  }, [bookmarksTab, tab]);
+
+  const onRefresh = async () => {
+    if (!(await isConnectedNow())) return;
+    setRefreshing(true);
+    void dispatch(
+      userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }),
+    );
+    void fetchBook(isbn, false);
+  };
+
+  if (!book) {
+    if (fetched.isLoading || (needsFetch && connected === true && fetched.isUninitialized)) {
+      return <Loading caption={t('book.loadingBook')} />;
+    }
+    if (connected === undefined) return <View style={styles.screen} />;
+    return (
+      <View style={styles.screen}>
+        {connected ? (
+          <EmptyState
+            picture={EmptyImage}
+            title={t('common.booksNotAvailableTitle')}
+            description={t('common.booksNotAvailableBody')}
+          />
+        ) : (
+          <EmptyState
+            picture={ErrorImage}
+            title={t('common.NoConnection')}
+            description={t('common.noConnectionBody')}
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.page}
+      refreshControl={
+        record === undefined ? (
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        ) : undefined
+      }
+    >
+      <View style={styles.coverRow}>
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => setExpanded((last) => !last)}
+        >
+          <BookTileExpandable cover={book.cover} expanded={expanded} maxWidth={BOOK_PAGE_WIDTH} />
+        </Pressable>
+        {expanded ? null : (
+          <View style={styles.favorite}>
+            <FavoriteButton book={book} />
+          </View>
+        )}
+      </View>
+      <Headline selectable style={styles.title}>
+        {book.title}
+      </Headline>
+      <BookCredits book={book} fontSize={15} />
+      <BookButtons book={book} navigation={navigation} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label={t('book.tabAbout')} selected={tab === ABOUT} onPress={() => setTab(ABOUT)} />
+        <Tab
+          label={t('book.tabReviews')}
+          selected={tab === REVIEWS}
+          onPress={() => setTab(REVIEWS)}
+        />
+        {bookmarksTab ? (
+          <Tab
+            label={t('book.tabBookmarks')}
+            selected={tab === BOOKMARKS}
+            onPress={() => setTab(BOOKMARKS)}
+          />
+        ) : null}
+      </View>
+      <View style={{ minHeight: Math.max(height - 200, 0) }}>
+        {tab === ABOUT ? (
+          <AboutTab book={book} routeFormat={routeFormat} />
+        ) : tab === REVIEWS ? (
+          <ReviewsTab reviews={book.reviews} />
+        ) : (
+          <BookmarksTab book={book} navigation={navigation} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  page: { width: '100%', maxWidth: BOOK_PAGE_WIDTH, alignSelf: 'center', paddingTop: space(4) },
+  coverRow: { alignItems: 'center' },
+  favorite: { position: 'absolute', top: 0, right: space(2) },
+  title: { marginTop: space(4), paddingHorizontal: space(4) },
+  tabs: { flexDirection: 'row', marginTop: space(6) },
+});

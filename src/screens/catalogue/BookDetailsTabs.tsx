@@ -1,0 +1,141 @@
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { logger } from '@/app/logger';
+import { getBooksFilePath } from '@/audio/downloadStorage';
+import { t } from '@/i18n';
+import type { BookDetailsScreenProps } from '@/navigation/types';
+import { audioPlayer } from '@/platform/audioPlayer';
+import type { Book } from '@/services/records';
+import { formatOf } from '@/state/bookDetails';
+import { type Bookmark, bookmarksOf } from '@/state/bookmarks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { openBookmarkSheet } from '@/ui/bookmarkActions';
+import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
+import { BOOK_PAGE_WIDTH } from '@/ui/components/BookTileExpandable';
+import { RichText } from '@/ui/components/RichText';
+import { Body, Headline, LabelValue } from '@/ui/components/Text';
+import { formatISODate, secondsToHms } from '@/ui/format';
+import { space } from '@/ui/theme';
+
+const PADDING = space(4);
+
+function usePageWidth(): number {
+  const { width } = useWindowDimensions();
+  // The page is a column on wide windows, so the text measures against it.
+  return Math.min(width, BOOK_PAGE_WIDTH);
+}
+
+export const AboutTab = memo(function AboutTab({
+  book,
+  routeFormat,
+}: {
+  book: Book;
+  routeFormat: string | undefined;
+}) {
+  const width = usePageWidth();
+  return (
+    <View style={styles.tab}>
+      <LabelValue
+        label={t('book.releaseDate')}
+        value={formatISODate(book.onSale)}
+        fontSize={15}
+        style={styles.line}
+      />
+      <LabelValue
+        label={t('book.length')}
+        value={book.duration > 0 ? secondsToHms(book.duration * 60).trim() : ''}
+        fontSize={15}
+        style={styles.line}
+      />
+      <LabelValue
+        label={t('book.isbn')}
+        value={book.isbn}
+        fontSize={15}
+        selectable
+        style={styles.line}
+      />
+      <LabelValue
+        label={t('book.format')}
+        value={formatOf(book, routeFormat)}
+        fontSize={15}
+        style={styles.line}
+      />
+      {book.synopsis !== '' ? (
+        <RichText html={book.synopsis} contentWidth={width - 2 * PADDING} />
+      ) : null}
+    </View>
+  );
+});
+
+export const ReviewsTab = memo(function ReviewsTab({ reviews }: { reviews: string }) {
+  const width = usePageWidth();
+  if (reviews === '') {
+    return (
+      <View style={[styles.tab, styles.empty]}>
+        <Headline>{t('book.noReviewsHeader')}</Headline>
+        <Body>{t('book.noReviewsBody')}</Body>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tab}>
+      <RichText html={reviews} contentWidth={width - 2 * PADDING} />
+    </View>
+  );
+});
+
+export const BookmarksTab = memo(function BookmarksTab({
+  book,
+  navigation,
+}: {
+  book: Book;
+  navigation: BookDetailsScreenProps['navigation'];
+}) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const all = useAppSelector((state) => state.bookmarks.bookmarks);
+  const bookmarks = useMemo(() => bookmarksOf(all, book.isbn), [all, book.isbn]);
+
+  const open = useCallback(
+    async (bookmark: Bookmark) => {
+      const { playingBook } = store.getState().books;
+      const state = await audioPlayer.getState().catch(() => 'none' as const);
+      if (playingBook?.isbn === book.isbn && state === 'playing') {
+        await audioPlayer.seekTo(bookmark.position).catch((error: unknown) => logger.error(error));
+        navigation.navigate('Player', { book });
+        return;
+      }
+      navigation.navigate('Player', {
+        book,
+        source: await getBooksFilePath(book.localFileName),
+        position: bookmark.position,
+      });
+    },
+    [book, navigation, store],
+  );
+  const menu = useCallback(
+    (bookmark: Bookmark) => void openBookmarkSheet(bookmark, book, dispatch),
+    [book, dispatch],
+  );
+
+  if (bookmarks.length === 0) return <NoBookmarks />;
+  return (
+    <View>
+      {bookmarks.map((bookmark) => (
+        <BookmarkRow
+          key={`${bookmark.isbn}:${bookmark.id}`}
+          bookmark={bookmark}
+          onPress={(mark) => void open(mark)}
+          onMenu={menu}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tab: { paddingHorizontal: PADDING, paddingTop: space(4) },
+  line: { marginBottom: space(1) },
+  empty: { alignItems: 'center', paddingTop: space(8) },
+});

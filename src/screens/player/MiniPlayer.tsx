@@ -1,0 +1,147 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { useMiniPlayerShowsPlaying, useProgress } from '@/audio/hooks';
+import { togglePlayback } from '@/audio/playerCommands';
+import { t } from '@/i18n';
+import { audioPlayer } from '@/platform/audioPlayer';
+import type { Book } from '@/services/records';
+import { useAppSelector } from '@/state/hooks';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { ProgressBar } from '@/ui/components/Progress';
+import { AppText } from '@/ui/components/Text';
+import { AppColors, fontOf, space } from '@/ui/theme';
+
+export interface MiniPlayerProps {
+  navigation: BottomTabBarProps['navigation'];
+}
+
+const COVER = 63;
+const REACH = { top: 30, bottom: 30, left: 30, right: 30 };
+
+/** The strip above the tab bar while the player holds a book. */
+export function MiniPlayer({ navigation }: MiniPlayerProps) {
+  const book = useAppSelector((state) => state.books.playingBook);
+  if (!book || book.isbn === '') return null;
+  return <MiniPlayerStrip book={book} navigation={navigation} />;
+}
+
+const MiniPlayerStrip = memo(function MiniPlayerStrip({
+  book,
+  navigation,
+}: {
+  book: Book;
+  navigation: MiniPlayerProps['navigation'];
+}) {
+  const isSample = AudioPlayer.isBookSample(book);
+  const playing = useMiniPlayerShowsPlaying(isSample);
+
+  const open = async () => {
+    const state = await audioPlayer.getState().catch(() => 'none' as const);
+    // No source: the player shows what plays without loading it again.
+    navigation.navigate('Player', { book, isSample, showPlayOnLoad: state === 'playing' });
+  };
+
+  return (
+    <View style={styles.strip}>
+      <View style={styles.cover}>
+        <Image
+          source={{ uri: book.cover }}
+          contentFit="contain"
+          priority="normal"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+        <View style={styles.shade} />
+        <ButtonIcon
+          name={playing ? 'pause' : 'play'}
+          size="md"
+          color={AppColors.onPrimary}
+          accessibilityLabel={t(playing ? 'accessibility.pauseButton' : 'accessibility.playButton')}
+          hitSlop={REACH}
+          // The strip's button does not know the iOS sample rule: it plays unless playing.
+          onPress={() => void togglePlayback(false)}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('accessibility.miniPlayer', {
+          title: book.title,
+          interpolation: { escapeValue: false },
+        })}
+        onPress={() => void open()}
+        style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+      >
+        <AppText numberOfLines={1} allowFontScaling={false} style={styles.title}>
+          {book.title}
+        </AppText>
+        <AudioProgress />
+      </Pressable>
+      <ButtonIcon
+        name="close"
+        size={12}
+        color={AppColors.textDim}
+        accessibilityLabel={t('accessibility.closeButton')}
+        hitSlop={REACH}
+        onPress={() => void AudioPlayer.clear()}
+        style={styles.close}
+      />
+    </View>
+  );
+});
+
+/** The only part of the strip that follows the position poll. */
+const AudioProgress = memo(function AudioProgress() {
+  const { position, duration } = useProgress();
+  return (
+    <View style={styles.progress}>
+      <ProgressBar value={position} max={duration} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.track,
+  },
+  cover: {
+    width: COVER,
+    height: COVER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppColors.backdrop,
+  },
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingLeft: space(3),
+    paddingRight: space(10),
+  },
+  pressed: { opacity: 0.7 },
+  title: { ...fontOf(700), fontSize: 17, color: AppColors.text },
+  progress: { marginTop: space(2) },
+  close: {
+    position: 'absolute',
+    top: space(1),
+    right: space(2),
+    width: 22,
+    height: 22,
+    padding: 0,
+    backgroundColor: AppColors.track,
+  },
+});

@@ -1,0 +1,221 @@
+import Slider from '@react-native-community/slider';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
+import { useProgress, useShownPlayState } from '@/audio/hooks';
+import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
+import { t } from '@/i18n';
+import type { Progress } from '@/platform/audioPlayer.types';
+import { BookmarkButton } from '@/screens/player/BookmarkButton';
+import { SleepButton, SpeedButton } from '@/screens/player/PlayerSheets';
+import type { Book } from '@/services/records';
+import { useAppSelector } from '@/state/hooks';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { AppText } from '@/ui/components/Text';
+import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
+import { AppColors, fontOf, space } from '@/ui/theme';
+
+export const POLL_MS = 1000;
+
+export interface PlayerControlsProps {
+  book: Book;
+  isSample: boolean;
+  /** The play/pause button starts in the playing look. */
+  playingLook: boolean;
+  /** Called when play/pause finds nothing loaded: the screen then closes. */
+  onEmpty: () => void;
+}
+
+/**
+ * The fixed block under the player's cover. Only the slider and its times follow the position
+ * poll; nothing else here renders again on a tick.
+ */
+export const PlayerControls = memo(function PlayerControls({
+  book,
+  isSample,
+  playingLook,
+  onEmpty,
+}: PlayerControlsProps) {
+  const { isbn } = book;
+  const seek = useCallback(
+    (seconds: number) => void seekAndStore(isbn, isSample, seconds),
+    [isbn, isSample],
+  );
+  return (
+    <View style={styles.block}>
+      <TransportControls
+        isbn={isbn}
+        isSample={isSample}
+        playingLook={playingLook}
+        onEmpty={onEmpty}
+      />
+      <ProgressSlider onSeek={seek} />
+      <View style={styles.row}>
+        <View style={styles.start}>
+          <SpeedButton book={book} />
+        </View>
+        <View style={styles.middle}>
+          {isSample ? null : (
+            <>
+              <SleepTimeDisplay />
+              <SleepButton book={book} />
+            </>
+          )}
+        </View>
+        <View style={styles.end}>{isSample ? null : <BookmarkButton book={book} />}</View>
+      </View>
+    </View>
+  );
+});
+
+interface TransportControlsProps {
+  isbn: string;
+  isSample: boolean;
+  playingLook: boolean;
+  onEmpty: () => void;
+}
+
+const TransportControls = memo(function TransportControls({
+  isbn,
+  isSample,
+  playingLook,
+  onEmpty,
+}: TransportControlsProps) {
+  const [playing, show] = useShownPlayState(playingLook, isSample);
+  const toggle = async () => {
+    if ((await togglePlayback(isSample, show)) === 'empty') onEmpty();
+  };
+  return (
+    <View style={styles.transport}>
+      <ButtonIcon
+        name="back"
+        size={36}
+        color={AppColors.control}
+        accessibilityLabel={t('accessibility.skipBackButton')}
+        onPress={() => void skipBy(isbn, isSample, -JUMP_INTERVAL_SECONDS)}
+      />
+      <ButtonIcon
+        name={playing ? 'pause' : 'play'}
+        size={56}
+        color={AppColors.primary}
+        accessibilityLabel={t(playing ? 'accessibility.pauseButton' : 'accessibility.playButton')}
+        onPress={() => void toggle()}
+        style={styles.playPause}
+      />
+      <ButtonIcon
+        name="forward"
+        size={36}
+        color={AppColors.control}
+        accessibilityLabel={t('accessibility.skipForwardButton')}
+        onPress={() => void skipBy(isbn, isSample, JUMP_INTERVAL_SECONDS)}
+      />
+    </View>
+  );
+});
+
+// A value the user chose with the thumb: held while dragging, and after release until the poll
+// reports again, so the thumb does not jump back to the old position in between.
+interface HeldValue {
+  value: number;
+  dragging: boolean;
+  since: Progress;
+}
+
+const ProgressSlider = memo(function ProgressSlider({
+  onSeek,
+}: {
+  onSeek: (seconds: number) => void;
+}) {
+  const progress = useProgress(POLL_MS);
+  const [held, setHeld] = useState<HeldValue | undefined>(undefined);
+  const value =
+    held !== undefined && (held.dragging || held.since === progress)
+      ? held.value
+      : progress.position;
+  const remaining = Math.max(progress.duration - progress.position, 0);
+  return (
+    <View style={styles.progress}>
+      <Slider
+        accessibilityLabel={t('accessibility.audioProgressSlider')}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(progress.duration)}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={secondsToHHMMSS(value)}
+        style={styles.slider}
+        minimumValue={0}
+        // The slider wants a range; a length not known yet (0) gives an empty one.
+        maximumValue={progress.duration > 0 ? progress.duration : 1}
+        step={1}
+        tapToSeek
+        value={value}
+        minimumTrackTintColor={AppColors.primary}
+        maximumTrackTintColor={AppColors.track}
+        thumbTintColor={AppColors.primary}
+        onSlidingStart={(start) => setHeld({ value: start, dragging: true, since: progress })}
+        onValueChange={(next) =>
+          setHeld((last) => (last?.dragging ? { ...last, value: next } : last))
+        }
+        onSlidingComplete={(released) => {
+          setHeld({ value: released, dragging: false, since: progress });
+          onSeek(released);
+        }}
+      />
+      <View style={styles.times}>
+        <AppText allowFontScaling={false} style={styles.time}>
+          {secondsToHHMMSS(value)}
+        </AppText>
+        <AppText allowFontScaling={false} style={styles.time}>
+          {secondsToHHMMSS(remaining)}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+/** The sleep timer's countdown beside its button; empty while no timer runs. */
+const SleepTimeDisplay = memo(function SleepTimeDisplay() {
+  const seconds = useAppSelector((state) => state.player.timeLeftToSleepSeconds);
+  return (
+    <AppText allowFontScaling={false} style={styles.sleepTime}>
+      {secondsToShortHHMMSS(seconds)}
+    </AppText>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: AppColors.onPrimary,
+    paddingTop: space(2),
+    paddingBottom: space(4),
+    alignItems: 'center',
+  },
+  transport: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space(8),
+  },
+  playPause: { width: 72, height: 72 },
+  progress: { width: '80%', maxWidth: 560, marginTop: space(2) },
+  slider: { width: '100%', height: 40 },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { ...fontOf(500), fontSize: 13, color: AppColors.textDim },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '80%',
+    maxWidth: 560,
+    marginTop: space(3),
+  },
+  start: { flex: 1, alignItems: 'flex-start' },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  end: { flex: 1, alignItems: 'flex-end' },
+  sleepTime: {
+    ...fontOf(700),
+    fontSize: 12,
+    marginRight: space(1),
+    minWidth: 36,
+    textAlign: 'right',
+  },
+});

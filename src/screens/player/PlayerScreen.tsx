@@ -1,0 +1,137 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { logger } from '@/app/logger';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { currentPosition } from '@/audio/playerCommands';
+import { chapterIndexAt } from '@/audio/playerRules';
+import { t } from '@/i18n';
+import type { AppScreenProps } from '@/navigation/types';
+import { appState } from '@/platform/appState';
+import { audioPlayer } from '@/platform/audioPlayer';
+import { PlayerControls } from '@/screens/player/PlayerControls';
+import type { Book } from '@/services/records';
+import { useAppSelector } from '@/state/hooks';
+import { BookCredits } from '@/ui/components/BookCredits';
+import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { EmptyImage } from '@/ui/components/Images';
+import { Headline } from '@/ui/components/Text';
+import { AppColors, space } from '@/ui/theme';
+
+export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
+  const { book, source, position, isSample = false, showPlayOnLoad = false } = route.params ?? {};
+
+  useEffect(() => {
+    if (!book || source === undefined) return;
+    logger.debug('playOnLoad : ', book.isbn, ' ', position);
+    // The controller leaves a book that already plays from this source alone.
+    void AudioPlayer.play(book, source, position, isSample, false);
+  }, [book, isSample, position, source]);
+
+  // The player can be emptied while the app is away (a permanent loss of audio focus); there is
+  // nothing left to show then.
+  useEffect(
+    () =>
+      appState.subscribe((next) => {
+        if (next !== 'active') return;
+        audioPlayer.getState().then(
+          (state) => {
+            if (state === 'none' && navigation.canGoBack()) navigation.goBack();
+          },
+          (error: unknown) => logger.error(error),
+        );
+      }),
+    [navigation],
+  );
+
+  const playingBook = useAppSelector((state) => state.books.playingBook);
+  const offersLists =
+    book !== undefined &&
+    book.chapters.length > 0 &&
+    playingBook !== undefined &&
+    !AudioPlayer.isBookSample(playingBook);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        offersLists && book
+          ? () => (
+              <MoreOptionsButton
+                onBookmarks={() => navigation.navigate('Bookmarks', { book })}
+                onChapters={() =>
+                  void currentPosition().then((seconds) =>
+                    navigation.navigate('Chapters', {
+                      book,
+                      chapterIndex: chapterIndexAt(book.chapters, seconds * 1000),
+                    }),
+                  )
+                }
+              />
+            )
+          : undefined,
+    });
+  }, [navigation, offersLists, book]);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  if (!book) {
+    return (
+      <View style={styles.screen}>
+        <EmptyState
+          picture={EmptyImage}
+          title={t('common.booksNotAvailableTitle')}
+          description={t('common.booksNotAvailableBody')}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <PlayerBookHeader book={book} />
+      </ScrollView>
+      <PlayerControls
+        book={book}
+        isSample={isSample}
+        playingLook={showPlayOnLoad || source !== undefined}
+        onEmpty={close}
+      />
+    </View>
+  );
+}
+
+/** Cover, title and credits: none of it follows the player. */
+const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        onPress={() => setExpanded((last) => !last)}
+      >
+        <BookTileExpandable cover={book.cover} expanded={expanded} maxWidth={BOOK_PAGE_WIDTH} />
+      </Pressable>
+      <Headline selectable style={styles.title}>
+        {book.title}
+      </Headline>
+      <BookCredits book={book} fontSize={15} />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: {
+    paddingVertical: space(4),
+    width: '100%',
+    maxWidth: BOOK_PAGE_WIDTH,
+    alignSelf: 'center',
+    alignItems: 'center',
+  },
+  title: { marginTop: space(4), paddingHorizontal: space(4) },
+});

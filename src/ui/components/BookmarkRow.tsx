@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import type { Bookmark } from '@/state/bookmarks';
+import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { RowLine } from '@/ui/components/Rows';
+import { AppText, Body, Headline } from '@/ui/components/Text';
+import { secondsToHHMMSS } from '@/ui/format';
+import { AppColors, fontOf, space } from '@/ui/theme';
+
+export interface BookmarkRowProps {
+  bookmark: Bookmark;
+  onPress: (bookmark: Bookmark) => void;
+  onMenu: (bookmark: Bookmark) => void;
+}
+
+/** One bookmark: its name, its position and its more-options button, with a divider below. */
+export const BookmarkRow = memo(function BookmarkRow({
+  bookmark,
+  onPress,
+  onMenu,
+}: BookmarkRowProps) {
+  const time = secondsToHHMMSS(bookmark.position);
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bookmark.label === '' ? time : `${bookmark.label}, ${time}`}
+          onPress={() => onPress(bookmark)}
+          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        >
+          <AppText numberOfLines={2} style={styles.label}>
+            {bookmark.label}
+          </AppText>
+          <AppText style={styles.time}>{time}</AppText>
+        </Pressable>
+        <ButtonIcon
+          name="more-option"
+          size="lg"
+          color={AppColors.primary}
+          accessibilityLabel={t('accessibility.moreOptionsButton')}
+          onPress={() => onMenu(bookmark)}
+        />
+      </View>
+      <RowLine />
+    </View>
+  );
+});
+
+/** What a book without bookmarks shows instead of the rows. */
+export function NoBookmarks() {
+  return (
+    <View style={[styles.empty]}>
+      <Headline>{t('book.noBookmarkHeader')}</Headline>
+      <Body style={styles.emptyBody}>{t('book.noBookmarkBody')}</Body>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(8) },
+  emptyBody: { maxWidth: 420 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.background,
+    paddingRight: space(2),
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: space(4),
+    paddingRight: space(2),
+  },
+  pressed: { backgroundColor: AppColors.pressed },
+  label: { ...fontOf(500), fontSize: 15, flex: 1, color: AppColors.text },
+  time: { ...fontOf(500), fontSize: 15, color: AppColors.textDim, marginLeft: space(2) },
+});
