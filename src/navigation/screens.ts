@@ -1,6 +1,5 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import type {
   AppStackParamList,
   AuthStackParamList,
