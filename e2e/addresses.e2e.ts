@@ -82,7 +82,7 @@ describe('addresses', () => {
       await page.reload();
       await waitForAddress(page, bookAddress);
       await page
-        .getByText('BookDetails', { exact: true })
+        .getByRole('tab', { name: 'ABOUT', exact: true })
         .filter({ visible: true })
         .first()
         .waitFor(WAIT);
