@@ -282,10 +282,9 @@ describe('promo codes and favourites', () => {
         titles.filter((title) => title !== newest).sort(),
       );
 
-      // The browser has no pull gesture; a fresh start asks the service again.
+      // The browser has no pull gesture; a reload opens My Library again and asks the service.
       await page.reload();
-      await page.getByRole('heading', { name: 'Featured Collections' }).waitFor(WAIT);
-      await openFavorites(page);
+      await tab(page, 'Favorites').click();
       await page.getByText(remaining[0]?.title ?? '', { exact: true }).waitFor(WAIT);
       assert.equal(await page.getByText(newest, { exact: true }).count(), 0);
       assert.deepEqual(errors, []);

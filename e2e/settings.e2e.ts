@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { READER, signInAs, WAIT, waitForHome } from './steps';
+import { READER, signInAs, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
 // Dialogs fade in; a screenshot taken at once catches them half drawn.
@@ -47,9 +47,9 @@ describe('Settings and About', () => {
       assert.equal(await mobileDataSwitch(page).isChecked(), false);
       await mobileDataSwitch(page).click();
       assert.equal(await mobileDataSwitch(page).isChecked(), true);
+      // A reload opens Settings again.
       await page.reload();
-      await waitForHome(page);
-      await openSettings(page);
+      await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
       assert.equal(await mobileDataSwitch(page).isChecked(), true);
 
       await page.getByRole('button', { name: 'Delete All Downloads' }).click();
