@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   catalogueUser,
@@ -80,6 +80,24 @@ describe('name, password and account deletion', () => {
       await page.getByText('The email address was not entered correctly.').waitFor(WAIT);
       assert.ok((await serviceSignIn(email, NEW_PASSWORD)).accessToken);
 
+      // A catalogue outage mid-deletion keeps the account (only this page meets it).
+      const outage = (route: Route) =>
+        route.request().method() === 'DELETE'
+          ? route.fulfill({
+              status: 503,
+              headers: { 'Access-Control-Allow-Origin': '*' },
+              json: { message: 'Service Unavailable' },
+            })
+          : route.continue();
+      await page.route('**/api/user', outage);
+      await deleteButton.click();
+      await typeInto(page.getByLabel('Email Address', { exact: true }), email);
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByText('Error Occurred').waitFor(WAIT);
+      await screenshot(page, `delete-account-outage-${name}`);
+      assert.ok((await serviceSignIn(email, NEW_PASSWORD)).accessToken);
+      await page.unroute('**/api/user', outage);
+
       await deleteButton.click();
       await typeInto(page.getByLabel('Email Address', { exact: true }), email.toUpperCase());
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -89,9 +107,11 @@ describe('name, password and account deletion', () => {
       assert.deepEqual(await pageHolds(page, [PASSWORD, NEW_PASSWORD]), []);
       const collected = await collectedText();
       assert.ok(!collected.includes(PASSWORD) && !collected.includes(NEW_PASSWORD));
-      // The refused old password is a 400 answer, which the browser reports by itself.
+      // Reported by the browser itself: the refused old password (400), the outage (503), and a
+      // catalogue request of the screens being left that reaches the service after the account
+      // has gone (401).
       assert.deepEqual(
-        errors.filter((error) => !error.includes('status of 400')),
+        errors.filter((error) => !/status of (400|401|503)/.test(error)),
         [],
       );
       await context.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   collectedText,
@@ -142,6 +142,38 @@ describe('sign-up and account confirmation', () => {
     const second = await nextCode(email, 1);
     await codeField(page).fill('');
     await typeInto(codeField(page), second);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await waitForHome(page);
+    await context.close();
+  });
+
+  it('an identity outage while confirming leaves the account waiting, and the code then works', async () => {
+    const email = freshEmail('outage');
+    await signedUpAccount(email, PASSWORD);
+    const { page, context } = await openApp(browser());
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await submitSignIn(page, email, PASSWORD);
+    await codeField(page).waitFor(WAIT);
+
+    // Only this page meets the outage: other journeys share the services.
+    const outage = (route: Route) =>
+      route.request().headers()['x-amz-target']?.endsWith('.ConfirmSignUp')
+        ? route.fulfill({
+            status: 503,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            json: { message: 'Service Unavailable' },
+          })
+        : route.continue();
+    await page.route('**/identity', outage);
+    const [code = ''] = await mailedCodes(email);
+    await typeInto(codeField(page), code);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await page.getByText('We are having trouble connecting. Please try again later.').waitFor(WAIT);
+    await screenshot(page, 'sign-up-code-outage');
+    assert.equal((await serviceSignIn(email, PASSWORD)).error, 'UserNotConfirmedException');
+
+    await page.unroute('**/identity', outage);
     await page.getByRole('button', { name: 'Verify Account' }).click();
     await waitForHome(page);
     await context.close();
