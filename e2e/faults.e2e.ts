@@ -73,6 +73,7 @@ const isSignIn = (url: URL, route: Route) =>
   url.pathname.startsWith('/identity') &&
   (route.request().headers()['x-amz-target'] ?? '').endsWith('.InitiateAuth');
 const isIdentity = (url: URL) => url.pathname.startsWith('/identity');
+const isGenres = (url: URL) => url.pathname.endsWith('/api/genres');
 
 describe('fault suite in the browser', { concurrency: 4 }, () => {
   const browser = withBrowser();
@@ -99,6 +100,21 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
         errors.filter((text) => !/Failed to load resource|ERR_/.test(text)),
         [],
       );
+      await context.close();
+    });
+
+    it(`[fault] Browse's genres × ${fault}: a message, then recovery without a reload`, async () => {
+      const { page, context } = await openApp(browser());
+      await signInAs(page, READER.email, READER.password);
+      const stop = await injectFault(page, isGenres, fault);
+      await page.getByText('Browse', { exact: true }).last().click();
+      if (fault !== '10 s delay') {
+        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+        await stop();
+        await page.getByRole('button', { name: 'Try again' }).click();
+      }
+      await page.getByText('Fiction', { exact: true }).first().waitFor(WAIT);
       await context.close();
     });
 

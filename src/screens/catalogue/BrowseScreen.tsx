@@ -61,6 +61,7 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
         setRefreshing(true);
         void loadGenres();
       }}
+      onRetry={genres.isError ? () => void loadGenres() : undefined}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />
