@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { buildCatalogue } from '../server/seed/catalogue';
-import { openSignIn, READER, signInAs, submitSignIn, WAIT } from './steps';
+import { openSignIn, READER, signInAs, submitSignIn, visible, WAIT } from './steps';
 import { appUrl, openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
 // Journeys of links that open the app: launch links under "/audioapp", short links of the link
 // service, and what a signed-out user sees until signing in.
 const catalogue = buildCatalogue(new Date().getUTCFullYear());
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
+// A plain title, so the heading's name is the title as the service gives it.
+const book = catalogue.books.find((candidate) => /^[\w ]+$/.test(candidate.title));
+
+const bookHeading = (page: Page) => visible(page.getByRole('heading', { name: book?.title ?? '' }));
 
 describe('links', () => {
   const browser = withBrowser();
@@ -32,6 +38,48 @@ describe('links', () => {
       await context.close();
     });
   }
+
+  it('a book link opened while signed out waits on Welcome; after sign-in its details open', async () => {
+    assert.ok(book);
+    const { page, context, errors } = await openApp(browser(), {
+      path: `/audioapp/book?isbn=${book.isbn}`,
+    });
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await bookHeading(page).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('Share on a book makes a short link that leads another page to the same book', async () => {
+    assert.ok(book);
+    const { page, context } = await openApp(browser(), {
+      path: `/audioapp/book?isbn=${book.isbn}`,
+    });
+    // Headless chromium has no share sheet: the message goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await bookHeading(page).waitFor(WAIT);
+    const made = page.waitForResponse(
+      (response) =>
+        response.url() === `${servicesUrl}/links` && response.request().method() === 'POST',
+    );
+    await visible(page.getByRole('button', { name: 'Share', exact: true })).click();
+    assert.equal((await made).status(), 200);
+    await page.getByText('Link Copied', { exact: true }).waitFor(WAIT);
+    await screenshot(page, 'links-share-copied');
+    const message = await page.evaluate(() => navigator.clipboard.readText());
+    const shortLink = /(\S+)$/.exec(message)?.[1] ?? '';
+    assert.ok(shortLink.startsWith(`${servicesUrl}/l/`), message);
+    assert.ok(message.includes(book.title));
+
+    const other = await context.newPage();
+    await other.goto(shortLink);
+    await bookHeading(other).waitFor(WAIT);
+    await context.close();
+  });
 
   it('a user-screen launch link is ignored; Home shows after sign-in', async () => {
     const { page, context } = await openApp(browser(), { path: '/audioapp/user/' });

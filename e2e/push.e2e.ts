@@ -4,42 +4,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
-import { openSignIn, signInAs, submitSignIn, WAIT } from './steps';
+import { createConfirmedUser } from './newUser';
+import { openSignIn, signInAs, submitSignIn, visible, WAIT } from './steps';
 import { appUrl, openApp, screenshot, servicesUrl, withBrowser } from './support';
 
 // Push messages through the local services' stand-in: the signed-in page binds its device to
 // the user about 10 s after sign-in; a message then shows in the page and opens its link.
 const catalogue = buildCatalogue(new Date().getUTCFullYear());
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
-const PASSWORD = 'Push-Test-2-Books';
-
-async function identity(operation: string, input: object): Promise<void> {
-  const res = await fetch(`${servicesUrl}/identity/`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': `AWSCognitoIdentityProviderService.${operation}`,
-    },
-    body: JSON.stringify({ ClientId: 'mrdaudio-local', ...input }),
-  });
-  assert.equal(res.status, 200, `${operation}: ${await res.text()}`);
-}
-
-/** A confirmed account of its own, so messages to it reach no other journey's pages. */
-async function newUser(): Promise<string> {
-  const email = `push-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  await identity('SignUp', {
-    Username: email,
-    Password: PASSWORD,
-    UserAttributes: [{ Name: 'email', Value: email }],
-  });
-  const mails = (await (await fetch(`${servicesUrl}/dev/mailbox?to=${email}`)).json()) as {
-    code: string;
-  }[];
-  await identity('ConfirmSignUp', { Username: email, ConfirmationCode: mails.at(-1)?.code });
-  return email;
-}
-
+const book = catalogue.books.find((candidate) => /^[\w ]+$/.test(candidate.title));
 async function endpointOf(email: string, timeoutMs = 30_000): Promise<Record<string, unknown>> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -83,9 +56,9 @@ describe('push messages', () => {
 
   it('binds the device about 10 s after sign-in, shows a message in the page and opens its link', async () => {
     assert.ok(staffPicks);
-    const email = await newUser();
+    const { email, password } = await createConfirmedUser();
     const { page, context, errors } = await openApp(browser());
-    await signInAs(page, email, PASSWORD);
+    await signInAs(page, email, password);
     const signedIn = Date.now();
     const endpoint = await endpointOf(email);
     assert.ok(Date.now() - signedIn >= 8_000, 'the endpoint update waits about 10 s');
@@ -102,11 +75,34 @@ describe('push messages', () => {
     await context.close();
   });
 
+  it('a message with a book link opens the book and fetches it again', async () => {
+    assert.ok(book);
+    const { email, password } = await createConfirmedUser();
+    const { page, context } = await openApp(browser());
+    await signInAs(page, email, password);
+    await endpointOf(email);
+    // The book is seen once, so its answer is in the cache when the message comes.
+    await page.goto(`${appUrl}/audioapp/book?isbn=${book.isbn}`);
+    const heading = visible(page.getByRole('heading', { name: book.title }));
+    await heading.waitFor(WAIT);
+    await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+    await heading.waitFor({ state: 'hidden', ...WAIT });
+
+    await push(email, await shortLinkTo(`/book?isbn=${book.isbn}`));
+    const fetched = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.endsWith(`/books/${book.isbn}`),
+    );
+    await notice(page).click();
+    await fetched;
+    await heading.waitFor(WAIT);
+    await context.close();
+  });
+
   it('a message pressed while signed out opens its target after sign-in', async () => {
     assert.ok(staffPicks);
-    const email = await newUser();
+    const { email, password } = await createConfirmedUser();
     const { page, context } = await openApp(browser());
-    await signInAs(page, email, PASSWORD);
+    await signInAs(page, email, password);
     await endpointOf(email);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -116,7 +112,7 @@ describe('push messages', () => {
     await push(email, await shortLinkTo(`/collection?uuid=${staffPicks.uuid}`));
     await notice(page).click();
     await openSignIn(page);
-    await submitSignIn(page, email, PASSWORD);
+    await submitSignIn(page, email, password);
     await page.getByText('Staff Picks', { exact: true }).last().waitFor(WAIT);
     await context.close();
   });
