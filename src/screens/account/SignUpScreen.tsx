@@ -17,6 +17,7 @@ import {
   initialSignUpForm,
   type RoleField,
   roleFields,
+  SIGN_UP_FIELDS,
   type SignUpField,
   type SignUpFormState,
   validateSignUp,
@@ -64,9 +65,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const keyboard = useKeyboard();
 
   const refs = useRef<Refs>(
-    Object.fromEntries(
-      Object.keys(initialSignUpForm().values).map((field) => [field, { current: null }]),
-    ) as Refs,
+    Object.fromEntries(SIGN_UP_FIELDS.map((field) => [field, { current: null }])) as Refs,
   ).current;
   const roleRef = useRef<View>(null);
   const stateRef = useRef<View>(null);
@@ -116,8 +115,8 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       await signInWithOkTa();
       navigation.popToTop();
     } catch (error) {
-      logger.error('signInWithOkTa', failureOf(error));
       const { code, message } = failureOf(error);
+      logger.error('signInWithOkTa', { code, message });
       setSignUpError(getErrorFromCode(code, message, t));
     }
   };
