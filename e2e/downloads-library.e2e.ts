@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { READER, signInAs, visible, WAIT } from './steps';
+import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+
+// Books downloaded from Book details, as My Library lists, plays and deletes them.
+
+interface HomeBook {
+  isbn: string;
+  title: string;
+  author: string;
+  assetDownloadUrl?: string;
+  duration?: number;
+}
+
+/** Collects the books of the collection answers Home receives. */
+function watchHomeBooks(page: Page): HomeBook[] {
+  const books: HomeBook[] = [];
+  page.on('response', (response) => {
+    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
+    response.json().then(
+      (body: { collections?: { books?: HomeBook[] }[] }) =>
+        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
+      () => undefined,
+    );
+  });
+  return books;
+}
+
+const tile = (page: Page, book: HomeBook) =>
+  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
+
+/** Short downloadable books shown on Home whose names need no character references. */
+async function pickBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
+    const picked: HomeBook[] = [];
+    for (const book of books) {
+      const fits =
+        book.assetDownloadUrl &&
+        (book.duration ?? 99) <= 5 &&
+        /^[\w ]+$/.test(`${book.title}${book.author}`) &&
+        !picked.some((other) => other.isbn === book.isbn || other.title === book.title);
+      if (fits && (await tile(page, book).count()) > 0) picked.push(book);
+      if (picked.length === count) return picked;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`fewer than ${count} short books on Home`);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+function button(page: Page, name: string) {
+  return visible(page.getByRole('button', { name, exact: true }));
+}
+
+async function goBack(page: Page): Promise<void> {
+  // The header's back control is a link in the browser.
+  await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+}
+
+/** Downloads a book from its details page and comes back to Home. */
+async function download(page: Page, book: HomeBook): Promise<void> {
+  await tile(page, book).click();
+  await button(page, 'Download').click();
+  await button(page, 'Listen to Audiobook').waitFor(WAIT);
+  await goBack(page);
+}
+
+/** The names in the private file system's documents folder. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('documents');
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the entries iterator is missing from the DOM types here
+      for await (const name of (folder as any).keys() as AsyncIterable<string>) names.push(name);
+    } catch {
+      // No folder yet: nothing stored.
+    }
+    return names;
+  });
+}
+
+/** The ISBNs that hold bookmarks in the persisted record, once it has been written. */
+function persistedBookmarkIsbns(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+    const section = JSON.parse(root.bookmarks ?? '{"bookmarks":[]}') as {
+      bookmarks: { isbn: string }[];
+    };
+    return section.bookmarks.map((mark) => mark.isbn);
+  });
+}
+
+async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${servicesUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.equal(response.status, 201);
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function elapsed(page: Page): Promise<number> {
+  const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
+  return Number(await slider.getAttribute('aria-valuenow'));
+}
+
+async function sheetItems(page: Page): Promise<string[]> {
+  await page.getByRole('menuitem').first().waitFor(WAIT);
+  return page.getByRole('menuitem').allInnerTexts();
+}
+
+/** Where the title shows on top of everything else; screens left in a stack lie underneath. */
+function topOf(page: Page, title: string): Promise<number | null> {
+  return page.evaluate((text) => {
+    const tops: number[] = [];
+    for (const element of document.querySelectorAll('div')) {
+      if (element.textContent !== text || element.children.length > 0) continue;
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit !== null && (hit === element || element.contains(hit))) tops.push(box.y);
+    }
+    return tops.length > 0 ? Math.min(...tops) : null;
+  }, title);
+}
+
+async function rowTop(page: Page, title: string): Promise<number> {
+  const top = await topOf(page, title);
+  assert.ok(top !== null, `${title} is not shown`);
+  return top;
+}
+
+describe('downloads in My Library', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`lists downloads newest first, resumes at the saved position, and deleting the playing book stops it and removes file and bookmarks (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      const homeBooks = watchHomeBooks(page);
+      await signInAs(page, READER.email, READER.password);
+      const [first, second] = await pickBooks(page, homeBooks, 2);
+      assert.ok(first && second);
+      await download(page, first);
+      await download(page, second);
+
+      await tab(page, 'My Library').click();
+      await tab(page, 'Downloads').click();
+      await visible(page.getByText(second.title, { exact: true })).waitFor(WAIT);
+      assert.ok((await rowTop(page, second.title)) < (await rowTop(page, first.title)));
+      await screenshot(page, `my-library-downloads-${name}`);
+
+      // The newest row is on top; a book never played offers Play.
+      const menus = page.getByRole('button', { name: 'More Options' });
+      await visible(menus).click();
+      assert.deepEqual(await sheetItems(page), ['Play', 'Delete Download']);
+      await page.waitForTimeout(400);
+      await screenshot(page, `my-library-download-sheet-${name}`);
+      await page.getByRole('menuitem', { name: 'Play' }).click();
+      await until(async () => (await elapsed(page)) >= 3, 'the download to play');
+      await button(page, 'Add bookmark').click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await button(page, 'Pause').click();
+      // A skip keeps the position it lands on.
+      const paused = await elapsed(page);
+      await button(page, 'Skip forward').click();
+      await until(async () => (await elapsed(page)) >= paused + 14, 'the skip');
+      const saved = await elapsed(page);
+      await goBack(page);
+
+      await visible(menus).click();
+      assert.deepEqual(await sheetItems(page), ['Resume Playback', 'Delete Download']);
+      await page.getByRole('menuitem', { name: 'Resume Playback' }).click();
+      await until(async () => Math.abs((await elapsed(page)) - saved) <= 1.5, 'the saved position');
+      // Resuming plays on from there.
+      await button(page, 'Pause').waitFor(WAIT);
+      await goBack(page);
+
+      const mini = visible(page.getByRole('button', { name: `Mini player, ${second.title}` }));
+      await mini.waitFor(WAIT);
+      await until(
+        async () => (await persistedBookmarkIsbns(page)).includes(second.isbn),
+        'the bookmark',
+      );
+      assert.equal(
+        (await storedFiles(page)).filter((file) => file.includes(second.isbn)).length,
+        1,
+      );
+
+      // While it plays there is nothing to play; deleting it stops it and empties the mini player.
+      await visible(menus).click();
+      assert.deepEqual(await sheetItems(page), ['Delete Download']);
+      await page.getByRole('menuitem', { name: 'Delete Download' }).click();
+      await page.getByRole('alert').getByText(second.title, { exact: false }).waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await screenshot(page, `my-library-delete-download-${name}`);
+      await page.getByRole('alert').getByRole('button', { name: 'Delete' }).click();
+      await page.getByText(`${second.title} deleted`).waitFor(WAIT);
+      await mini.waitFor({ state: 'detached', ...WAIT });
+      await until(async () => (await topOf(page, second.title)) === null, 'the row to go');
+      assert.deepEqual(
+        (await storedFiles(page)).filter((file) => file.includes(second.isbn)),
+        [],
+      );
+      await until(
+        async () => !(await persistedBookmarkIsbns(page)).includes(second.isbn),
+        'the bookmarks to go',
+      );
+      assert.equal((await storedFiles(page)).filter((file) => file.includes(first.isbn)).length, 1);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('Delete All Downloads, while one still runs, empties Downloads and the folder for good', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const homeBooks = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const [done, running] = await pickBooks(page, homeBooks, 2);
+    assert.ok(done && running);
+    await download(page, done);
+    // The second file answers only after a while, so its download is under way meanwhile.
+    await addFault({ path: `/media/audio/${running.isbn}/book.wav`, delayMs: 6000, times: 1 });
+    await tile(page, running).click();
+    await button(page, 'Download').click();
+    await goBack(page);
+
+    await tab(page, 'My Library').click();
+    await tab(page, 'Downloads').click();
+    await rowTop(page, running.title);
+    await tab(page, 'Home').click();
+    await button(page, 'Settings').click();
+    await button(page, 'Delete All Downloads').click();
+    await page.getByRole('alert').getByRole('button', { name: 'Delete Downloads' }).click();
+    await page.getByText('All downloads have been removed.').waitFor(WAIT);
+    await screenshot(page, 'settings-cleaned-up-phone');
+    await button(page, 'Back').click();
+
+    await tab(page, 'My Library').click();
+    await visible(page.getByText('No Downloads', { exact: true })).waitFor(WAIT);
+    await until(async () => (await storedFiles(page)).length === 0, 'the folder to empty');
+    // Past the moment the stopped download would have answered, nothing has come back.
+    await page.waitForTimeout(7000);
+    assert.deepEqual(await storedFiles(page), []);
+    assert.equal(await topOf(page, running.title), null);
+    await visible(page.getByText('No Downloads', { exact: true })).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
