@@ -74,6 +74,7 @@ const isSignIn = (url: URL, route: Route) =>
   (route.request().headers()['x-amz-target'] ?? '').endsWith('.InitiateAuth');
 const isIdentity = (url: URL) => url.pathname.startsWith('/identity');
 const isGenres = (url: URL) => url.pathname.endsWith('/api/genres');
+const isFavorites = (url: URL) => url.pathname.endsWith('/api/favorites');
 
 describe('fault suite in the browser', { concurrency: 4 }, () => {
   const browser = withBrowser();
@@ -115,6 +116,32 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
         await page.getByRole('button', { name: 'Try again' }).click();
       }
       await page.getByText('Fiction', { exact: true }).first().waitFor(WAIT);
+      await context.close();
+    });
+
+    it(`[fault] My Library's favourites × ${fault}: a message, then recovery without a reload`, async () => {
+      const { page, context } = await openApp(browser());
+      await signInAs(page, READER.email, READER.password);
+      const stop = await injectFault(page, isFavorites, fault);
+      await page.getByRole('tab', { name: 'My Library' }).click();
+      await page.getByRole('tab', { name: 'Favorites' }).click();
+      if (fault !== '10 s delay') {
+        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+        await stop();
+        const answered = page.waitForResponse(
+          (response) => isFavorites(new URL(response.url())) && response.status() === 200,
+          WAIT,
+        );
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await answered;
+      } else {
+        await page
+          .waitForResponse((response) => isFavorites(new URL(response.url())), WAIT)
+          .catch(() => undefined);
+      }
+      await page.getByText('Loading Favorites').waitFor({ state: 'hidden', ...WAIT });
+      await page.getByRole('button', { name: 'Try again' }).waitFor({ state: 'hidden', ...WAIT });
       await context.close();
     });
 

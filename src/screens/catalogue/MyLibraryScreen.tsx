@@ -201,6 +201,7 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
         setPulled(true);
         void favorites.refetch();
       }}
+      onRetry={favorites.isError ? () => void favorites.refetch() : undefined}
       emptyTitle={t('myLibrary.noFavoritesTitle')}
       emptyDescription={t('myLibrary.noFavoritesBody')}
       style={styles.list}
