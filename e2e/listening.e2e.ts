@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { createConfirmedUser } from './newUser';
 import { READER, signInAs, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
@@ -336,4 +337,55 @@ describe('listening', () => {
       await context.close();
     });
   }
+
+  it('a refused favourite turns back with the error toast; service HTML is drawn, never run', async () => {
+    // A user of its own: its favourites change here.
+    const user = await createConfirmedUser();
+    const { page, context, errors } = await openApp(browser());
+    const books = watchHomeBooks(page);
+    await signInAs(page, user.email, user.password);
+    const book = await pickBook(page, books);
+    const hostile =
+      '<script>window.__ran = "script"</script>' +
+      '<img src="x" onerror="window.__ran = \'image\'">' +
+      '<a href="javascript:window.__ran = \'link\'">a hostile link</a> and <b>bold words</b>.';
+    await page.route(`**/api/books/${book.isbn}`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...body, synopsis: hostile, reviews: hostile } });
+    });
+    await openBook(page, book);
+
+    await visible(page.getByText('bold words', { exact: true })).waitFor(WAIT);
+    await visible(page.getByText('a hostile link', { exact: true })).click();
+    await page.getByRole('tab', { name: 'REVIEWS' }).click();
+    await visible(page.getByText('a hostile link', { exact: true })).click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as { __ran?: string }).__ran), undefined);
+    assert.equal(await page.getByText('window.__ran', { exact: false }).count(), 0);
+    assert.equal(context.pages().length, 1, 'no page was opened for the link');
+    await screenshot(page, 'book-reviews-phone');
+
+    await button(page, 'Add Favorite').click();
+    await button(page, 'Remove Favorite').waitFor(WAIT);
+    await addFault({
+      path: `/api/favorites/${book.isbn}`,
+      method: 'DELETE',
+      status: 500,
+      times: 1,
+    });
+    await button(page, 'Remove Favorite').click();
+    await visible(page.getByText('Error Occurred', { exact: true })).waitFor(WAIT);
+    await button(page, 'Remove Favorite').waitFor(WAIT);
+    await screenshot(page, 'book-favorite-refused-phone');
+    // Now the service takes it.
+    await button(page, 'Remove Favorite').click();
+    await button(page, 'Add Favorite').waitFor(WAIT);
+    // The planted image and the refused request fail to load, as they should; nothing else.
+    assert.deepEqual(
+      errors.filter((error) => !error.startsWith('Failed to load resource')),
+      [],
+    );
+    await context.close();
+  });
 });

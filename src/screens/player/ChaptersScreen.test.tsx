@@ -1,0 +1,79 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { logEvent } from '@/app/analytics';
+import { book, chapter, track } from '@/audio/testing/fixtures';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { ChaptersScreen, chapterStartText } from '@/screens/player/ChaptersScreen';
+import { createTestStore } from '@/services/endpoints/testing/testStore';
+import { setSpeed } from '@/state/player';
+import { renderScreen } from '@/ui/testing/renderScreen';
+import { AppColors } from '@/ui/theme';
+
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+
+const BOOK = book({
+  isbn: 'A',
+  title: 'First',
+  author: 'Ann',
+  localFileName: 'A.m4a',
+  chapters: [chapter(1, 0, 60_000), chapter(2, 60_000, 125_000), chapter(3, 125_000, 200_000)],
+});
+
+function storeAt(speed: number) {
+  const store = createTestStore();
+  store.dispatch(setSpeed(speed));
+  return store;
+}
+
+const colourOf = (text: string) =>
+  (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
+
+beforeEach(() => {
+  setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], duration: 200, state: 'paused' });
+  jest.mocked(logEvent).mockClear();
+});
+
+describe('Chapters', () => {
+  it.each([
+    [1, ['Chapter 2']],
+    [-1, []],
+  ])('with chapterIndex %s highlights %j', (chapterIndex, highlighted) => {
+    renderScreen(ChaptersScreen, { params: { book: BOOK, chapterIndex }, store: storeAt(1) });
+    for (const name of ['Chapter 1', 'Chapter 2', 'Chapter 3']) {
+      expect(colourOf(name) === AppColors.primary).toBe(highlighted.includes(name));
+    }
+    expect(screen.getByText('00:02:05')).toBeTruthy();
+  });
+
+  it('a tap plays from the chapter start at the chosen speed, logs it and goes back', async () => {
+    const { navigation } = renderScreen(ChaptersScreen, {
+      params: { book: BOOK, chapterIndex: 0 },
+      store: storeAt(1.5),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Chapter 3, 00:02:05' }));
+    await waitFor(() => expect(fakePlayer.rate).toBe(1.5));
+    expect(fakePlayer.position).toBe(125);
+    expect(fakePlayer.state).toBe('playing');
+    // The rate is set after playback starts, so the speed holds.
+    const order = fakePlayer.calls
+      .map(([name]) => name)
+      .filter((name) => /seekTo|play|setRate/.test(name));
+    expect(order).toEqual(['seekTo', 'play', 'setRate']);
+    expect(jest.mocked(logEvent)).toHaveBeenCalledWith('chapter_clicked', {
+      chapter_title: 'Chapter 3',
+      product_isbn: 'A',
+      product_title: 'First',
+      product_author: 'Ann',
+    });
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    [125_000, '00:02:05'],
+    [Number.NaN, '00:00'],
+  ])('a start of %s ms reads %s', (start, text) => {
+    expect(chapterStartText({ chapterStartTime: start })).toBe(text);
+  });
+});

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { bindAudioStore } from '@/audio/audioStore';
+import { book, track } from '@/audio/testing/fixtures';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { MiniPlayer } from '@/screens/player/MiniPlayer';
+import { createTestStore, type TestStore } from '@/services/endpoints/testing/testStore';
+import { setPlayingBook } from '@/state/books';
+
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+
+const DOWNLOADED = book({ isbn: 'A', title: 'Tom & Jerry', localFileName: 'A.m4a' });
+const SAMPLE = { ...DOWNLOADED, localFileName: '' };
+
+let store: TestStore;
+let navigation: { navigate: jest.Mock };
+
+beforeEach(() => {
+  store = createTestStore();
+  bindAudioStore(store);
+  navigation = { navigate: jest.fn() };
+  setPlayer({ isSetUp: true });
+});
+
+async function mount(playing = DOWNLOADED, state: 'playing' | 'paused' | 'ready' = 'playing') {
+  setPlayer({
+    queue: [track({ id: 'A', description: playing.localFileName ? '' : 'sample' })],
+    position: 42,
+    duration: 100,
+    state,
+  });
+  store.dispatch(setPlayingBook(playing));
+  render(
+    <Provider store={store}>
+      <MiniPlayer navigation={navigation as never} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+}
+
+const strip = () => screen.queryByRole('button', { name: 'Mini player, Tom & Jerry' });
+
+describe('mini player', () => {
+  it('is absent while the player holds no book', () => {
+    render(
+      <Provider store={store}>
+        <MiniPlayer navigation={navigation as never} />
+      </Provider>,
+    );
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('names the book as typed and opens the player on what plays, without a source', async () => {
+    await mount();
+    fireEvent.press(strip()!);
+    await act(async () => undefined);
+    expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+      book: DOWNLOADED,
+      isSample: false,
+      showPlayOnLoad: true,
+    });
+  });
+
+  it.each([
+    ['a playing book', DOWNLOADED, 'playing', 'android', 'Pause'],
+    ['a paused book', DOWNLOADED, 'paused', 'android', 'Play'],
+    ['a streaming sample iOS reports as ready', SAMPLE, 'ready', 'ios', 'Pause'],
+    ['a ready book that is no sample', DOWNLOADED, 'ready', 'ios', 'Play'],
+  ] as const)('shows %s with %s', async (_case, playing, state, platform, label) => {
+    setDeviceInfo({ platform });
+    await mount(playing, state);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('play on a finished book starts it again from 0', async () => {
+    await mount(DOWNLOADED, 'paused');
+    setPlayer({ position: 100 });
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await act(async () => undefined);
+    expect(fakePlayer.calls.filter(([name]) => name === 'seekTo')).toEqual([['seekTo', 0]]);
+    expect(fakePlayer.state).toBe('playing');
+  });
+
+  it.each([
+    ['a downloaded book keeps its position', DOWNLOADED, { A: 42 }],
+    ['a sample keeps none', SAMPLE, {}],
+  ])('closing empties the player: %s', async (_case, playing, positions) => {
+    await mount(playing);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => undefined);
+    expect(fakePlayer.queue).toEqual([]);
+    expect(store.getState().books.trackPosition).toEqual(positions);
+    expect(strip()).toBeNull();
+  });
+});
