@@ -242,7 +242,7 @@ describe('listening', () => {
       const pressedAt = await elapsed(page);
       await button(page, 'Add bookmark').click();
       await page.getByLabel('Bookmark', { exact: true }).waitFor(WAIT);
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(5000);
       await page.getByLabel('Bookmark', { exact: true }).fill('Opening');
       await settleAnimation(page);
       await screenshot(page, `player-bookmark-prompt-${name}`);
@@ -257,7 +257,8 @@ describe('listening', () => {
       await row.waitFor(WAIT);
       const label = (await row.getAttribute('aria-label')) ?? '';
       const [h = 0, m = 0, s = 0] = label.replace('Opening, ', '').split(':').map(Number);
-      assert.ok(Math.abs(h * 3600 + m * 60 + s - pressedAt) <= 1, `${label} at ${pressedAt}`);
+      // The slider shows the last poll (up to a second old, at 1.5x); saving came 7 s of audio later.
+      assert.ok(Math.abs(h * 3600 + m * 60 + s - pressedAt) <= 3, `${label} at ${pressedAt}`);
       await screenshot(page, `bookmarks-${name}`);
       await goBack(page);
 
