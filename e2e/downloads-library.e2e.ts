@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { READER, signInAs, visible, WAIT } from './steps';
-import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import { addFault, openApp, screenshot, viewports, withBrowser } from './support';
 
 // Books downloaded from Book details, as My Library lists, plays and deletes them.
 
@@ -96,15 +96,6 @@ function persistedBookmarkIsbns(page: Page): Promise<string[]> {
     };
     return section.bookmarks.map((mark) => mark.isbn);
   });
-}
-
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${servicesUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.equal(response.status, 201);
 }
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { isbn13 } from '../server/seed/random';
 import { buildAudioHarness, installAudioHarness } from './audioHarness';
-import { appUrl, launchBrowser, servicesUrl } from './support';
+import { addFault, appUrl, launchBrowser, servicesUrl } from './support';
 
 // The browser adapters against the local services: downloads into the origin's private file
 // system, failures that leave nothing behind, and playback of the written file and of a stream.
@@ -16,17 +16,6 @@ interface DownloadOutcome {
   done: boolean;
   error: string | null;
   size: number | null;
-}
-
-// Faults are added for one request on addresses only this journey uses, and never cleared as a
-// whole: other journeys run at the same time against the same services.
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${servicesUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.equal(res.status, 201);
 }
 
 /** Runs one download through the browser downloader and reports what it said. */

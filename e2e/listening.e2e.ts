@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { createConfirmedUser } from './newUser';
 import { READER, signInAs, WAIT } from './steps';
-import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import { addFault, openApp, screenshot, throttle, viewports, withBrowser } from './support';
 
 // Listening in the browser build: a book's details, its sample and its download, the player with
 // its sheets, bookmarks and chapters, the mini player, a reload and the offline case.
@@ -89,15 +89,6 @@ async function goBack(page: Page): Promise<void> {
   await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
 }
 
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${servicesUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.equal(res.status, 201);
-}
-
 /** Sizes of the files the app wrote into the origin's private downloads folder. */
 function downloadedFiles(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
@@ -112,18 +103,6 @@ function downloadedFiles(page: Page): Promise<Record<string, number>> {
         files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
     }
     return files;
-  });
-}
-
-/** Slows the page's network (its workers included) so a download shows its progress. */
-async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
   });
 }
 

@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildAudioHarness, installAudioHarness } from './audioHarness';
-import { appUrl, servicesUrl, withBrowser } from './support';
+import { appUrl, servicesUrl, throttle, withBrowser } from './support';
 
 // A downloaded book that was playing comes back after the page is reloaded: the saved record
 // still knows it and its position, and start-up loads it paused there from the file on disk.
@@ -12,18 +12,6 @@ import { appUrl, servicesUrl, withBrowser } from './support';
 const ISBN = '9781840000040';
 const MEBIBYTES = 4;
 const START_SECONDS = 40;
-
-/** Slows the page's network (its workers included) so a download reports progress on the way. */
-async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
-  });
-}
 
 /** Downloads the book, plays it from the file and saves its position, all in the app's code. */
 function downloadPlayAndSave(page: Page, isbn: string, url: string, start: number) {

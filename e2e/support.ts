@@ -82,3 +82,28 @@ export function withBrowser(): () => Browser {
     return browser;
   };
 }
+
+/**
+ * Adds a fault switch to the services. Faults are added for one request on addresses only the
+ * journey uses, and never cleared as a whole: other journeys run at the same time.
+ */
+export async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${servicesUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (response.status !== 201) throw new Error(`fault not added: ${response.status}`);
+}
+
+/** Slows the page's network (its workers included), or lifts that with -1. */
+export async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+}

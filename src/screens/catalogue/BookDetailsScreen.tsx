@@ -24,8 +24,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
 import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
-import { EmptyState } from '@/ui/components/EmptyState';
-import { EmptyImage, ErrorImage } from '@/ui/components/Images';
+import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Loading } from '@/ui/components/Loading';
 import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
@@ -105,22 +104,9 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
     if (fetched.isLoading || (needsFetch && connected === true && fetched.isUninitialized)) {
       return <Loading caption={t('book.loadingBook')} />;
     }
-    if (connected === undefined) return <View style={styles.screen} />;
     return (
       <View style={styles.screen}>
-        {connected ? (
-          <EmptyState
-            picture={EmptyImage}
-            title={t('common.booksNotAvailableTitle')}
-            description={t('common.booksNotAvailableBody')}
-          />
-        ) : (
-          <EmptyState
-            picture={ErrorImage}
-            title={t('common.NoConnection')}
-            description={t('common.noConnectionBody')}
-          />
-        )}
+        {connected === undefined ? null : <BooksEmptyState connected={connected} />}
       </View>
     );
   }

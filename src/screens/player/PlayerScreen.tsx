@@ -5,7 +5,6 @@ import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { currentPosition } from '@/audio/playerCommands';
 import { chapterIndexAt } from '@/audio/playerRules';
-import { t } from '@/i18n';
 import type { AppScreenProps } from '@/navigation/types';
 import { appState } from '@/platform/appState';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -15,8 +14,7 @@ import { useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
 import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
-import { EmptyState } from '@/ui/components/EmptyState';
-import { EmptyImage } from '@/ui/components/Images';
+import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Headline } from '@/ui/components/Text';
 import { AppColors, space } from '@/ui/theme';
 
@@ -80,11 +78,7 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
   if (!book) {
     return (
       <View style={styles.screen}>
-        <EmptyState
-          picture={EmptyImage}
-          title={t('common.booksNotAvailableTitle')}
-          description={t('common.booksNotAvailableBody')}
-        />
+        <BooksEmptyState connected />
       </View>
     );
   }

@@ -8,6 +8,8 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { t } from '@/i18n';
+import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { Body, Headline } from '@/ui/components/Text';
 import { space } from '@/ui/theme';
 
@@ -55,6 +57,23 @@ export function EmptyState({
       {description ? <Body style={styles.description}>{description}</Body> : null}
       {action !== undefined ? <View style={styles.action}>{action}</View> : null}
     </View>
+  );
+}
+
+/** No book to show: "Audiobooks Not Available" while connected, else "No Connection". */
+export function BooksEmptyState({ connected }: { connected: boolean }) {
+  return connected ? (
+    <EmptyState
+      picture={EmptyImage}
+      title={t('common.booksNotAvailableTitle')}
+      description={t('common.booksNotAvailableBody')}
+    />
+  ) : (
+    <EmptyState
+      picture={ErrorImage}
+      title={t('common.NoConnection')}
+      description={t('common.noConnectionBody')}
+    />
   );
 }
 
