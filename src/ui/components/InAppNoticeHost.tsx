@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@/i18n';
 import { type InAppNotice, inAppNotices } from '@/platform/inAppNotice';
 import { AppText } from '@/ui/components/Text';
+import { toastStyles } from '@/ui/components/ToastHost';
 import { Icon } from '@/ui/Icon';
-import { AppColors, controlDefaults, space } from '@/ui/theme';
+import { AppColors, space } from '@/ui/theme';
 
 /** Messages the platform shows inside the app (the browser build's push), at the top. */
 export function InAppNoticeHost() {
@@ -25,11 +26,12 @@ export function InAppNoticeHost() {
 function NoticeCard({ notice }: { notice: InAppNotice }) {
   return (
     <View style={styles.card} accessibilityLiveRegion="polite" aria-live="polite">
+      <View style={styles.accent} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={[notice.title, notice.body].filter(Boolean).join('. ')}
         onPress={notice.onPress}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
       >
         {notice.title ? <AppText style={styles.title}>{notice.title}</AppText> : null}
         {notice.body ? <AppText style={styles.description}>{notice.body}</AppText> : null}
@@ -48,32 +50,9 @@ function NoticeCard({ notice }: { notice: InAppNotice }) {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', left: space(4), right: space(4), alignItems: 'center' },
-  card: {
-    flexDirection: 'row',
-    width: '100%',
-    maxWidth: 440,
-    marginBottom: space(2),
-    backgroundColor: AppColors.toast,
-    borderRadius: 12,
-    overflow: 'hidden',
-    shadowColor: AppColors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-    borderLeftWidth: 5,
-    borderLeftColor: AppColors.primary,
-  },
-  body: { flex: 1, paddingVertical: space(3), paddingHorizontal: space(4) },
+  ...toastStyles,
+  card: { ...toastStyles.card, marginBottom: space(2) },
+  accent: { ...toastStyles.accent, backgroundColor: AppColors.primary },
   pressed: { opacity: 0.8 },
   close: { justifyContent: 'center', paddingHorizontal: space(3) },
-  title: { ...controlDefaults.toastTitle, fontSize: 15, color: AppColors.onToast },
-  description: {
-    ...controlDefaults.toastDescription,
-    fontSize: 13,
-    lineHeight: 18,
-    color: AppColors.onToastDim,
-    marginTop: 2,
-  },
 });

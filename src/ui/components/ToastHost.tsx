@@ -64,7 +64,8 @@ function ToastCard({ toast }: { toast: ShownToast }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The card look of toasts, shared by the in-app messages. */
+export const toastStyles = StyleSheet.create({
   stack: { position: 'absolute', left: space(4), right: space(4), alignItems: 'center' },
   card: {
     flexDirection: 'row',
@@ -90,3 +91,5 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
 });
+
+const styles = toastStyles;
