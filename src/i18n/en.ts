@@ -513,6 +513,7 @@ export const en = {
     browseFilterButton: 'filter',
     miniPlayer: 'Mini player, {{title}}',
     searchInput: 'Search text input',
+    seeAllOf: 'See all {{title}}',
   },
   pages: {
     appName: 'MRD Audio',

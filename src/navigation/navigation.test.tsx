@@ -90,7 +90,7 @@ describe('root stacks', () => {
     ['home', 'my-library', 'browse-books', 'search-books'].forEach((glyph, index) => {
       const icons = within(tabs[index]!).getAllByTestId(`icon-${glyph}`);
       expect(icons.map((icon) => icon.props.children)).toEqual([
-        `${glyph} #FA6400`,
+        `${glyph} #B84A00`,
         `${glyph} #505050`,
       ]);
     });

@@ -26,6 +26,8 @@ export const Icon = memo(function Icon({ name, size = 24, color, style, testID }
       allowFontScaling={false}
       accessible={false}
       importantForAccessibility="no"
+      // The glyph is a private-use character: a button's name must not start with it.
+      aria-hidden
       selectable={false}
       style={[
         {

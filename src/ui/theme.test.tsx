@@ -23,7 +23,7 @@ describe('fontFace', () => {
 
 it('hands the navigation containers a light theme in the brand colours', () => {
   expect(NavigationTheme.dark).toBe(false);
-  expect(NavigationTheme.colors.primary).toBe('#FA6400');
+  expect(NavigationTheme.colors.primary).toBe('#B84A00');
   expect(NavigationTheme.colors.background).toBe('#FFFFFF');
 });
 
@@ -35,7 +35,9 @@ describe('Icon', () => {
     ['home', 30, 30],
   ] as const)('lays %s out %d high and as wide as its advance', (name, size, width) => {
     render(<Icon name={name} size={size} testID="icon" />);
-    const style = StyleSheet.flatten(screen.getByTestId('icon').props.style);
+    const style = StyleSheet.flatten(
+      screen.getByTestId('icon', { includeHiddenElements: true }).props.style,
+    );
     expect(style.fontFamily).toBe('verosa');
     expect(style.width).toBeCloseTo(width, 2);
     expect(style.height).toBe(size);

@@ -5,8 +5,9 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
  * from here only (a lint rule refuses colour literals elsewhere).
  */
 export const AppColors = {
-  primary: '#FA6400',
-  primaryPressed: '#CA5800',
+  /** Dark enough for orange text and for white text on orange to read (4.5:1 on the surface). */
+  primary: '#B84A00',
+  primaryPressed: '#9A3E00',
   /** The pressed look of an outlined button. */
   primarySoft: '#F4b789',
   /** The chosen one of a row of options (the filter's sort order). */
@@ -31,8 +32,8 @@ export const AppColors = {
   track: '#E5E6E7',
   inactiveTab: '#505050',
   /** A field's error, a destructive action. */
-  danger: '#ef4444',
-  dangerStrong: '#dc2626',
+  danger: '#dc2626',
+  dangerStrong: '#b91c1c',
   info: '#0284c7',
   success: '#16a34a',
   /** Success behind white text (a badge), dark enough to read. */

@@ -10,13 +10,16 @@ import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
 
 export const FEATURED_TILE_WIDTH = 248;
 
-/** The small link at the end of a strip. */
-export function SeeAllButton({ onPress }: { onPress: () => void }) {
+/** The small link at the end of a strip; `of` names the strip, so each link's name differs. */
+export function SeeAllButton({ of, onPress }: { of: string; onPress: () => void }) {
   const label = t('common.seeAll').toUpperCase();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={t('accessibility.seeAllOf', {
+        title: of,
+        interpolation: { escapeValue: false },
+      })}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
@@ -74,7 +77,7 @@ export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedC
           <FeaturedTile collection={item} width={FEATURED_TILE_WIDTH} onPress={onPress} />
         )}
         ItemSeparatorComponent={Gap}
-        ListFooterComponent={<SeeAllButton onPress={onFooter} />}
+        ListFooterComponent={<SeeAllButton of={t('home.featured')} onPress={onFooter} />}
         ListFooterComponentStyle={styles.footer}
         contentContainerStyle={styles.strip}
         showsHorizontalScrollIndicator={false}

@@ -30,10 +30,13 @@ export function BookStrip({
   books,
   onPress,
   onFooter,
+  title = '',
 }: {
   books: readonly Book[];
   onPress: (isbn: string) => void;
   onFooter?: () => void;
+  /** The strip's title, naming its see-all link. */
+  title?: string;
 }) {
   return (
     <FlatList
@@ -42,7 +45,7 @@ export function BookStrip({
       keyExtractor={(book, index) => `${book.isbn}:${index}`}
       renderItem={({ item }) => <BookStripTile book={item} onPress={onPress} />}
       ItemSeparatorComponent={Gap}
-      ListFooterComponent={onFooter ? <SeeAllButton onPress={onFooter} /> : null}
+      ListFooterComponent={onFooter ? <SeeAllButton of={title} onPress={onFooter} /> : null}
       ListFooterComponentStyle={styles.footer}
       contentContainerStyle={styles.strip}
       showsHorizontalScrollIndicator={false}
@@ -85,6 +88,7 @@ export function NonFeaturedCollection({
         books={collection.books.slice(0, ROW_BOOKS_MAX)}
         onPress={onPress}
         onFooter={seeAll}
+        title={collection.title}
       />
     </View>
   );

@@ -67,7 +67,7 @@ function NewTitles({
               <CatalogueBookTile book={item} imageSize={NEW_TITLES_IMAGE_SIZE} onPress={onBook} />
             )}
             ItemSeparatorComponent={Gap}
-            ListFooterComponent={<SeeAllButton onPress={onSeeAll} />}
+            ListFooterComponent={<SeeAllButton of={t('browse.newThisWeek')} onPress={onSeeAll} />}
             ListFooterComponentStyle={styles.seeAll}
             contentContainerStyle={styles.strip}
             showsHorizontalScrollIndicator={false}

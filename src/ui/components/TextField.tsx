@@ -2,6 +2,7 @@ import { forwardRef, type ReactNode, type RefObject, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { reserveErrorLine } from '@/ui/components/fieldErrorSlot';
 import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
 import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
 
@@ -17,6 +18,9 @@ export interface TextFieldProps extends TextInputProps {
   /** Every field has a limit: the service's own, or what a person can sensibly type. */
   maxLength: number;
 }
+
+// One line of the error text.
+const ERROR_LINE = 20;
 
 /** A labelled, underlined text field of a form. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
@@ -67,7 +71,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         />
         {accessory}
       </View>
-      {invalid ? <ErrorMessage style={styles.error}>{error}</ErrorMessage> : null}
+      {invalid ? (
+        <ErrorMessage style={styles.error}>{error}</ErrorMessage>
+      ) : reserveErrorLine ? (
+        <View style={styles.errorRoom} />
+      ) : null}
     </View>
   );
 });
@@ -94,7 +102,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  error: { marginTop: space(1) },
+  error: { marginTop: space(1), minHeight: ERROR_LINE },
+  errorRoom: { marginTop: space(1), height: ERROR_LINE },
 });
 
 const SHOW_BUTTON_SLOP = 48;

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildCatalogue } from '../server/seed/catalogue';
+import { accessibilityFindings } from './axe';
+import { emailField, openSignIn, READER, signInAs, visible, WAIT } from './steps';
+import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+
+// The accessibility audit on every screen, each opened by its address the way a bookmark does.
+const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
+const book = catalogue.books[0];
+
+// Address, and a text or label that shows once the screen has its content.
+const signedInScreens: [string, string | string[]][] = [
+  ['/home', 'Featured'],
+  [`/collection?uuid=${staffPicks?.uuid ?? ''}`, 'Staff Picks'],
+  ['/collections', 'Your Collections'],
+  // The book's page, or its stand-in while that screen is being built.
+  [`/book?isbn=${book?.isbn ?? ''}`, [book?.title ?? '', 'BookDetails']],
+  ['/myLibrary', 'My Library'],
+  ['/browse', 'Browse'],
+  ['/search', 'Search'],
+  ['/user', 'Settings'],
+  ['/about', 'Privacy Policy'],
+  ['/promocode', 'Promo Code'],
+  ['/account/name', 'Update Name'],
+  ['/account/password', 'Update Password'],
+  ['/account/delete', 'Delete Account'],
+];
+
+type Findings = Record<string, string[]>;
+
+async function collect(page: Page, screen: string, into: Findings): Promise<void> {
+  // Let images, fonts and late rows settle so the audit sees the screen as a user does.
+  await page.waitForTimeout(300);
+  const found = await accessibilityFindings(page);
+  if (found.length > 0) {
+    into[screen] = found.map(
+      (finding) =>
+        `${finding.impact} ${finding.id}: ${finding.help} ${JSON.stringify(finding.nodes.map((node) => node.target))}`,
+    );
+  }
+}
+
+describe('accessibility', () => {
+  const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`no screen has serious or critical findings (${name})`, async () => {
+      const findings: Findings = {};
+      const { page, context } = await openApp(browser(), { viewport });
+      await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+      await collect(page, 'Welcome', findings);
+      await page.getByRole('button', { name: 'Create an Account' }).click();
+      await page.getByText('Sign in with an existing account.').waitFor(WAIT);
+      await collect(page, 'SignUp', findings);
+      await page.goto(`${appUrl}/`);
+      await openSignIn(page);
+      await collect(page, 'SignIn', findings);
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+      await collect(page, 'ResetPasswordEmail', findings);
+      await page.goto(`${appUrl}/`);
+      await signInAs(page, READER.email, READER.password);
+      for (const [path, shown] of signedInScreens) {
+        await page.goto(`${appUrl}${path}`);
+        const texts = typeof shown === 'string' ? [shown] : shown;
+        const marks = texts.flatMap((text) => [
+          page.getByText(text, { exact: true }),
+          page.getByLabel(text, { exact: true }),
+        ]);
+        const mark = marks.reduce((all, one) => all.or(one));
+        try {
+          await visible(mark).waitFor(WAIT);
+        } catch {
+          findings[path] = [`did not show ${texts.join(' or ')}`];
+          await screenshot(page, `accessibility-missing-${path.replace(/\W+/g, '-')}-${name}`);
+          continue;
+        }
+        await collect(page, path, findings);
+      }
+      assert.deepEqual(findings, {});
+      await context.close();
+    });
+  }
+
+  it('the first click on a link is not lost to the check of the field it leaves', async () => {
+    const { page, context } = await openApp(browser());
+    await openSignIn(page);
+    await emailField(page).focus();
+    await page.getByRole('link', { name: 'Create an Account' }).click();
+    await page.getByText('Sign in with an existing account.').waitFor(WAIT);
+    await context.close();
+  });
+});
