@@ -15,8 +15,19 @@ const types = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
 };
+
+// Exported scripts, fonts and pictures carry a content hash in their names: a browser keeps them
+// for a year and never asks again. The page, the service worker and anything unhashed are asked
+// for each time, so a new build shows at once.
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+export function cacheControl(root, file) {
+  const name = file.slice(root.length);
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function serveDist(dir, port, host = '127.0.0.1') {
   const root = resolve(dir);
@@ -28,7 +39,7 @@ export function serveDist(dir, port, host = '127.0.0.1') {
     }
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(root, file),
     });
     createReadStream(file).pipe(res);
   });
