@@ -50,6 +50,12 @@ export interface PagedBookListProps<T> {
   emptyDescription?: string;
   /** After a failed load: the empty state offers "Try again", which runs this. */
   onRetry?: () => void;
+  /**
+   * Rows that all have this height (separators included) are placed without being measured, so
+   * a page arriving only adds rows and the list never waits on their layout; they are then drawn
+   * a couple at a time, which keeps each frame's work short.
+   */
+  rowHeight?: number;
   initialNumToRender?: number;
   windowSize?: number;
   removeClippedSubviews?: boolean;
@@ -86,6 +92,7 @@ export function PagedBookList<T>({
   emptyTitle = t('common.booksNotAvailableTitle'),
   emptyDescription = t('common.booksNotAvailableBody'),
   onRetry,
+  rowHeight,
   initialNumToRender,
   windowSize,
   removeClippedSubviews,
@@ -125,6 +132,8 @@ export function PagedBookList<T>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
       onLayout={onLayout}
+      getItemLayout={rowHeight === undefined ? undefined : fixedRows(rowHeight)}
+      maxToRenderPerBatch={rowHeight === undefined ? undefined : 2}
       ListHeaderComponent={
         empty ? (
           <ListEmptyState
@@ -156,6 +165,11 @@ export function PagedBookList<T>({
       }
     />
   );
+}
+
+/** Where row `index` lies when every row is `height` tall. */
+export function fixedRows(height: number) {
+  return (_data: unknown, index: number) => ({ length: height, offset: height * index, index });
 }
 
 /** Nothing to list: the connected or the no-connection picture, at the list's measured height. */

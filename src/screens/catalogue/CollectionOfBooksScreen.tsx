@@ -11,7 +11,7 @@ import { useAppSelector } from '@/state/hooks';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
-import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
+import { BOOK_ROW_HEIGHT, BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { bookTileFields } from '@/ui/tiles/contributors';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -33,6 +33,8 @@ const BookRowItem = memo(function BookRowItem({
   const open = useCallback(() => onPress(isbn), [onPress, isbn]);
   return <BookTileHorz {...bookTileFields(book)} onPress={open} />;
 });
+
+const bookKey = (book: Book, index: number) => `${book.isbn}:${index}`;
 
 export function CollectionOfBooksScreen({
   navigation,
@@ -73,12 +75,17 @@ export function CollectionOfBooksScreen({
   );
 
   const books = collection?.books ?? [];
+  // Kept the same across renders, so a page arriving re-renders only the rows it adds.
+  const renderItem = useCallback(
+    ({ item }: { item: Book }) => <BookRowItem book={item} onPress={open} />,
+    [open],
+  );
 
   return (
     <PagedBookList<Book>
       data={books}
-      keyExtractor={(book, index) => `${book.isbn}:${index}`}
-      renderItem={({ item }) => <BookRowItem book={item} onPress={open} />}
+      keyExtractor={bookKey}
+      renderItem={renderItem}
       connected={connected}
       loading={page.isLoading && collection !== undefined}
       busy={page.isFetching}
@@ -95,8 +102,9 @@ export function CollectionOfBooksScreen({
       }
       refreshing={loadedOnce.current && request.offset === 0 && page.isFetching}
       onRefresh={() => setRequest((last) => ({ offset: 0, nonce: last.nonce + 1 }))}
+      rowHeight={BOOK_ROW_HEIGHT}
       initialNumToRender={5}
-      windowSize={16}
+      windowSize={9}
       removeClippedSubviews
       style={styles.screen}
       contentContainerStyle={styles.list}

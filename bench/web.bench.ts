@@ -2,7 +2,8 @@
 // installed Expo, React and react-native-web, in alternating rounds in one chromium. Prints
 // `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
 // the blank app's first paint, the start's longest task, the faces fetched before Welcome and
-// the gzipped size of the scripts.
+// the gzipped size of the scripts; then the long tasks while "Staff Picks" (140 books, three
+// pages) is scrolled to its end at 4x CPU throttling.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -147,6 +148,76 @@ async function freshStart(browser: Browser, url: string, marker: Marker): Promis
   }
 }
 
+const LIST_RUNS = 3;
+
+/** Long tasks (over 50 ms) while a throttled page scrolls Staff Picks from its top to its end. */
+async function scrollStaffPicks(page: Page, origin: string): Promise<number[]> {
+  await page.goto(origin);
+  await waitForHome(page);
+  let lastPage = false;
+  const answered = (response: { url(): string; json(): Promise<unknown> }) => {
+    if (!response.url().includes('/api/collections/books/')) return;
+    void response.json().then(
+      (body) => {
+        const page = body as { nextOffset?: number; totalNumber?: number };
+        if ((page.nextOffset ?? 0) >= (page.totalNumber ?? 1)) lastPage = true;
+      },
+      () => undefined,
+    );
+  };
+  page.on('response', answered);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.getByRole('button', { name: /^Staff Picks\. / }).click();
+    await page.getByRole('button', { name: /, by / }).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const tasks: number[] = [];
+      (window as unknown as { listTasks: number[] }).listTasks = tasks;
+      new PerformanceObserver((list) =>
+        tasks.push(...list.getEntries().map((entry) => entry.duration)),
+      ).observe({ type: 'longtask' });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Half a screen every 200 ms, as a reader flicks through, so pages arrive while rows move.
+    const { width, height } = page.viewportSize() ?? phoneViewport;
+    await page.mouse.move(width / 2, height / 2);
+    const deadline = Date.now() + 60_000;
+    // The list's scroll offset, read from the element under the pointer: cheap enough not to
+    // add work of its own (matching texts over the page would).
+    const offset = () =>
+      page.evaluate(
+        ({ x, y }) => {
+          for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+            if (
+              at.scrollHeight > at.clientHeight + 1 &&
+              getComputedStyle(at).overflowY !== 'visible'
+            )
+              return at.scrollTop;
+          }
+          return -1;
+        },
+        { x: width / 2, y: height / 2 },
+      );
+    let previous = -1;
+    for (;;) {
+      if (Date.now() > deadline) throw new Error('Staff Picks did not scroll to its end');
+      await page.mouse.wheel(0, height / 2);
+      await page.waitForTimeout(200);
+      const now = await offset();
+      // At the end once every page is in and the list no longer moves.
+      if (lastPage && now === previous) break;
+      previous = now;
+    }
+    // Tasks still running when the end came into view are counted too.
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => (window as unknown as { listTasks: number[] }).listTasks);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    page.off('response', answered);
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -236,6 +307,20 @@ async function main(): Promise<void> {
       `figure web_fonts_before_welcome ${median(rounds.map((round) => round.welcome.fonts))}`,
     );
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
+
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    const lists: number[][] = [];
+    for (let run = 0; run < LIST_RUNS; run += 1) {
+      const tasks = await scrollStaffPicks(home, appOrigin);
+      lists.push(tasks);
+      console.log(
+        `Staff Picks at 4x: ${tasks.length} long tasks (${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+      );
+    }
+    console.log(`figure list_long_tasks_4x ${median(lists.map((tasks) => tasks.length))}`);
+    console.log(
+      `figure list_longest_task_4x_ms ${round3(median(lists.map((tasks) => Math.max(0, ...tasks))))}`,
+    );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
