@@ -12,6 +12,7 @@ import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
+import { prefetchHome } from '@/screens/catalogue/homeCalls';
 import { clearPlayingBook } from '@/state/books';
 import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';
@@ -84,6 +85,7 @@ function registerSessionExtensions(): void {
       await restorePlayingBook();
     },
     afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
+    userKnown: () => prefetchHome(store.dispatch),
     offlineUser: restorePlayingBook,
     userChanged: async () => {
       await stopAllDownloads();

@@ -85,6 +85,20 @@ describe('PagedBookList', () => {
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the next page once the one in flight is in, when the end was reached meanwhile', () => {
+    const onNextPage = jest.fn();
+    const paging = { nextOffset: 2, total: 9, ahead: 0.5, onNextPage };
+    const view = render(<List data={rows(2)} paging={paging} busy />);
+    act(() => list().props.onEndReached());
+    expect(onNextPage).not.toHaveBeenCalled();
+
+    view.rerender(<List data={rows(4)} paging={{ ...paging, nextOffset: 4 }} />);
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+    expect(onNextPage).toHaveBeenLastCalledWith(4);
+    view.rerender(<List data={rows(4)} paging={{ ...paging, nextOffset: 4 }} />);
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshes on a pull only while connected', async () => {
     const onRefresh = jest.fn();
     render(<List data={rows(1)} onRefresh={onRefresh} />);

@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -103,6 +103,15 @@ export function PagedBookList<T>({
   contentContainerStyle,
 }: PagedBookListProps<T>) {
   const [height, setHeight] = useState(0);
+  // The end came into reach while a page was on its way. A list that knows its rows' heights
+  // reports the end once per length, so the next page is asked for when this one is in.
+  const endWhileBusy = useRef(false);
+  useEffect(() => {
+    if (busy || !endWhileBusy.current || paging === undefined) return;
+    endWhileBusy.current = false;
+    const next = nextPageOffset(false, paging.nextOffset, paging.total);
+    if (next !== undefined) paging.onNextPage(next);
+  }, [busy, paging]);
 
   if (loading && empty) return <Loading caption={loadingCaption} />;
 
@@ -115,6 +124,7 @@ export function PagedBookList<T>({
     if (paging === undefined) return;
     const next = nextPageOffset(busy, paging.nextOffset, paging.total);
     if (next !== undefined) paging.onNextPage(next);
+    else if (busy) endWhileBusy.current = true;
   };
 
   const refresh = async () => {
@@ -133,7 +143,7 @@ export function PagedBookList<T>({
       keyboardDismissMode={keyboardDismissMode}
       onLayout={onLayout}
       getItemLayout={rowHeight === undefined ? undefined : fixedRows(rowHeight)}
-      maxToRenderPerBatch={rowHeight === undefined ? undefined : 2}
+      maxToRenderPerBatch={rowHeight === undefined ? undefined : 3}
       ListHeaderComponent={
         empty ? (
           <ListEmptyState

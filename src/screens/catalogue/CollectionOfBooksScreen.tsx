@@ -104,7 +104,7 @@ export function CollectionOfBooksScreen({
       onRefresh={() => setRequest((last) => ({ offset: 0, nonce: last.nonce + 1 }))}
       rowHeight={BOOK_ROW_HEIGHT}
       initialNumToRender={5}
-      windowSize={9}
+      windowSize={11}
       removeClippedSubviews
       style={styles.screen}
       contentContainerStyle={styles.list}

@@ -1,11 +1,16 @@
 import { decode } from 'he';
 
+import { HOME_FEATURED_MAX } from '@/screens/catalogue/homeCalls';
 import type { Book, Collection } from '@/services/records';
 import { AppColors } from '@/ui/theme';
 
-export const HOME_FEATURED_MAX = 10;
+export {
+  FEATURED_ARGS,
+  HOME_FEATURED_MAX,
+  NON_FEATURED_ARGS,
+  ROW_BOOKS_MAX,
+} from '@/screens/catalogue/homeCalls';
 export const RECENTLY_PLAYED_MAX = 10;
-export const ROW_BOOKS_MAX = 10;
 
 export type HomeEntry =
   | { kind: 'featured'; key: string; collections: Collection[] }

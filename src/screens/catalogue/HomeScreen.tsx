@@ -6,15 +6,15 @@ import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
 import { FeaturedCollection } from '@/screens/catalogue/FeaturedCollection';
 import {
-  HOME_FEATURED_MAX,
+  FEATURED_ARGS,
   homeEntries,
   type HomeEntry,
+  NON_FEATURED_ARGS,
   recentlyPlayed,
-  ROW_BOOKS_MAX,
 } from '@/screens/catalogue/HomeList';
 import { NonFeaturedCollection } from '@/screens/catalogue/NonFeaturedCollection';
 import { RecentlyPlayedCollection } from '@/screens/catalogue/RecentlyPlayedCollection';
-import { type CollectionsArgs, useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
+import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import { userApi } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
@@ -25,19 +25,6 @@ import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
-export const FEATURED_ARGS: CollectionsArgs = {
-  featured: true,
-  offset: 0,
-  limit: HOME_FEATURED_MAX,
-  maxBooks: ROW_BOOKS_MAX,
-};
-// A limit of 0 asks for every non-featured collection.
-export const NON_FEATURED_ARGS: CollectionsArgs = {
-  featured: false,
-  offset: 0,
-  limit: 0,
-  maxBooks: ROW_BOOKS_MAX,
-};
 // Gives a connection that just came back a moment to settle before the user record is read.
 export const USER_REFRESH_DELAY_MS = 500;
 
