@@ -53,7 +53,7 @@ export interface PagedBookListProps<T> {
   /**
    * Rows that all have this height (separators included) are placed without being measured, so
    * a page arriving only adds rows and the list never waits on their layout; they are then drawn
-   * a couple at a time, which keeps each frame's work short.
+   * a few at a time, which keeps each frame's work short.
    */
   rowHeight?: number;
   initialNumToRender?: number;
