@@ -3,7 +3,9 @@
 // `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
 // the blank app's first paint, the start's longest task, the faces fetched before Welcome and
 // the gzipped size of the scripts; then the long tasks while "Staff Picks" (140 books, three
-// pages) is scrolled to its end at 4x CPU throttling.
+// pages) is scrolled to its end at 4x CPU throttling; then first contentful paint over the blank
+// app's, the bytes a reload of Welcome fetches from the build server, and a first start over a
+// 20 Mbit/s link.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -14,7 +16,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -218,6 +220,86 @@ async function scrollStaffPicks(page: Page, origin: string): Promise<number[]> {
   }
 }
 
+// Welcome's first contentful paint in a fresh profile.
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    return await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint !== undefined) done(paint.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes the build server sends while `act` runs, headers included. */
+async function bytesServed(server: Server, act: () => Promise<void>): Promise<number> {
+  let total = 0;
+  const count = (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const before = socket.bytesWritten;
+    response.on('finish', () => {
+      total += socket.bytesWritten - before;
+    });
+  };
+  server.prependListener('request', count);
+  try {
+    await act();
+  } finally {
+    server.off('request', count);
+  }
+  return total;
+}
+
+// A second visit to Welcome in the same profile: only the page should come over the wire.
+async function reloadBytes(browser: Browser, server: Server, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Welcome', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    return await bytesServed(server, async () => {
+      await page.reload();
+      await page.getByText('Welcome', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(500);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// A first start over a 20 Mbit/s link with 40 ms latency, until Welcome shows.
+async function startOnSlowLink(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    await context.addInitScript(watchFor, { text: 'Welcome' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const bytesPerSecond = (20 * 1000 * 1000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+    return (await measure(page, () => page.goto(url))).at;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -321,6 +403,20 @@ async function main(): Promise<void> {
     console.log(
       `figure list_longest_task_4x_ms ${round3(median(lists.map((tasks) => Math.max(0, ...tasks))))}`,
     );
+
+    const paints: number[] = [];
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const blankPaint = await firstPaint(browser, `http://localhost:${BLANK_PORT}`);
+      paints.push((await firstPaint(browser, appOrigin)) / blankPaint);
+    }
+    console.log(`figure web_first_paint_ratio ${round3(median(paints))}`);
+    const appServer = servers[0];
+    if (appServer !== undefined) {
+      console.log(`figure web_reload_bytes ${await reloadBytes(browser, appServer, appOrigin)}`);
+    }
+    const slow: number[] = [];
+    for (let index = 0; index < 3; index += 1) slow.push(await startOnSlowLink(browser, appOrigin));
+    console.log(`figure web_start_bytes_at_20mbit_ms ${Math.round(median(slow))}`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -519,6 +519,7 @@ export const en = {
     appName: 'MRD Audio',
     title: '{{title}} – MRD Audio',
     player: 'Player',
+    refresh: 'Refresh',
   },
 } as const;
 

@@ -15,6 +15,7 @@ import { Button } from '@/ui/components/Button';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
+import { RefreshButton } from '@/ui/components/RefreshButton';
 import { isConnectedNow } from '@/ui/hooks';
 import { AppColors, space } from '@/ui/theme';
 
@@ -145,15 +146,20 @@ export function PagedBookList<T>({
       getItemLayout={rowHeight === undefined ? undefined : fixedRows(rowHeight)}
       maxToRenderPerBatch={rowHeight === undefined ? undefined : 3}
       ListHeaderComponent={
-        empty ? (
-          <ListEmptyState
-            connected={connected}
-            height={height}
-            title={emptyTitle}
-            description={emptyDescription}
-            onRetry={onRetry}
-          />
-        ) : null
+        <>
+          {onRefresh ? (
+            <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} />
+          ) : null}
+          {empty ? (
+            <ListEmptyState
+              connected={connected}
+              height={height}
+              title={emptyTitle}
+              description={emptyDescription}
+              onRetry={onRetry}
+            />
+          ) : null}
+        </>
       }
       ListFooterComponent={
         busy ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : null
