@@ -390,10 +390,15 @@ async function main(): Promise<void> {
     );
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
 
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    // A page of its own, so nothing of the start-up rounds (their watcher, the cache setting)
+    // runs while the list is measured.
+    const reader = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+    const listPage = await reader.newPage();
+    await listPage.goto(appOrigin);
+    await signInAs(listPage, 'reader@example.com', 'Listen-2-Books');
     const lists: number[][] = [];
     for (let run = 0; run < LIST_RUNS; run += 1) {
-      const tasks = await scrollStaffPicks(home, appOrigin);
+      const tasks = await scrollStaffPicks(listPage, appOrigin);
       lists.push(tasks);
       console.log(
         `Staff Picks at 4x: ${tasks.length} long tasks (${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
