@@ -318,7 +318,7 @@ describe('listening', () => {
     });
   }
 
-  it('a refused favourite turns back with the error toast; service HTML is drawn, never run', async () => {
+  it('a refused favourite turns back, a cut download can be retried, and service HTML is drawn, never run', async () => {
     // A user of its own: its favourites change here.
     const user = await createConfirmedUser();
     const { page, context, errors } = await openApp(browser());
@@ -361,6 +361,23 @@ describe('listening', () => {
     // Now the service takes it.
     await button(page, 'Remove Favorite').click();
     await button(page, 'Add Favorite').waitFor(WAIT);
+
+    // A connection cut in the middle of the download: the book reads "Retry Download", and the
+    // retry asks for a fresh address and finishes.
+    await addFault({
+      path: `/media/audio/${book.isbn}/book.wav`,
+      cutAfterBytes: 200_000,
+      times: 1,
+    });
+    await button(page, 'Download').click();
+    await button(page, 'Retry Download').waitFor({ timeout: 60_000 });
+    await waitUntil(
+      async () => (await button(page, 'Retry Download').getAttribute('aria-disabled')) !== 'true',
+      'the retry button to be ready',
+    );
+    await screenshot(page, 'book-download-failed-phone');
+    await button(page, 'Retry Download').click();
+    await button(page, 'Listen to Audiobook').waitFor({ timeout: 60_000 });
     // The planted image and the refused request fail to load, as they should; nothing else.
     assert.deepEqual(
       errors.filter((error) => !error.startsWith('Failed to load resource')),

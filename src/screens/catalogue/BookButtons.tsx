@@ -208,7 +208,9 @@ export function DownloadButton({ title, state, percentage, onPress }: DownloadBu
       accessibilityLabel={title}
       accessibilityState={{ busy: !normal, disabled: !normal }}
       {...(state === 'downloading' && {
-        accessibilityValue: { min: 0, max: 100, now: Math.round(percentage) },
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': Math.round(percentage),
       })}
       disabled={!normal}
       onPress={onPress}

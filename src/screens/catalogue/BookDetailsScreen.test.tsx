@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book, chapter } from '@/audio/testing/fixtures';
+import { shareBook } from '@/navigation/share';
 import { setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
@@ -19,6 +22,7 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/navigation/share', () => ({ shareBook: jest.fn() }));
 
 const service = createServiceDouble();
 let store: TestStore;
@@ -178,9 +182,7 @@ describe('downloading', () => {
     expect(startedTask(ISBN).options).toMatchObject({ url: ASSETS.url, network: 'wifi' });
 
     act(() => startedTask(ISBN).emitProgress(0.375));
-    expect(screen.getByRole('button', { name: 'Downloading' }).props.accessibilityValue.now).toBe(
-      38,
-    );
+    expect(screen.getByRole('button', { name: 'Downloading' }).props['aria-valuenow']).toBe(38);
     expect(screen.getByTestId('progress-ring')).toBeTruthy();
     act(() => startedTask(ISBN).emitDone());
     expect(await screen.findByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
@@ -371,5 +373,46 @@ describe('bookmarks tab', () => {
         { isbn: ISBN, id: 1, label: 'y'.repeat(50), position: 10 },
       ]),
     );
+  });
+});
+
+describe('header and refresh', () => {
+  it.each([
+    [true, ['book_details', 'book_shared']],
+    [false, ['book_details']],
+  ])(
+    'Share hands the book over and logs "book_shared" only when shared (%s)',
+    async (shared, logged) => {
+      jest.mocked(shareBook).mockResolvedValue(shared);
+      const { navigation } = await open();
+      const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+        headerRight: () => ReactElement;
+      };
+      render(options.headerRight());
+      fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+      await waitFor(() =>
+        expect(shareBook).toHaveBeenCalledWith(
+          expect.objectContaining({ isbn: ISBN }),
+          expect.any(Function),
+        ),
+      );
+      await act(async () => undefined);
+      expect(events()).toEqual(logged);
+    },
+  );
+
+  it('pull-to-refresh asks for the user and the book again; a downloaded book has none', async () => {
+    await open();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(2));
+    expect(service.seen('GET', 'user')).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+
+    store.dispatch(addDownload(book({ ...ANSWER, localFileName: `${ISBN}.m4a` } as Partial<Book>)));
+    await waitFor(() => expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull());
   });
 });
