@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
-import { NEWCOMER, openSignIn, READER, signInAs, submitSignIn, WAIT, waitForHome } from './steps';
+import { createConfirmedUser } from './newUser';
+import {
+  NEWCOMER,
+  openSignIn,
+  READER,
+  signInAs,
+  submitSignIn,
+  typeInto,
+  visible,
+  WAIT,
+  waitForHome,
+} from './steps';
 import { openApp, screenshot, withBrowser } from './support';
 
 // Fault suite in the browser. Faults are put in front of one page only (request interception),
@@ -75,6 +86,186 @@ const isSignIn = (url: URL, route: Route) =>
 const isIdentity = (url: URL) => url.pathname.startsWith('/identity');
 const isGenres = (url: URL) => url.pathname.endsWith('/api/genres');
 const isFavorites = (url: URL) => url.pathname.endsWith('/api/favorites');
+
+interface HomeBook {
+  isbn: string;
+  title: string;
+  author: string;
+  sampleUrl?: string;
+  assetDownloadUrl?: string;
+  duration?: number;
+}
+
+/** The books of the collection answers Home receives. */
+function watchHomeBooks(page: Page): HomeBook[] {
+  const books: HomeBook[] = [];
+  page.on('response', (response) => {
+    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
+    response.json().then(
+      (body: { collections?: { books?: HomeBook[] }[] }) =>
+        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
+      () => undefined,
+    );
+  });
+  return books;
+}
+
+const bookTile = (page: Page, book: HomeBook) =>
+  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
+const button = (page: Page, name: string): Locator =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+/** A short book on Home with a sample that may be downloaded, named without references. */
+async function pickBook(page: Page, books: HomeBook[]): Promise<HomeBook> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (Date.now() < deadline) {
+    for (const book of books) {
+      const fits =
+        book.sampleUrl &&
+        book.assetDownloadUrl &&
+        (book.duration ?? 99) <= 5 &&
+        /^[\w ]+$/.test(`${book.title}${book.author}`);
+      if (fits && (await bookTile(page, book).count()) > 0) return book;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('no short book with a sample on Home');
+}
+
+const bookHeading = (page: Page, book: HomeBook) =>
+  visible(page.getByRole('heading', { name: book.title }));
+
+/**
+ * A screen's call under a fault. `open` leads to the screen (signed in) and gives what the
+ * case needs later; `act` makes the call; while a slow answer is on its way `busy` must show;
+ * after a failure `kept` checks that what was shown or typed is still there; once the fault is
+ * lifted `retry` asks again on the same page and `done` waits for the answer on screen.
+ */
+interface ScreenCase<C> {
+  screen: string;
+  matches: (url: URL, route: Route) => boolean;
+  open: (page: Page) => Promise<C>;
+  act: (page: Page, held: C) => Promise<void>;
+  busy: (page: Page, held: C) => Promise<void>;
+  kept: (page: Page, held: C) => Promise<void>;
+  retry: (page: Page, held: C) => Promise<void>;
+  done: (page: Page, held: C) => Promise<void>;
+}
+
+const searchField = (page: Page) => page.getByLabel('Search text input', { exact: true });
+const searchRow = (page: Page) =>
+  visible(page.getByRole('button', { name: /, (by|edited by|contributions by|compiled by) / }));
+
+async function openBookFromHome(page: Page): Promise<HomeBook> {
+  const books = watchHomeBooks(page);
+  await signInAs(page, READER.email, READER.password);
+  return pickBook(page, books);
+}
+
+async function openBookPage(page: Page): Promise<HomeBook> {
+  const book = await openBookFromHome(page);
+  await bookTile(page, book).click();
+  await bookHeading(page, book).waitFor(WAIT);
+  return book;
+}
+
+const isBooksPath = (suffix: RegExp, method: string) => (url: URL, route: Route) =>
+  route.request().method() === method && suffix.test(url.pathname);
+
+const SCREEN_CASES: ScreenCase<unknown>[] = [
+  {
+    screen: 'Search',
+    matches: (url) => url.pathname.endsWith('/api/search'),
+    open: async (page) => {
+      await signInAs(page, READER.email, READER.password);
+      await page.getByText('Search', { exact: true }).last().click();
+      await searchField(page).waitFor(WAIT);
+    },
+    act: (page) => typeInto(searchField(page), 'Lantern'),
+    busy: (page) => page.getByText('Loading Audiobooks').first().waitFor(WAIT),
+    kept: async (page) => {
+      await button(page, 'Try again').waitFor(WAIT);
+      assert.equal(await searchField(page).inputValue(), 'Lantern');
+    },
+    retry: (page) => button(page, 'Try again').click(),
+    done: (page) => searchRow(page).waitFor(WAIT),
+  },
+  {
+    screen: 'Book details',
+    matches: isBooksPath(/\/api\/books\/\d+$/, 'GET'),
+    open: openBookFromHome,
+    act: (page, book) => bookTile(page, book as HomeBook).click(),
+    busy: (page) => page.getByText('Loading Audiobook', { exact: true }).first().waitFor(WAIT),
+    kept: (page) => button(page, 'Try again').waitFor(WAIT),
+    retry: (page) => button(page, 'Try again').click(),
+    done: (page, book) => bookHeading(page, book as HomeBook).waitFor(WAIT),
+  },
+  {
+    screen: "Book details' Play Sample",
+    matches: isBooksPath(/\/api\/books\/\d+\/assets$/, 'POST'),
+    open: openBookPage,
+    act: (page) => button(page, 'Play Sample').click(),
+    busy: (page) =>
+      // The button's spinner.
+      button(page, 'Play Sample').getByRole('progressbar').waitFor(WAIT),
+    kept: (page, book) => bookHeading(page, book as HomeBook).waitFor(WAIT),
+    retry: (page) => button(page, 'Play Sample').click(),
+    done: (page) => button(page, 'Skip forward').waitFor(WAIT),
+  },
+  {
+    screen: "Book details' Download",
+    matches: isBooksPath(/\/api\/books\/\d+\/assets$/, 'POST'),
+    open: openBookPage,
+    act: (page) => button(page, 'Download').click(),
+    busy: (page) => button(page, 'Please Wait').waitFor(WAIT),
+    kept: async (page, book) => {
+      await bookHeading(page, book as HomeBook).waitFor(WAIT);
+      await button(page, 'Download').waitFor(WAIT);
+    },
+    retry: (page) => button(page, 'Download').click(),
+    done: (page) => button(page, 'Listen to Audiobook').waitFor(WAIT),
+  },
+  {
+    screen: 'the promo code',
+    matches: (url, route) =>
+      route.request().method() === 'POST' && url.pathname.endsWith('/api/promocode'),
+    open: async (page) => {
+      // A code is redeemed once per account: each case has its own.
+      const user = await createConfirmedUser();
+      await signInAs(page, user.email, user.password);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Enter a promotion code' }).click();
+      await typeInto(page.getByLabel('Promo Code', { exact: true }), 'AUDIO3');
+    },
+    act: (page) => page.getByRole('button', { name: 'Submit Code' }).click(),
+    busy: (page) => page.getByText('Checking Code', { exact: true }).waitFor(WAIT),
+    kept: async (page) =>
+      assert.equal(await page.getByLabel('Promo Code', { exact: true }).inputValue(), 'AUDIO3'),
+    retry: (page) => page.getByRole('button', { name: 'Submit Code' }).click(),
+    done: (page) => page.getByRole('alert').getByText('Promo Code Accepted').waitFor(WAIT),
+  },
+  {
+    screen: 'Edit name',
+    matches: (url, route) =>
+      route.request().method() === 'POST' && url.pathname.endsWith('/api/user'),
+    open: async (page) => {
+      const user = await createConfirmedUser({ firstName: 'Cara', lastName: 'Changer' });
+      await signInAs(page, user.email, user.password);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Edit name' }).click();
+      const lastName = page.getByLabel('Last name', { exact: true });
+      await lastName.waitFor(WAIT);
+      await lastName.fill('');
+      await typeInto(lastName, 'Chosen');
+    },
+    act: (page) => page.getByRole('button', { name: 'Update Name' }).click(),
+    busy: (page) => page.getByText('Updating Name', { exact: true }).waitFor(WAIT),
+    kept: async (page) =>
+      assert.equal(await page.getByLabel('Last name', { exact: true }).inputValue(), 'Chosen'),
+    retry: (page) => page.getByRole('button', { name: 'Update Name' }).click(),
+    done: (page) => page.getByText('Cara Chosen').waitFor(WAIT),
+  },
+];
 
 describe('fault suite in the browser', { concurrency: 4 }, () => {
   const browser = withBrowser();
@@ -162,6 +353,36 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
       }
       await context.close();
     });
+  }
+
+  for (const fault of FAULTS) {
+    for (const screen of SCREEN_CASES) {
+      it(`[fault] ${screen.screen} × ${fault}: a message, what was shown kept, then recovery without a reload`, async () => {
+        const { page, context, errors } = await openApp(browser());
+        const held = await screen.open(page);
+        const stop = await injectFault(page, screen.matches, fault);
+        await screen.act(page, held);
+        if (fault === '10 s delay') {
+          await screen.busy(page, held);
+        } else {
+          await page.getByText('Error Occurred').first().waitFor(WAIT);
+          await page.getByText(UNAVAILABLE).first().waitFor(WAIT);
+          // No parser's words reach the screen.
+          assert.equal(await page.getByText(/Unexpected|JSON|token '</).count(), 0);
+          await screen.kept(page, held);
+          if (fault === '503')
+            await screenshot(page, `faults-${screen.screen.replace(/\W+/g, '-')}`);
+          await stop();
+          await screen.retry(page, held);
+        }
+        await screen.done(page, held);
+        assert.deepEqual(
+          errors.filter((text) => !/Failed to load resource|ERR_/.test(text)),
+          [],
+        );
+        await context.close();
+      });
+    }
   }
 
   it('[fault] a reload while the identity service is down starts signed in from what is stored', async () => {

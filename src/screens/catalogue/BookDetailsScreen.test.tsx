@@ -140,12 +140,17 @@ describe('what the page shows', () => {
     ['a 503', { status: 503, body: { message: 'down' } }],
     ['an HTML body', { status: 200, body: '<html><body>Gateway</body></html>' }],
   ])(
-    'a book request failing with %s shows the error toast and the empty state',
+    'a book request failing with %s shows the error toast and the empty state; Try again asks again',
     async (_c, answer) => {
       service.on(`GET books/${ISBN}`, answer);
       renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
       expect(await screen.findByText('Error Occurred')).toBeTruthy();
       expect(screen.getByText('Audiobooks Not Available')).toBeTruthy();
+
+      service.on(`GET books/${ISBN}`, { body: ANSWER });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByRole('header', { name: /Ada/ });
+      expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(2);
     },
   );
 

@@ -23,6 +23,7 @@ import { downloadRecord, showsBookmarksTab } from '@/state/bookDetails';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
 import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Loading } from '@/ui/components/Loading';
@@ -106,7 +107,21 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
     }
     return (
       <View style={styles.screen}>
-        {connected === undefined ? null : <BooksEmptyState connected={connected} />}
+        {connected === undefined ? null : (
+          <BooksEmptyState
+            connected={connected}
+            action={
+              fetched.isError ? (
+                <Button
+                  label={t('faults.tryAgain')}
+                  look="outline"
+                  onPress={() => void fetchBook(isbn, false)}
+                  style={styles.retry}
+                />
+              ) : undefined
+            }
+          />
+        )}
       </View>
     );
   }
@@ -175,4 +190,5 @@ const styles = StyleSheet.create({
   favorite: { position: 'absolute', top: 0, right: space(2) },
   title: { marginTop: space(4), paddingHorizontal: space(4) },
   tabs: { flexDirection: 'row', marginTop: space(6) },
+  retry: { minWidth: 200 },
 });

@@ -171,7 +171,7 @@ describe('SearchScreen', () => {
     ).toHaveLength(1);
   });
 
-  it('after a failed first page shows the history and says so', async () => {
+  it('after a failed first page keeps the history, says so, and Try again sends the term again', async () => {
     await searchedBefore('emma');
     service.on('GET search', { status: 503, body: { message: 'busy' } });
     renderScreen(SearchScreen, { store });
@@ -181,6 +181,14 @@ describe('SearchScreen', () => {
     await screen.findByText('Error Occurred');
     expect(screen.getByText('SEARCH HISTORY')).toBeTruthy();
     expect(store.getState().search.results.books).toEqual([]);
+
+    service.on('GET search', (request) => ({
+      body: booksPage(0, 10, 10, `${request.query.get('searchTerm') ?? ''}-`),
+    }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Title dune-0');
+    expect(searches().map((query) => query.searchTerm)).toEqual(['emma', 'dune', 'dune']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('asks for no further page offline and says so at the default place', async () => {

@@ -32,6 +32,7 @@ import {
   searchCompleteTerm,
   settledSearch,
 } from '@/state/searchFlow';
+import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { EmptyImage } from '@/ui/components/Images';
@@ -287,6 +288,21 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
             />
           ) : null}
         </View>
+        {request.isError && !held && current !== null ? (
+          // The term stays in the field and what was shown stays below; the same search can be
+          // sent again once the service answers.
+          <View style={styles.failed}>
+            <AppText role="status" style={styles.failedText}>
+              {t('common.booksNotAvailableBody')}
+            </AppText>
+            <Button
+              label={t('faults.tryAgain')}
+              look="outline"
+              onPress={() => start(current)}
+              style={styles.retry}
+            />
+          </View>
+        ) : null}
         {noResults ? (
           <AppText accessibilityLiveRegion="polite" role="status" style={styles.noResults}>
             {t('search.noResults')}
@@ -361,4 +377,17 @@ const styles = StyleSheet.create({
   clearAllLabel: { ...fontOf(700), fontSize: 15, color: AppColors.primary },
   pressed: { backgroundColor: AppColors.pressed },
   pressedText: { opacity: 0.5 },
+  failed: {
+    width: '100%',
+    maxWidth: 788,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space(3),
+    paddingTop: space(3),
+  },
+  failedText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim, flexShrink: 1 },
+  retry: { minWidth: 140 },
 });

@@ -61,12 +61,20 @@ export function EmptyState({
 }
 
 /** No book to show: "Audiobooks Not Available" while connected, else "No Connection". */
-export function BooksEmptyState({ connected }: { connected: boolean }) {
+export function BooksEmptyState({
+  connected,
+  action,
+}: {
+  connected: boolean;
+  /** Offered only while connected, where asking again can help (say, "Try again"). */
+  action?: ReactNode;
+}) {
   return connected ? (
     <EmptyState
       picture={EmptyImage}
       title={t('common.booksNotAvailableTitle')}
       description={t('common.booksNotAvailableBody')}
+      action={action}
     />
   ) : (
     <EmptyState
