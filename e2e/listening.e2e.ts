@@ -136,6 +136,13 @@ describe('listening', () => {
       await button(page, 'Play Sample').waitFor(WAIT);
       await screenshot(page, `book-details-${name}`);
 
+      // The browser has no pull gesture: the page's Refresh link asks for the book again.
+      const again = page.waitForResponse((response) =>
+        response.url().endsWith(`/api/books/${book.isbn}`),
+      );
+      await visible(page.getByRole('link', { name: 'Refresh', exact: true })).click();
+      assert.equal((await again).status(), 200);
+
       await button(page, 'Play Sample').click();
       await button(page, 'Skip forward').waitFor(WAIT);
       await waitUntil(async () => (await elapsed(page)) >= 2, 'the sample to play');

@@ -27,6 +27,7 @@ import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Loading } from '@/ui/components/Loading';
+import { RefreshButton } from '@/ui/components/RefreshButton';
 import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
@@ -136,6 +137,9 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
         ) : undefined
       }
     >
+      {record === undefined ? (
+        <RefreshButton refreshing={refreshing} onRefresh={() => void onRefresh()} />
+      ) : null}
       <View style={styles.coverRow}>
         <Pressable
           accessible={false}
