@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { accessibilityFindings } from './axe';
-import { emailField, openSignIn, READER, signInAs, visible, WAIT } from './steps';
+import { emailField, openSignIn, passwordField, READER, signInAs, visible, WAIT } from './steps';
 import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
 
 // The accessibility audit on every screen, each opened by its address the way a bookmark does.
@@ -93,6 +93,22 @@ describe('accessibility', () => {
     await emailField(page).focus();
     await page.getByRole('link', { name: 'Create an Account' }).click();
     await page.getByText('Sign in with an existing account.').waitFor(WAIT);
+    await context.close();
+  });
+
+  it('a text link takes the focus by Tab and opens with Enter', async () => {
+    const { page, context } = await openApp(browser());
+    await openSignIn(page);
+    const link = page.getByRole('link', { name: 'Forgot Password?' });
+    // Tab from the password field passes Show/Hide and lands on the link.
+    await passwordField(page).focus();
+    for (let step = 0; step < 4; step += 1) {
+      if (await link.evaluate((element) => element === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await link.evaluate((element) => element === document.activeElement));
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'react-native';
 
+import { linkKeyProps } from '@/ui/components/linkKeys';
 import { AppText } from '@/ui/components/Text';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
@@ -23,6 +24,7 @@ export function Button({
   busy = false,
   disabled,
   style,
+  onPress,
   ...props
 }: ButtonProps) {
   const inactive = disabled === true || busy;
@@ -39,6 +41,8 @@ export function Button({
       accessibilityState={{ disabled: inactive, busy }}
       aria-disabled={inactive}
       disabled={inactive}
+      onPress={onPress}
+      {...(link && !inactive ? linkKeyProps(onPress) : undefined)}
       style={(state) => [
         link ? styles.link : styles.button,
         styles[look],
