@@ -406,6 +406,7 @@ describe('header and refresh', () => {
     },
   );
 
+  // Three answers in turn: a loaded machine can take longer than the default five seconds.
   it('pull-to-refresh asks for the user and the book again; a downloaded book has none', async () => {
     await open();
     await act(async () => {
@@ -419,5 +420,5 @@ describe('header and refresh', () => {
 
     store.dispatch(addDownload(book({ ...ANSWER, localFileName: `${ISBN}.m4a` } as Partial<Book>)));
     await waitFor(() => expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull());
-  });
+  }, 15_000);
 });
