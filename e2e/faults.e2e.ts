@@ -15,7 +15,7 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { openApp, screenshot, withBrowser } from './support';
+import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
 
 // Fault suite in the browser. Faults are put in front of one page only (request interception),
 // so journeys running at the same time against the same services never meet them.
@@ -505,6 +505,63 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
         undefined,
         WAIT,
       );
+      await context.close();
+    });
+  }
+
+  it('[fault] a download saved without its chapter list still opens in the player', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await page.waitForTimeout(1500);
+    // What an older version wrote: a finished download whose record has no chapters field.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
+        string,
+        string
+      >;
+      const books = JSON.parse(record.books ?? '{}') as Record<string, unknown>;
+      books.downloads = [
+        {
+          isbn: '9781840000009',
+          title: 'An Older Record',
+          author: 'Ann Author',
+          cover: '',
+          localFileName: '9781840000009.m4a',
+          downloadErrored: false,
+          duration: 3,
+        },
+      ];
+      record.books = JSON.stringify(books);
+      localStorage.setItem('persist:root', JSON.stringify(record));
+    });
+    await page.goto(`${appUrl}/audioapp/book?isbn=9781840000009`);
+    await visible(page.getByRole('heading', { name: 'An Older Record' })).waitFor(WAIT);
+    await button(page, 'Listen to Audiobook').click();
+    await button(page, 'Skip forward').waitFor(WAIT);
+    assert.equal(await page.getByText('Something went wrong').count(), 0);
+    await context.close();
+  });
+
+  for (const [name, viewport] of viewports) {
+    it(`[fault] a screen that fails to draw: "Something went wrong", then Try again and Reset app data draw the app again (${name})`, async () => {
+      // The test build's gallery has a part that fails to draw on request.
+      const { page, context } = await openApp(browser(), { viewport, path: '/?gallery=1' });
+      const fail = page.getByRole('button', { name: 'Fail while drawing', exact: true });
+      const failed = page.getByText('Something went wrong', { exact: true });
+      await fail.click(WAIT);
+      await failed.waitFor(WAIT);
+      await page.getByText('MRD Audio could not show this screen.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Reset app data' }).waitFor(WAIT);
+      await screenshot(page, `faults-render-error-${name}`);
+
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await fail.waitFor(WAIT);
+      assert.equal(await failed.count(), 0);
+
+      await fail.click(WAIT);
+      await page.getByRole('button', { name: 'Reset app data' }).click();
+      await fail.waitFor(WAIT);
+      assert.equal(await failed.count(), 0);
       await context.close();
     });
   }

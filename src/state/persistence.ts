@@ -83,7 +83,8 @@ const BOOK_FIELDS = Object.keys(BOOK_TEMPLATE) as (keyof Book)[];
 
 /**
  * A saved book, checked field by field: a field of the wrong type drops the whole book, since a
- * screen would fail drawing it. Fields no book has are left behind; missing ones stay missing.
+ * screen would fail drawing it. Fields no book has are left behind; missing ones stay missing,
+ * except a list (the chapters), which screens read without a check and which comes back empty.
  */
 export function restoredBook(value: unknown): Book | undefined {
   if (!isObject(value) || typeof value.isbn !== 'string' || value.isbn === '') return undefined;
@@ -92,7 +93,7 @@ export function restoredBook(value: unknown): Book | undefined {
     const template = BOOK_TEMPLATE[field];
     const saved = value[field];
     if (saved === undefined) {
-      continue;
+      if (Array.isArray(template)) book[field] = [];
     } else if (Array.isArray(template)) {
       if (!Array.isArray(saved) || !saved.every(isChapter)) return undefined;
       book[field] = saved;

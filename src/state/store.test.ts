@@ -286,10 +286,17 @@ describe('saved books of the wrong shape', () => {
     },
   );
 
-  it('keeps a book as saved, leaving behind only fields no book has', async () => {
-    await writeRecord({ books: { downloads: [{ isbn: '1', title: 'T', extra: { x: 1 } }] } });
-    const [restored] = (await startApp()).store.getState().books.downloads;
-    expect(restored).toEqual({ isbn: '1', title: 'T' });
+  it('keeps a book as saved, leaving behind only fields no book has; a missing chapter list comes back empty', async () => {
+    await writeRecord({
+      books: {
+        downloads: [{ isbn: '1', title: 'T', extra: { x: 1 } }],
+        playingBook: { isbn: '1', title: 'T' },
+      },
+    });
+    const { books } = (await startApp()).store.getState();
+    // The player reads the chapters of the book it is given without a check.
+    expect(books.downloads).toEqual([{ isbn: '1', title: 'T', chapters: [] }]);
+    expect(books.playingBook).toEqual({ isbn: '1', title: 'T', chapters: [] });
   });
 });
 

@@ -107,10 +107,16 @@ function Card({
 
 const weights: FontWeight[] = [100, 200, 300, 400, 500, 600, 700, 800, 900];
 
+/** Fails while drawing, so the app's root render-error screen can be seen and tried. */
+function FailsToDraw(): ReactNode {
+  throw new Error('The gallery failed to draw on purpose');
+}
+
 export function Gallery() {
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const [answer, setAnswer] = useState('');
+  const [failing, setFailing] = useState(false);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -378,6 +384,13 @@ export function Gallery() {
             />
           </View>
           {answer !== '' ? <AppText style={styles.caption}>{answer}</AppText> : null}
+        </Section>
+
+        <Section title="Render error">
+          <View style={styles.buttons}>
+            <Button label="Fail while drawing" look="outline" onPress={() => setFailing(true)} />
+          </View>
+          {failing ? <FailsToDraw /> : null}
         </Section>
 
         <Section title="BookTileVert">
