@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // Service start-ups and screen mounts take longer on a busy or smaller machine than the 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

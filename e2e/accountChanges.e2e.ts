@@ -14,7 +14,7 @@ import {
   settledScreenshot,
 } from './accountSteps';
 import { signInAs, typeInto, WAIT } from './steps';
-import { openApp, screenshot, viewports, withBrowser } from './support';
+import { openApp, screenshot, viewports, waitForToast, withBrowser } from './support';
 
 const PASSWORD = 'First-Try-42';
 const NEW_PASSWORD = 'Second-Go-42';
@@ -93,7 +93,7 @@ describe('name, password and account deletion', () => {
       await deleteButton.click();
       await typeInto(page.getByLabel('Email Address', { exact: true }), email);
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
-      await page.getByText('Error Occurred').waitFor(WAIT);
+      await waitForToast(page, 'Error Occurred');
       await screenshot(page, `delete-account-outage-${name}`);
       assert.ok((await serviceSignIn(email, NEW_PASSWORD)).accessToken);
       await page.unroute('**/api/user', outage);

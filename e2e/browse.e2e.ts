@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { type BooksAnswer, READER, scrollUntil, signInAs, visible, WAIT } from './steps';
-import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import { openApp, screenshot, servicesUrl, viewports, waitForToast, withBrowser } from './support';
 
 interface BookJson {
   isbn: string;
@@ -93,7 +93,7 @@ describe('Browse and the genre filter', () => {
     await openBrowse(page);
     await page.getByRole('button', { name: 'Fiction', exact: true }).click();
     // The sub-genres still show; only the new titles are missing.
-    await visible(page.getByText('Error Occurred')).waitFor(WAIT);
+    await waitForToast(page, 'Error Occurred');
     await visible(page.getByRole('button', { name: 'Literary Fiction' })).click();
     await visible(page.getByRole('button', { name: 'filter', exact: true })).click();
     await visible(page.getByRole('heading', { name: 'FILTER BY IMPRINT' })).waitFor(WAIT);

@@ -15,7 +15,7 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, viewports, waitForToast, withBrowser } from './support';
 
 // Fault suite in the browser. Faults are put in front of one page only (request interception),
 // so journeys running at the same time against the same services never meet them.
@@ -281,7 +281,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
         await page.getByText('Loading Audiobooks').first().waitFor(WAIT);
         await waitForHome(page);
       } else {
-        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await waitForToast(page, 'Error Occurred');
         await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
         await screenshot(page, `faults-home-${fault.replace(/\W+/g, '-')}`);
         await stop();
@@ -301,7 +301,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
       const stop = await injectFault(page, isGenres, fault);
       await page.getByText('Browse', { exact: true }).last().click();
       if (fault !== '10 s delay') {
-        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await waitForToast(page, 'Error Occurred');
         await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
         await stop();
         await page.getByRole('button', { name: 'Try again' }).click();
@@ -317,7 +317,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
       await page.getByRole('tab', { name: 'My Library' }).click();
       await page.getByRole('tab', { name: 'Favorites' }).click();
       if (fault !== '10 s delay') {
-        await page.getByText('Error Occurred').first().waitFor(WAIT);
+        await waitForToast(page, 'Error Occurred');
         await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
         await stop();
         const answered = page.waitForResponse(
@@ -365,7 +365,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
         if (fault === '10 s delay') {
           await screen.busy(page, held);
         } else {
-          await page.getByText('Error Occurred').first().waitFor(WAIT);
+          await waitForToast(page, 'Error Occurred');
           await page.getByText(UNAVAILABLE).first().waitFor(WAIT);
           // No parser's words reach the screen.
           assert.equal(await page.getByText(/Unexpected|JSON|token '</).count(), 0);

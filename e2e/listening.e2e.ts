@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { createConfirmedUser } from './newUser';
 import { READER, signInAs, WAIT } from './steps';
-import { addFault, openApp, screenshot, throttle, viewports, withBrowser } from './support';
+import {
+  addFault,
+  openApp,
+  screenshot,
+  throttle,
+  viewports,
+  waitForToast,
+  withBrowser,
+} from './support';
 
 // Listening in the browser build: a book's details, its sample and its download, the player with
 // its sheets, bookmarks and chapters, the mini player, a reload and the offline case.
@@ -362,7 +370,7 @@ describe('listening', () => {
       times: 1,
     });
     await button(page, 'Remove Favorite').click();
-    await visible(page.getByText('Error Occurred', { exact: true })).waitFor(WAIT);
+    await waitForToast(page, 'Error Occurred');
     await button(page, 'Remove Favorite').waitFor(WAIT);
     await screenshot(page, 'book-favorite-refused-phone');
     // Now the service takes it.

@@ -52,6 +52,7 @@ export async function openApp(
     viewport: options.viewport ?? phoneViewport,
     ignoreHTTPSErrors: true,
   });
+  await recordToasts(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -60,6 +61,35 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${appUrl}${options.path ?? '/'}`);
   return { context, page, errors };
+}
+
+/**
+ * Keeps the text of every toast (role "alert") the pages show, so a journey on a loaded machine
+ * does not miss one that came and went while it was busy elsewhere.
+ */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="alert"]').forEach((element) => {
+        const text = element.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits until a toast holding `text` has been shown on the page (it may be gone again). */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      ((window as unknown as { seenToasts?: string[] }).seenToasts ?? []).some((shown) =>
+        shown.includes(wanted),
+      ),
+    text,
+    { timeout: 30_000 },
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
