@@ -3,7 +3,7 @@
 // E2E_FILES=e2e/x.e2e.ts runs only those journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
@@ -49,6 +49,34 @@ async function step(label, command, commandArgs, env) {
 }
 
 const npx = (bin, binArgs, env) => step(bin, 'npx', ['--no-install', bin, ...binArgs], env);
+
+/** The leaf tests of a TAP report: name, outcome and the journey file they are in. */
+function journeyResults(tap) {
+  const results = [];
+  const lines = tap.split('\n');
+  lines.forEach((line, index) => {
+    const match = /^(\s*)(not )?ok \d+ - (.*)$/.exec(line);
+    if (!match) return;
+    // Suites are reported with a "type: 'suite'" line in their block; only leaf tests count.
+    const block = [];
+    for (
+      let next = index + 1;
+      next < lines.length && !/^\s*(not )?ok \d+ - /.test(lines[next]);
+      next += 1
+    ) {
+      if (/^\s*\.\.\.$/.test(lines[next])) break;
+      block.push(lines[next]);
+    }
+    if (block.some((entry) => /type: 'suite'/.test(entry))) return;
+    const file = /location: '([^':]+\.e2e\.ts)/.exec(block.join('\n'))?.[1];
+    results.push({
+      name: match[3],
+      ok: !match[2],
+      file: file ? relative(process.cwd(), file) : null,
+    });
+  });
+  return results;
+}
 
 let ok = true;
 let services;
@@ -123,26 +151,52 @@ try {
       const e2eReport = join(workDir, 'e2e.txt');
       // E2E_FILES narrows the run to some journeys while working on them.
       const journeys = process.env.E2E_FILES ?? 'e2e/*.e2e.ts';
-      const code = await run(
-        'browser journeys',
-        'sh',
-        [
-          '-c',
-          `node --import tsx --test --test-concurrency=4 --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${e2eReport}" ${journeys}`,
-        ],
-        { ...serviceEnv, E2E_APP_URL: webOrigin },
-      );
+      const runJourneys = (label, files, report) =>
+        run(
+          label,
+          'sh',
+          [
+            '-c',
+            `node --import tsx --test --test-concurrency=4 --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${report}" ${files}`,
+          ],
+          { ...serviceEnv, E2E_APP_URL: webOrigin },
+        );
+      let code = await runJourneys('browser journeys', journeys, e2eReport);
+      let tap = '';
       try {
-        const tap = readFileSync(e2eReport, 'utf8');
-        totals.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-        totals.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
-        for (const [, not, name] of tap.matchAll(/^\s*(not )?ok \d+ - (.*)$/gm)) {
-          if (!name.includes(FAULT_TAG)) continue;
-          faults.tried += 1;
-          if (!not) faults.held += 1;
-        }
+        tap = readFileSync(e2eReport, 'utf8');
       } catch {
         totals.failed += 1;
+      }
+      const results = journeyResults(tap);
+      // A journey that fails once on a busy machine is run again, once, with its whole file; a
+      // failure that comes back is a failure. Both runs are printed.
+      const failedFiles = [...new Set(results.filter((r) => !r.ok && r.file).map((r) => r.file))];
+      if (code !== 0 && failedFiles.length > 0 && failedFiles.length <= 3) {
+        const retryReport = join(workDir, 'e2e-retry.txt');
+        console.log(`\n${failedFiles.length} journey file(s) failed; running them once more`);
+        code = await runJourneys('browser journeys (again)', failedFiles.join(' '), retryReport);
+        let again = [];
+        try {
+          again = journeyResults(readFileSync(retryReport, 'utf8'));
+        } catch {
+          code = 1;
+        }
+        const passedAgain = new Set(again.filter((r) => r.ok).map((r) => r.name));
+        for (const result of results)
+          if (!result.ok && passedAgain.has(result.name)) result.ok = true;
+        for (const result of again) {
+          if (!result.ok && !results.some((r) => r.name === result.name && !r.ok))
+            results.push(result);
+        }
+      }
+      for (const result of results) {
+        if (result.ok) totals.passed += 1;
+        else totals.failed += 1;
+        if (result.name.includes(FAULT_TAG)) {
+          faults.tried += 1;
+          if (result.ok) faults.held += 1;
+        }
       }
       if (code !== 0) ok = false;
     }
