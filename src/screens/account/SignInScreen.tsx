@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, type TextInput } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
-import { getErrorFromCode, listenAuth, signIn, signInWithOkTa } from '@/services/auth';
+import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
+import { getErrorFromCode, listenAuth, signIn } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
-import { checkStaffEmail, validateEmail, validatePassword } from '@/services/validation';
+import { validateEmail, validatePassword } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
@@ -50,7 +50,6 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const [passwordError, setPasswordError] = useState('');
   const [signInError, setSignInError] = useState('');
   const [busy, setBusy] = useState(autoSignIn);
-  const [staff, setStaff] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const keyboard = useKeyboard();
 
@@ -92,6 +91,11 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       'signIn.errorNoConnectionToastDesc',
       keyboard.height > 0 ? 'top' : 'bottom',
     );
+  const { staff, checkStaff, staffSignIn } = useStaffSignIn({
+    done: () => navigation.popToTop(),
+    showNoConnection,
+    showError: setSignInError,
+  });
 
   // Renewed on every render so that it reads the current form values.
   const handleAuth = (event: AuthEvent) => {
@@ -146,35 +150,10 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     }
   };
 
-  const onStaffSignIn = async () => {
-    if (!(await isConnectedNow())) {
-      showNoConnection();
-      return;
-    }
-    try {
-      await signInWithOkTa();
-      navigation.popToTop();
-    } catch (error) {
-      logger.error('signInWithOkTa', error);
-      const failure = error as { code?: string; message?: string };
-      setSignInError(getErrorFromCode(failure.code, failure.message ?? String(error), t));
-    }
-  };
-
-  const checkIsStaff = () => {
-    const isStaff = checkStaffEmail(trimmed(email).toLowerCase());
-    setStaff(isStaff);
-    if (!isStaff) return;
-    void showAlert(t('common.staffAlertTitle'), t('common.staffAlertBody'), [
-      { text: t('common.staffAlertNegative'), style: 'cancel' },
-      { text: t('common.staffAlertPositive'), onPress: () => void onStaffSignIn() },
-    ]);
-  };
-
   const onEmailBlur = () => {
     const hadNoError = emailError === '';
     setEmailError(validateEmail(trimmed(email), t));
-    if (hadNoError) checkIsStaff();
+    if (hadNoError) checkStaff(email);
   };
 
   const onPasswordBlur = useCallback(() => {
@@ -273,7 +252,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void onStaffSignIn()}
+          onPress={() => void staffSignIn()}
         />
       ) : null}
     </FormScreen>

@@ -3,13 +3,13 @@ import { AccessibilityInfo, Keyboard, StyleSheet, type TextInput, View } from 'r
 
 import { logEvent } from '@/app/analytics';
 import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
 import { t, tList } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { opener } from '@/platform/opener';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
-import { failureOf, getErrorFromCode, signInWithOkTa, signUp } from '@/services/auth';
+import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
+import { failureOf, getErrorFromCode, signUp } from '@/services/auth';
 import {
   blurField,
   changeField,
@@ -30,7 +30,6 @@ import { Loading } from '@/ui/components/Loading';
 import { PickerField } from '@/ui/components/PickerField';
 import { AppText } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
-import { showAlert } from '@/ui/dialogs';
 import { focusWhenSettled, moveFocusTo, SetAccessibilityFocus } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
@@ -57,7 +56,6 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpFormState>(initialSignUpForm);
   const [signUpError, setSignUpError] = useState('');
   const [busy, setBusy] = useState(false);
-  const [staff, setStaff] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
@@ -105,45 +103,25 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
   const showNoConnection = () =>
     NoConnectionToast(toast, t, 'signUp.errorNoConnectionToastDesc', placement());
-
-  const onStaffSignIn = async () => {
-    if (!(await isConnectedNow())) {
-      showNoConnection();
-      return;
-    }
-    try {
-      await signInWithOkTa();
-      navigation.popToTop();
-    } catch (error) {
-      const { code, message } = failureOf(error);
-      logger.error('signInWithOkTa', { code, message });
-      setSignUpError(getErrorFromCode(code, message, t));
-    }
-  };
+  const { staff, checkStaff, staffSignIn } = useStaffSignIn({
+    done: () => navigation.popToTop(),
+    showNoConnection,
+    showError: setSignUpError,
+  });
 
   const isStaffAddress = () => checkStaffEmail(values.email.trim().toLowerCase());
-
-  const checkIsStaff = () => {
-    const isStaff = isStaffAddress();
-    setStaff(isStaff);
-    if (!isStaff) return;
-    void showAlert(t('common.staffAlertTitle'), t('common.staffAlertBody'), [
-      { text: t('common.staffAlertNegative'), style: 'cancel' },
-      { text: t('common.staffAlertPositive'), onPress: () => void onStaffSignIn() },
-    ]);
-  };
 
   const onEmailBlur = () => {
     const hadNoError = errors.email === '';
     blur('email')();
-    if (hadNoError) checkIsStaff();
+    if (hadNoError) checkStaff(values.email);
   };
 
   const consents = { acceptedTerms, acceptedPrivacy };
 
   const onCreateAccount = async () => {
     if (isStaffAddress()) {
-      checkIsStaff();
+      checkStaff(values.email);
       return;
     }
     setSignUpError('');
@@ -416,7 +394,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void onStaffSignIn()}
+          onPress={() => void staffSignIn()}
         />
       ) : null}
     </FormScreen>

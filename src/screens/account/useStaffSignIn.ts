@@ -1,0 +1,52 @@
+import { useState } from 'react';
+
+import { logger } from '@/app/logger';
+import { t } from '@/i18n';
+import { failureOf, getErrorFromCode, signInWithOkTa } from '@/services/auth';
+import { checkStaffEmail } from '@/services/validation';
+import { showAlert } from '@/ui/dialogs';
+import { isConnectedNow } from '@/ui/hooks';
+
+interface StaffSignInOptions {
+  /** Leaves the account screens once the hosted sign-in has started. */
+  done: () => void;
+  showNoConnection: () => void;
+  /** Shows the service's message in the form's error line. */
+  showError: (message: string) => void;
+}
+
+/**
+ * The staff rule of the account forms: a staff address gets the "Staff Sign-In" alert and link,
+ * which lead to the hosted staff sign-in instead of a password.
+ */
+export function useStaffSignIn({ done, showNoConnection, showError }: StaffSignInOptions) {
+  const [staff, setStaff] = useState(false);
+
+  const staffSignIn = async () => {
+    if (!(await isConnectedNow())) {
+      showNoConnection();
+      return;
+    }
+    try {
+      await signInWithOkTa();
+      done();
+    } catch (error) {
+      const { code, message } = failureOf(error);
+      logger.error('signInWithOkTa', { code, message });
+      showError(getErrorFromCode(code, message, t));
+    }
+  };
+
+  /** Checks an address left in the e-mail field; a staff address shows the alert. */
+  const checkStaff = (email: string) => {
+    const isStaff = checkStaffEmail(email.trim().toLowerCase());
+    setStaff(isStaff);
+    if (!isStaff) return;
+    void showAlert(t('common.staffAlertTitle'), t('common.staffAlertBody'), [
+      { text: t('common.staffAlertNegative'), style: 'cancel' },
+      { text: t('common.staffAlertPositive'), onPress: () => void staffSignIn() },
+    ]);
+  };
+
+  return { staff, checkStaff, staffSignIn };
+}
