@@ -15,7 +15,7 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
 
 // The browser's address follows the screens: Back and Forward move inside the app, a reload keeps
 // the screen, and secrets never reach the address or the history.
@@ -37,8 +37,65 @@ async function waitForAddress(page: Page, expected: string | RegExp): Promise<vo
   );
 }
 
+/** The analytics events the page sends, by name. */
+function watchEvents(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !/\/collect$/.test(new URL(request.url()).pathname)) return;
+    const body = request.postData() ?? '';
+    for (const match of body.matchAll(/"(?:event|name)":"([a-z_]+)"/g)) names.push(match[1] ?? '');
+  });
+  return names;
+}
+
 describe('addresses', () => {
   const browser = withBrowser();
+
+  for (const [name, viewport] of viewports) {
+    it(`a reload of an account form opens it, an old code step starts its flow, and signed in they lead Home (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport, path: '/signin' });
+      const events = watchEvents(page);
+      await emailField(page).waitFor(WAIT);
+      await waitForAddress(page, '/signin');
+      await screenshot(page, `addresses-signin-reload-${name}`);
+      const forms: [string, string, string][] = [
+        ['/signup', '/signup', 'Pick your role'],
+        ['/reset', '/reset', 'Reset Password'],
+        // A code step's old entry: its code is never used, nor shown again.
+        ['/reset/code?code=123456', '/reset', 'Reset Password'],
+        ['/signup/code', '/signup', 'Pick your role'],
+      ];
+      for (const [path, shown, button] of forms) {
+        await page.goto(`${appUrl}${path}`);
+        await page.getByRole('button', { name: button, exact: true }).waitFor(WAIT);
+        await waitForAddress(page, shown);
+      }
+      await screenshot(page, `addresses-old-code-step-${name}`);
+      await page.goto(appUrl);
+      await openSignIn(page);
+      await submitSignIn(page, READER.email, READER.password);
+      await waitForHome(page);
+      for (const path of ['/signin', '/reset/code', '/player']) {
+        await page.goto(`${appUrl}${path}`);
+        await waitForAddress(page, '/home');
+        await waitForHome(page);
+      }
+      // Only a link from outside the app counts as an opened link, not a reload of its own page.
+      assert.deepEqual(
+        events.filter((event) => event === 'dynamic_link_opened'),
+        [],
+      );
+      await page.goto(`${appUrl}/audioapp/collections`);
+      await waitForAddress(page, '/collections');
+      const deadline = Date.now() + WAIT.timeout;
+      while (!events.includes('dynamic_link_opened') && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok(events.includes('dynamic_link_opened'), events.join());
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 
   for (const [name, viewport] of viewports) {
     it(`Back, Forward and reload move through Home, a collection and a book (${name})`, async () => {

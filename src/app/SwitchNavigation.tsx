@@ -1,6 +1,6 @@
 import { AppStack } from '@/navigation/AppStack';
 import { AuthStack } from '@/navigation/AuthStack';
-import { usePendingLink } from '@/navigation/links';
+import { useLaunchAddress, usePendingLink } from '@/navigation/links';
 import { StartStack } from '@/navigation/StartStack';
 import { useAppSelector } from '@/state/hooks';
 
@@ -16,6 +16,7 @@ export function SwitchNavigation() {
   const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
   const ready = useAppSelector((state) => state.user.ready);
   usePendingLink();
+  useLaunchAddress();
   switch (rootChoice(isSignedIn, ready)) {
     case 'AppStack':
       return <AppStack />;

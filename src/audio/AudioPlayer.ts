@@ -8,7 +8,7 @@ import {
   stopBackgroundTimer,
 } from '@/audio/backgroundTimers';
 import { getCurrentTrack, isSampleTrack, SAMPLE_DESCRIPTION } from '@/audio/currentTrack';
-import { chapterIndexAt } from '@/audio/playerRules';
+import { chapterIndexAt, isBookSample } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerTrack } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -155,10 +155,6 @@ async function setTimeTimer(book: Book | undefined, minutes: number): Promise<vo
   if (book) logEvent('sleep_time', { ...productFields(book), sleep_time: minutes });
   startBackgroundTimerToStopInMinutes(minutes);
   await playIfNotPlaying();
-}
-
-function isBookSample(book?: Book | null): boolean {
-  return book !== undefined && book !== null && book.localFileName === '';
 }
 
 /**

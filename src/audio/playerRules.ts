@@ -1,6 +1,6 @@
 import type { PlaybackState } from '@/platform/audioPlayer.types';
 import type { DevicePlatform } from '@/platform/deviceInfo.types';
-import type { Chapter } from '@/services/records';
+import type { Book, Chapter } from '@/services/records';
 
 // The player screens' rules, kept apart from the views so they can be checked without rendering.
 
@@ -54,4 +54,9 @@ export function chapterIndexAt(chapters: readonly Chapter[], positionMs: number)
 /** "1x", "1.25x", "0.5x": the shortest decimal form of the speed. */
 export function speedText(speed: number): string {
   return `${speed}x`;
+}
+
+/** A book the player holds without a downloaded file is a sample. */
+export function isBookSample(book?: Book | null): boolean {
+  return book !== undefined && book !== null && book.localFileName === '';
 }

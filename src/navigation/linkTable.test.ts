@@ -2,11 +2,13 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import {
   actionForPath,
+  type AddressContext,
   addressOfState,
   LinkError,
   pathOfLink,
   stateForAddress,
 } from '@/navigation/linkTable';
+import type { Book } from '@/services/records';
 
 const prefixes = ['https://audio.example/audioapp', 'https://short.example/l'];
 
@@ -97,6 +99,9 @@ const focusedOf = (state: State | undefined) => {
   return { name: route?.name, params: route?.params };
 };
 
+const SIGNED_IN: AddressContext = { signedIn: true };
+const SIGNED_OUT: AddressContext = { signedIn: false };
+
 describe('browser addresses', () => {
   it.each([
     [
@@ -121,9 +126,9 @@ describe('browser addresses', () => {
   ])('%# a signed-in screen has its address, which opens it again', (state, address) => {
     expect(addressOfState(state)).toBe(address);
     const focused = focusedOf(state);
-    const reopened = focusedOf(stateForAddress(address) as State | undefined);
-    expect(reopened.name).toBe(focused.name);
-    expect(addressOfState(stateForAddress(address) as State)).toBe(address);
+    const reopened = stateForAddress(address, SIGNED_IN) as State | undefined;
+    expect(focusedOf(reopened).name).toBe(focused.name);
+    expect(addressOfState(reopened as State)).toBe(address);
   });
 
   it.each([
@@ -138,12 +143,48 @@ describe('browser addresses', () => {
     expect(addressOfState(state)).toBe(address);
   });
 
+  const book = { isbn: '978', title: 'Held' } as Book;
+  const PLAYING: AddressContext = { signedIn: true, playing: { book, isSample: false } };
   it.each([
-    ['a player page, whose book is not in the address', '/player'],
-    ['a code screen from an old history entry', '/reset/code'],
-    ['an unknown path', '/wp-admin'],
-  ])('opens nothing for %s', (_name, address) => {
-    expect(stateForAddress(address)).toBeUndefined();
+    ['sign-in, signed out', '/signin', SIGNED_OUT, 'SignIn'],
+    ['sign-up, signed out', '/signup', SIGNED_OUT, 'SignUp'],
+    [
+      'reset with an e-mail, which is not used',
+      '/reset?email=a%40b.c',
+      SIGNED_OUT,
+      'ResetPasswordEmail',
+    ],
+    ['an old code step', '/reset/code?code=123456', SIGNED_OUT, 'ResetPasswordEmail'],
+    ['an old new-password step', '/reset/password', SIGNED_OUT, 'ResetPasswordEmail'],
+    ['an old sign-up code step', '/signup/code', SIGNED_OUT, 'SignUp'],
+    ['the end of a reset', '/reset/done', SIGNED_OUT, 'SignIn'],
+    ['the start, signed out', '/', SIGNED_OUT, 'Welcome'],
+    ['sign-in, signed in', '/signin', SIGNED_IN, 'Home'],
+    ['an old code step, signed in', '/reset/code', SIGNED_IN, 'Home'],
+    ['the start, signed in', '/', SIGNED_IN, 'Home'],
+    ['the player holding nothing', '/player', SIGNED_IN, 'Home'],
+    ['the player holding a book', '/player', PLAYING, 'Player'],
+    ['the chapters of the playing book', '/player/chapters', PLAYING, 'Player'],
+  ])('%s opens its screen', (_name, address, context, route) => {
+    const focused = focusedOf(stateForAddress(address, context) as State | undefined);
+    expect(focused.name).toBe(route);
+    // Only the player is handed a record; no address puts a value into an account form.
+    expect(focused.params).toEqual(route === 'Player' ? { book, isSample: false } : undefined);
+  });
+
+  it('the player opens over the tabs, so Back leads to them', () => {
+    const state = stateForAddress('/player', PLAYING);
+    expect(state?.routes.map((route) => route.name)).toEqual(['AppTabNavigation', 'Player']);
+  });
+
+  it.each([
+    ['a signed-in screen while signed out', '/book?isbn=978', SIGNED_OUT],
+    ['the player while signed out', '/player', SIGNED_OUT],
+    ['an inherited name', '/constructor', SIGNED_OUT],
+    ['an unknown path', '/wp-admin', SIGNED_IN],
+    ['a book with a bad ISBN', '/book?isbn=..%2Fuser', SIGNED_IN],
+  ])('opens nothing for %s', (_name, address, context) => {
+    expect(stateForAddress(address, context)).toBeUndefined();
   });
 
   it('the player and its pages keep the book out of the address', () => {

@@ -11,6 +11,7 @@ import {
 
 import { settings } from '@/app/config';
 import type { RootParamList, RouteName } from '@/navigation/types';
+import type { Book } from '@/services/records';
 
 /** The two address prefixes an incoming link may start with, in the order they are tried. */
 export function linkPrefixes(): string[] {
@@ -147,6 +148,15 @@ const TARGETS: Record<string, Target> = {
 
 // The signed-out screens an address may open by itself: those that need nothing handed to them.
 const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'reset']);
+// The later steps of the account flows hold an e-mail, a password or a code that the address never
+// carries; an old entry of one of them starts its flow again.
+const FLOW_STARTS = new Map([
+  ['signup/code', 'signup'],
+  ['reset/code', 'reset'],
+  ['reset/password', 'reset'],
+  // The password is new already: what is left is signing in with it.
+  ['reset/done', 'signin'],
+]);
 
 // Identifiers and codes are short plain tokens; anything else is not a link the app made.
 const SAFE_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -203,18 +213,46 @@ export function actionForPath(path: string): NavigationAction {
 
 type State = NavigationState | PartialState<NavigationState>;
 
+/** What an address opens depends on who is signed in and on what the player holds. */
+export interface AddressContext {
+  signedIn: boolean;
+  /** The book the player holds, if any. */
+  playing?: { book: Book; isSample: boolean } | undefined;
+}
+
+const HOME_PATH = 'home';
+
 /**
- * The screens an address of the browser opens (the linking options' `getStateFromPath`): an
- * account screen that needs nothing, or a path a link could open, checked the same way. Anything
- * else (a reset code screen from an old history entry, the player) gives nothing.
+ * The screens an address of the browser opens (a reload, Back or Forward to an entry the app no
+ * longer holds). Signed out: an account screen that needs nothing, or the start of the flow an
+ * old code or password step belongs to. Signed in: a path a link could open, checked the same
+ * way; the player with the book it holds (Home when it holds none); Home for an account screen.
+ * Anything else gives nothing.
  */
-export function stateForAddress(path: string): State | undefined {
+export function stateForAddress(path: string, context: AddressContext): State | undefined {
   const { head } = splitPath(path);
+  const accountPath = ACCOUNT_PATHS.has(head) ? head : FLOW_STARTS.get(head);
   try {
-    return getStateFromPath(ACCOUNT_PATHS.has(head) ? head : checkedPath(path), linkTable);
+    if (!context.signedIn) {
+      return accountPath === undefined ? undefined : getStateFromPath(accountPath, linkTable);
+    }
+    if (accountPath !== undefined) return getStateFromPath(HOME_PATH, linkTable);
+    if (head === 'player' || head.startsWith('player/')) {
+      if (context.playing === undefined) return getStateFromPath(HOME_PATH, linkTable);
+      return {
+        routes: [{ name: 'AppTabNavigation' }, { name: 'Player', params: { ...context.playing } }],
+        index: 1,
+      };
+    }
+    return getStateFromPath(checkedPath(path), linkTable);
   } catch {
     return undefined;
   }
+}
+
+/** The navigation action for a state `stateForAddress` gave. */
+export function actionForState(state: State): NavigationAction | undefined {
+  return getActionFromState(state as PartialState<NavigationState>, linkTable);
 }
 
 const addressParams = new Map<string, ReadonlySet<string>>();

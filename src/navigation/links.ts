@@ -1,9 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { logEvent } from '@/app/analytics';
 import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
-import { actionForPath, linkPrefixes, pathOfLink } from '@/navigation/linkTable';
+import { isBookSample } from '@/audio/playerRules';
+import {
+  actionForPath,
+  actionForState,
+  type AddressContext,
+  linkPrefixes,
+  pathOfLink,
+  stateForAddress,
+} from '@/navigation/linkTable';
 import { navigationRef } from '@/navigation/navigationRef';
 import { dynamicLinks } from '@/platform/dynamicLinks';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -38,13 +46,69 @@ export function openLink(link: string): boolean {
   return true;
 }
 
-// The signed-in stack mounts in the same commit that flips `isSignedIn`; its routes reach the
+// A root stack mounts in the same commit that flips `isSignedIn` or `ready`; its routes reach the
 // container a moment later, so opening waits until they are there.
-function signedInStackShown(): boolean {
+function stackShown(firstRoute: string): boolean {
   return (
-    navigationRef.isReady() &&
-    (navigationRef.getRootState()?.routeNames ?? []).includes('AppTabNavigation')
+    navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(firstRoute)
   );
+}
+
+/** Runs `open` once the root stack holding `firstRoute` is shown; gives the cancel function. */
+function whenStackShown(firstRoute: string, open: () => void): () => void {
+  if (stackShown(firstRoute)) {
+    open();
+    return () => undefined;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    if (!stackShown(firstRoute)) return;
+    unsubscribe();
+    open();
+  });
+  return unsubscribe;
+}
+
+/** Who is signed in and what the player holds, for what an address opens. */
+export function addressContext(): AddressContext {
+  const { user, books } = store.getState();
+  const book = books.playingBook;
+  return {
+    signedIn: user.isSignedIn,
+    playing:
+      book === undefined || book.isbn === '' ? undefined : { book, isSample: isBookSample(book) },
+  };
+}
+
+/**
+ * Opens the page's own address after a reload once the account or signed-in screens show: an
+ * account form while signed out, anything else once a user is signed in (it waits through sign-in
+ * as a link does). Not a link: nothing is logged for it.
+ */
+export function useLaunchAddress(): void {
+  const [address] = useState(() => dynamicLinks.getLaunchAddress());
+  const [done, setDone] = useState(false);
+  const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
+  const ready = useAppSelector((state) => state.user.ready);
+
+  useEffect(() => {
+    if (address === null || done || !(isSignedIn || ready)) return undefined;
+    return whenStackShown(isSignedIn ? 'AppTabNavigation' : 'Welcome', () => {
+      const state = stateForAddress(address, addressContext());
+      // Signed out, a signed-in screen's address waits for sign-in.
+      if (state === undefined && !isSignedIn) return;
+      setDone(true);
+      const action = state === undefined ? undefined : actionForState(state);
+      if (action === undefined) {
+        logger.info('address opens nothing', address);
+        return;
+      }
+      try {
+        navigationRef.dispatch(action);
+      } catch (error) {
+        logger.error(error);
+      }
+    });
+  }, [address, done, isSignedIn, ready]);
 }
 
 /** Opens the pending link while a user is signed in, then clears it whatever happened. */
@@ -63,16 +127,7 @@ export function usePendingLink(): void {
       }
       dispatch(setLink(''));
     };
-    if (signedInStackShown()) {
-      open();
-      return undefined;
-    }
-    const unsubscribe = navigationRef.addListener('state', () => {
-      if (!signedInStackShown()) return;
-      unsubscribe();
-      open();
-    });
-    return unsubscribe;
+    return whenStackShown('AppTabNavigation', open);
   }, [isSignedIn, link, dispatch]);
 }
 

@@ -3,9 +3,13 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { SwitchNavigation } from '@/app/SwitchNavigation';
+import { book } from '@/audio/testing/fixtures';
 import { linkPrefixes } from '@/navigation/linkTable';
 import { navigationRef } from '@/navigation/navigationRef';
 import { crashReports } from '@/platform/testing/crashReporter';
+import { setLaunchAddress } from '@/platform/testing/dynamicLinks';
+import { tagCalls } from '@/platform/testing/tagManagement';
+import { setPlayingBook } from '@/state/books';
 import { setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';
 import { store } from '@/state/store';
@@ -88,5 +92,98 @@ describe('the pending link', () => {
       store.dispatch(signedOut());
     });
     expect(current().name).toBe('Welcome');
+  });
+});
+
+const READER = { email: 'rita@example.com', isStaff: false };
+const held = book({ isbn: '978', localFileName: '978.m4a' });
+const sample = book({ isbn: '979', localFileName: '' });
+
+// Below the screen: the routes of the stack the focused route is in.
+const stackOfCurrent = () =>
+  navigationRef
+    .getRootState()
+    ?.routes.map((route) => route.name)
+    .join(' > ');
+
+describe('the page address after a reload', () => {
+  beforeEach(() => {
+    store.dispatch(resetAll());
+  });
+
+  it.each([
+    ['a sign-in form', '/signin', 'SignIn'],
+    [
+      'a reset form, without the e-mail in its address',
+      '/reset?email=a%40b.c',
+      'ResetPasswordEmail',
+    ],
+    ['an old code step, at the start of its flow', '/reset/code?code=123456', 'ResetPasswordEmail'],
+  ])('signed out, %s opens over Welcome', async (_name, address, route) => {
+    setLaunchAddress(address);
+    mount();
+    await act(async () => {
+      store.dispatch(authReady());
+    });
+    expect(current().name).toBe(route);
+    expect(current().params ?? {}).toEqual({});
+    expect(stackOfCurrent()).toBe(`Welcome > ${route}`);
+  });
+
+  it.each([
+    ['an account form goes to Home', '/signin', undefined, { name: 'Home' }],
+    ['the player holding nothing goes to Home', '/player', undefined, { name: 'Home' }],
+    [
+      'the player opens with the book it holds',
+      '/player',
+      held,
+      { name: 'Player', params: { book: held, isSample: false } },
+    ],
+    [
+      'the player opens a held sample as a sample',
+      '/player/bookmarks',
+      sample,
+      { name: 'Player', params: { book: sample, isSample: true } },
+    ],
+  ])('signed in, %s', async (_name, address, playing, screen) => {
+    if (playing) store.dispatch(setPlayingBook(playing));
+    setLaunchAddress(address);
+    mount();
+    await act(async () => {
+      store.dispatch(signedIn(READER));
+    });
+    expect(current()).toEqual({ params: undefined, ...screen });
+    expect(crashReports).toEqual([]);
+  });
+
+  it('a signed-in address waits through sign-in and is opened once, not as an incoming link', async () => {
+    setLaunchAddress('/collection?uuid=staff-picks');
+    mount();
+    await act(async () => {
+      store.dispatch(authReady());
+    });
+    expect(current().name).toBe('Welcome');
+    await act(async () => {
+      store.dispatch(signedIn(READER));
+    });
+    expect(current()).toEqual({ name: 'CollectionOfBooks', params: { uuid: 'staff-picks' } });
+    act(() => {
+      store.dispatch(signedOut());
+    });
+    await act(async () => {
+      store.dispatch(signedIn(READER));
+    });
+    expect(current().name).toBe('Home');
+    expect(tagCalls.tracked).toEqual([]);
+  });
+
+  it('an address that opens nothing leaves Home and is not an error', async () => {
+    setLaunchAddress('/wp-admin?x=1');
+    mount();
+    await act(async () => {
+      store.dispatch(signedIn(READER));
+    });
+    expect(current().name).toBe('Home');
+    expect(crashReports).toEqual([]);
   });
 });

@@ -25,6 +25,7 @@ export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
     return toAppLink(await Linking.getInitialURL());
   },
+  getLaunchAddress: () => null,
   onLink(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => {
       toAppLink(url)

@@ -12,6 +12,11 @@ export interface ShortLinkRequest {
 export interface DynamicLinks {
   /** The link that launched the app, once; null when it was not launched by a link. */
   getInitialLink(): Promise<string | null>;
+  /**
+   * The app's own address the page was opened at (a reload, a bookmark, Back into the app), as a
+   * path such as "/book?isbn=1"; once, null when there is none. Not a link: phones have none.
+   */
+  getLaunchAddress(): string | null;
   /** Links that arrive while the app runs; gives the unsubscribe function. */
   onLink(listener: (link: string) => void): () => void;
   /** The short link the service built, or null when it built none. */

@@ -14,25 +14,33 @@ function linkOfPage(): string | null {
 }
 
 // The app's own addresses ("/book?isbn=…", kept in the address bar while it runs) open their
-// screen again after a reload, the way a link of the same path does. "/" is the app's start and
-// the hosted sign-in's return address.
+// screen again after a reload. They are not incoming links (nothing is logged for them). "/" is
+// the app's start and the hosted sign-in's return address.
 function ownAddressOfPage(): string | null {
   const { pathname, search } = window.location;
-  return pathname === '/' || pathname === '' ? null : `${appPrefix}${pathname.slice(1)}${search}`;
+  return pathname === '/' || pathname === '' ? null : `${pathname}${search}`;
 }
 
 // Read when the app loads, before the identity client looks at the address: a link's own query
 // (a promo code's `code=`) must not pass for the hosted sign-in's answer. The address then goes
 // back to the app's start, so a reload does not open the link twice.
-let launchLink: string | null =
-  typeof window === 'undefined' ? null : (linkOfPage() ?? ownAddressOfPage());
-if (launchLink !== null) window.history.replaceState(window.history.state, '', '/');
+let launchLink: string | null = typeof window === 'undefined' ? null : linkOfPage();
+let launchAddress: string | null =
+  typeof window === 'undefined' || launchLink !== null ? null : ownAddressOfPage();
+if (launchLink !== null || launchAddress !== null) {
+  window.history.replaceState(window.history.state, '', '/');
+}
 
 export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
     const link = launchLink;
     launchLink = null;
     return link;
+  },
+  getLaunchAddress() {
+    const address = launchAddress;
+    launchAddress = null;
+    return address;
   },
   onLink(listener) {
     const onMove = () => {

@@ -2,6 +2,7 @@ import type { DynamicLinks, ShortLinkRequest } from '../dynamicLinks.types';
 
 let initial: string | null = null;
 let failInitial = false;
+let launchAddress: string | null = null;
 const listeners = new Set<(link: string) => void>();
 export const built: ShortLinkRequest[] = [];
 let shortLink: string | null = 'https://short.example/abc123';
@@ -11,6 +12,11 @@ export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
     if (failInitial) throw new Error('dynamic-link service failed');
     return initial;
+  },
+  getLaunchAddress() {
+    const address = launchAddress;
+    launchAddress = null;
+    return address;
   },
   onLink(listener) {
     listeners.add(listener);
@@ -34,6 +40,10 @@ export function setInitialLink(link: string | null, fail = false): void {
   failInitial = fail;
 }
 
+export function setLaunchAddress(address: string | null): void {
+  launchAddress = address;
+}
+
 export function emitLink(link: string): void {
   listeners.forEach((listener) => listener(link));
 }
@@ -49,6 +59,7 @@ export function setKnownLink(short: string, long: string): void {
 export function resetDynamicLinks(): void {
   initial = null;
   failInitial = false;
+  launchAddress = null;
   listeners.clear();
   built.length = 0;
   shortLink = 'https://short.example/abc123';
