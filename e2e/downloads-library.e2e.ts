@@ -3,89 +3,22 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import {
+  button,
+  download,
+  elapsed,
+  goBack,
+  pickBooks,
+  storedFiles,
+  tab,
+  tile,
+  until,
+  watchHomeBooks,
+} from './downloadSteps';
 import { READER, signInAs, visible, WAIT } from './steps';
 import { addFault, openApp, screenshot, viewports, withBrowser } from './support';
 
 // Books downloaded from Book details, as My Library lists, plays and deletes them.
-
-interface HomeBook {
-  isbn: string;
-  title: string;
-  author: string;
-  assetDownloadUrl?: string;
-  duration?: number;
-}
-
-/** Collects the books of the collection answers Home receives. */
-function watchHomeBooks(page: Page): HomeBook[] {
-  const books: HomeBook[] = [];
-  page.on('response', (response) => {
-    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
-    response.json().then(
-      (body: { collections?: { books?: HomeBook[] }[] }) =>
-        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
-      () => undefined,
-    );
-  });
-  return books;
-}
-
-const tile = (page: Page, book: HomeBook) =>
-  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
-
-/** Short downloadable books shown on Home whose names need no character references. */
-async function pickBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
-    const picked: HomeBook[] = [];
-    for (const book of books) {
-      const fits =
-        book.assetDownloadUrl &&
-        (book.duration ?? 99) <= 5 &&
-        /^[\w ]+$/.test(`${book.title}${book.author}`) &&
-        !picked.some((other) => other.isbn === book.isbn || other.title === book.title);
-      if (fits && (await tile(page, book).count()) > 0) picked.push(book);
-      if (picked.length === count) return picked;
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`fewer than ${count} short books on Home`);
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-function button(page: Page, name: string) {
-  return visible(page.getByRole('button', { name, exact: true }));
-}
-
-async function goBack(page: Page): Promise<void> {
-  // The header's back control is a link in the browser.
-  await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
-}
-
-/** Downloads a book from its details page and comes back to Home. */
-async function download(page: Page, book: HomeBook): Promise<void> {
-  await tile(page, book).click();
-  await button(page, 'Download').click();
-  await button(page, 'Listen to Audiobook').waitFor(WAIT);
-  await goBack(page);
-}
-
-/** The names in the private file system's documents folder. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const folder = await root.getDirectoryHandle('documents');
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the entries iterator is missing from the DOM types here
-      for await (const name of (folder as any).keys() as AsyncIterable<string>) names.push(name);
-    } catch {
-      // No folder yet: nothing stored.
-    }
-    return names;
-  });
-}
 
 /** The ISBNs that hold bookmarks in the persisted record, once it has been written. */
 function persistedBookmarkIsbns(page: Page): Promise<string[]> {
@@ -96,20 +29,6 @@ function persistedBookmarkIsbns(page: Page): Promise<string[]> {
     };
     return section.bookmarks.map((mark) => mark.isbn);
   });
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function elapsed(page: Page): Promise<number> {
-  const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
-  return Number(await slider.getAttribute('aria-valuenow'));
 }
 
 async function sheetItems(page: Page): Promise<string[]> {
