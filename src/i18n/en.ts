@@ -514,6 +514,8 @@ export const en = {
     miniPlayer: 'Mini player, {{title}}',
     searchInput: 'Search text input',
     seeAllOf: 'See all {{title}}',
+    stripPrevious: 'Previous in {{title}}',
+    stripNext: 'Next in {{title}}',
   },
   pages: {
     appName: 'MRD Audio',

@@ -10,10 +10,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deviceInfo } from '@/platform/deviceInfo';
+import { formColumn } from '@/ui/contentColumn';
 import { AppColors, space } from '@/ui/theme';
-
-// A readable column on a desktop window; a phone's width is below it.
-export const FORM_MAX_WIDTH = 480;
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -41,7 +39,7 @@ export function FormScreen({ children, contentStyle }: FormScreenProps) {
           // focused field into view, which would take the focus straight away again.
           keyboardDismissMode={deviceInfo.platform === 'web' ? 'none' : 'on-drag'}
         >
-          <View style={[styles.column, contentStyle]}>{children}</View>
+          <View style={[formColumn, styles.column, contentStyle]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -51,10 +49,8 @@ export function FormScreen({ children, contentStyle }: FormScreenProps) {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.background },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1 },
   column: {
-    width: '100%',
-    maxWidth: FORM_MAX_WIDTH,
     paddingHorizontal: space(6),
     paddingTop: space(2),
     paddingBottom: space(10),

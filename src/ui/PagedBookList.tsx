@@ -16,6 +16,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { RefreshButton } from '@/ui/components/RefreshButton';
+import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow } from '@/ui/hooks';
 import { AppColors, space } from '@/ui/theme';
 
@@ -138,7 +139,7 @@ export function PagedBookList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       style={style}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={[contentColumn, contentContainerStyle]}
       ItemSeparatorComponent={ItemSeparatorComponent}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}

@@ -94,6 +94,15 @@ export const controlDefaults = {
   maxFontSizeMultiplier: MAX_FONT_SCALE,
 } as const;
 
+/**
+ * The widest the content of a screen gets (lists, book and player pages, settings); on a wider
+ * window it is a centred column. A phone is narrower, so there it is the window's width.
+ */
+export const CONTENT_MAX_WIDTH = 760;
+
+/** Forms read better in a narrower column. */
+export const FORM_MAX_WIDTH = 480;
+
 /** Multiples of 4 points, like the toolkit's spacing steps (`space(3)` is 12). */
 export function space(step: number): number {
   return step * 4;

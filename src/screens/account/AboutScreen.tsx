@@ -14,6 +14,7 @@ import { Button } from '@/ui/components/Button';
 import { appImages } from '@/ui/components/Images';
 import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { AppColors, space } from '@/ui/theme';
 
 const LOGO_WIDTH = 140;
@@ -30,7 +31,7 @@ export function AboutScreen(_props: SettingsScreenProps<'About'>) {
   // Starts again at 0 each time the screen opens: the state goes with the screen.
   const [taps, setTaps] = useState(0);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[contentColumn, styles.content]}>
       <Pressable
         accessible={false}
         onPress={() => setTaps((count) => count + 1)}
@@ -81,7 +82,7 @@ export function AboutScreen(_props: SettingsScreenProps<'About'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.surface },
-  content: { paddingVertical: space(8), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { paddingVertical: space(8) },
   logo: { alignSelf: 'center' },
   version: { textAlign: 'center', marginTop: space(4), color: AppColors.textDim },
   rows: { marginTop: space(8) },

@@ -15,8 +15,8 @@ import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
+import { formColumn } from '@/ui/contentColumn';
 import { showPrompt } from '@/ui/dialogs';
-import { FORM_MAX_WIDTH } from '@/ui/FormScreen';
 import { isConnectedNow } from '@/ui/hooks';
 import { CONFIRM_EMAIL_KEYBOARD } from '@/ui/keyboards';
 import { AppColors, fontOf, space } from '@/ui/theme';
@@ -83,7 +83,7 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
   return (
     <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
+        <View style={[formColumn, styles.column]}>
           <AppText style={styles.information}>{t('deleteAccount.information')}</AppText>
           <View style={styles.buttons}>
             <Button
@@ -105,11 +105,9 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.background },
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1 },
   column: {
     flexGrow: 1,
-    width: '100%',
-    maxWidth: FORM_MAX_WIDTH,
     paddingHorizontal: space(6),
     paddingVertical: space(6),
   },

@@ -18,6 +18,7 @@ import { setAllowDownloadViaCellular } from '@/state/user';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { showAlert } from '@/ui/dialogs';
 import { useIsConnected } from '@/ui/hooks';
 import { AppColors, fontOf, space } from '@/ui/theme';
@@ -150,7 +151,7 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[contentColumn, styles.content]}>
       <Heading title={t('settings.account')} />
       <SettingsRow label={t('common.emailAddress')} value={email} />
       {isStaff ? null : (
@@ -255,7 +256,7 @@ const styles = StyleSheet.create({
   signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
   signOutLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
-  content: { paddingBottom: space(10), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { paddingBottom: space(10) },
   badge: { borderRadius: 999, paddingHorizontal: space(3), paddingVertical: space(1) },
   verified: { backgroundColor: AppColors.successStrong },
   unverified: { backgroundColor: AppColors.textDim },

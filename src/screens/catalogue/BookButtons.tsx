@@ -26,7 +26,7 @@ import { Button } from '@/ui/components/Button';
 import { ProgressRing } from '@/ui/components/Progress';
 import { AppText } from '@/ui/components/Text';
 import { showAlert } from '@/ui/dialogs';
-import { AppColors, controlDefaults, space } from '@/ui/theme';
+import { AppColors, controlDefaults, FORM_MAX_WIDTH, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -234,8 +234,9 @@ const styles = StyleSheet.create({
     gap: space(3),
     marginTop: space(5),
     paddingHorizontal: space(6),
+    // The buttons keep a form's width, which reads better than the page's.
     width: '100%',
-    maxWidth: 480,
+    maxWidth: FORM_MAX_WIDTH,
     marginHorizontal: 'auto',
   },
   download: {

@@ -22,7 +22,7 @@ import type { Book } from '@/services/records';
 import { downloadRecord, showsBookmarksTab } from '@/state/bookDetails';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
-import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
@@ -30,6 +30,7 @@ import { Loading } from '@/ui/components/Loading';
 import { RefreshButton } from '@/ui/components/RefreshButton';
 import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -130,7 +131,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[contentColumn, styles.page]}
       refreshControl={
         record === undefined ? (
           <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -146,7 +147,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
           importantForAccessibility="no-hide-descendants"
           onPress={() => setExpanded((last) => !last)}
         >
-          <BookTileExpandable cover={book.cover} expanded={expanded} maxWidth={BOOK_PAGE_WIDTH} />
+          <BookTileExpandable cover={book.cover} expanded={expanded} />
         </Pressable>
         {expanded ? null : (
           <View style={styles.favorite}>
@@ -189,7 +190,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  page: { width: '100%', maxWidth: BOOK_PAGE_WIDTH, alignSelf: 'center', paddingTop: space(4) },
+  page: { paddingTop: space(4) },
   coverRow: { alignItems: 'center' },
   favorite: { position: 'absolute', top: 0, right: space(2) },
   title: { marginTop: space(4), paddingHorizontal: space(4) },

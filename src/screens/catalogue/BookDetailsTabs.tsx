@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { getBooksFilePath } from '@/audio/downloadStorage';
@@ -12,19 +12,13 @@ import { type Bookmark, bookmarksOf } from '@/state/bookmarks';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { openBookmarkSheet } from '@/ui/bookmarkActions';
 import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
-import { BOOK_PAGE_WIDTH } from '@/ui/components/BookTileExpandable';
 import { RichText } from '@/ui/components/RichText';
 import { Body, Headline, LabelValue } from '@/ui/components/Text';
+import { useContentWidth } from '@/ui/contentColumn';
 import { formatISODate, secondsToHms } from '@/ui/format';
 import { space } from '@/ui/theme';
 
 const PADDING = space(4);
-
-function usePageWidth(): number {
-  const { width } = useWindowDimensions();
-  // The page is a column on wide windows, so the text measures against it.
-  return Math.min(width, BOOK_PAGE_WIDTH);
-}
 
 export const AboutTab = memo(function AboutTab({
   book,
@@ -33,7 +27,7 @@ export const AboutTab = memo(function AboutTab({
   book: Book;
   routeFormat: string | undefined;
 }) {
-  const width = usePageWidth();
+  const width = useContentWidth();
   return (
     <View style={styles.tab}>
       <LabelValue
@@ -69,7 +63,7 @@ export const AboutTab = memo(function AboutTab({
 });
 
 export const ReviewsTab = memo(function ReviewsTab({ reviews }: { reviews: string }) {
-  const width = usePageWidth();
+  const width = useContentWidth();
   if (reviews === '') {
     return (
       <View style={[styles.tab, styles.empty]}>

@@ -71,9 +71,6 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.surface },
   list: {
-    width: '100%',
-    maxWidth: 820,
-    alignSelf: 'center',
     padding: space(4),
     gap: space(3),
   },

@@ -114,5 +114,5 @@ export function CollectionOfBooksScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  list: { paddingVertical: space(2) },
 });

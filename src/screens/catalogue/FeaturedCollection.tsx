@@ -1,10 +1,11 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { colorOf, coversOf, plainText } from '@/screens/catalogue/HomeList';
 import type { Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
+import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
 
@@ -69,8 +70,8 @@ export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedC
       >
         {t('home.featured')}
       </AppText>
-      <FlatList
-        horizontal
+      <HorizontalStrip
+        title={t('home.featured')}
         data={collections}
         keyExtractor={(collection, index) => `${collection.uuid}:${index}`}
         renderItem={({ item }) => (
@@ -80,7 +81,6 @@ export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedC
         ListFooterComponent={<SeeAllButton of={t('home.featured')} onPress={onFooter} />}
         ListFooterComponentStyle={styles.footer}
         contentContainerStyle={styles.strip}
-        showsHorizontalScrollIndicator={false}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PAGE_SIZE } from '@/app/constants';
 import { t } from '@/i18n';
@@ -9,6 +9,7 @@ import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
 import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import type { Collection } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
+import { useContentWidth } from '@/ui/contentColumn';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -17,8 +18,6 @@ import { useServiceErrorToast } from '@/ui/toasts';
 
 // A pull-to-refresh only needs the covers a tile draws.
 export const REFRESH_MAX_BOOKS = 3;
-// Keeps a tile readable on a desktop window.
-const MAX_TILE_WIDTH = 720;
 
 export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList'>) {
   const block = useAppSelector((state) => state.collections.featured);
@@ -27,8 +26,7 @@ export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList
   const [offset, setOffset] = useState(0);
   const [load, page] = useLazyGetCollectionsQuery();
   const [refresh, refreshed] = useLazyGetCollectionsQuery();
-  const window = useWindowDimensions();
-  const tileWidth = Math.min(window.width, MAX_TILE_WIDTH) - 2 * space(4);
+  const tileWidth = useContentWidth() - 2 * space(4);
 
   // What Home loaded is already on screen: a page is asked for only once the list reaches it.
   useEffect(() => {
@@ -78,6 +76,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.surface },
-  list: { alignItems: 'center', paddingVertical: space(4) },
+  list: { padding: space(4) },
   gap: { height: space(6) },
 });

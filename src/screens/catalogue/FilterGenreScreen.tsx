@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { AppText } from '@/ui/components/Text';
+import { formColumn } from '@/ui/contentColumn';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
 const SORTS: readonly { value: SortBy; label: TextKey }[] = [
@@ -151,7 +152,7 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[formColumn, styles.content]}>
         <SectionHeading title={t('filter.sortBy')} />
         <View style={styles.sorts} accessibilityRole="radiogroup">
           {SORTS.map((sort) => (
@@ -196,7 +197,7 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
           ))}
         </View>
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={[formColumn, styles.footer]}>
         <Button label={t('filter.submit')} onPress={submit} />
       </View>
     </SafeAreaView>
@@ -206,13 +207,7 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   close: { alignSelf: 'center', marginHorizontal: space(2) },
-  content: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    paddingHorizontal: space(4),
-    paddingBottom: space(6),
-  },
+  content: { paddingHorizontal: space(4), paddingBottom: space(6) },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -266,11 +261,5 @@ const styles = StyleSheet.create({
   },
   checkLabel: { ...fontOf(500), fontSize: 16, flexShrink: 1 },
   pressed: { opacity: 0.5 },
-  footer: {
-    paddingHorizontal: space(4),
-    paddingVertical: space(3),
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
+  footer: { paddingHorizontal: space(4), paddingVertical: space(3) },
 });

@@ -22,6 +22,7 @@ import {
 } from '@/state/library';
 import { Tab } from '@/ui/components/Tab';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { showActionSheet, showAlert } from '@/ui/dialogs';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
@@ -250,7 +251,7 @@ export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyL
 
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={[contentColumn, styles.tabs]} accessibilityRole="tablist">
         <Tab label={t('myLibrary.downloads')} selected={tab === 0} onPress={() => setTab(0)} />
         <Tab label={t('myLibrary.favorites')} selected={tab === 1} onPress={() => setTab(1)} />
       </View>
@@ -265,15 +266,9 @@ export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyL
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  tabs: {
-    flexDirection: 'row',
-    width: '100%',
-    maxWidth: 820,
-    alignSelf: 'center',
-    backgroundColor: AppColors.background,
-  },
+  tabs: { flexDirection: 'row', backgroundColor: AppColors.background },
   list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  listContent: { paddingVertical: space(2) },
   sort: { paddingHorizontal: space(4), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
   sortLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },

@@ -71,5 +71,5 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  list: { paddingVertical: space(2) },
 });

@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
 import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
 import type { Book, Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
+import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
@@ -30,17 +31,17 @@ export function BookStrip({
   books,
   onPress,
   onFooter,
-  title = '',
+  title,
 }: {
   books: readonly Book[];
   onPress: (isbn: string) => void;
   onFooter?: () => void;
-  /** The strip's title, naming its see-all link. */
-  title?: string;
+  /** The strip's title, naming its see-all link and its arrows. */
+  title: string;
 }) {
   return (
-    <FlatList
-      horizontal
+    <HorizontalStrip
+      title={title}
       data={books}
       keyExtractor={(book, index) => `${book.isbn}:${index}`}
       renderItem={({ item }) => <BookStripTile book={item} onPress={onPress} />}
@@ -48,7 +49,6 @@ export function BookStrip({
       ListFooterComponent={onFooter ? <SeeAllButton of={title} onPress={onFooter} /> : null}
       ListFooterComponentStyle={styles.footer}
       contentContainerStyle={styles.strip}
-      showsHorizontalScrollIndicator={false}
     />
   );
 }

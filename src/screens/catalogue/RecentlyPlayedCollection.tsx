@@ -17,7 +17,7 @@ export function RecentlyPlayedCollection({ books, onPress }: RecentlyPlayedColle
       <AppText accessibilityRole="header" numberOfLines={2} style={rowStyles.heading}>
         {t('home.recentlyPlayed')}
       </AppText>
-      <BookStrip books={books} onPress={onPress} />
+      <BookStrip books={books} onPress={onPress} title={t('home.recentlyPlayed')} />
     </View>
   );
 }

@@ -38,6 +38,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { EmptyImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
 import { PagedBookList } from '@/ui/PagedBookList';
@@ -60,7 +61,7 @@ function SearchHistory({
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={styles.history}
+      contentContainerStyle={[contentColumn, styles.history]}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     >
@@ -260,54 +261,56 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
       behavior={deviceInfo.platform === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.bar}>
-        <View style={styles.field}>
-          <Icon name="search-books" size={20} color={AppColors.textDim} />
-          <TextInput
-            value={text}
-            onChangeText={change}
-            accessibilityLabel={t('accessibility.searchInput')}
-            placeholder={t('search.searchBy')}
-            placeholderTextColor={AppColors.placeholder}
-            maxLength={SEARCH_MAX_LENGTH}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
-            returnKeyType="search"
-            enterKeyHint="search"
-            inputMode="search"
-            style={styles.input}
-          />
-          {text !== '' ? (
-            <ButtonIcon
-              name="close"
-              size="sm"
-              color={AppColors.primary}
-              accessibilityLabel={t('accessibility.clearSearchButton')}
-              onPress={() => change('')}
+        <View style={[contentColumn, styles.barColumn]}>
+          <View style={styles.field}>
+            <Icon name="search-books" size={20} color={AppColors.textDim} />
+            <TextInput
+              value={text}
+              onChangeText={change}
+              accessibilityLabel={t('accessibility.searchInput')}
+              placeholder={t('search.searchBy')}
+              placeholderTextColor={AppColors.placeholder}
+              maxLength={SEARCH_MAX_LENGTH}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={false}
+              returnKeyType="search"
+              enterKeyHint="search"
+              inputMode="search"
+              style={styles.input}
             />
+            {text !== '' ? (
+              <ButtonIcon
+                name="close"
+                size="sm"
+                color={AppColors.primary}
+                accessibilityLabel={t('accessibility.clearSearchButton')}
+                onPress={() => change('')}
+              />
+            ) : null}
+          </View>
+          {request.isError && !held && current !== null ? (
+            // The term stays in the field and what was shown stays below; the same search can be
+            // sent again once the service answers.
+            <View style={styles.failed}>
+              <AppText role="status" style={styles.failedText}>
+                {t('common.booksNotAvailableBody')}
+              </AppText>
+              <Button
+                label={t('faults.tryAgain')}
+                look="outline"
+                onPress={() => start(current)}
+                style={styles.retry}
+              />
+            </View>
+          ) : null}
+          {noResults ? (
+            <AppText accessibilityLiveRegion="polite" role="status" style={styles.noResults}>
+              {t('search.noResults')}
+            </AppText>
           ) : null}
         </View>
-        {request.isError && !held && current !== null ? (
-          // The term stays in the field and what was shown stays below; the same search can be
-          // sent again once the service answers.
-          <View style={styles.failed}>
-            <AppText role="status" style={styles.failedText}>
-              {t('common.booksNotAvailableBody')}
-            </AppText>
-            <Button
-              label={t('faults.tryAgain')}
-              look="outline"
-              onPress={() => start(current)}
-              style={styles.retry}
-            />
-          </View>
-        ) : null}
-        {noResults ? (
-          <AppText accessibilityLiveRegion="polite" role="status" style={styles.noResults}>
-            {t('search.noResults')}
-          </AppText>
-        ) : null}
       </View>
       <View style={styles.fill}>{body}</View>
     </KeyboardAvoidingView>
@@ -319,16 +322,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     backgroundColor: AppColors.surface,
-    paddingHorizontal: space(4),
     paddingVertical: space(3),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
-  // The width of the history's and the results' text column below it.
+  // Lined up with the history's and the results' text below it.
+  barColumn: { paddingHorizontal: space(4) },
   field: {
-    width: '100%',
-    maxWidth: 788,
-    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: space(2),
@@ -349,19 +349,13 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   noResults: {
-    width: '100%',
-    maxWidth: 788,
-    alignSelf: 'center',
     ...fontOf(500),
     fontSize: 15,
     color: AppColors.textDim,
     paddingTop: space(2),
   },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  list: { paddingVertical: space(2) },
   history: {
-    width: '100%',
-    maxWidth: 820,
-    alignSelf: 'center',
     paddingHorizontal: space(4),
     paddingBottom: space(8),
   },
@@ -378,9 +372,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: AppColors.pressed },
   pressedText: { opacity: 0.5 },
   failed: {
-    width: '100%',
-    maxWidth: 788,
-    alignSelf: 'center',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

@@ -129,7 +129,7 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingVertical: space(2) },
+  list: { paddingVertical: space(2) },
   header: { flexDirection: 'row', alignItems: 'center', gap: space(1), marginRight: space(2) },
   count: { ...fontOf(700), fontSize: 16, color: AppColors.primary },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
@@ -21,6 +21,7 @@ import { useAppDispatch } from '@/state/hooks';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
+import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -59,8 +60,8 @@ function NewTitles({
           <AppText accessibilityRole="header" style={styles.heading}>
             {t('browse.newThisWeek')}
           </AppText>
-          <FlatList
-            horizontal
+          <HorizontalStrip
+            title={t('browse.newThisWeek')}
             data={books}
             keyExtractor={listedBookKey}
             renderItem={({ item }) => (
@@ -70,7 +71,6 @@ function NewTitles({
             ListFooterComponent={<SeeAllButton of={t('browse.newThisWeek')} onPress={onSeeAll} />}
             ListFooterComponentStyle={styles.seeAll}
             contentContainerStyle={styles.strip}
-            showsHorizontalScrollIndicator={false}
           />
         </>
       ) : null}
@@ -178,7 +178,7 @@ function RowLine() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center', paddingBottom: space(8) },
+  list: { paddingBottom: space(8) },
   heading: {
     ...fontOf(700),
     fontSize: 18,

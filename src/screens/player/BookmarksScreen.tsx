@@ -7,6 +7,7 @@ import { type Bookmark, bookmarksOf } from '@/state/bookmarks';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { openBookmarkSheet } from '@/ui/bookmarkActions';
 import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
+import { contentColumn } from '@/ui/contentColumn';
 import { AppColors } from '@/ui/theme';
 
 export function BookmarksScreen({ navigation, route }: AppScreenProps<'Bookmarks'>) {
@@ -35,7 +36,7 @@ export function BookmarksScreen({ navigation, route }: AppScreenProps<'Bookmarks
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={contentColumn}
       data={bookmarks}
       keyExtractor={(bookmark) => `${bookmark.isbn}:${bookmark.id}`}
       renderItem={({ item }) => <BookmarkRow bookmark={item} onPress={jump} onMenu={menu} />}
@@ -45,5 +46,4 @@ export function BookmarksScreen({ navigation, route }: AppScreenProps<'Bookmarks
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center' },
 });

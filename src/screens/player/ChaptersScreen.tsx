@@ -9,6 +9,7 @@ import type { Chapter } from '@/services/records';
 import { useAppStore } from '@/state/hooks';
 import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS } from '@/ui/format';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
@@ -37,7 +38,7 @@ export function ChaptersScreen({ navigation, route }: AppScreenProps<'Chapters'>
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={contentColumn}
       data={book?.chapters ?? []}
       keyExtractor={(chapter, index) => `${chapter.uuid}:${index}`}
       renderItem={({ item, index }) => (
@@ -83,7 +84,6 @@ const ChapterRow = memo(function ChapterRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  list: { width: '100%', maxWidth: 820, alignSelf: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

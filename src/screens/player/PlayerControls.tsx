@@ -13,6 +13,7 @@ import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
@@ -43,7 +44,7 @@ export const PlayerControls = memo(function PlayerControls({
     [isbn, isSample],
   );
   return (
-    <View style={styles.block}>
+    <View style={[contentColumn, styles.block]}>
       <TransportControls
         isbn={isbn}
         isSample={isSample}
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     gap: space(8),
   },
   playPause: { width: 72, height: 72 },
-  progress: { width: '80%', maxWidth: 560, marginTop: space(2) },
+  progress: { width: '80%', marginTop: space(2) },
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { ...fontOf(500), fontSize: 13, color: AppColors.textDim },
@@ -205,7 +206,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     width: '80%',
-    maxWidth: 560,
     marginTop: space(3),
   },
   start: { flex: 1, alignItems: 'flex-start' },

@@ -12,10 +12,11 @@ import { PlayerControls } from '@/screens/player/PlayerControls';
 import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
-import { BOOK_PAGE_WIDTH, BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Headline } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { AppColors, space } from '@/ui/theme';
 
 export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
@@ -85,7 +86,7 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
         <PlayerBookHeader book={book} />
       </ScrollView>
       <PlayerControls
@@ -108,7 +109,7 @@ const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }
         importantForAccessibility="no-hide-descendants"
         onPress={() => setExpanded((last) => !last)}
       >
-        <BookTileExpandable cover={book.cover} expanded={expanded} maxWidth={BOOK_PAGE_WIDTH} />
+        <BookTileExpandable cover={book.cover} expanded={expanded} />
       </Pressable>
       <Headline selectable style={styles.title}>
         {book.title}
@@ -120,12 +121,6 @@ const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  content: {
-    paddingVertical: space(4),
-    width: '100%',
-    maxWidth: BOOK_PAGE_WIDTH,
-    alignSelf: 'center',
-    alignItems: 'center',
-  },
+  content: { paddingVertical: space(4), alignItems: 'center' },
   title: { marginTop: space(4), paddingHorizontal: space(4) },
 });

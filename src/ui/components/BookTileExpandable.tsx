@@ -1,32 +1,22 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Image as BitmapImage,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image as BitmapImage, StyleSheet, View } from 'react-native';
 
 import { appImages } from '@/ui/components/Images';
+import { useContentWidth } from '@/ui/contentColumn';
 
 export interface BookTileExpandableProps {
   cover: string;
   expanded: boolean;
-  /** The widest page the cover is measured against; on a wide window, the page's column. */
-  maxWidth?: number;
 }
 
 export const REDUCED_SHARE = 0.5;
 export const EXPANDED_SHARE = 0.95;
 export const RESIZE_MS = 200;
 
-/** The column of the book and player pages on a wide window. */
-export const BOOK_PAGE_WIDTH = 720;
-
-export function BookTileExpandable({ cover, expanded, maxWidth }: BookTileExpandableProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  const width = maxWidth === undefined ? windowWidth : Math.min(windowWidth, maxWidth);
+export function BookTileExpandable({ cover, expanded }: BookTileExpandableProps) {
+  // A share of the page's column, which is the window's width on a phone.
+  const width = useContentWidth();
   const share = useRef(new Animated.Value(REDUCED_SHARE)).current;
 
   useEffect(() => {
