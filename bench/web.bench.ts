@@ -151,6 +151,8 @@ async function freshStart(browser: Browser, url: string, marker: Marker): Promis
 }
 
 const LIST_RUNS = 3;
+// `WEB_BENCH_PARTS=list` runs only the list figures.
+const LIST_ONLY = process.env.WEB_BENCH_PARTS === 'list';
 
 /** Long tasks (over 50 ms) while a throttled page scrolls Staff Picks from its top to its end. */
 async function scrollStaffPicks(page: Page, origin: string): Promise<number[]> {
@@ -218,6 +220,29 @@ async function scrollStaffPicks(page: Page, origin: string): Promise<number[]> {
     await cdp.detach();
     page.off('response', answered);
   }
+}
+
+/** The list figures: Staff Picks scrolled to its end, `LIST_RUNS` times. */
+async function listFigures(browser: Browser, appOrigin: string): Promise<void> {
+  // A page of its own, so nothing of the start-up rounds (their watcher, the cache setting)
+  // runs while the list is measured.
+  const reader = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  const listPage = await reader.newPage();
+  await listPage.goto(appOrigin);
+  await signInAs(listPage, 'reader@example.com', 'Listen-2-Books');
+  const lists: number[][] = [];
+  for (let run = 0; run < LIST_RUNS; run += 1) {
+    const tasks = await scrollStaffPicks(listPage, appOrigin);
+    lists.push(tasks);
+    console.log(
+      `Staff Picks at 4x: ${tasks.length} long tasks (${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+    );
+  }
+  console.log(`figure list_long_tasks_4x ${median(lists.map((tasks) => tasks.length))}`);
+  console.log(
+    `figure list_longest_task_4x_ms ${round3(median(lists.map((tasks) => Math.max(0, ...tasks))))}`,
+  );
+  await reader.close();
 }
 
 // Welcome's first contentful paint in a fresh profile.
@@ -323,6 +348,16 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${SERVICES_PORT + 1}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${appOrigin}/`,
     });
+    // An ES module with a top-level await, so it cannot be required.
+    const { serveDist } = (await import('../scripts/serve-dist.mjs' as string)) as {
+      serveDist: (dir: string, port: number) => Promise<Server>;
+    };
+    if (LIST_ONLY) {
+      servers.push(await serveDist(join(work, 'app'), PAGE_PORT));
+      browser = await launchBrowser();
+      await listFigures(browser, appOrigin);
+      return;
+    }
     const blankDir = join(work, 'blank-project');
     mkdirSync(blankDir);
     for (const [name, text] of Object.entries(BLANK_FILES))
@@ -340,10 +375,6 @@ async function main(): Promise<void> {
         `${kb(app.later).toFixed(0)} KB (${kb(app.later, gzip).toFixed(0)} KB gzip)`,
     );
 
-    // An ES module with a top-level await, so it cannot be required.
-    const { serveDist } = (await import('../scripts/serve-dist.mjs' as string)) as {
-      serveDist: (dir: string, port: number) => Promise<Server>;
-    };
     servers.push(await serveDist(join(work, 'app'), PAGE_PORT));
     servers.push(await serveDist(join(work, 'blank-dist'), BLANK_PORT));
     browser = await launchBrowser();
@@ -390,24 +421,7 @@ async function main(): Promise<void> {
     );
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
 
-    // A page of its own, so nothing of the start-up rounds (their watcher, the cache setting)
-    // runs while the list is measured.
-    const reader = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
-    const listPage = await reader.newPage();
-    await listPage.goto(appOrigin);
-    await signInAs(listPage, 'reader@example.com', 'Listen-2-Books');
-    const lists: number[][] = [];
-    for (let run = 0; run < LIST_RUNS; run += 1) {
-      const tasks = await scrollStaffPicks(listPage, appOrigin);
-      lists.push(tasks);
-      console.log(
-        `Staff Picks at 4x: ${tasks.length} long tasks (${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
-      );
-    }
-    console.log(`figure list_long_tasks_4x ${median(lists.map((tasks) => tasks.length))}`);
-    console.log(
-      `figure list_longest_task_4x_ms ${round3(median(lists.map((tasks) => Math.max(0, ...tasks))))}`,
-    );
+    await listFigures(browser, appOrigin);
 
     const paints: number[] = [];
     for (let index = 0; index < ROUNDS; index += 1) {

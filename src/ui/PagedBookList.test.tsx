@@ -99,6 +99,35 @@ describe('PagedBookList', () => {
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the next page when a scroll comes within reach of the end, before the list reports it', () => {
+    const onNextPage = jest.fn();
+    const paging = { nextOffset: 50, total: 140, ahead: 0.5, onNextPage };
+    render(<List data={rows(50)} paging={paging} rowHeight={176} />);
+    // 50 rows of 176 in an 844 high list: the end is 8,000 down.
+    const scrollTo = (y: number) =>
+      act(() =>
+        list().props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 8800 },
+            layoutMeasurement: { width: 390, height: 844 },
+          },
+        }),
+      );
+    scrollTo(7000);
+    expect(onNextPage).not.toHaveBeenCalled();
+    scrollTo(7600);
+    expect(onNextPage).toHaveBeenLastCalledWith(50);
+    // Once per length, as long as the reader stays near the end...
+    scrollTo(7900);
+    act(() => list().props.onEndReached());
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+    // ...and again after scrolling away and back (the page may have failed).
+    scrollTo(6000);
+    scrollTo(7956);
+    expect(onNextPage).toHaveBeenCalledTimes(2);
+  });
+
   it('refreshes on a pull only while connected', async () => {
     const onRefresh = jest.fn();
     render(<List data={rows(1)} onRefresh={onRefresh} />);

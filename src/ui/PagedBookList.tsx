@@ -4,6 +4,8 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   type StyleProp,
   StyleSheet,
@@ -114,6 +116,9 @@ export function PagedBookList<T>({
     const next = nextPageOffset(false, paging.nextOffset, paging.total);
     if (next !== undefined) paging.onNextPage(next);
   }, [busy, paging]);
+  // The number of rows the end was last reported at: once per length, again after the reader
+  // scrolled away from the end and back.
+  const endReportedAt = useRef<number | undefined>(undefined);
 
   if (loading && empty) return <Loading caption={loadingCaption} />;
 
@@ -123,10 +128,22 @@ export function PagedBookList<T>({
   };
 
   const onEndReached = () => {
-    if (paging === undefined) return;
+    if (paging === undefined || endReportedAt.current === data.length) return;
+    endReportedAt.current = data.length;
     const next = nextPageOffset(busy, paging.nextOffset, paging.total);
     if (next !== undefined) paging.onNextPage(next);
     else if (busy) endWhileBusy.current = true;
+  };
+
+  // The list itself reports its end only once its last rows are drawn, and with known row heights
+  // nothing moves when they are: a reader who got to the end before them would wait forever.
+  // Every scroll is measured here, whatever has been drawn.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (paging === undefined) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (fromEnd <= paging.ahead * layoutMeasurement.height) onEndReached();
+    else endReportedAt.current = undefined;
   };
 
   const refresh = async () => {
@@ -166,6 +183,7 @@ export function PagedBookList<T>({
         busy ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : null
       }
       onEndReached={paging ? onEndReached : undefined}
+      onScroll={paging ? onScroll : undefined}
       onEndReachedThreshold={paging?.ahead}
       initialNumToRender={initialNumToRender}
       windowSize={windowSize}
