@@ -1,7 +1,12 @@
-import { AppStack } from '@/navigation/AppStack';
+import { useEffect } from 'react';
+
+import { afterPaint } from '@/app/afterPaint';
 import { AuthStack } from '@/navigation/AuthStack';
 import { useLaunchAddress, usePendingLink } from '@/navigation/links';
+import { prefetchSignedInStack, SignedInStack } from '@/navigation/SignedInStack';
 import { StartStack } from '@/navigation/StartStack';
+import { prepareIdentityClient } from '@/services/auth';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { useAppSelector } from '@/state/hooks';
 
 export type RootChoice = 'AppStack' | 'AuthStack' | 'StartStack';
@@ -17,9 +22,31 @@ export function SwitchNavigation() {
   const ready = useAppSelector((state) => state.user.ready);
   usePendingLink();
   useLaunchAddress();
-  switch (rootChoice(isSignedIn, ready)) {
+  const choice = rootChoice(isSignedIn, ready);
+
+  // Where they are scripts of their own, the signed-in screens are wanted at once when a stored
+  // session is being restored; the account screens show first and then fetch them and the
+  // identity client, so that signing in does not wait.
+  useEffect(() => {
+    if (choice === 'AuthStack') {
+      return afterPaint(() => {
+        prepareIdentityClient();
+        prefetchSignedInStack();
+      });
+    }
+    if (choice !== 'StartStack') return undefined;
+    identitySessionStorage
+      .holdsSession()
+      .then((held) => {
+        if (held) prefetchSignedInStack();
+      })
+      .catch(() => undefined);
+    return undefined;
+  }, [choice]);
+
+  switch (choice) {
     case 'AppStack':
-      return <AppStack />;
+      return <SignedInStack />;
     case 'AuthStack':
       return <AuthStack />;
     default:

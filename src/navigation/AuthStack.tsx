@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { screens } from '@/navigation/screens';
+import { signedOutScreens } from '@/navigation/signedOutScreens';
 import type { AuthStackParamList } from '@/navigation/types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -14,24 +14,32 @@ const back = { gestureEnabled: true } as const;
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Welcome" component={screens.Welcome} options={noBack} />
-      <Stack.Screen name="SignUpCodeVerify" component={screens.SignUpCodeVerify} options={noBack} />
-      <Stack.Screen name="SignIn" component={screens.SignIn} options={noBack} />
-      <Stack.Screen name="SignUp" component={screens.SignUp} options={noBack} />
+      <Stack.Screen name="Welcome" component={signedOutScreens.Welcome} options={noBack} />
+      <Stack.Screen
+        name="SignUpCodeVerify"
+        component={signedOutScreens.SignUpCodeVerify}
+        options={noBack}
+      />
+      <Stack.Screen name="SignIn" component={signedOutScreens.SignIn} options={noBack} />
+      <Stack.Screen name="SignUp" component={signedOutScreens.SignUp} options={noBack} />
       <Stack.Screen
         name="ResetPasswordEmail"
-        component={screens.ResetPasswordEmail}
+        component={signedOutScreens.ResetPasswordEmail}
         options={back}
       />
       <Stack.Screen
         name="ResetPasswordCodeVerify"
-        component={screens.ResetPasswordCodeVerify}
+        component={signedOutScreens.ResetPasswordCodeVerify}
         options={back}
       />
-      <Stack.Screen name="ResetPassword" component={screens.ResetPassword} options={back} />
+      <Stack.Screen
+        name="ResetPassword"
+        component={signedOutScreens.ResetPassword}
+        options={back}
+      />
       <Stack.Screen
         name="ResetPasswordConfirmation"
-        component={screens.ResetPasswordConfirmation}
+        component={signedOutScreens.ResetPasswordConfirmation}
         options={noBack}
       />
     </Stack.Navigator>

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { screens } from '@/navigation/screens';
+import { signedOutScreens } from '@/navigation/signedOutScreens';
 import type { StartStackParamList } from '@/navigation/types';
 
 const Stack = createNativeStackNavigator<StartStackParamList>();
@@ -9,7 +9,7 @@ const Stack = createNativeStackNavigator<StartStackParamList>();
 export function StartStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
-      <Stack.Screen name="StartUp" component={screens.StartUp} />
+      <Stack.Screen name="StartUp" component={signedOutScreens.StartUp} />
     </Stack.Navigator>
   );
 }

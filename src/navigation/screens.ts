@@ -1,5 +1,6 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
+import { signedOutScreens } from '@/navigation/signedOutScreens';
 import type {
   AppStackParamList,
   AuthStackParamList,
@@ -12,17 +13,9 @@ import type {
 } from '@/navigation/types';
 import { AboutScreen } from '@/screens/account/AboutScreen';
 import { DeleteAccountScreen } from '@/screens/account/DeleteAccountScreen';
-import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
-import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
-import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { SettingsScreen } from '@/screens/account/SettingsScreen';
-import { SignInScreen } from '@/screens/account/SignInScreen';
-import { SignUpCodeVerifyScreen } from '@/screens/account/SignUpCodeVerifyScreen';
-import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { UpdateNameScreen } from '@/screens/account/UpdateNameScreen';
 import { UpdatePasswordScreen } from '@/screens/account/UpdatePasswordScreen';
-import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
@@ -38,7 +31,6 @@ import { BookmarksScreen } from '@/screens/player/BookmarksScreen';
 import { ChaptersScreen } from '@/screens/player/ChaptersScreen';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
-import { StartUp } from '@/ui/StartUp';
 
 /** Every route that shows a screen (the others hold a navigator). */
 export type ScreenParamList = StartStackParamList &
@@ -60,16 +52,7 @@ export type ScreenMap = {
 
 // The one place where routes meet their screens: a screen that lands replaces its placeholder here.
 export const screens: ScreenMap = {
-  StartUp,
-
-  Welcome: WelcomeScreen,
-  SignUpCodeVerify: SignUpCodeVerifyScreen,
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ResetPasswordEmail: ResetPasswordEmailScreen,
-  ResetPasswordCodeVerify: ResetPasswordCodeVerifyScreen,
-  ResetPassword: ResetPasswordScreen,
-  ResetPasswordConfirmation: ResetPasswordConfirmationScreen,
+  ...signedOutScreens,
 
   FilterGenre: FilterGenreScreen,
   PromoCode: PromoCodeScreen,

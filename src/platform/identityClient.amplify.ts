@@ -25,6 +25,7 @@ export const identityClient: IdentityClient = {
     Amplify.configure(config);
     cognitoUserPoolsTokenProvider.setKeyValueStorage(sessionStorage);
   },
+  prepare() {},
   listen: (listener) => Hub.listen('auth', ({ payload }) => listener(payload)),
   getCurrentUser,
   fetchUserAttributes,

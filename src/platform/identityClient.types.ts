@@ -8,10 +8,18 @@ export interface IdentityClientEvent {
   data?: unknown;
 }
 
+/** The store that keeps the client's session. */
+export interface IdentitySessionStore extends KeyValueStorageInterface {
+  /** False only when the store was read and holds no entry at all. */
+  holdsSession(): Promise<boolean>;
+}
+
 /** The operations of the hosted user-pool client (aws-amplify v6) the app relies on. */
 export interface IdentityClient {
   /** Configures the client and hands it the store that keeps its session. */
-  configure(config: ResourcesConfig, sessionStorage: KeyValueStorageInterface): void;
+  configure(config: ResourcesConfig, sessionStorage: IdentitySessionStore): void;
+  /** Where the client is loaded on first use: starts loading it now. */
+  prepare(): void;
   /** The client's events; returns the function that stops listening. */
   listen(listener: (event: IdentityClientEvent) => void): () => void;
   getCurrentUser: typeof Auth.getCurrentUser;

@@ -176,6 +176,11 @@ export function configureAuth(): void {
   identityClient.configure(identityConfig(), identitySessionStorage);
 }
 
+/** Loads the identity client ahead of its first use, where it is loaded on demand. */
+export function prepareIdentityClient(): void {
+  identityClient.prepare();
+}
+
 // ---- reading operations: never throw ----------------------------------------------------------
 
 function attributesFrom(record: Record<string, unknown>): IdentityUser['attributes'] {

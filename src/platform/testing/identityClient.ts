@@ -9,7 +9,7 @@ export interface FakeIdentityUser {
   attributes: Record<string, string>;
 }
 
-type Operation = Exclude<keyof IdentityClient, 'configure' | 'listen'>;
+type Operation = Exclude<keyof IdentityClient, 'configure' | 'listen' | 'prepare'>;
 
 /** Every call made to the client since the last reset, with its input. */
 export const identityCalls: { name: Operation; input?: unknown }[] = [];
@@ -49,6 +49,7 @@ export const identityClient: IdentityClient = {
   configure(config, storage) {
     configured = { config, storage };
   },
+  prepare() {},
   listen(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);
