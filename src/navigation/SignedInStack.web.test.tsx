@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 import {
   forgetSignedInStack,
@@ -17,8 +19,8 @@ jest.mock('@/navigation/SignedInStack.load', () => ({
       mockFailures -= 1;
       throw new Error('Loading module failed');
     }
-    const { createElement } = jest.requireActual<typeof import('react')>('react');
-    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { createElement } = jest.requireActual<typeof React>('react');
+    const { Text } = jest.requireActual<typeof ReactNative>('react-native');
     return { AppStack: () => createElement(Text, null, 'signed-in screens') };
   },
 }));
