@@ -170,6 +170,60 @@ describe('desktop layout', () => {
     });
   }
 
+  for (const [name, viewport] of viewports) {
+    it(`Welcome centres its texts and its picture fills its panel (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      const heading = page.getByText('Welcome', { exact: true });
+      await heading.waitFor(WAIT);
+      const picture = page.getByTestId('welcome-background');
+      const headphones = page.getByTestId('welcome-foreground');
+      await headphones.waitFor(WAIT);
+      await page.waitForTimeout(500);
+      await screenshot(page, `layout-welcome-${name}`);
+      const boxOf = async (locator: Locator) => {
+        const box = await locator.boundingBox();
+        assert.ok(box);
+        return { ...box, centre: box.x + box.width / 2, right: box.x + box.width };
+      };
+      const title = await boxOf(heading);
+      const create = await boxOf(page.getByRole('button', { name: 'Create an Account' }));
+      const signIn = await boxOf(page.getByRole('button', { name: 'Sign In', exact: true }));
+      const art = await boxOf(picture);
+      const phones = await boxOf(headphones);
+      if (name === 'desktop') {
+        // Texts and buttons on one centre line in one half; the picture fills the other half from
+        // top to bottom, with the headphones on it (not white on the white page).
+        assert.ok(
+          Math.abs(title.centre - create.centre) <= 1 &&
+            Math.abs(create.centre - signIn.centre) <= 1,
+        );
+        assert.ok(Math.abs(title.centre - viewport.width / 4) <= 1, `texts at ${title.centre}`);
+        assert.deepEqual([art.x, art.y, art.width, art.height].map(Math.round), [
+          viewport.width / 2,
+          0,
+          viewport.width / 2,
+          viewport.height,
+        ]);
+        assert.ok(phones.x >= art.x && phones.right <= art.right, JSON.stringify(phones));
+        assert.ok(Math.abs(phones.centre - art.centre) <= 1);
+        const logo = await boxOf(page.getByTestId('welcome-logo'));
+        const middle = (logo.y + signIn.y + signIn.height) / 2;
+        assert.ok(
+          Math.abs(middle - viewport.height / 2) <= viewport.height / 10,
+          `middle ${middle}`,
+        );
+      } else {
+        // On a phone the picture stays behind everything, the texts white on it.
+        assert.ok(art.width >= viewport.width * 0.8 && art.height >= viewport.height - 1);
+        const colour = await heading.evaluate((element) => getComputedStyle(element).color);
+        assert.equal(colour, 'rgb(255, 255, 255)');
+        assert.ok(phones.y > title.y && phones.y + phones.height <= create.y);
+      }
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
   it('a row scrolls sideways under the wheel and by its arrows (desktop)', async () => {
     const { page, context, errors } = await openApp(browser(), { viewport: desktopViewport });
     await signInAs(page, READER.email, READER.password);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BaseUrl } from '@/app/constants';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
-import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
+import { welcomeLayout, WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { publishAuth, resetAuthChannel } from '@/services/auth';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
@@ -44,5 +44,17 @@ describe('Welcome', () => {
     const navigation = mount();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('welcomeLayout', () => {
+  it.each([
+    ['a small phone', 320, 568, 'onPicture'],
+    ['a phone', 390, 844, 'onPicture'],
+    ['a large phone', 430, 932, 'onPicture'],
+    ['a tablet', 768, 1024, 'split'],
+    ['a desktop window', 1280, 800, 'split'],
+  ] as const)('%s (%i×%i): %s', (_name, width, height, expected) => {
+    expect(welcomeLayout({ width, height })).toBe(expected);
   });
 });

@@ -21,7 +21,7 @@ import { Button } from '@/ui/components/Button';
 import { appImages, LogoImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, FORM_MAX_WIDTH, space } from '@/ui/theme';
 
 export const DIAGNOSTIC_TAPS = 10;
 const LOGO_SHARE = 0.53;
@@ -29,12 +29,22 @@ const LOGO_RATIO = 1.4;
 const BACKGROUND_WIDTH_SHARE = 0.46;
 const FOREGROUND_WIDTH_SHARE = 0.57;
 const ON_PICTURE_SHARE = 0.8;
-// Keeps the column readable on a desktop window.
-const MAX_CONTENT_WIDTH = 520;
+/** The headphones' share of the art panel's shorter side on a wide window. */
+const ART_SHARE = 0.6;
 
 /** "codeFlow" means the hosted sign-in came back and the code is being exchanged. */
 export function busyAfter(event: AuthEvent): boolean {
   return event.event === 'codeFlow';
+}
+
+/**
+ * A phone's window is about as narrow as the picture, which fills it with the texts in white on
+ * top. A wider window splits in two: the texts centred in one half, the picture filling the other.
+ */
+export function welcomeLayout(window: { width: number; height: number }): 'onPicture' | 'split' {
+  return window.height * BACKGROUND_WIDTH_SHARE >= window.width * ON_PICTURE_SHARE
+    ? 'onPicture'
+    : 'split';
 }
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
@@ -49,34 +59,59 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
 
   if (busy) return <Loading caption={t('signIn.signingIn')} />;
 
-  const contentWidth = Math.min(window.width, MAX_CONTENT_WIDTH);
-  const pictureWidth = window.height * BACKGROUND_WIDTH_SHARE;
-  // On a phone the picture fills nearly the whole width, so the texts turn white over it.
-  const onPicture = pictureWidth >= window.width * ON_PICTURE_SHARE;
+  const split = welcomeLayout(window) === 'split';
+  const onPicture = !split;
+  // The column of the sign-in form that follows, so the buttons stay where they were.
+  const contentWidth = Math.min(split ? window.width / 2 : window.width, FORM_MAX_WIDTH);
   const logoWidth = contentWidth * LOGO_SHARE;
+  const artSide = Math.min(window.width / 2, window.height) * ART_SHARE;
 
   const onForegroundLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     setForegroundHeight((last) => (last === height ? last : height));
   };
 
+  const background = (
+    <Image
+      source={appImages['welcome-background']}
+      resizeMode="cover"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="welcome-background"
+      style={
+        split
+          ? styles.fill
+          : [
+              styles.background,
+              { height: window.height, width: window.height * BACKGROUND_WIDTH_SHARE },
+            ]
+      }
+    />
+  );
+  const foreground = (width: number, height: number) => (
+    <Image
+      source={appImages['welcome-foreground']}
+      resizeMode="contain"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="welcome-foreground"
+      style={{ width, height }}
+    />
+  );
+
+  const light = onPicture && styles.light;
   return (
-    <View style={styles.screen}>
-      <Image
-        source={appImages['welcome-background']}
-        resizeMode="cover"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={[styles.background, { height: window.height, width: pictureWidth }]}
-      />
-      <SafeAreaView style={styles.safe}>
-        <View style={[styles.column, { width: contentWidth }, !onPicture && styles.columnBeside]}>
+    <View style={[styles.screen, split && styles.splitScreen]}>
+      {split ? null : background}
+      <SafeAreaView style={[styles.safe, split && styles.textPanel]}>
+        <View style={[split ? styles.splitColumn : styles.column, { width: contentWidth }]}>
           <Pressable
             onPress={() => setTaps((count) => count + 1)}
             accessible={false}
             testID="welcome-logo"
-            style={[styles.logoPress, onPicture && styles.logoBadge]}
+            style={[styles.logoPress, onPicture && styles.logoBadge, split && styles.centred]}
           >
             <Image
               source={LogoImage}
@@ -88,42 +123,36 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
             />
           </Pressable>
           <AppText
-            style={[styles.title, onPicture && styles.light]}
+            style={[styles.title, light, split && styles.centredText]}
             accessibilityRole="header"
             accessibilityLabel={t('welcome.title')}
             accessibilityHint="Heading"
           >
             {t('welcome.title')}
           </AppText>
-          <AppText style={[styles.description, onPicture && styles.light]}>
+          <AppText style={[styles.description, light, split && styles.centredText]}>
             {t('welcome.description')}
           </AppText>
           {taps >= DIAGNOSTIC_TAPS ? (
-            <View style={styles.diagnostics}>
-              <AppText style={[styles.diagnosticText, onPicture && styles.light]} selectable>
+            <View style={[styles.diagnostics, split && styles.centred]}>
+              <AppText style={[styles.diagnosticText, light]} selectable>
                 {BaseUrl}
               </AppText>
-              <AppText style={[styles.diagnosticText, onPicture && styles.light]}>
+              <AppText style={[styles.diagnosticText, light]}>
                 {`Version: ${deviceInfo.version}.${deviceInfo.buildNumber}`}
               </AppText>
               {SAVE_LOG ? <Button look="link" label="Send" onPress={() => void sendLog()} /> : null}
             </View>
           ) : null}
-          <View style={styles.foreground} onLayout={onForegroundLayout}>
-            {foregroundHeight > 0 ? (
-              <Image
-                source={appImages['welcome-foreground']}
-                resizeMode="contain"
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                style={{
-                  height: foregroundHeight,
-                  width: foregroundHeight * FOREGROUND_WIDTH_SHARE,
-                }}
-              />
-            ) : null}
-          </View>
+          {split ? (
+            <View style={styles.gap} />
+          ) : (
+            <View style={styles.foreground} onLayout={onForegroundLayout}>
+              {foregroundHeight > 0
+                ? foreground(foregroundHeight * FOREGROUND_WIDTH_SHARE, foregroundHeight)
+                : null}
+            </View>
+          )}
           <Button
             label={t('common.createAccount')}
             onColor={onPicture}
@@ -138,16 +167,24 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           />
         </View>
       </SafeAreaView>
+      {split ? (
+        <View style={styles.artPanel} testID="welcome-art">
+          {background}
+          {foreground(artSide, artSide)}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
+  splitScreen: { flexDirection: 'row' },
   background: { position: 'absolute', top: 0, right: 0 },
   safe: { flex: 1, alignItems: 'center' },
+  textPanel: { justifyContent: 'center' },
   column: { flex: 1, paddingHorizontal: space(6), paddingBottom: space(6) },
-  columnBeside: { alignSelf: 'flex-start', marginLeft: space(12) },
+  splitColumn: { padding: space(6) },
   logoPress: { alignSelf: 'flex-start', marginTop: space(6) },
   logoBadge: {
     backgroundColor: AppColors.background,
@@ -155,6 +192,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     paddingVertical: space(3),
   },
+  centred: { alignSelf: 'center', alignItems: 'center' },
+  centredText: { textAlign: 'center' },
   light: { color: AppColors.onPrimary },
   title: { ...fontOf(700), fontSize: 44, color: AppColors.text, marginTop: space(4) },
   description: {
@@ -167,5 +206,8 @@ const styles = StyleSheet.create({
   diagnostics: { marginTop: space(3) },
   diagnosticText: { fontSize: 13, color: AppColors.textDim },
   foreground: { flex: 1, minHeight: 80, alignItems: 'flex-end', marginVertical: space(4) },
+  gap: { height: space(10) },
   signIn: { marginTop: space(3) },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  artPanel: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
