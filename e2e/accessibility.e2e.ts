@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { accessibilityFindings } from './axe';
@@ -81,6 +81,19 @@ describe('accessibility', () => {
           continue;
         }
         await collect(page, path, findings);
+      }
+      // With a dialog open, and a sheet.
+      const overlays: [string, string, string, Locator][] = [
+        ['/user', 'Sign Out', 'the sign-out alert', page.getByRole('alertdialog')],
+        ['/myLibrary', 'Sort by', 'the sort sheet', page.getByRole('dialog', { name: 'Sort by' })],
+      ];
+      for (const [path, opener, overlay, shown] of overlays) {
+        await page.goto(`${appUrl}${path}`);
+        await visible(page.getByRole('button', { name: opener })).click();
+        await shown.waitFor(WAIT);
+        await collect(page, overlay, findings);
+        await page.keyboard.press('Escape');
+        await shown.waitFor({ state: 'detached', ...WAIT });
       }
       assert.deepEqual(findings, {});
       await context.close();

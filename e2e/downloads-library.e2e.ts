@@ -116,10 +116,10 @@ describe('downloads in My Library', () => {
       await visible(menus).click();
       assert.deepEqual(await sheetItems(page), ['Delete Download']);
       await page.getByRole('menuitem', { name: 'Delete Download' }).click();
-      await page.getByRole('alert').getByText(second.title, { exact: false }).waitFor(WAIT);
+      await page.getByRole('alertdialog').getByText(second.title, { exact: false }).waitFor(WAIT);
       await page.waitForTimeout(400);
       await screenshot(page, `my-library-delete-download-${name}`);
-      await page.getByRole('alert').getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await page.getByText(`${second.title} deleted`).waitFor(WAIT);
       await mini.waitFor({ state: 'detached', ...WAIT });
       await until(async () => (await topOf(page, second.title)) === null, 'the row to go');
@@ -156,7 +156,7 @@ describe('downloads in My Library', () => {
     await tab(page, 'Home').click();
     await button(page, 'Settings').click();
     await button(page, 'Delete All Downloads').click();
-    await page.getByRole('alert').getByRole('button', { name: 'Delete Downloads' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Downloads' }).click();
     await page.getByText('All downloads have been removed.').waitFor(WAIT);
     await screenshot(page, 'settings-cleaned-up-phone');
     await button(page, 'Back').click();

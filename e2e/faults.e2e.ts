@@ -242,7 +242,7 @@ const SCREEN_CASES: ScreenCase<unknown>[] = [
     kept: async (page) =>
       assert.equal(await page.getByLabel('Promo Code', { exact: true }).inputValue(), 'AUDIO3'),
     retry: (page) => page.getByRole('button', { name: 'Submit Code' }).click(),
-    done: (page) => page.getByRole('alert').getByText('Promo Code Accepted').waitFor(WAIT),
+    done: (page) => page.getByRole('alertdialog').getByText('Promo Code Accepted').waitFor(WAIT),
   },
   {
     screen: 'Edit name',

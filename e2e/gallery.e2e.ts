@@ -3,6 +3,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { sheetItem } from './steps';
 import { openApp, phoneViewport, screenshot, viewports, withBrowser } from './support';
 
 // The gallery exists only in builds exported with EXPO_PUBLIC_GALLERY=1 (or development builds).
@@ -65,7 +66,7 @@ describe('component gallery', () => {
       await scrollTo(page, 'Toasts and dialogs');
 
       await page.getByRole('button', { name: 'Action sheet' }).click();
-      const checked = page.getByRole('menuitem', { name: '1×' });
+      const checked = sheetItem(page, { name: '1×' });
       await checked.waitFor();
       assert.equal(await checked.getAttribute('aria-checked'), 'true');
       // Past the fade-in of the dialog.

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createConfirmedUser } from './newUser';
-import { signInAs, typeInto, WAIT } from './steps';
+import { sheetItem, signInAs, typeInto, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
 interface ServiceBook {
@@ -60,14 +60,14 @@ async function submitCode(page: Page, code: string): Promise<string> {
   await codeField(page).fill('');
   await typeInto(codeField(page), code);
   await page.getByRole('button', { name: 'Submit Code' }).click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await alert.waitFor(WAIT);
   return (await alert.innerText()).replace(/\s+/g, ' ').trim();
 }
 
 async function closeAlert(page: Page): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('alert').waitFor({ state: 'hidden', ...WAIT });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'hidden', ...WAIT });
 }
 
 // Refusals are answers with status 400, which the browser logs as failed loads.
@@ -241,36 +241,33 @@ describe('promo codes and favourites', () => {
       );
 
       await page.getByRole('button', { name: 'Sort by' }).click();
-      const recent = page.getByRole('menuitem', { name: 'Most Recent' });
+      const recent = sheetItem(page, { name: 'Most Recent' });
       assert.equal(await recent.getAttribute('aria-checked'), 'true');
       await settle(page);
       await screenshot(page, `my-library-sort-${name}`);
-      await page.getByRole('menuitem', { name: 'Title' }).click();
+      await sheetItem(page, { name: 'Title' }).click();
       assert.deepEqual(
         await shownOrder(page, titles),
         by((book) => book.title),
       );
 
       await page.getByRole('button', { name: 'Sort by' }).click();
-      assert.equal(
-        await page.getByRole('menuitem', { name: 'Title' }).getAttribute('aria-checked'),
-        'true',
-      );
-      await page.getByRole('menuitem', { name: 'Author' }).click();
+      assert.equal(await sheetItem(page, { name: 'Title' }).getAttribute('aria-checked'), 'true');
+      await sheetItem(page, { name: 'Author' }).click();
       assert.deepEqual(
         await shownOrder(page, titles),
         by((book) => book.sortByAuthor),
       );
 
       await page.getByRole('button', { name: 'Sort by' }).click();
-      await page.getByRole('menuitem', { name: 'Most Recent' }).click();
+      await sheetItem(page, { name: 'Most Recent' }).click();
       const newest = by((book) => book.favoriteCreatedAt, true)[0] ?? '';
 
       // Delete the newest favourite through its row's menu.
       const rows = page.getByRole('button', { name: 'More Options' });
       await rows.first().click();
-      await page.getByRole('menuitem', { name: 'Delete Favorite' }).click();
-      const alert = page.getByRole('alert');
+      await sheetItem(page, { name: 'Delete Favorite' }).click();
+      const alert = page.getByRole('alertdialog');
       await alert.getByText(newest, { exact: false }).waitFor(WAIT);
       await settle(page);
       await screenshot(page, `my-library-delete-favorite-${name}`);

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { createConfirmedUser } from './newUser';
-import { READER, signInAs, WAIT } from './steps';
+import { READER, sheetItem, signInAs, WAIT } from './steps';
 import {
   addFault,
   openApp,
@@ -117,8 +117,8 @@ function downloadedFiles(page: Page): Promise<Record<string, number>> {
 /** Opens an action sheet item of the player and waits for the sheet to go. */
 async function chooseFromSheet(page: Page, opener: string, item: string): Promise<void> {
   await button(page, opener).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).waitFor({ state: 'detached' });
+  await sheetItem(page, { name: item, exact: true }).click();
+  await sheetItem(page, { name: item, exact: true }).waitFor({ state: 'detached' });
 }
 
 /** Sheets and prompts fade in; a screenshot waits for the end of it. */
@@ -215,7 +215,7 @@ describe('listening', () => {
 
       await chooseFromSheet(page, 'Playback speed', '1.5x');
       await button(page, 'Playback speed').click();
-      const checked = page.getByRole('menuitem', { name: '1.5x', exact: true });
+      const checked = sheetItem(page, { name: '1.5x', exact: true });
       assert.equal(await checked.getAttribute('aria-checked'), 'true');
       await settleAnimation(page);
       await screenshot(page, `player-speed-sheet-${name}`);
@@ -230,14 +230,14 @@ describe('listening', () => {
       await settleAnimation(page);
       await screenshot(page, `player-sleep-sheet-${name}`);
       await tapOutside(page);
-      await page.getByRole('menuitem', { name: 'Off' }).waitFor({ state: 'detached' });
+      await sheetItem(page, { name: 'Off' }).waitFor({ state: 'detached' });
 
       // The bookmark keeps the position of the press, not of the moment it is saved.
       const pressedAt = await elapsed(page);
       await button(page, 'Add bookmark').click();
-      await page.getByLabel('Bookmark', { exact: true }).waitFor(WAIT);
+      await page.getByRole('textbox', { name: 'Bookmark', exact: true }).waitFor(WAIT);
       await page.waitForTimeout(5000);
-      await page.getByLabel('Bookmark', { exact: true }).fill('Opening');
+      await page.getByRole('textbox', { name: 'Bookmark', exact: true }).fill('Opening');
       await settleAnimation(page);
       await screenshot(page, `player-bookmark-prompt-${name}`);
       await button(page, 'Save').click();

@@ -56,7 +56,7 @@ describe('Settings and About', () => {
       await page.getByText('Are you sure you want to delete all of your downloads?').waitFor(WAIT);
       await settle(page);
       await screenshot(page, `settings-delete-all-${name}`);
-      await page.getByRole('alert').getByRole('button', { name: 'Delete Downloads' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Downloads' }).click();
       await page.getByText('All downloads have been removed.').waitFor(WAIT);
 
       await page.getByRole('button', { name: 'About Merrowdale' }).click();
@@ -79,7 +79,7 @@ describe('Settings and About', () => {
       await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
       await settle(page);
       await screenshot(page, `settings-sign-out-${name}`);
-      await page.getByRole('alert').getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
       await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
       assert.deepEqual(errors, []);
       await context.close();

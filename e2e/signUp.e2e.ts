@@ -18,6 +18,7 @@ import {
 import {
   emailField,
   passwordField,
+  sheetItem,
   STAFF_EMAIL,
   submitSignIn,
   typeInto,
@@ -41,7 +42,7 @@ const codeField = (page: Page) => page.getByLabel('Confirmation code', { exact: 
 async function pickWithKeyboard(page: Page, picker: string, option: string): Promise<void> {
   await page.getByRole('button', { name: picker }).focus();
   await page.keyboard.press('Enter');
-  const item = page.getByRole('menuitem', { name: option, exact: true });
+  const item = sheetItem(page, { name: option, exact: true });
   await item.waitFor(WAIT);
   await item.focus();
   await page.keyboard.press('Enter');
@@ -73,9 +74,9 @@ describe('sign-up and account confirmation', () => {
       await library.waitFor(WAIT);
       await library.pressSequentially('Town Library');
       await page.getByRole('button', { name: 'State' }).click();
-      await page.getByRole('menuitem', { name: 'Yukon Territory' }).waitFor(WAIT);
+      await sheetItem(page, { name: 'Yukon Territory' }).waitFor(WAIT);
       await settledScreenshot(page, `sign-up-state-picker-${name}`);
-      await page.getByRole('menuitem', { name: 'Yukon Territory' }).click();
+      await sheetItem(page, { name: 'Yukon Territory' }).click();
       // The picker hands the focus on to the terms box.
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'checkbox');
 

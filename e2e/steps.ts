@@ -89,3 +89,8 @@ export interface BooksAnswer<B = { title: string }> {
 
 /** The shown one: screens left behind in a stack stay in the page, hidden. */
 export const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** An item of an action sheet: a menu item, or a radio item where the sheet is a choice. */
+export function sheetItem(page: Page, options: { name: string | RegExp; exact?: boolean }) {
+  return page.getByRole('menuitem', options).or(page.getByRole('menuitemradio', options));
+}

@@ -4,7 +4,15 @@ import { StyleSheet } from 'react-native';
 import { logger } from '@/app/logger';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { DialogHost } from '@/ui/components/DialogHost';
-import { dismissAllDialogs, showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
+import {
+  type AlertButton,
+  type Dialog,
+  dismissAllDialogs,
+  escapeAnswer,
+  showActionSheet,
+  showAlert,
+  showPrompt,
+} from '@/ui/dialogs';
 
 // The reader skips the backdrop of a modal card, so the tap outside is found among hidden elements.
 const backdrop = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
@@ -121,6 +129,50 @@ describe('showAlert', () => {
     expect(screen.queryByText('Sign Out')).toBeNull();
     expect(logged).toHaveBeenCalledWith('dialogs:alertButton', expect.any(Error));
     logged.mockRestore();
+  });
+});
+
+describe('escapeAnswer', () => {
+  const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
+  const remove: AlertButton = { text: 'Delete', style: 'destructive' };
+  const alert =
+    (buttons: AlertButton[]) =>
+    (finish: jest.Mock): Dialog => ({
+      kind: 'alert',
+      id: 1,
+      title: 'Delete Download',
+      buttons,
+      finish,
+    });
+
+  it.each<[string, (finish: jest.Mock) => Dialog, number | undefined]>([
+    ['an alert presses its cancel button', alert([cancel, remove]), 0],
+    ['an alert presses its cancel button wherever it stands', alert([remove, cancel]), 1],
+    ['an alert with one button presses it', alert([{ text: 'OK' }]), 0],
+    [
+      'a sheet closes without a choice',
+      (finish) => ({ kind: 'actionSheet', id: 1, options: { options: [] }, finish }),
+      undefined,
+    ],
+    [
+      'a prompt is cancelled',
+      (finish) => ({
+        kind: 'prompt',
+        id: 1,
+        options: { title: 'Bookmark', cancelText: 'Cancel', confirmText: 'Save' },
+        finish,
+      }),
+      undefined,
+    ],
+  ])('%s', (_case, dialogOf, answer) => {
+    const finish = jest.fn();
+    escapeAnswer(dialogOf(finish))?.();
+    expect(finish.mock.calls).toEqual([[answer]]);
+  });
+
+  it('leaves an alert that asks for a choice without a cancel button open', () => {
+    const finish = jest.fn();
+    expect(escapeAnswer(alert([{ text: 'Keep' }, remove])(finish))).toBeUndefined();
   });
 });
 

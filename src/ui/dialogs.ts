@@ -149,6 +149,24 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | u
   });
 }
 
+/**
+ * What Escape does in the browser, the way a keyboard user expects: a sheet closes without a
+ * choice (as a tap outside does), a prompt is cancelled, an alert presses its cancel button, or
+ * its only button. An alert that asks for a choice and has no cancel waits for an answer.
+ */
+export function escapeAnswer(dialog: Dialog): (() => void) | undefined {
+  switch (dialog.kind) {
+    case 'actionSheet':
+    case 'prompt':
+      return () => dialog.finish(undefined);
+    case 'alert': {
+      const cancel = dialog.buttons.findIndex((button) => button.style === 'cancel');
+      const index = cancel !== -1 ? cancel : dialog.buttons.length === 1 ? 0 : -1;
+      return index === -1 ? undefined : () => dialog.finish(index);
+    }
+  }
+}
+
 /** Closes every waiting dialog as if dismissed (used on sign-out and between tests). */
 export function dismissAllDialogs(): void {
   const waiting = queue;

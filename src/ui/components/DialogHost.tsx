@@ -1,12 +1,16 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { type Ref, useId, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { FocusTrap } from '@/ui/components/FocusTrap';
+import { ModalLayer } from '@/ui/components/ModalLayer';
+import { sheetItemProps, sheetListProps } from '@/ui/components/sheetRoles';
 import { AppText } from '@/ui/components/Text';
 import {
   type ActionSheetOptions,
   type AlertButton,
   type Dialog,
+  escapeAnswer,
   type PromptOptions,
   useCurrentDialog,
 } from '@/ui/dialogs';
@@ -24,12 +28,14 @@ function DialogModal({ dialog }: { dialog: Dialog }) {
   const onRequestClose = () => {
     if (dialog.kind === 'actionSheet') dialog.finish(undefined);
   };
+  const onEscape = escapeAnswer(dialog);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <ModalLayer onRequestClose={onRequestClose}>
       <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
         <Pressable
           testID="dialog-backdrop"
           accessible={false}
+          focusable={false}
           style={StyleSheet.absoluteFill}
           onPress={onRequestClose}
         />
@@ -39,14 +45,15 @@ function DialogModal({ dialog }: { dialog: Dialog }) {
             message={dialog.message}
             buttons={dialog.buttons}
             onButton={dialog.finish}
+            onEscape={onEscape}
           />
         ) : dialog.kind === 'prompt' ? (
-          <PromptCard options={dialog.options} onDone={dialog.finish} />
+          <PromptCard options={dialog.options} onDone={dialog.finish} onEscape={onEscape} />
         ) : (
-          <SheetCard options={dialog.options} onDone={dialog.finish} />
+          <SheetCard options={dialog.options} onDone={dialog.finish} onEscape={onEscape} />
         )}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -55,21 +62,39 @@ function AlertCard({
   message,
   buttons,
   onButton,
+  onEscape,
 }: {
   title: string;
   message?: string;
   buttons: AlertButton[];
   onButton: (index: number) => void;
+  onEscape?: () => void;
 }) {
   const stacked = buttons.length > 2;
+  const messageId = useId();
+  // The focus starts on the answer that changes nothing.
+  const cancel = useRef<View>(null);
+  const cancelIndex = buttons.findIndex((button) => button.style === 'cancel');
   return (
-    <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+    <FocusTrap
+      role="alertdialog"
+      label={title}
+      describedBy={message ? messageId : undefined}
+      initialFocus={cancel}
+      onEscape={onEscape}
+      style={styles.card}
+    >
       <AppText style={styles.title}>{title}</AppText>
-      {message ? <AppText style={styles.message}>{message}</AppText> : null}
+      {message ? (
+        <AppText nativeID={messageId} style={styles.message}>
+          {message}
+        </AppText>
+      ) : null}
       <View style={[styles.buttons, stacked && styles.stacked]}>
         {buttons.map((button, index) => (
           <DialogButton
             key={`${index}-${button.text}`}
+            ref={index === cancelIndex ? cancel : undefined}
             text={button.text}
             kind={button.style ?? 'default'}
             stacked={stacked}
@@ -77,17 +102,19 @@ function AlertCard({
           />
         ))}
       </View>
-    </View>
+    </FocusTrap>
   );
 }
 
 function DialogButton({
+  ref,
   text,
   kind,
   stacked,
   disabled,
   onPress,
 }: {
+  ref?: Ref<View>;
   text: string;
   kind: AlertButton['style'] | 'confirm';
   stacked: boolean;
@@ -96,6 +123,7 @@ function DialogButton({
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={text}
       disabled={disabled}
@@ -123,15 +151,28 @@ function DialogButton({
 function PromptCard({
   options,
   onDone,
+  onEscape,
 }: {
   options: PromptOptions;
   onDone: (value?: string) => void;
+  onEscape?: () => void;
 }) {
   const [value, setValue] = useState(options.defaultValue ?? '');
+  const messageId = useId();
   return (
-    <View style={styles.card} accessibilityViewIsModal aria-modal>
+    <FocusTrap
+      role="dialog"
+      label={options.title}
+      describedBy={options.message ? messageId : undefined}
+      onEscape={onEscape}
+      style={styles.card}
+    >
       <AppText style={styles.title}>{options.title}</AppText>
-      {options.message ? <AppText style={styles.message}>{options.message}</AppText> : null}
+      {options.message ? (
+        <AppText nativeID={messageId} style={styles.message}>
+          {options.message}
+        </AppText>
+      ) : null}
       <TextInput
         value={value}
         onChangeText={setValue}
@@ -164,30 +205,46 @@ function PromptCard({
           onPress={() => onDone(value)}
         />
       </View>
-    </View>
+    </FocusTrap>
   );
 }
 
 function SheetCard({
   options,
   onDone,
+  onEscape,
 }: {
   options: ActionSheetOptions;
   onDone: (index?: number) => void;
+  onEscape?: () => void;
 }) {
+  const messageId = useId();
+  // The focus starts on the current choice (the speed in use), else on the first item.
+  const current = useRef<View>(null);
+  const checkedIndex = options.options.findIndex((option) => option.checked === true);
   return (
-    <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+    <FocusTrap
+      role="dialog"
+      label={options.title ?? ''}
+      describedBy={options.message ? messageId : undefined}
+      initialFocus={current}
+      onEscape={onEscape}
+      style={styles.sheet}
+    >
       <View style={styles.sheetGroup}>
         {options.title ? <AppText style={styles.sheetTitle}>{options.title}</AppText> : null}
-        {options.message ? <AppText style={styles.sheetMessage}>{options.message}</AppText> : null}
-        <ScrollView bounces={false} style={styles.sheetList}>
+        {options.message ? (
+          <AppText nativeID={messageId} style={styles.sheetMessage}>
+            {options.message}
+          </AppText>
+        ) : null}
+        <ScrollView bounces={false} style={styles.sheetList} {...sheetListProps(options.title)}>
           {options.options.map((option, index) => (
             <Pressable
               key={`${index}-${option.label}`}
-              accessibilityRole="menuitem"
+              ref={index === checkedIndex ? current : undefined}
+              {...sheetItemProps(option.checked)}
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: option.checked === true }}
-              aria-checked={option.checked === true}
               onPress={() => onDone(index)}
               style={({ pressed }) => [
                 styles.sheetItem,
@@ -220,7 +277,7 @@ function SheetCard({
           <AppText style={[styles.sheetText, styles.sheetCancel]}>{options.cancelText}</AppText>
         </Pressable>
       ) : null}
-    </View>
+    </FocusTrap>
   );
 }
 
