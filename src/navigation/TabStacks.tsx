@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { t } from '@/i18n';
 import { signedInHeader, titleOf } from '@/navigation/headerOptions';
+import { noHeaderTitle, unseenHeaderTitle } from '@/navigation/headerTitle';
 import { screens } from '@/navigation/screens';
 import type {
   BrowseStackParamList,
@@ -12,14 +14,19 @@ import type {
 // Each tab has its own `BookDetails`, so a book opens inside the tab it was chosen from.
 
 // A book's page shows no header title; the title it sets (`usePageTitle`) names the browser tab.
-const bookOptions = { title: '', headerTitle: '' } as const;
+const bookOptions = { title: '', ...noHeaderTitle };
 
 const Home = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStack() {
   return (
     <Home.Navigator initialRouteName="Home" screenOptions={signedInHeader()}>
-      <Home.Screen name="Home" component={screens.Home} options={{ title: '' }} />
+      <Home.Screen
+        name="Home"
+        component={screens.Home}
+        // The logo stands where the title would; screen readers still meet the page's name.
+        options={{ title: '', ...unseenHeaderTitle(t('tabs.home')) }}
+      />
       <Home.Screen
         name="CollectionOfBooks"
         component={screens.CollectionOfBooks}

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { t } from '@/i18n';
+import { headerTitleOptions } from '@/navigation/headerTitle';
 import { routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
 import { AppColors, fontOf } from '@/ui/theme';
@@ -14,6 +15,7 @@ export function signedInHeader(): NativeStackNavigationOptions {
     headerStyle: { backgroundColor: AppColors.surface },
     // Titles in the app's face; the stack would otherwise use the system font.
     headerTitleStyle: fontOf(600),
+    ...headerTitleOptions(),
   };
 }
 

@@ -35,7 +35,7 @@ export function pageTitle(
 
 /**
  * Gives a screen whose header shows no title (a book's page) its browser tab title. The route
- * needs `headerTitle: ''` in its options so the header stays empty.
+ * needs `noHeaderTitle` in its options so the header stays empty.
  */
 export function usePageTitle(title: string | undefined): void {
   const navigation = useNavigation();

@@ -67,7 +67,7 @@ export const ReviewsTab = memo(function ReviewsTab({ reviews }: { reviews: strin
   if (reviews === '') {
     return (
       <View style={[styles.tab, styles.empty]}>
-        <Headline>{t('book.noReviewsHeader')}</Headline>
+        <Headline aria-level={2}>{t('book.noReviewsHeader')}</Headline>
         <Body>{t('book.noReviewsBody')}</Body>
       </View>
     );

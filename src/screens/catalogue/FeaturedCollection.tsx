@@ -64,6 +64,7 @@ export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedC
     <View style={styles.band}>
       <AppText
         accessibilityRole="header"
+        aria-level={2}
         accessibilityLabel={t('accessibility.featuredCollectionTitle')}
         numberOfLines={1}
         style={styles.heading}

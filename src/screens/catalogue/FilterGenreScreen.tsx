@@ -86,7 +86,7 @@ function SectionHeading({
 }) {
   return (
     <View style={styles.headingRow}>
-      <AppText accessibilityRole="header" style={styles.heading}>
+      <AppText accessibilityRole="header" aria-level={2} style={styles.heading}>
         {title}
       </AppText>
       {onClear ? (

@@ -74,6 +74,7 @@ export function NonFeaturedCollection({
     <View style={rowStyles.row}>
       <AppText
         accessibilityRole="header"
+        aria-level={2}
         // A label is read out, not parsed as markup: "Short & Sweet" must not become "&amp;".
         accessibilityLabel={t('accessibility.nonFeaturedCollectionTitle', {
           title: collection.title,

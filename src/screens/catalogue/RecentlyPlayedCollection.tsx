@@ -14,7 +14,12 @@ export function RecentlyPlayedCollection({ books, onPress }: RecentlyPlayedColle
   if (books.length === 0) return null;
   return (
     <View style={rowStyles.row}>
-      <AppText accessibilityRole="header" numberOfLines={2} style={rowStyles.heading}>
+      <AppText
+        accessibilityRole="header"
+        aria-level={2}
+        numberOfLines={2}
+        style={rowStyles.heading}
+      >
         {t('home.recentlyPlayed')}
       </AppText>
       <BookStrip books={books} onPress={onPress} title={t('home.recentlyPlayed')} />

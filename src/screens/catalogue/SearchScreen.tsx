@@ -65,7 +65,7 @@ function SearchHistory({
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     >
-      <AppText accessibilityRole="header" style={styles.historyHeading}>
+      <AppText accessibilityRole="header" aria-level={2} style={styles.historyHeading}>
         {t('search.searchHistory')}
       </AppText>
       {history.map((term) => (
@@ -244,7 +244,12 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
     );
   } else {
     body = (
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={Keyboard.dismiss}
+        style={styles.fill}
+      >
         <EmptyState
           picture={EmptyImage}
           title={t('search.emptyTitle')}

@@ -57,7 +57,7 @@ function NewTitles({
     <View>
       {books.length > 0 ? (
         <>
-          <AppText accessibilityRole="header" style={styles.heading}>
+          <AppText accessibilityRole="header" aria-level={2} style={styles.heading}>
             {t('browse.newThisWeek')}
           </AppText>
           <HorizontalStrip
@@ -74,7 +74,7 @@ function NewTitles({
           />
         </>
       ) : null}
-      <AppText accessibilityRole="header" style={styles.heading}>
+      <AppText accessibilityRole="header" aria-level={2} style={styles.heading}>
         {t('browse.subGenres')}
       </AppText>
     </View>

@@ -93,7 +93,7 @@ export function PromoCodeScreen({ navigation, route }: AppScreenProps<'PromoCode
         importantForAccessibility="no-hide-descendants"
         style={styles.logo}
       />
-      <Headline>{t('promoCode.enterCodeTitle')}</Headline>
+      <Headline aria-level={2}>{t('promoCode.enterCodeTitle')}</Headline>
       <Body>{t('promoCode.enterCodeBody')}</Body>
       <TextField
         label={t('promoCode.promoCode')}

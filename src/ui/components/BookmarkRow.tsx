@@ -53,7 +53,7 @@ export const BookmarkRow = memo(function BookmarkRow({
 export function NoBookmarks() {
   return (
     <View style={[styles.empty]}>
-      <Headline>{t('book.noBookmarkHeader')}</Headline>
+      <Headline aria-level={2}>{t('book.noBookmarkHeader')}</Headline>
       <Body style={styles.emptyBody}>{t('book.noBookmarkBody')}</Body>
     </View>
   );

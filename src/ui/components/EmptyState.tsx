@@ -53,7 +53,9 @@ export function EmptyState({
           }}
         />
       ) : null}
-      <Headline style={styles.title}>{title}</Headline>
+      <Headline aria-level={2} style={styles.title}>
+        {title}
+      </Headline>
       {description ? <Body style={styles.description}>{description}</Body> : null}
       {action !== undefined ? <View style={styles.action}>{action}</View> : null}
     </View>
