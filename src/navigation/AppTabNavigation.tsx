@@ -8,6 +8,7 @@ import { type ComponentProps, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { titleOf } from '@/navigation/headerOptions';
+import { detachHiddenTabs } from '@/navigation/hiddenTabs';
 import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
 import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigation/TabStacks';
 import type { AppTabParamList } from '@/navigation/types';
@@ -15,6 +16,8 @@ import { useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
 import { AppColors, fontOf } from '@/ui/theme';
 import { setToastBottomCover } from '@/ui/toast';
+
+detachHiddenTabs();
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 

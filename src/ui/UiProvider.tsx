@@ -10,6 +10,7 @@ import { InAppNoticeHost } from '@/ui/components/InAppNoticeHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { Gallery } from '@/ui/gallery/Gallery';
 import { galleryRequested } from '@/ui/gallery/requested';
+import { useKeyPresses } from '@/ui/useKeyPresses';
 
 export const FONT_WAIT_MS = 3000;
 
@@ -18,6 +19,7 @@ export function UiProvider({ children }: { children: ReactNode }) {
   const [waitedEnough, setWaitedEnough] = useState(false);
   // Read once: the address does not change while the page lives.
   const [gallery] = useState(galleryRequested);
+  useKeyPresses();
   useEffect(() => {
     // Text then falls back to the system face; the app stays usable.
     if (error) logger.error('ui:fonts', error);

@@ -34,6 +34,8 @@ export function AboutScreen(_props: SettingsScreenProps<'About'>) {
     <ScrollView style={styles.screen} contentContainerStyle={[contentColumn, styles.content]}>
       <Pressable
         accessible={false}
+        // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
+        focusable={false}
         onPress={() => setTaps((count) => count + 1)}
         style={styles.logo}
       >

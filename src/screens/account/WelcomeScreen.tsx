@@ -110,6 +110,8 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           <Pressable
             onPress={() => setTaps((count) => count + 1)}
             accessible={false}
+            // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
+            focusable={false}
             testID="welcome-logo"
             style={[styles.logoPress, onPicture && styles.logoBadge, split && styles.centred]}
           >

@@ -144,6 +144,8 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
       <View style={styles.coverRow}>
         <Pressable
           accessible={false}
+          // Enlarging the picture is for the eye: no Tab stop without a name.
+          focusable={false}
           importantForAccessibility="no-hide-descendants"
           onPress={() => setExpanded((last) => !last)}
         >

@@ -106,6 +106,8 @@ const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }
     <>
       <Pressable
         accessible={false}
+        // Enlarging the picture is for the eye: no Tab stop without a name.
+        focusable={false}
         importantForAccessibility="no-hide-descendants"
         onPress={() => setExpanded((last) => !last)}
       >

@@ -1,6 +1,5 @@
 import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'react-native';
 
-import { linkKeyProps } from '@/ui/components/linkKeys';
 import { AppText } from '@/ui/components/Text';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
@@ -42,7 +41,6 @@ export function Button({
       aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
-      {...(link && !inactive ? linkKeyProps(onPress) : undefined)}
       style={(state) => [
         link ? styles.link : styles.button,
         styles[look],

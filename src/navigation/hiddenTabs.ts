@@ -1,0 +1,2 @@
+// Phones detach the tabs left behind by themselves.
+export function detachHiddenTabs(): void {}
