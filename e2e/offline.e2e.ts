@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,18 +16,36 @@ import {
   watchHomeBooks,
 } from './downloadSteps';
 import { READER, signInAs, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, phoneViewport, screenshot, viewports, withBrowser } from './support';
 
 // The app shell works without a connection: after one visit the service worker holds the page,
 // its scripts and fonts, so a signed-in user who reloads offline gets the app back, with the
 // books downloaded before.
 
-/** Waits until the service worker controls the page and holds the page's scripts. */
+/** The builds whose files the service worker keeps, newest first, and the files each holds. */
+function shellCaches(page: Page): Promise<{ builds: string[]; files: Record<string, string[]> }> {
+  return page.evaluate(async () => {
+    const meta = await caches.match('/__shell-builds', { cacheName: 'shell-meta' });
+    const builds = meta ? ((await meta.json()) as string[]) : [];
+    const files: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('shell')) continue;
+      const cache = await caches.open(name);
+      files[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }
+    return { builds, files };
+  });
+}
+
+/** Waits until the service worker controls the page and its build's cache holds page and scripts. */
 async function shellReady(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       if (navigator.serviceWorker.controller === null) return false;
-      const cache = await caches.open('shell');
+      const meta = await caches.match('/__shell-builds', { cacheName: 'shell-meta' });
+      const [build] = meta ? ((await meta.json()) as string[]) : [];
+      if (build === undefined) return false;
+      const cache = await caches.open(`shell-${build}`);
       const scripts = Array.from(document.scripts, (script) => script.src).filter(Boolean);
       const held = await Promise.all(scripts.map((src) => cache.match(src)));
       return scripts.length > 0 && held.every(Boolean) && (await cache.match('/')) !== undefined;
@@ -33,6 +53,54 @@ async function shellReady(page: Page): Promise<void> {
     null,
     WAIT,
   );
+}
+
+/**
+ * A server of "new builds" on a port of its own: it passes the tested build through, and for build
+ * n > 0 serves the page with its entry script renamed to a new hash (the script's content is the
+ * same), as a deploy of a changed build would.
+ */
+async function buildSwitcher(): Promise<{
+  url: string;
+  serve(build: number): void;
+  close(): void;
+}> {
+  let build = 0;
+  const fakeHash = (n: number) => `${n}`.repeat(32);
+  const server = createServer((req, res) => {
+    void (async () => {
+      let path = req.url ?? '/';
+      const fake = /-(\d)\1{31}\.js$/.exec(path);
+      if (fake) path = path.replace(fake[0], `-${realHash}.js`);
+      const answer = await fetch(`${appUrl}${path}`);
+      let body: Buffer | string = Buffer.from(await answer.arrayBuffer());
+      const type = answer.headers.get('content-type') ?? 'application/octet-stream';
+      if (type.startsWith('text/html') && build > 0) {
+        body = body.toString('utf8').replace(`-${realHash}.js`, `-${fakeHash(build)}.js`);
+      }
+      res.writeHead(answer.status, {
+        'Content-Type': type,
+        'Cache-Control': answer.headers.get('cache-control') ?? 'no-cache',
+      });
+      res.end(body);
+    })().catch(() => {
+      res.writeHead(502);
+      res.end();
+    });
+  });
+  const page = await (await fetch(appUrl)).text();
+  const entry = /\/_expo\/static\/js\/web\/[^"]*-([0-9a-f]{32})\.js/.exec(page);
+  assert.ok(entry, 'the page names a hashed entry script');
+  const realHash = entry[1] ?? '';
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    serve: (next) => {
+      build = next;
+    },
+    close: () => server.close(),
+  };
 }
 
 describe('offline app shell', () => {
@@ -90,6 +158,65 @@ describe('offline app shell', () => {
       await context.close();
     });
   }
+
+  it('a new build is taken on the next load; the files of a build two back are dropped', async () => {
+    const builds = await buildSwitcher();
+    after(() => builds.close());
+    const context = await browser().newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    const entryScript = () =>
+      page.evaluate(() => Array.from(document.scripts, (script) => script.src).find(Boolean) ?? '');
+    await page.goto(builds.url);
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await shellReady(page);
+    const [first] = (await shellCaches(page)).builds;
+    assert.ok(first);
+
+    builds.serve(1);
+    await page.reload();
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    assert.match(await entryScript(), /-1{32}\.js$/);
+    await shellReady(page);
+    let held = await shellCaches(page);
+    const [second] = held.builds;
+    assert.deepEqual(held.builds, [second, first]);
+    assert.notEqual(second, first);
+
+    builds.serve(2);
+    await page.reload();
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    assert.match(await entryScript(), /-2{32}\.js$/);
+    await shellReady(page);
+    held = await shellCaches(page);
+    const [third] = held.builds;
+    assert.deepEqual(held.builds, [third, second]);
+    assert.ok(third !== second && third !== first);
+    // The first build's cache is gone, and with it the only copy of its entry script.
+    assert.deepEqual(
+      Object.keys(held.files).sort(),
+      ['shell-meta', `shell-${second}`, `shell-${third}`].sort(),
+    );
+    assert.ok(
+      !Object.values(held.files)
+        .flat()
+        .some((file) => file.includes(first)),
+    );
+    // The file the builds share (the fonts, the pictures) stays in the current build's cache.
+    const current = held.files[`shell-${third}`] ?? [];
+    assert.ok(
+      current.some((file) => /\.(ttf|png)$/.test(file)),
+      current.join(),
+    );
+
+    // Offline, the newest build starts from the cache.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    assert.match(await entryScript(), /-2{32}\.js$/);
+    await screenshot(page, 'offline-new-build-phone');
+    await context.setOffline(false);
+    await context.close();
+  });
 
   it('the build server keeps hashed files for a year and asks for the page each time', async () => {
     const { page, context } = await openApp(browser());

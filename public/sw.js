@@ -1,79 +1,202 @@
 // The app shell, offline too. The page comes from the network first, so a new build shows as soon
 // as it is served, and its last copy answers when there is no connection. Files whose names carry
-// a content hash (scripts, fonts, pictures of the build) never change: they come from the cache,
-// each build under its own names. Covers are fetched as usual and their last copy shown offline.
-// Nothing else (the services' answers, audio) is touched.
-const SHELL = 'shell';
+// a content hash (scripts, fonts, pictures of the build) never change: they come from the cache.
+// Each build keeps its files in a cache of its own; the current build's and the one before it (a
+// tab still open on it may load a part it has not needed yet) are kept, older ones dropped.
+// Covers are fetched as usual and their last copy shown offline. Nothing else (the services'
+// answers, audio) is touched.
+const BUILD_PREFIX = 'shell-';
+// The caches of the first version of this worker, which kept every build's files in one.
+const LEGACY_SHELL = 'shell';
+const META = 'shell-meta';
+const BUILDS_KEY = '/__shell-builds';
 const PICTURES = 'pictures';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+const KEEP_BUILDS = 2;
 
-function keep(cacheName, request, response) {
+/**
+ * A build is known by the content hashes of the scripts its page loads; a page without any
+ * (a development server) is one build, "dev".
+ */
+function buildOfPage(html) {
+  const hashes = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)) {
+    const name = match[1].split(/[?#]/)[0];
+    const hash = HASHED.test(name) ? /([0-9a-f]{20,})\.[a-z0-9]+$/i.exec(name) : null;
+    if (hash) hashes.push(hash[1].toLowerCase());
+  }
+  return hashes.length === 0 ? 'dev' : hashes.sort().join('-');
+}
+
+/** The builds to keep, newest first, once `build` has been served. */
+function nextBuilds(builds, build, keep = KEEP_BUILDS) {
+  return [build, ...builds.filter((known) => known !== build)].slice(0, keep);
+}
+
+/** The caches that belong to no kept build (the pictures cache is not a build's). */
+function cachesToDrop(names, builds) {
+  const kept = new Set(builds.map((build) => BUILD_PREFIX + build));
+  return names.filter(
+    (name) =>
+      name === LEGACY_SHELL || (name.startsWith(BUILD_PREFIX) && name !== META && !kept.has(name)),
+  );
+}
+
+if (typeof module === 'object') {
+  module.exports = { buildOfPage, nextBuilds, cachesToDrop, HASHED };
+}
+
+async function knownBuilds() {
+  const hit = await caches.match(BUILDS_KEY, { cacheName: META });
+  if (!hit) return [];
+  const builds = await hit.json().catch(() => []);
+  return Array.isArray(builds) ? builds.filter((build) => typeof build === 'string') : [];
+}
+
+async function currentCache() {
+  await buildsChange;
+  const [build = 'dev'] = await knownBuilds();
+  return caches.open(BUILD_PREFIX + build);
+}
+
+// One change of the build list at a time: two pages loading at once must not lose a build.
+let buildsChange = Promise.resolve();
+
+/** Keeps a page fetched from the network: a new build becomes current and old ones go. */
+function keepPage(response) {
+  const copy = response.clone();
+  buildsChange = buildsChange
+    .then(async () => {
+      const build = buildOfPage(await copy.clone().text());
+      const builds = nextBuilds(await knownBuilds(), build);
+      const cache = await caches.open(BUILD_PREFIX + build);
+      await cache.put('/', copy);
+      const meta = await caches.open(META);
+      await meta.put(BUILDS_KEY, new Response(JSON.stringify(builds)));
+      const drop = cachesToDrop(await caches.keys(), builds);
+      await Promise.all(drop.map((name) => caches.delete(name)));
+    })
+    .catch(() => undefined);
+  return buildsChange;
+}
+
+/** A hashed file: from any kept build's cache (copied into the current one), else the network. */
+async function hashedFile(request) {
+  // A page that has just come in names its build before its scripts are asked for.
+  await buildsChange;
+  const builds = await knownBuilds();
+  const current = await currentCache();
+  for (const build of builds) {
+    const hit = await caches.match(request, { cacheName: BUILD_PREFIX + build });
+    if (hit) {
+      // A file the new build shares with the old one stays when the old one goes.
+      if (build !== builds[0]) await current.put(request, hit.clone());
+      return hit;
+    }
+  }
+  const response = await fetch(request);
+  if (response.ok) await current.put(request, response.clone());
+  return response;
+}
+
+function keepPicture(request, response) {
   if (response.ok || response.type === 'opaque') {
     const copy = response.clone();
-    caches.open(cacheName).then((cache) => cache.put(request, copy));
+    caches.open(PICTURES).then((cache) => cache.put(request, copy));
   }
   return response;
 }
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL)
-      .then((cache) => cache.add('/'))
-      .then(() => self.skipWaiting()),
-  );
-});
+// The file names of the first version's single cache, so nothing the running page needs is lost
+// while moving to caches per build.
+async function adoptLegacyShell(cache) {
+  if (!(await caches.has(LEGACY_SHELL))) return;
+  const legacy = await caches.open(LEGACY_SHELL);
+  for (const request of await legacy.keys()) {
+    if (!HASHED.test(new URL(request.url).pathname)) continue;
+    const hit = await legacy.match(request);
+    if (hit) await cache.put(request, hit);
+  }
+}
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
+if (typeof self === 'object' && typeof self.addEventListener === 'function') {
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      fetch('/', { cache: 'no-store' })
+        .then((response) => {
+          if (!response.ok) throw new Error(`page answered ${response.status}`);
+          return keepPage(response);
+        })
+        .then(() => currentCache())
+        .then((cache) => adoptLegacyShell(cache))
+        // A new version of this worker takes over at once: its rules only add to the old ones.
+        .then(() => self.skipWaiting()),
+    );
+  });
 
-// The page names the files it loaded before this worker took over, so they are there offline.
-self.addEventListener('message', (event) => {
-  const urls = event.data && event.data.type === 'shell-files' ? event.data.urls : [];
-  event.waitUntil(
-    caches.open(SHELL).then((cache) =>
-      Promise.all(
-        urls
-          .filter((url) => new URL(url).origin === self.location.origin)
-          .filter((url) => HASHED.test(new URL(url).pathname))
-          .map((url) =>
-            cache.match(url).then((hit) => hit || cache.add(url).catch(() => undefined)),
-          ),
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      knownBuilds()
+        .then((builds) => caches.keys().then((names) => cachesToDrop(names, builds)))
+        .then((drop) => Promise.all(drop.map((name) => caches.delete(name))))
+        .then(() => self.clients.claim()),
+    );
+  });
+
+  // The page names the files it loaded before this worker took over, so they are there offline.
+  self.addEventListener('message', (event) => {
+    const urls = event.data && event.data.type === 'shell-files' ? event.data.urls : [];
+    event.waitUntil(
+      currentCache().then((cache) =>
+        Promise.all(
+          urls
+            .filter((url) => new URL(url).origin === self.location.origin)
+            .filter((url) => HASHED.test(new URL(url).pathname))
+            .map((url) =>
+              caches
+                .match(url)
+                .then((hit) =>
+                  hit
+                    ? cache.match(url).then((own) => own || cache.put(url, hit))
+                    : cache.add(url).catch(() => undefined),
+                ),
+            ),
+        ),
       ),
-    ),
-  );
-});
+    );
+  });
 
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (request.mode === 'navigate' && url.origin === self.location.origin) {
-    event.respondWith(
-      fetch(request)
-        .then((response) => keep(SHELL, '/', response))
-        .catch(() =>
-          caches.match('/', { cacheName: SHELL }).then((hit) => hit || Response.error()),
-        ),
-    );
-    return;
-  }
-  if (url.origin === self.location.origin && HASHED.test(url.pathname)) {
-    event.respondWith(
-      caches
-        .match(request, { cacheName: SHELL })
-        .then((hit) => hit || fetch(request).then((response) => keep(SHELL, request, response))),
-    );
-    return;
-  }
-  if (request.destination === 'image') {
-    event.respondWith(
-      fetch(request)
-        .then((response) => keep(PICTURES, request, response))
-        .catch(() =>
-          caches.match(request, { cacheName: PICTURES }).then((hit) => hit || Response.error()),
-        ),
-    );
-  }
-});
+  self.addEventListener('fetch', (event) => {
+    const request = event.request;
+    if (request.method !== 'GET') return;
+    const url = new URL(request.url);
+    if (request.mode === 'navigate' && url.origin === self.location.origin) {
+      event.respondWith(
+        fetch(request)
+          .then((response) => {
+            if (response.ok) event.waitUntil(keepPage(response));
+            return response;
+          })
+          .catch(() =>
+            currentCache()
+              .then((cache) => cache.match('/'))
+              .then((hit) => hit || Response.error()),
+          ),
+      );
+      return;
+    }
+    if (url.origin === self.location.origin && HASHED.test(url.pathname)) {
+      event.respondWith(hashedFile(request));
+      return;
+    }
+    if (request.destination === 'image') {
+      event.respondWith(
+        fetch(request)
+          .then((response) => keepPicture(request, response))
+          .catch(() =>
+            caches.match(request, { cacheName: PICTURES }).then((hit) => hit || Response.error()),
+          ),
+      );
+    }
+  });
+}
