@@ -294,16 +294,10 @@ describe('listening', () => {
           }),
         );
       const before = await dump();
+      // A reload on the player opens it again, with the book paused at its saved position.
       await page.reload();
-      const mini = visible(page.getByRole('button', { name: `Mini player, ${book.title}` }));
-      await mini.waitFor(WAIT);
-      await mini
-        .locator('xpath=..')
-        .getByRole('button', { name: 'Play', exact: true })
-        .waitFor(WAIT);
-      await screenshot(page, `mini-player-restored-${name}`);
-      await mini.click();
       await button(page, 'Skip forward').waitFor(WAIT);
+      await visible(page.getByText(book.title, { exact: true })).waitFor(WAIT);
       await waitUntil(
         async () => Math.abs((await elapsed(page)) - saved) <= 2,
         'the saved position',
@@ -314,6 +308,13 @@ describe('listening', () => {
       });
       assert.equal(await visible(page.getByText('1.5x', { exact: true })).count(), 1, 'speed kept');
       await goBack(page);
+      const mini = visible(page.getByRole('button', { name: `Mini player, ${book.title}` }));
+      await mini.waitFor(WAIT);
+      await mini
+        .locator('xpath=..')
+        .getByRole('button', { name: 'Play', exact: true })
+        .waitFor(WAIT);
+      await screenshot(page, `mini-player-restored-${name}`);
 
       // Offline: the downloaded book opens from its record and plays from its file; another book
       // cannot be shown.
