@@ -46,7 +46,8 @@ function load(): Promise<IdentityClient> {
 
 /** The hosted sign-in's answer (a code, or an error) is in the page's address. */
 function hostedSignInAnswer(): boolean {
-  const params = new URLSearchParams(window.location.search);
+  // Node (the service tests) has no page address.
+  const params = new URLSearchParams(globalThis.window?.location?.search ?? '');
   return params.has('state') && (params.has('code') || params.has('error'));
 }
 

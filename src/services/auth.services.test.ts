@@ -15,6 +15,10 @@ const servicesUrl = process.env.TEST_SERVICES_URL;
 const describeWithServices = servicesUrl ? describe : describe.skip;
 
 jest.mock('@/platform/identityClient', () => jest.requireActual('@/platform/identityClient.web'));
+// The browser fetches the real client as a script of its own; node requires it in place.
+jest.mock('@/platform/identityClient.load', () => ({
+  loadIdentityClient: async () => jest.requireActual('@/platform/identityClient.amplify'),
+}));
 jest.mock('@/app/config', () => {
   const actual = jest.requireActual<{ settings: Settings }>('@/app/config');
   const identity = {
