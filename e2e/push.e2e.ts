@@ -98,6 +98,33 @@ describe('push messages', () => {
     await context.close();
   });
 
+  it('a message takes the focus unless the user is typing; Escape closes it and the focus goes back', async () => {
+    const { email, password } = await createConfirmedUser();
+    const { page, context } = await openApp(browser());
+    await signInAs(page, email, password);
+    await endpointOf(email);
+    const link = await shortLinkTo('/myLibrary');
+    const focused = (locator: ReturnType<Page['getByRole']>) =>
+      locator.evaluate((element) => element === document.activeElement);
+
+    const settings = visible(page.getByRole('button', { name: 'Settings' }));
+    await settings.focus();
+    await push(email, link);
+    await notice(page).waitFor(WAIT);
+    assert.ok(await focused(notice(page)));
+    await page.keyboard.press('Escape');
+    await notice(page).waitFor({ state: 'detached', ...WAIT });
+    assert.ok(await focused(settings));
+
+    await page.goto(`${appUrl}/search`);
+    const search = visible(page.getByLabel('Search text input', { exact: true }));
+    await search.click();
+    await push(email, link);
+    await notice(page).waitFor(WAIT);
+    assert.ok(await focused(search), 'the notice took the keys from the search field');
+    await context.close();
+  });
+
   it('a message pressed while signed out opens its target after sign-in', async () => {
     assert.ok(staffPicks);
     const { email, password } = await createConfirmedUser();

@@ -32,6 +32,12 @@ export interface FocusTrapProps {
   describedBy?: string;
   /** The control that takes the focus on open; else the first one. */
   initialFocus?: RefObject<View | null>;
+  /**
+   * A modal dialog (the default) keeps Tab inside and the page behind it out of reach. A notice
+   * (`false`) does neither: it takes the focus only when the user is not typing, and answers
+   * Escape while it has the focus.
+   */
+  modal?: boolean;
   /** What Escape does; without it Escape leaves the dialog open. */
   onEscape?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -35,7 +35,7 @@ export function AboutScreen(_props: SettingsScreenProps<'About'>) {
       <Pressable
         accessible={false}
         // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
-        focusable={false}
+        tabIndex={-1}
         onPress={() => setTaps((count) => count + 1)}
         style={styles.logo}
       >

@@ -111,7 +111,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
             onPress={() => setTaps((count) => count + 1)}
             accessible={false}
             // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
-            focusable={false}
+            tabIndex={-1}
             testID="welcome-logo"
             style={[styles.logoPress, onPicture && styles.logoBadge, split && styles.centred]}
           >

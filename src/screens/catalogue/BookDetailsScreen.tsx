@@ -145,7 +145,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
         <Pressable
           accessible={false}
           // Enlarging the picture is for the eye: no Tab stop without a name.
-          focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
           onPress={() => setExpanded((last) => !last)}
         >

@@ -244,12 +244,7 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
     );
   } else {
     body = (
-      <Pressable
-        accessible={false}
-        focusable={false}
-        onPress={Keyboard.dismiss}
-        style={styles.fill}
-      >
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.fill}>
         <EmptyState
           picture={EmptyImage}
           title={t('search.emptyTitle')}

@@ -107,7 +107,7 @@ const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }
       <Pressable
         accessible={false}
         // Enlarging the picture is for the eye: no Tab stop without a name.
-        focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         onPress={() => setExpanded((last) => !last)}
       >

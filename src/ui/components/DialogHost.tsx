@@ -35,7 +35,7 @@ function DialogModal({ dialog }: { dialog: Dialog }) {
         <Pressable
           testID="dialog-backdrop"
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onRequestClose}
         />

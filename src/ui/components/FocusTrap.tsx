@@ -3,13 +3,13 @@ import { View } from 'react-native';
 import type { FocusTrapProps } from '@/ui/focusTrap';
 
 // Phones: the modal keeps the screen reader inside by itself, and there is no Tab or Escape.
-export function FocusTrap({ role, style, children }: FocusTrapProps) {
+export function FocusTrap({ role, modal = true, style, children }: FocusTrapProps) {
   return (
     <View
       style={style}
       accessibilityRole={role === 'alertdialog' ? 'alert' : undefined}
-      accessibilityViewIsModal
-      aria-modal
+      accessibilityViewIsModal={modal}
+      aria-modal={modal}
     >
       {children}
     </View>

@@ -25,6 +25,16 @@ function focusedOutsideDialogs(): HTMLElement | null {
   return dialog !== null && openers.has(dialog) ? (openers.get(dialog) ?? null) : active;
 }
 
+function typing(): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)
+  );
+}
+
+const modalOpen = () => document.querySelector('[aria-modal="true"]') !== null;
+
 // A sheet without a title is named after the control that opened it ("Playback speed").
 function nameOf(element: HTMLElement | null): string | undefined {
   const name = element?.getAttribute('aria-label') ?? element?.textContent ?? '';
@@ -33,13 +43,15 @@ function nameOf(element: HTMLElement | null): string | undefined {
 
 /**
  * The browser's dialog card: it takes the focus when it opens, keeps Tab and Shift+Tab among its
- * own controls, answers Escape, and gives the focus back to the control that opened it.
+ * own controls, answers Escape, and gives the focus back to the control that opened it (to where
+ * the focus was, for a notice).
  */
 export function FocusTrap({
   role,
   label,
   describedBy,
   initialFocus,
+  modal = true,
   onEscape,
   style,
   children,
@@ -57,15 +69,20 @@ export function FocusTrap({
     const card = ref.current as unknown as HTMLElement | null;
     if (card === null) return undefined;
     openers.set(card, opener);
-    const preferred = initialFocus?.current as unknown as HTMLElement | null | undefined;
-    (preferred ?? tabStops(card)[0] ?? card).focus();
+    // A notice never takes the keys from someone typing or answering a dialog; a screen reader
+    // hears it anyway.
+    if (modal || (!typing() && !modalOpen())) {
+      const preferred = initialFocus?.current as unknown as HTMLElement | null | undefined;
+      (preferred ?? tabStops(card)[0] ?? card).focus();
+    }
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
+      const inside = card.contains(document.activeElement);
+      if (event.key === 'Tab' && modal) {
         event.preventDefault();
         const active = document.activeElement as HTMLElement | null;
         (nextTabStop(tabStops(card), active, event.shiftKey) ?? card).focus();
-      } else if (event.key === 'Escape' && escape.current !== undefined) {
+      } else if (event.key === 'Escape' && (modal || inside) && escape.current !== undefined) {
         event.preventDefault();
         event.stopPropagation();
         escape.current();
@@ -91,7 +108,7 @@ export function FocusTrap({
       style={style}
       role={role}
       aria-label={label !== '' ? label : nameOf(opener)}
-      aria-modal
+      aria-modal={modal}
       tabIndex={-1}
       {...described}
     >

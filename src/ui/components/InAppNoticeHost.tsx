@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 import { type InAppNotice, inAppNotices } from '@/platform/inAppNotice';
+import { FocusTrap } from '@/ui/components/FocusTrap';
 import { AppText } from '@/ui/components/Text';
 import { toastStyles } from '@/ui/components/ToastHost';
 import { Icon } from '@/ui/Icon';
@@ -24,27 +25,36 @@ export function InAppNoticeHost() {
 }
 
 function NoticeCard({ notice }: { notice: InAppNotice }) {
+  const dismiss = () => inAppNotices.dismiss(notice.id);
   return (
     <View style={styles.card} accessibilityLiveRegion="polite" aria-live="polite">
-      <View style={styles.accent} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={[notice.title, notice.body].filter(Boolean).join('. ')}
-        onPress={notice.onPress}
-        style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+      <FocusTrap
+        role="dialog"
+        label={notice.title || notice.body}
+        modal={false}
+        onEscape={dismiss}
+        style={styles.content}
       >
-        {notice.title ? <AppText style={styles.title}>{notice.title}</AppText> : null}
-        {notice.body ? <AppText style={styles.description}>{notice.body}</AppText> : null}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('accessibility.closeButton')}
-        onPress={() => inAppNotices.dismiss(notice.id)}
-        hitSlop={8}
-        style={styles.close}
-      >
-        <Icon name="close" size={16} color={AppColors.onToastDim} />
-      </Pressable>
+        <View style={styles.accent} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[notice.title, notice.body].filter(Boolean).join('. ')}
+          onPress={notice.onPress}
+          style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+        >
+          {notice.title ? <AppText style={styles.title}>{notice.title}</AppText> : null}
+          {notice.body ? <AppText style={styles.description}>{notice.body}</AppText> : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('accessibility.closeButton')}
+          onPress={dismiss}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={16} color={AppColors.onToastDim} />
+        </Pressable>
+      </FocusTrap>
     </View>
   );
 }
@@ -53,6 +63,7 @@ const styles = StyleSheet.create({
   ...toastStyles,
   card: { ...toastStyles.card, marginBottom: space(2) },
   accent: { ...toastStyles.accent, backgroundColor: AppColors.primary },
+  content: { flex: 1, flexDirection: 'row' },
   pressed: { opacity: 0.8 },
   close: { justifyContent: 'center', paddingHorizontal: space(3) },
 });
