@@ -1,7 +1,7 @@
 // A 200 MB download through the browser downloader and the app's download manager, against a plain
-// fetch of the same file read to the end and against the best way found to store it (a worker
-// that writes each chunk as it comes through a synchronous access handle), in alternating rounds
-// of one chromium run with an on-disk profile, as a user's is. Prints `figure NAME VALUE` lines:
+// fetch of the same file read to the end and against the best way found to store it (below), in
+// rounds of one chromium run with an on-disk profile, as a user's is; each round runs the three in
+// another order, and the medians of the rounds are kept. Prints `figure NAME VALUE` lines:
 // the two ratios, the main thread's longest stall during the download, and how often the
 // persisted record was written.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,37 +22,81 @@ import { startServices } from '../scripts/services.mjs';
 const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4420);
 const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 8420);
 const MEGABYTES = 200;
-const ROUNDS = 5;
 
-// The best storing download found: fetched and written chunk by chunk, as the chunks come, from a
-// worker through a synchronous access handle. Answers the milliseconds it took and the bytes.
-const BEST_STORE_WORKER = `
-self.onmessage = async ({ data: url }) => {
-  const root = await navigator.storage.getDirectory();
-  const file = await root.getFileHandle('best-store.bin', { create: true });
-  const handle = await file.createSyncAccessHandle();
-  handle.truncate(0);
-  const start = performance.now();
+// The best storing download found: one worker fetches without the HTTP cache and hands each chunk,
+// as it comes, to a second one, which writes it through a synchronous access handle and flushes
+// every 16 MB, so the file is on disk when it is done; the file opens while the request is on its
+// way. Fetching and writing on one thread is slower, by the time the writes and the flush hold the
+// fetch back. Both workers are started before the clock runs; the time is taken on the page, from
+// the request to the answer that the file is closed, as the app's is.
+const BEST_FETCH_WORKER = `
+self.onmessage = async ({ data: { url, port } }) => {
+  port.postMessage({ type: 'open' });
   const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
-  let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    at += handle.write(value, { at });
+    port.postMessage(value, [value.buffer]);
   }
-  handle.flush();
-  handle.close();
-  const ms = performance.now() - start;
-  await root.removeEntry('best-store.bin');
-  self.postMessage({ ms, bytes: at });
+  port.postMessage({ type: 'finish' });
 };
 `;
+const BEST_WRITE_WORKER = `
+self.onmessage = async ({ data: port }) => {
+  const root = await navigator.storage.getDirectory();
+  let handle;
+  let waiting = [];
+  let at = 0;
+  let unflushed = 0;
+  const step = (message) => {
+    if (message instanceof Uint8Array) {
+      at += handle.write(message, { at });
+      unflushed += message.byteLength;
+      if (unflushed >= 16 * 1024 * 1024) {
+        handle.flush();
+        unflushed = 0;
+      }
+      return;
+    }
+    handle.flush();
+    handle.close();
+    self.postMessage(at);
+  };
+  port.onmessage = ({ data }) => {
+    if (data.type === 'open') {
+      root
+        .getFileHandle('best-store.bin', { create: true })
+        .then((file) => file.createSyncAccessHandle())
+        .then((opened) => {
+          handle = opened;
+          handle.truncate(0);
+          for (const message of waiting) step(message);
+          waiting = [];
+        });
+    } else if (handle) step(data);
+    else waiting.push(data);
+  };
+};
+`;
+
+type Kind = 'plain' | 'best' | 'app';
+// Each round runs the three in another order, so none always follows the same one (the disk
+// still writing back, a collection after the plain fetch's garbage).
+const ORDERS: Kind[][] = [
+  ['plain', 'best', 'app'],
+  ['best', 'app', 'plain'],
+  ['app', 'plain', 'best'],
+];
+// Worker start-up, the first file of the profile and the compiler's first pass are paid here.
+const WARM_UP_ROUNDS = 1;
+const ROUNDS = 9;
 
 interface Round {
   plainMs: number;
   /** The same measure while the plain fetch is read, for comparison. */
   plainStallMs: number;
   bestStoreMs: number;
+  bestStoreBytes: number;
   downloadMs: number;
   stallMs: number;
   /** Writes of the record from the start of the download until it held the finished book. */
@@ -91,107 +135,134 @@ async function main(): Promise<void> {
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.goto(origin);
     await installAudioHarness(page, harness);
-    const url = `${services.url}/media/large/${MEGABYTES}.wav`;
+    const address = `${services.url}/media/large/${MEGABYTES}.wav`;
+    await page.evaluate(
+      ({ fetchSource, writeSource }) => {
+        const start = (source: string) =>
+          new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        const scope = window as unknown as { bestStore: { fetcher: Worker; writer: Worker } };
+        scope.bestStore = { fetcher: start(fetchSource), writer: start(writeSource) };
+      },
+      { fetchSource: BEST_FETCH_WORKER, writeSource: BEST_WRITE_WORKER },
+    );
+
+    const measure = {
+      // Read to the end on the page, nothing stored; also how long the page stalls meanwhile.
+      plain: () =>
+        page.evaluate(async (url) => {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          let longest = 0;
+          let last = performance.now();
+          const ticker = setInterval(() => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last - 10);
+            last = now;
+          }, 10);
+          const start = performance.now();
+          const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+          while (!(await reader.read()).done) {
+            // read to the end
+          }
+          const ms = performance.now() - start;
+          clearInterval(ticker);
+          return { plainMs: ms, plainStallMs: longest };
+        }, address),
+      best: () =>
+        page.evaluate(async (url) => {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          const { fetcher, writer } = (
+            window as unknown as { bestStore: { fetcher: Worker; writer: Worker } }
+          ).bestStore;
+          const channel = new MessageChannel();
+          const start = performance.now();
+          const bytes = await new Promise<number>((resolve) => {
+            writer.onmessage = (event) => resolve(event.data as number);
+            writer.postMessage(channel.port2, [channel.port2]);
+            fetcher.postMessage({ url, port: channel.port1 }, [channel.port1]);
+          });
+          const ms = performance.now() - start;
+          await (await navigator.storage.getDirectory()).removeEntry('best-store.bin');
+          return { bestStoreMs: ms, bestStoreBytes: bytes };
+        }, address),
+      // The app's way: the download manager's thunk over the browser downloader, until the store
+      // holds the finished, size-checked book.
+      app: () =>
+        page.evaluate(async (url) => {
+          const { createAudioStore, addDownload, downloadAudioFile, fileSystem } =
+            window.audioHarness;
+          let writes = 0;
+          const data = new Map<string, string>();
+          const storage = {
+            async getItem(key: string) {
+              return data.get(key) ?? null;
+            },
+            async setItem(key: string, value: string) {
+              writes += 1;
+              data.set(key, value);
+            },
+            async removeItem(key: string) {
+              data.delete(key);
+            },
+          };
+          const store = createAudioStore(storage);
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          writes = 0;
+
+          // The main thread's longest stall: the largest lateness of a 10 ms ticker.
+          let longest = 0;
+          let last = performance.now();
+          const ticker = setInterval(() => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last - 10);
+            last = now;
+          }, 10);
+
+          const isbn = '9781840000019';
+          const book = { isbn, title: 'Bench', author: 'Bench', chapters: [], localFileName: '' };
+          const start = performance.now();
+          store.dispatch(addDownload(book));
+          await store.dispatch(downloadAudioFile(book, { url, chapters: [] }));
+          await new Promise<void>((resolve) => {
+            const check = () => {
+              if (isbn in store.getState().books.downloadProgress) return;
+              unsubscribe();
+              resolve();
+            };
+            const unsubscribe = store.subscribe(check);
+            check();
+          });
+          const downloadMs = performance.now() - start;
+          clearInterval(ticker);
+          // The throttled record catches up once the reports stop.
+          const settle = performance.now();
+          while (!(data.get('persist:root') ?? '').includes('\\"downloadProgress\\":{}')) {
+            if (performance.now() - settle > 5000) break;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          const writesSeconds = (performance.now() - start) / 1000;
+          const entry = store.getState().books.downloads[0];
+          const path = `${fileSystem.documentDirectory}/${entry?.localFileName || `${isbn}.wav`}`;
+          const bytes = (await fileSystem.fileSize(path)) ?? 0;
+          await fileSystem.deleteFile(path).catch(() => undefined);
+          return {
+            downloadMs,
+            stallMs: longest,
+            writes,
+            writesSeconds,
+            bytes,
+            errored: !!entry?.downloadErrored,
+          };
+        }, address),
+    };
 
     const rounds: Round[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.push(
-        await page.evaluate(
-          async ({ address, bestStoreSource }): Promise<Round> => {
-            const { createAudioStore, addDownload, downloadAudioFile, fileSystem } =
-              window.audioHarness;
-
-            // The main thread's longest stall: the largest lateness of a 10 ms ticker.
-            const watch = () => {
-              let longest = 0;
-              let last = performance.now();
-              const ticker = setInterval(() => {
-                const now = performance.now();
-                longest = Math.max(longest, now - last - 10);
-                last = now;
-              }, 10);
-              return () => {
-                clearInterval(ticker);
-                return longest;
-              };
-            };
-
-            const plainStart = performance.now();
-            const stopPlainWatch = watch();
-            const reader = (await fetch(address, { cache: 'no-store' })).body!.getReader();
-            while (!(await reader.read()).done) {
-              // read to the end
-            }
-            const plainMs = performance.now() - plainStart;
-            const plainStallMs = stopPlainWatch();
-
-            const best = new Worker(
-              URL.createObjectURL(new Blob([bestStoreSource], { type: 'text/javascript' })),
-            );
-            const stored = await new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
-              best.onmessage = (event) => resolve(event.data as { ms: number; bytes: number });
-              best.onerror = (event) => reject(new Error(event.message));
-              best.postMessage(address);
-            });
-            best.terminate();
-            if (stored.bytes === 0) throw new Error('the storing download wrote nothing');
-
-            let writes = 0;
-            const data = new Map<string, string>();
-            const storage = {
-              async getItem(key: string) {
-                return data.get(key) ?? null;
-              },
-              async setItem(key: string, value: string) {
-                writes += 1;
-                data.set(key, value);
-              },
-              async removeItem(key: string) {
-                data.delete(key);
-              },
-            };
-            const store = createAudioStore(storage);
-            await new Promise((resolve) => setTimeout(resolve, 200));
-            writes = 0;
-
-            const stopWatch = watch();
-
-            const isbn = '9781840000019';
-            const book = { isbn, title: 'Bench', author: 'Bench', chapters: [], localFileName: '' };
-            const start = performance.now();
-            store.dispatch(addDownload(book));
-            await store.dispatch(downloadAudioFile(book, { url: address, chapters: [] }));
-            while (isbn in store.getState().books.downloadProgress) {
-              await new Promise((resolve) => setTimeout(resolve, 5));
-            }
-            const downloadMs = performance.now() - start;
-            const stallMs = stopWatch();
-            // The throttled record catches up once the reports stop.
-            const settle = performance.now();
-            while (!(data.get('persist:root') ?? '').includes('\\"downloadProgress\\":{}')) {
-              if (performance.now() - settle > 5000) break;
-              await new Promise((resolve) => setTimeout(resolve, 20));
-            }
-            const writesSeconds = (performance.now() - start) / 1000;
-            const entry = store.getState().books.downloads[0];
-            const path = `${fileSystem.documentDirectory}/${entry?.localFileName || `${isbn}.wav`}`;
-            const bytes = (await fileSystem.fileSize(path)) ?? 0;
-            await fileSystem.deleteFile(path).catch(() => undefined);
-            return {
-              plainMs,
-              plainStallMs,
-              bestStoreMs: stored.ms,
-              downloadMs,
-              stallMs,
-              writes,
-              writesSeconds,
-              bytes,
-              errored: !!entry?.downloadErrored,
-            };
-          },
-          { address: url, bestStoreSource: BEST_STORE_WORKER },
-        ),
-      );
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+      const measured: Partial<Round> = {};
+      for (const kind of ORDERS[round % ORDERS.length]!) {
+        Object.assign(measured, await measure[kind]());
+      }
+      if (round >= WARM_UP_ROUNDS) rounds.push(measured as Round);
+      else console.log(`warm-up: download ${measured.downloadMs?.toFixed(0)} ms`);
     }
 
     // A storm of progress reports (1000 a second for 5 s) into the same persisted store: the
@@ -227,14 +298,17 @@ async function main(): Promise<void> {
     for (const [index, round] of rounds.entries()) {
       console.log(
         `round ${index + 1}: plain fetch ${round.plainMs.toFixed(0)} ms (longest stall ${round.plainStallMs.toFixed(1)} ms), ` +
-          `best storing download ${round.bestStoreMs.toFixed(0)} ms, download ${round.downloadMs.toFixed(0)} ms, ` +
+          `best storing download ${round.bestStoreMs.toFixed(0)} ms, app's download ${round.downloadMs.toFixed(0)} ms, ` +
           `${round.bytes} bytes written, ${round.writes} persisted writes, longest stall ${round.stallMs.toFixed(1)} ms` +
           (round.errored ? ' (download failed)' : ''),
       );
     }
-    const failed = rounds.some((round) => round.errored || round.bytes !== MEGABYTES * 1024 * 1024);
+    const size = MEGABYTES * 1024 * 1024;
+    const failed = rounds.some(
+      (round) => round.errored || round.bytes !== size || round.bestStoreBytes !== size,
+    );
     if (failed) throw new Error('a benchmark download did not complete');
-    // Rounds alternate the three, so each ratio is taken within a round and the median kept.
+    // Each ratio is taken within a round and the median of the rounds kept.
     const median = (values: number[]) =>
       [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
     const throughput = median(rounds.map((round) => round.plainMs / round.downloadMs));

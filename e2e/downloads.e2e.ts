@@ -150,6 +150,19 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
+  it('a disk that fills up mid-download ends it as a storage-full error and leaves no file', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(appUrl).origin,
+      quotaSize: 3 * 1024 * 1024,
+    });
+    const outcome = await download(page, `${servicesUrl}/media/large/16.wav`, '/documents/f.wav');
+    assert.equal(outcome.done, false);
+    assert.match(outcome.error ?? '', /^QuotaExceededError/);
+    assert.equal(outcome.size, null);
+    await page.context().close();
+  });
+
   it('an HTTP error status is a failure, never done', async () => {
     await addFault({ path: '/media/large/3.wav', status: 503, times: 1 });
     const outcome = await download(page, `${servicesUrl}/media/large/3.wav`, '/documents/e.wav');

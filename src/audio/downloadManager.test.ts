@@ -1,4 +1,5 @@
 import { logEvent } from '@/app/analytics';
+import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import {
   downloadAudioFile,
   downloadFileName,
@@ -13,6 +14,7 @@ import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { addDownload, removeDownload } from '@/state/books';
+import { toast } from '@/ui/toast';
 
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 
@@ -137,6 +139,22 @@ describe('downloadAudioFile', () => {
     expect(store.getState().books.downloadProgress).toEqual({});
     expect(downloadTask.has(A.isbn)).toBe(false);
     expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it.each([
+    ['a full disk', Object.assign(new Error('write refused'), { name: 'QuotaExceededError' }), 1],
+    ['a lost connection', new Error('connection lost'), 0],
+  ])('%s fails the book and says so only when space ran out', async (_case, error, toasts) => {
+    const shown = jest.spyOn(toast, 'show');
+    const { store, task } = await start();
+    task.emitError(error);
+    await flush();
+    expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+    expect(
+      shown.mock.calls.filter(([options]) => options.id === STORAGE_FULL_TOAST_ID),
+    ).toHaveLength(toasts);
+    toast.closeAll();
+    shown.mockRestore();
   });
 
   it('a downloader that throws on start leaves the book failed', async () => {

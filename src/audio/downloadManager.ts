@@ -1,5 +1,6 @@
 import { logEvent } from '@/app/analytics';
 import { logger } from '@/app/logger';
+import { isStorageFull, reportStorageFull } from '@/app/storageFull';
 import type { AudioThunk } from '@/audio/audioStore';
 import { getBooksFilePath } from '@/audio/downloadStorage';
 import { downloader } from '@/platform/downloader';
@@ -179,7 +180,10 @@ function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
       })
       .error((error) => {
         logger.error('Download: stopped due to error: ', error);
-        if (isCurrent()) void dispatch(handleDownloadError(isbn));
+        if (!isCurrent()) return;
+        // The book fails like any other; the user also learns why a retry would fail too.
+        if (isStorageFull(error)) reportStorageFull();
+        void dispatch(handleDownloadError(isbn));
       });
   };
 }

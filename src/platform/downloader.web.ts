@@ -1,5 +1,11 @@
 import type { Downloader, DownloadOptions, DownloadTask } from './downloader.types';
-import { WORKER_SOURCE, type WorkerReport, type WorkerRequest } from './downloader.worker';
+import {
+  FETCH_WORKER_SOURCE,
+  type WorkerConnect,
+  type WorkerReport,
+  type WorkerRequest,
+  WRITE_WORKER_SOURCE,
+} from './downloader.worker';
 import { fileHandle, pathNames, removeEntry } from './fileSystem.web';
 
 // Progress is reported at most this often, however fast the chunks arrive.
@@ -22,45 +28,55 @@ function yieldToPage(): Promise<void> {
 type TaskReport = Exclude<WorkerReport, { type: 'ready' }>;
 
 // Writes through the page's private-file-system streams go to a swap file that is copied on close,
-// which caps a download far below the network; a worker writes in place instead. Pages whose
+// which caps a download far below the network; workers write in place instead. Pages whose
 // browser lacks workers or in-place writes use the streams.
 let worker: Promise<Worker | null> | undefined;
 const workerTasks = new Map<number, (report: TaskReport) => void>();
 let nextWorkerKey = 1;
 
-function downloadWorker(): Promise<Worker | null> {
-  worker ??= new Promise((resolve) => {
-    if (typeof Worker === 'undefined' || typeof Blob === 'undefined') {
-      resolve(null);
-      return;
-    }
-    let started: Worker;
-    try {
-      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-      started = new Worker(url);
-      URL.revokeObjectURL(url);
-    } catch {
-      resolve(null);
-      return;
-    }
-    started.onerror = () => {
-      started.terminate();
-      resolve(null);
-    };
+/** Starts a worker from its source; answers whether its browser can do the work. */
+function startWorker(source: string): { worker: Worker; ready: Promise<boolean> } {
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const started = new Worker(url);
+  URL.revokeObjectURL(url);
+  const ready = new Promise<boolean>((resolve) => {
+    started.onerror = () => resolve(false);
     started.onmessage = (event: MessageEvent<WorkerReport>) => {
-      const report = event.data;
-      if (report.type === 'ready') {
-        if (report.supported) {
-          resolve(started);
-        } else {
-          started.terminate();
-          resolve(null);
-        }
-        return;
-      }
-      workerTasks.get(report.key)?.(report);
+      if (event.data.type === 'ready') resolve(event.data.supported);
     };
   });
+  return { worker: started, ready };
+}
+
+/** The fetching worker, joined to its writing one; null where the browser cannot run them. */
+function downloadWorker(): Promise<Worker | null> {
+  worker ??= (async () => {
+    if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return null;
+    let fetching: ReturnType<typeof startWorker>;
+    let writing: ReturnType<typeof startWorker>;
+    try {
+      fetching = startWorker(FETCH_WORKER_SOURCE);
+      writing = startWorker(WRITE_WORKER_SOURCE);
+    } catch {
+      return null;
+    }
+    const channel = new MessageChannel();
+    const connect = (target: Worker, port: MessagePort) =>
+      target.postMessage({ type: 'connect', port } satisfies WorkerConnect, [port]);
+    connect(fetching.worker, channel.port1);
+    connect(writing.worker, channel.port2);
+    const supported = await Promise.all([fetching.ready, writing.ready]);
+    if (!supported.every(Boolean)) {
+      fetching.worker.terminate();
+      writing.worker.terminate();
+      return null;
+    }
+    fetching.worker.onmessage = (event: MessageEvent<WorkerReport>) => {
+      const report = event.data;
+      if (report.type !== 'ready') workerTasks.get(report.key)?.(report);
+    };
+    return fetching.worker;
+  })();
   return worker;
 }
 
@@ -159,8 +175,11 @@ class PageDownloadTask implements DownloadTask {
             return;
           }
           // The worker has let go of the file, so what it wrote can be removed.
+          // Its name (a full disk is a QuotaExceededError) goes with the message.
+          const failure = new Error(report.message);
+          if (report.name) failure.name = report.name;
           void this.discard(undefined).then(() => {
-            this.emit(() => this.handlers.error?.(new Error(report.message)));
+            this.emit(() => this.handlers.error?.(failure));
             resolve();
           });
         }

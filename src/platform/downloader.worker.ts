@@ -1,24 +1,34 @@
-// The browser downloader's worker: it fetches each file and writes every chunk as it arrives, in
-// place, through a synchronous access handle. No chunk crosses the page's thread or is copied.
-// Kept as source text so that any bundler can hand it to a worker through a blob address.
+// The browser downloader's workers. One fetches each file and hands every chunk, as it arrives, to
+// the other, which writes it in place through a synchronous access handle and flushes it to disk
+// every few megabytes. Writes and flushes block their thread, so on the fetching one they would
+// hold the network back; on their own thread they overlap with it, and the last flush is short.
+// No chunk crosses the page's thread or is copied. Kept as source text so that any bundler can
+// hand the workers to the browser through blob addresses.
 
-/** Page to worker. */
+/** Page to the fetching worker. */
 export type WorkerRequest =
   | { type: 'start'; key: number; url: string; names: string[]; intervalMs: number }
   | { type: 'stop'; key: number };
 
-/** Worker to page. */
+/** Either worker to the page. */
 export type WorkerReport =
   | { type: 'ready'; supported: boolean }
   | { type: 'begin'; key: number; total: number }
   | { type: 'progress'; key: number; fraction: number }
-  | { type: 'end'; key: number; ok: boolean; message: string };
+  | { type: 'end'; key: number; ok: boolean; message: string; name: string };
 
-export const WORKER_SOURCE = `
+/** Page to both workers, once: the channel between them. */
+export interface WorkerConnect {
+  type: 'connect';
+  port: MessagePort;
+}
+
+export const FETCH_WORKER_SOURCE = `
 'use strict';
+// A chunk handed over and not yet written stays in memory; past this much the fetch waits.
+const MAX_UNWRITTEN_BYTES = 32 * 1024 * 1024;
 const tasks = new Map();
-// One handle per file: a restarted download waits for the stopped one to let go of the file.
-const turns = new Map();
+let writer;
 
 function announcedSize(response) {
   const encoding = response.headers.get('Content-Encoding');
@@ -27,7 +37,131 @@ function announcedSize(response) {
   return Number.isFinite(length) && length > 0 ? length : 0;
 }
 
-async function open(names) {
+function describe(error) {
+  return {
+    message: error && error.message ? error.message : String(error),
+    name: error && typeof error.name === 'string' ? error.name : 'Error',
+  };
+}
+
+function wake(task) {
+  const resume = task.resume;
+  task.resume = undefined;
+  if (resume) resume();
+}
+
+function onWriterReport(report) {
+  const task = tasks.get(report.key);
+  if (!task) return;
+  if (report.type === 'written') {
+    task.unwritten -= report.bytes;
+    if (task.unwritten <= MAX_UNWRITTEN_BYTES / 2) wake(task);
+  } else if (report.type === 'closed') {
+    // A write that failed (a full disk, say) ends the fetch too.
+    if (!report.ok && task.failure === undefined) {
+      task.failure = { message: report.message, name: report.name };
+      task.controller.abort();
+      wake(task);
+    }
+    task.close(report);
+  }
+}
+
+async function run(request) {
+  const { key, url, names, intervalMs } = request;
+  const controller = new AbortController();
+  let close;
+  const closed = new Promise((resolve) => { close = resolve; });
+  const task = { controller, close, unwritten: 0, resume: undefined, failure: undefined };
+  tasks.set(key, task);
+  // The file opens while the request is on its way.
+  writer.postMessage({ type: 'open', key, names });
+  try {
+    // The file is the copy that is kept: a second one in the HTTP cache would only cost time.
+    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
+    if (!response.ok || response.body === null) {
+      throw new Error('download answered HTTP ' + response.status);
+    }
+    const total = announcedSize(response);
+    self.postMessage({ type: 'begin', key, total });
+    const reader = response.body.getReader();
+    let received = 0;
+    let lastReport = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const size = value.byteLength;
+      // Handed over, not copied, unless the chunk shares its buffer.
+      const bytes = value.byteOffset === 0 && value.buffer.byteLength === size ? value : value.slice();
+      writer.postMessage({ type: 'chunk', key, at: received, bytes }, [bytes.buffer]);
+      received += size;
+      task.unwritten += size;
+      if (task.unwritten > MAX_UNWRITTEN_BYTES && !controller.signal.aborted) {
+        await new Promise((resolve) => { task.resume = resolve; });
+      }
+      const now = performance.now();
+      if (total > 0 && now - lastReport >= intervalMs) {
+        lastReport = now;
+        self.postMessage({ type: 'progress', key, fraction: Math.min(1, received / total) });
+      }
+    }
+    if (task.failure === undefined && total > 0 && received !== total) {
+      throw new Error('download ended after ' + received + ' of ' + total + ' bytes');
+    }
+    writer.postMessage({ type: controller.signal.aborted ? 'abort' : 'finish', key });
+  } catch (error) {
+    if (task.failure === undefined) task.failure = describe(error);
+    writer.postMessage({ type: 'abort', key });
+  }
+  // The page hears of the end once the file is closed, so it can remove or read it at once.
+  const result = await closed;
+  tasks.delete(key);
+  const failure = task.failure || (result.ok ? undefined : result);
+  self.postMessage({
+    type: 'end',
+    key,
+    ok: failure === undefined,
+    message: failure ? failure.message : '',
+    name: failure ? failure.name : '',
+  });
+}
+
+self.onmessage = (event) => {
+  const request = event.data;
+  if (request.type === 'connect') {
+    writer = request.port;
+    writer.onmessage = (message) => onWriterReport(message.data);
+  } else if (request.type === 'start') {
+    void run(request);
+  } else if (request.type === 'stop') {
+    const task = tasks.get(request.key);
+    if (task) {
+      task.controller.abort();
+      wake(task);
+    }
+  }
+};
+
+self.postMessage({ type: 'ready', supported: typeof fetch === 'function' });
+`;
+
+export const WRITE_WORKER_SOURCE = `
+'use strict';
+// Written bytes are flushed to disk this often, so the flush at the end has little left to do.
+const FLUSH_BYTES = 16 * 1024 * 1024;
+const files = new Map();
+// One handle per file: a restarted download waits for the stopped one to let go of the file.
+const turns = new Map();
+let fetcher;
+
+function describe(error) {
+  return {
+    message: error && error.message ? error.message : String(error),
+    name: error && typeof error.name === 'string' ? error.name : 'Error',
+  };
+}
+
+async function openHandle(names) {
   let folder = await navigator.storage.getDirectory();
   for (const name of names.slice(0, -1)) {
     folder = await folder.getDirectoryHandle(name, { create: true });
@@ -38,73 +172,100 @@ async function open(names) {
   return handle;
 }
 
-async function run(request) {
-  const { key, url, names, intervalMs } = request;
-  const controller = new AbortController();
-  tasks.set(key, controller);
+function end(file, result) {
+  if (file.ended) return;
+  file.ended = true;
+  try {
+    if (file.handle) file.handle.close();
+  } catch (closing) {
+    // Already closed with the worker's file system; the page removes the file either way.
+  }
+  file.handle = null;
+  file.pending = [];
+  files.delete(file.key);
+  file.release();
+  if (turns.get(file.path) === file.turn) turns.delete(file.path);
+  fetcher.postMessage({ type: 'closed', key: file.key, ok: !!result.ok, message: result.message || '', name: result.name || '' });
+}
+
+function write(file, at, bytes) {
+  const size = bytes.byteLength;
+  let written = 0;
+  while (written < size) {
+    const count = file.handle.write(bytes.subarray(written), { at: at + written });
+    if (!(count > 0)) throw new Error('the file took no more bytes');
+    written += count;
+  }
+  file.unflushed += size;
+  if (file.unflushed >= FLUSH_BYTES) {
+    file.handle.flush();
+    file.unflushed = 0;
+  }
+  fetcher.postMessage({ type: 'written', key: file.key, bytes: size });
+}
+
+function step(file, message) {
+  if (file.ended) return;
+  if (!file.handle) {
+    // A stop before the file is open drops the chunks waiting for it.
+    if (message.type === 'abort') file.pending = [message];
+    else file.pending.push(message);
+    return;
+  }
+  try {
+    if (message.type === 'chunk') {
+      write(file, message.at, message.bytes);
+    } else if (message.type === 'finish') {
+      file.handle.flush();
+      end(file, { ok: true });
+    } else {
+      end(file, { ok: false, message: 'stopped', name: 'AbortError' });
+    }
+  } catch (error) {
+    end(file, { ok: false, ...describe(error) });
+  }
+}
+
+function open(key, names) {
   const path = names.join('/');
   let release;
   const mine = new Promise((resolve) => { release = resolve; });
   const previous = turns.get(path) || Promise.resolve();
   const turn = previous.then(() => mine);
   turns.set(path, turn);
-  // The file opens while the request is on its way.
-  const opening = previous.then(() => open(names));
-  opening.catch(() => undefined);
-  let handle;
-  try {
-    // The file is the copy that is kept: a second one in the HTTP cache would only cost time.
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
-    if (!response.ok || response.body === null) {
-      throw new Error('download answered HTTP ' + response.status);
-    }
-    const total = announcedSize(response);
-    self.postMessage({ type: 'begin', key, total });
-    handle = await opening;
-    const reader = response.body.getReader();
-    let received = 0;
-    let lastReport = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      let written = 0;
-      while (written < value.byteLength) {
-        written += handle.write(value.subarray(written), { at: received + written });
-      }
-      received += value.byteLength;
-      const now = performance.now();
-      if (total > 0 && now - lastReport >= intervalMs) {
-        lastReport = now;
-        self.postMessage({ type: 'progress', key, fraction: Math.min(1, received / total) });
-      }
-    }
-    if (total > 0 && received !== total) {
-      throw new Error('download ended after ' + received + ' of ' + total + ' bytes');
-    }
-    handle.flush();
-    handle.close();
-    handle = null;
-    self.postMessage({ type: 'end', key, ok: true, message: '' });
-  } catch (error) {
-    const opened = handle || (await opening.catch(() => undefined));
-    try {
-      if (opened) opened.close();
-    } catch (closing) {
-      // Already closed with the worker's file system; the page removes the file either way.
-    }
-    const message = error && error.message ? error.message : String(error);
-    self.postMessage({ type: 'end', key, ok: false, message });
-  } finally {
-    tasks.delete(key);
-    release();
-    if (turns.get(path) === turn) turns.delete(path);
+  const file = { key, path, turn, release, handle: null, pending: [], unflushed: 0, ended: false };
+  files.set(key, file);
+  previous
+    .then(() => openHandle(names))
+    .then(
+      (handle) => {
+        if (file.ended) {
+          handle.close();
+          return;
+        }
+        file.handle = handle;
+        const waiting = file.pending;
+        file.pending = [];
+        for (const message of waiting) step(file, message);
+      },
+      (error) => end(file, { ok: false, ...describe(error) }),
+    );
+}
+
+function onFetcherMessage(message) {
+  if (message.type === 'open') {
+    open(message.key, message.names);
+    return;
   }
+  const file = files.get(message.key);
+  if (file) step(file, message);
 }
 
 self.onmessage = (event) => {
-  const request = event.data;
-  if (request.type === 'start') void run(request);
-  else if (request.type === 'stop') tasks.get(request.key)?.abort();
+  if (event.data.type === 'connect') {
+    fetcher = event.data.port;
+    fetcher.onmessage = (message) => onFetcherMessage(message.data);
+  }
 };
 
 self.postMessage({
