@@ -156,10 +156,13 @@ describe('downloads and playback in the browser', () => {
       origin: new URL(appUrl).origin,
       quotaSize: 3 * 1024 * 1024,
     });
+    await page.waitForFunction(
+      async () => ((await navigator.storage.estimate()).quota ?? Infinity) <= 3 * 1024 * 1024,
+    );
     const outcome = await download(page, `${servicesUrl}/media/large/16.wav`, '/documents/f.wav');
-    assert.equal(outcome.done, false);
+    assert.equal(outcome.done, false, JSON.stringify(outcome));
     assert.match(outcome.error ?? '', /^QuotaExceededError/);
-    assert.equal(outcome.size, null);
+    assert.equal(outcome.size, null, JSON.stringify(outcome));
     await page.context().close();
   });
 
