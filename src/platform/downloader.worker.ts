@@ -188,14 +188,26 @@ function end(file, result) {
   fetcher.postMessage({ type: 'closed', key: file.key, ok: !!result.ok, message: result.message || '', name: result.name || '' });
 }
 
+function diskFull() {
+  const error = new Error('the disk is full');
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
 function write(file, at, bytes) {
   const size = bytes.byteLength;
   let written = 0;
   while (written < size) {
     const count = file.handle.write(bytes.subarray(written), { at: at + written });
-    if (!(count > 0)) throw new Error('the file took no more bytes');
+    // A full disk can come back as the file system's error code (-8) read as a byte count
+    // instead of an exception; more bytes than were asked for, or none, is never a write.
+    if ((count | 0) === -8) throw diskFull();
+    if (!(count > 0 && count <= size - written)) {
+      throw new Error('the file took ' + count + ' of ' + (size - written) + ' bytes');
+    }
     written += count;
   }
+  file.size = Math.max(file.size, at + size);
   file.unflushed += size;
   if (file.unflushed >= FLUSH_BYTES) {
     file.handle.flush();
@@ -217,6 +229,9 @@ function step(file, message) {
       write(file, message.at, message.bytes);
     } else if (message.type === 'finish') {
       file.handle.flush();
+      // What the disk holds, not what the writes said: a short file is no finished download.
+      const held = file.handle.getSize();
+      if (held !== file.size) throw new Error('the file holds ' + held + ' of ' + file.size + ' bytes');
       end(file, { ok: true });
     } else {
       end(file, { ok: false, message: 'stopped', name: 'AbortError' });
@@ -233,7 +248,7 @@ function open(key, names) {
   const previous = turns.get(path) || Promise.resolve();
   const turn = previous.then(() => mine);
   turns.set(path, turn);
-  const file = { key, path, turn, release, handle: null, pending: [], unflushed: 0, ended: false };
+  const file = { key, path, turn, release, handle: null, pending: [], unflushed: 0, size: 0, ended: false };
   files.set(key, file);
   previous
     .then(() => openHandle(names))
