@@ -1,4 +1,13 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -81,7 +90,86 @@ export function nextPageOffset(
 }
 
 /** A vertical list of books (or collections) that pages, refreshes and shows its empty state. */
-export function PagedBookList<T>({
+export function PagedBookList<T>(props: PagedBookListProps<T>) {
+  // What the list draws follows its props in the background: a page merged into the store, or a
+  // screen further down the stack drawn again, is worked through in slices between frames
+  // instead of in one long task while the reader scrolls.
+  const shown = useDeferredValue(props);
+  // Paging reads what the caller gave last, whatever is drawn.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [height, setHeight] = useState(0);
+  const { busy = false, paging } = props;
+  // The end came into reach while a page was on its way. A list that knows its rows' heights
+  // reports the end once per length, so the next page is asked for when this one is in.
+  const endWhileBusy = useRef(false);
+  useEffect(() => {
+    if (busy || !endWhileBusy.current || paging === undefined) return;
+    endWhileBusy.current = false;
+    const next = nextPageOffset(false, paging.nextOffset, paging.total);
+    if (next !== undefined) paging.onNextPage(next);
+  }, [busy, paging]);
+  // The number of rows the end was last reported at: once per length, again after the reader
+  // scrolled away from the end and back.
+  const endReportedAt = useRef<number | undefined>(undefined);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    setHeight((last) => (last === measured ? last : measured));
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    const { paging: now, busy: inFlight = false, data } = latest.current;
+    if (now === undefined || endReportedAt.current === data.length) return;
+    endReportedAt.current = data.length;
+    const next = nextPageOffset(inFlight, now.nextOffset, now.total);
+    if (next !== undefined) now.onNextPage(next);
+    else if (inFlight) endWhileBusy.current = true;
+  }, []);
+
+  // The list itself reports its end only once its last rows are drawn, and with known row heights
+  // nothing moves when they are: a reader who got to the end before them would wait forever.
+  // Every scroll is measured here, whatever has been drawn.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = latest.current.paging;
+      if (now === undefined) return;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (fromEnd <= now.ahead * layoutMeasurement.height) onEndReached();
+      else endReportedAt.current = undefined;
+    },
+    [onEndReached],
+  );
+
+  const refresh = useCallback(() => {
+    const { onRefresh } = latest.current;
+    if (onRefresh === undefined) return;
+    void isConnectedNow().then((online) => {
+      if (online) onRefresh();
+    });
+  }, []);
+
+  // The same element while nothing drawn has changed, so a render of the caller alone stops here.
+  return useMemo(
+    () => (
+      <ListView
+        {...shown}
+        height={height}
+        onLayout={onLayout}
+        onEndReached={onEndReached}
+        onScroll={onScroll}
+        refresh={refresh}
+      />
+    ),
+    [shown, height, onLayout, onEndReached, onScroll, refresh],
+  );
+}
+
+function ListView<T>({
   data,
   renderItem,
   keyExtractor,
@@ -105,51 +193,19 @@ export function PagedBookList<T>({
   keyboardDismissMode,
   style,
   contentContainerStyle,
-}: PagedBookListProps<T>) {
-  const [height, setHeight] = useState(0);
-  // The end came into reach while a page was on its way. A list that knows its rows' heights
-  // reports the end once per length, so the next page is asked for when this one is in.
-  const endWhileBusy = useRef(false);
-  useEffect(() => {
-    if (busy || !endWhileBusy.current || paging === undefined) return;
-    endWhileBusy.current = false;
-    const next = nextPageOffset(false, paging.nextOffset, paging.total);
-    if (next !== undefined) paging.onNextPage(next);
-  }, [busy, paging]);
-  // The number of rows the end was last reported at: once per length, again after the reader
-  // scrolled away from the end and back.
-  const endReportedAt = useRef<number | undefined>(undefined);
-
+  height,
+  onLayout,
+  onEndReached,
+  onScroll,
+  refresh,
+}: PagedBookListProps<T> & {
+  height: number;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onEndReached: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  refresh: () => void;
+}) {
   if (loading && empty) return <Loading caption={loadingCaption} />;
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.height;
-    setHeight((last) => (last === measured ? last : measured));
-  };
-
-  const onEndReached = () => {
-    if (paging === undefined || endReportedAt.current === data.length) return;
-    endReportedAt.current = data.length;
-    const next = nextPageOffset(busy, paging.nextOffset, paging.total);
-    if (next !== undefined) paging.onNextPage(next);
-    else if (busy) endWhileBusy.current = true;
-  };
-
-  // The list itself reports its end only once its last rows are drawn, and with known row heights
-  // nothing moves when they are: a reader who got to the end before them would wait forever.
-  // Every scroll is measured here, whatever has been drawn.
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (paging === undefined) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (fromEnd <= paging.ahead * layoutMeasurement.height) onEndReached();
-    else endReportedAt.current = undefined;
-  };
-
-  const refresh = async () => {
-    if (onRefresh !== undefined && (await isConnectedNow())) onRefresh();
-  };
-
   return (
     <FlatList<T>
       data={data}
@@ -162,12 +218,10 @@ export function PagedBookList<T>({
       keyboardDismissMode={keyboardDismissMode}
       onLayout={onLayout}
       getItemLayout={rowHeight === undefined ? undefined : fixedRows(rowHeight)}
-      maxToRenderPerBatch={rowHeight === undefined ? undefined : 3}
+      maxToRenderPerBatch={rowHeight === undefined ? undefined : ROWS_PER_BATCH}
       ListHeaderComponent={
         <>
-          {onRefresh ? (
-            <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} />
-          ) : null}
+          {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={refresh} /> : null}
           {empty ? (
             <ListEmptyState
               connected={connected}
@@ -192,7 +246,7 @@ export function PagedBookList<T>({
         onRefresh ? (
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void refresh()}
+            onRefresh={refresh}
             tintColor={AppColors.primary}
             colors={[AppColors.primary]}
           />
@@ -201,6 +255,9 @@ export function PagedBookList<T>({
     />
   );
 }
+
+// Rows of a known height are drawn one at a time past the screen, each batch a short task.
+const ROWS_PER_BATCH = 1;
 
 /** Where row `index` lies when every row is `height` tall. */
 export function fixedRows(height: number) {

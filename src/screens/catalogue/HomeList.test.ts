@@ -1,4 +1,5 @@
-import { plainText } from '@/screens/catalogue/HomeList';
+import { homeEntries, plainText } from '@/screens/catalogue/HomeList';
+import { createBooks, createCollection } from '@/services/records';
 
 describe('plainText', () => {
   it.each([
@@ -17,5 +18,32 @@ describe('plainText', () => {
     ['plain text', 'Just words', 'Just words'],
   ])('turns %s into readable text', (_case, html, expected) => {
     expect(plainText(html)).toBe(expected);
+  });
+});
+
+describe('homeEntries', () => {
+  const collection = (uuid: string, books = 1) =>
+    createCollection({
+      uuid,
+      title: uuid,
+      books: Array.from({ length: books }, (_, i) => ({ isbn: `${uuid}-${i}`, title: 'T' })),
+    });
+  const picks = collection('picks');
+  const others = [collection('a'), collection('b')];
+  const played = createBooks([{ isbn: '1', title: 'Played', lastPlayed: 5 }]);
+
+  it('gives back the rows that come out the same, so only a changed collection is drawn again', () => {
+    const before = homeEntries([picks], others, played);
+    // A page of books merged into the featured collection: a new object, the rest unchanged.
+    const after = homeEntries([{ ...picks, books: [...picks.books] }], [...others], played, before);
+    expect(after.map((entry) => entry.key)).toEqual(before.map((entry) => entry.key));
+    expect(after[0]).not.toBe(before[0]);
+    after.slice(1).forEach((entry, index) => expect(entry).toBe(before[index + 1]));
+
+    const moved = homeEntries([picks], [others[1]!, others[0]!], [], after);
+    expect(moved[0]).not.toBe(after[0]);
+    // Keys carry the position, so a row that moves is a new row.
+    expect(moved.slice(1, 3).every((entry) => !after.includes(entry))).toBe(true);
+    expect(moved[3]).not.toBe(after[3]);
   });
 });

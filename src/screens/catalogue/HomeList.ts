@@ -25,22 +25,46 @@ export function recentlyPlayed(downloads: readonly Book[]): Book[] {
     .slice(0, RECENTLY_PLAYED_MAX);
 }
 
-/** The featured band first, a row per other collection, the recently played row last. */
+/**
+ * The featured band first, a row per other collection, the recently played row last. An entry
+ * of `previous` that would come out the same is given back as it was, so a page of books merged
+ * into one collection re-draws that collection's row only.
+ */
 export function homeEntries(
   featured: readonly Collection[],
   nonFeatured: readonly Collection[],
   played: Book[],
+  previous: readonly HomeEntry[] = [],
 ): HomeEntry[] {
+  const held = new Map(previous.map((entry) => [entry.key, entry]));
+  const reuse = (entry: HomeEntry): HomeEntry => {
+    const before = held.get(entry.key);
+    return before !== undefined && sameEntry(before, entry) ? before : entry;
+  };
   return [
-    { kind: 'featured', key: 'featured', collections: featured.slice(0, HOME_FEATURED_MAX) },
-    ...nonFeatured.map((collection, index): HomeEntry => ({
-      kind: 'collection',
-      // A collection may come twice when pages overlap; the index keeps keys apart.
-      key: `collection:${collection.uuid}:${index}`,
-      collection,
-    })),
-    { kind: 'recentlyPlayed', key: 'recentlyPlayed', books: played },
+    reuse({ kind: 'featured', key: 'featured', collections: featured.slice(0, HOME_FEATURED_MAX) }),
+    ...nonFeatured.map((collection, index) =>
+      reuse({
+        kind: 'collection',
+        // A collection may come twice when pages overlap; the index keeps keys apart.
+        key: `collection:${collection.uuid}:${index}`,
+        collection,
+      }),
+    ),
+    reuse({ kind: 'recentlyPlayed', key: 'recentlyPlayed', books: played }),
   ];
+}
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+function sameEntry(a: HomeEntry, b: HomeEntry): boolean {
+  if (a.kind === 'collection' && b.kind === 'collection') return a.collection === b.collection;
+  if (a.kind === 'featured' && b.kind === 'featured')
+    return sameItems(a.collections, b.collections);
+  if (a.kind === 'recentlyPlayed' && b.kind === 'recentlyPlayed')
+    return sameItems(a.books, b.books);
+  return false;
 }
 
 /** The covers a featured tile draws: books without a cover are left out. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { logger } from '@/app/logger';
@@ -49,6 +49,10 @@ function useDelayedUserRefresh(connected: boolean | undefined): void {
   }, [connected, dispatch]);
 }
 
+// Rows whose entry stays the same are not drawn again when another collection changes.
+const CollectionRow = memo(NonFeaturedCollection);
+const RecentlyPlayedRow = memo(RecentlyPlayedCollection);
+
 function HeaderLogo() {
   return (
     <Image
@@ -66,10 +70,14 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const nonFeatured = useAppSelector((state) => state.collections.nonFeatured.collections);
   const downloads = useAppSelector((state) => state.books.downloads);
   const played = useMemo(() => recentlyPlayed(downloads), [downloads]);
+  const shownEntries = useRef<HomeEntry[]>([]);
   const entries = useMemo(
-    () => homeEntries(featured, nonFeatured, played),
+    () => homeEntries(featured, nonFeatured, played, shownEntries.current),
     [featured, nonFeatured, played],
   );
+  useEffect(() => {
+    shownEntries.current = entries;
+  }, [entries]);
 
   const connected = useIsConnected();
   const [loadFeatured, featuredResult] = useLazyGetCollectionsQuery();
@@ -150,14 +158,14 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
           );
         case 'collection':
           return (
-            <NonFeaturedCollection
+            <CollectionRow
               collection={item.collection}
               onPress={openBook}
               onFooter={openCollection}
             />
           );
         default:
-          return <RecentlyPlayedCollection books={item.books} onPress={openBook} />;
+          return <RecentlyPlayedRow books={item.books} onPress={openBook} />;
       }
     },
     [openBook, openCollection, openFeaturedList],
