@@ -13,6 +13,7 @@ import { useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar } from '@/ui/components/Progress';
 import { AppText } from '@/ui/components/Text';
+import { contentColumn } from '@/ui/contentColumn';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
 export interface MiniPlayerProps {
@@ -46,49 +47,54 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
   };
 
   return (
-    <View style={styles.strip}>
-      <View style={styles.cover}>
-        <Image
-          source={{ uri: book.cover }}
-          contentFit="contain"
-          priority="normal"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
-        <View style={styles.shade} />
+    // The bar spans the window like the tab bar under it; what it holds keeps to the page's column.
+    <View style={styles.bar}>
+      <View style={[contentColumn, styles.strip]}>
+        <View style={styles.cover}>
+          <Image
+            source={{ uri: book.cover }}
+            contentFit="contain"
+            priority="normal"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+          <View style={styles.shade} />
+          <ButtonIcon
+            name={playing ? 'pause' : 'play'}
+            size="md"
+            color={AppColors.onPrimary}
+            accessibilityLabel={t(
+              playing ? 'accessibility.pauseButton' : 'accessibility.playButton',
+            )}
+            hitSlop={REACH}
+            // The strip's button does not know the iOS sample rule: it plays unless playing.
+            onPress={() => void togglePlayback(false)}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('accessibility.miniPlayer', {
+            title: book.title,
+            interpolation: { escapeValue: false },
+          })}
+          onPress={() => void open()}
+          style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+        >
+          <AppText numberOfLines={1} allowFontScaling={false} style={styles.title}>
+            {book.title}
+          </AppText>
+          <AudioProgress />
+        </Pressable>
         <ButtonIcon
-          name={playing ? 'pause' : 'play'}
-          size="md"
-          color={AppColors.onPrimary}
-          accessibilityLabel={t(playing ? 'accessibility.pauseButton' : 'accessibility.playButton')}
+          name="close"
+          size={12}
+          color={AppColors.textDim}
+          accessibilityLabel={t('accessibility.closeButton')}
           hitSlop={REACH}
-          // The strip's button does not know the iOS sample rule: it plays unless playing.
-          onPress={() => void togglePlayback(false)}
+          onPress={() => void AudioPlayer.clear()}
+          style={styles.close}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('accessibility.miniPlayer', {
-          title: book.title,
-          interpolation: { escapeValue: false },
-        })}
-        onPress={() => void open()}
-        style={({ pressed }) => [styles.area, pressed && styles.pressed]}
-      >
-        <AppText numberOfLines={1} allowFontScaling={false} style={styles.title}>
-          {book.title}
-        </AppText>
-        <AudioProgress />
-      </Pressable>
-      <ButtonIcon
-        name="close"
-        size={12}
-        color={AppColors.textDim}
-        accessibilityLabel={t('accessibility.closeButton')}
-        hitSlop={REACH}
-        onPress={() => void AudioPlayer.clear()}
-        style={styles.close}
-      />
     </View>
   );
 });
@@ -104,13 +110,12 @@ const AudioProgress = memo(function AudioProgress() {
 });
 
 const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  bar: {
     backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.track,
   },
+  strip: { flexDirection: 'row', alignItems: 'center' },
   cover: {
     width: COVER,
     height: COVER,
