@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
-import { READER, sheetItem, signInAs, visible, WAIT } from './steps';
+import { openSignIn, READER, sheetItem, signInAs, visible, WAIT } from './steps';
 import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
 
 // The app by keyboard alone, and what a screen reader is told: dialogs and sheets hold the focus
@@ -129,8 +129,16 @@ describe('keyboard and screen readers', () => {
     });
   }
 
-  it('every heading on Home and on a book’s page has text, and each page has one first heading', async () => {
+  it('every heading has text and each page has one first heading: Welcome, the forms, Home, a book', async () => {
     const { page, context } = await openApp(browser());
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    assertOutline(await headings(page), 'Welcome');
+    await openSignIn(page);
+    assertOutline(await headings(page), 'Sign In');
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+    assertOutline(await headings(page), 'Reset Password');
+    await page.goto(`${appUrl}/`);
     await signInAs(page, READER.email, READER.password);
     assertOutline(await headings(page), 'Home');
 

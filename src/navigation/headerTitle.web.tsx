@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { NavigationTheme } from '@/ui/theme';
 
 // The browser: a header's title is the page's heading (level 1), and a header without a title
@@ -41,24 +42,10 @@ export const noHeaderTitle: HeaderTitleOption = { headerTitle: () => null };
 
 /** A header that shows no title but names the page for screen readers. */
 export function unseenHeaderTitle(text: string): HeaderTitleOption {
-  return {
-    headerTitle: () => (
-      <Text role="heading" aria-level={1} style={styles.unseen}>
-        {text}
-      </Text>
-    ),
-  };
+  return { headerTitle: () => <UnseenHeading text={text} /> };
 }
 
 const styles = StyleSheet.create({
   // The stack's own title size in the browser.
   title: { fontSize: 18 },
-  // On the page for screen readers, not on screen.
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
 });

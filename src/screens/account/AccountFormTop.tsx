@@ -4,6 +4,7 @@ import { t } from '@/i18n';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { LogoImage } from '@/ui/components/Images';
 import { ErrorMessage } from '@/ui/components/Text';
+import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { space } from '@/ui/theme';
 
 const LOGO_WIDTH = 170;
@@ -15,12 +16,15 @@ export interface AccountFormTopProps {
   onClose?: () => void;
   /** The identity service's message above the form; '' shows nothing. */
   error: string;
+  /** The page's name for screen readers in the browser, where no header names it. */
+  heading?: string;
 }
 
 /** The top of the account forms: close button, the large logo and the form's error line. */
-export function AccountFormTop({ onClose, error }: AccountFormTopProps) {
+export function AccountFormTop({ onClose, error, heading }: AccountFormTopProps) {
   return (
     <>
+      {heading !== undefined ? <UnseenHeading text={heading} /> : null}
       {onClose ? (
         <CloseButton accessibilityLabel={t('accessibility.closeButton')} onPress={onClose} />
       ) : null}

@@ -27,6 +27,7 @@ export function ResetPasswordConfirmationScreen({
           picture={ErrorImage}
           title={t('passwordUpdated.title')}
           description={t('passwordUpdated.description')}
+          headingLevel={1}
         />
       </View>
       <Button

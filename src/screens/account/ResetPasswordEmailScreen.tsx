@@ -61,7 +61,11 @@ export function ResetPasswordEmailScreen({
 
   return (
     <FormScreen>
-      <AccountFormTop onClose={() => navigation.popToTop()} error={errorLine} />
+      <AccountFormTop
+        onClose={() => navigation.popToTop()}
+        error={errorLine}
+        heading={t('forgotPassword.resetPassword')}
+      />
       <TextField
         ref={emailRef}
         label={t('common.emailAddress')}

@@ -73,7 +73,11 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
 
   return (
     <FormScreen>
-      <AccountFormTop onClose={() => navigation.popToTop()} error={errorLine} />
+      <AccountFormTop
+        onClose={() => navigation.popToTop()}
+        error={errorLine}
+        heading={t('forgotPassword.resetPassword')}
+      />
       <PasswordPairFields
         values={values}
         errors={errors}

@@ -14,6 +14,7 @@ import { LogoImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { ErrorMessage } from '@/ui/components/Text';
 import { ShowHideButton, TextField } from '@/ui/components/TextField';
+import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { showAlert } from '@/ui/dialogs';
 import { SetAccessibilityFocus } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
@@ -166,6 +167,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
 
   return (
     <FormScreen>
+      <UnseenHeading text={t('common.signIn')} />
       <CloseButton
         accessibilityLabel={t('accessibility.closeButton')}
         onPress={() => navigation.goBack()}

@@ -272,7 +272,11 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
 
   return (
     <FormScreen>
-      <AccountFormTop onClose={() => navigation.goBack()} error={signUpError} />
+      <AccountFormTop
+        onClose={() => navigation.goBack()}
+        error={signUpError}
+        heading={t('common.createAccount')}
+      />
       {field('email', {
         label: t('common.emailAddress'),
         accessibilityLabel: t('accessibility.emailAddressEdit'),

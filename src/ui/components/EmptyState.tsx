@@ -19,6 +19,8 @@ export interface EmptyStateProps extends ViewProps {
   description?: string;
   /** A way out under the texts (a "Try again" button). */
   action?: ReactNode;
+  /** 2 under a screen's header (the default); 1 where the state is all the screen says. */
+  headingLevel?: 1 | 2;
 }
 
 const PICTURE_SHARE = 0.65;
@@ -28,6 +30,7 @@ export function EmptyState({
   title,
   description,
   action,
+  headingLevel = 2,
   style,
   onLayout: onCallerLayout,
   ...props
@@ -53,7 +56,7 @@ export function EmptyState({
           }}
         />
       ) : null}
-      <Headline aria-level={2} style={styles.title}>
+      <Headline aria-level={headingLevel} style={styles.title}>
         {title}
       </Headline>
       {description ? <Body style={styles.description}>{description}</Body> : null}
