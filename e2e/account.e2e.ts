@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { buildCatalogue } from '../server/seed/catalogue';
 import {
   emailField,
   NEWCOMER,
@@ -14,10 +15,11 @@ import {
   STAFF_EMAIL,
   submitSignIn,
   typeInto,
+  visible,
   WAIT,
   waitForHome,
 } from './steps';
-import { openApp, screenshot, viewports, withBrowser } from './support';
+import { addFault, openApp, screenshot, viewports, withBrowser } from './support';
 
 describe('welcome and sign-in', () => {
   const browser = withBrowser();
@@ -93,6 +95,41 @@ describe('welcome and sign-in', () => {
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
     await page.reload();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a catalogue call still on its way at sign-out is dropped quietly', async () => {
+    // A book no other journey opens by its address, so the slow answer is this journey's own.
+    const isbn = buildCatalogue(new Date().getUTCFullYear()).books.at(-1)?.isbn ?? '';
+    const { page, context, errors } = await openApp(browser(), { path: `/book?isbn=${isbn}` });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    const refresh = visible(page.getByRole('link', { name: 'Refresh', exact: true }));
+    await refresh.waitFor(WAIT);
+
+    await addFault({ pattern: `^/api/books/${isbn}$`, delayMs: 5000, times: 1 });
+    const isSlowCall = (url: string) => new URL(url).pathname.endsWith(`/api/books/${isbn}`);
+    const settled = new Promise<string>((resolve) => {
+      page.on('requestfailed', (request) => {
+        if (isSlowCall(request.url())) resolve('dropped');
+      });
+      page.on('requestfinished', (request) => {
+        if (isSlowCall(request.url())) resolve('answered');
+      });
+    });
+    const sent = page.waitForRequest((request) => isSlowCall(request.url()));
+    await refresh.click();
+    await sent;
+    await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).last().click();
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+
+    // No answer for the revoked session reaches the page: no 401 line, no toast, no report.
+    assert.equal(await settled, 'dropped');
+    await page.waitForTimeout(500);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -9,6 +9,7 @@ import {
 import { BaseUrl } from '@/app/constants';
 import { logger } from '@/app/logger';
 import { getToken } from '@/services/auth';
+import { droppedCall, startCall } from '@/services/callsInFlight';
 
 /**
  * The record of a failed call: `status` is the HTTP status, or a text code when the service could
@@ -76,7 +77,7 @@ const fetchQuery = fetchBaseQuery({
   },
 });
 
-export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = (
+export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = async (
   request,
   api: BaseQueryApi,
   extraOptions: object,
@@ -86,16 +87,24 @@ export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = 
       error: { status: 'CUSTOM_ERROR', error: `Invalid path parameter in ${request.path.text}` },
     };
   }
-  return fetchQuery(
-    {
-      url: request.path.text,
-      method: request.method ?? 'GET',
-      params: request.params,
-      body: request.body,
-    },
-    api,
-    extraOptions,
-  );
+  // A sign-out drops the calls in flight and sends none while it runs.
+  const call = startCall(api.signal);
+  if (call === null) return { error: droppedCall };
+  try {
+    const result = await fetchQuery(
+      {
+        url: request.path.text,
+        method: request.method ?? 'GET',
+        params: request.params,
+        body: request.body,
+      },
+      { ...api, signal: call.signal },
+      extraOptions,
+    );
+    return call.dropped ? { error: droppedCall } : result;
+  } finally {
+    call.done();
+  }
 };
 
 export const Api = createApi({

@@ -29,6 +29,7 @@ import {
   translateHubEvent,
 } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
+import { startCall } from '@/services/callsInFlight';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 const rita = {
@@ -179,6 +180,19 @@ describe('reading operations', () => {
   it('signOut swallows a failure', async () => {
     failIdentityCall('signOut', serviceError('NetworkError', 'offline'));
     await expect(signOut()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['ends', undefined],
+    ['fails', serviceError('NetworkError', 'offline')],
+  ])('signOut holds catalogue calls back until it %s', async (_name, failure) => {
+    if (failure) failIdentityCall('signOut', failure);
+    const signingOut = signOut();
+    expect(startCall()).toBeNull();
+    await signingOut;
+    const call = startCall();
+    expect(call).not.toBeNull();
+    call?.done();
   });
 });
 

@@ -15,6 +15,7 @@ import type {
   IdentityUser,
   SignUpProfile,
 } from '@/services/authTypes';
+import { holdCalls } from '@/services/callsInFlight';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 export const AUTH_CHANNEL = 'auth';
@@ -260,10 +261,14 @@ export async function getSession() {
 }
 
 export async function signOut(): Promise<void> {
+  // The catalogue calls of the session end first: none is to be answered for a revoked token.
+  const release = holdCalls();
   try {
     await identityClient.signOut();
   } catch (error) {
     logger.info('signOut', failureOf(error));
+  } finally {
+    release();
   }
 }
 

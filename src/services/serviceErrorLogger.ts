@@ -5,6 +5,7 @@ import { logger } from '@/app/logger';
 import { reachability } from '@/platform/reachability';
 import { Api } from '@/services/api';
 import { signOut } from '@/services/auth';
+import { isDroppedCall } from '@/services/callsInFlight';
 
 interface FailedCallMeta {
   arg?: { endpointName?: string; originalArgs?: unknown };
@@ -57,7 +58,9 @@ export const serviceErrorLogger: Middleware = () => (next) => (action) => {
   if (
     isRejectedWithValue(action) &&
     action.type.startsWith(`${Api.reducerPath}/`) &&
-    hasStatus(action.payload)
+    hasStatus(action.payload) &&
+    // A call dropped at sign-out did not fail.
+    !isDroppedCall(action.payload)
   ) {
     const record = failedCall(action);
     logger.debug('serviceErrorLogger', record);

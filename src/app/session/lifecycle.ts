@@ -16,6 +16,7 @@ import {
   storedUserOutcome,
 } from '@/services/auth';
 import type { AuthEvent, IdentityUser } from '@/services/authTypes';
+import { holdCalls } from '@/services/callsInFlight';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';
@@ -254,12 +255,16 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
    */
   async function signOut(): Promise<void> {
     serviceCheck.cancel();
+    // The signed-in screens stay until the account screens replace them; what they still ask the
+    // catalogue for is not sent, and calls in flight are dropped.
+    const release = holdCalls();
     try {
       await runExtension('signOut');
     } catch (error) {
       logger.error(error);
     }
     store.dispatch(signedOut());
+    release();
   }
 
   async function wipePreviousUser(parkedLink: string | undefined): Promise<void> {

@@ -1,5 +1,6 @@
 import { logger } from '@/app/logger';
 import { t, type TextKey } from '@/i18n';
+import { isDroppedCall } from '@/services/callsInFlight';
 
 export type ErrorStatus = number | string;
 
@@ -22,11 +23,14 @@ function messageFor(status: ErrorStatus): TextKey {
 
 /**
  * The message and status to show for a failed service call. `originalStatus` (the HTTP status of
- * an unreadable answer) wins over `status`. Gives nothing for a value that is not an error record.
+ * an unreadable answer) wins over `status`. Gives nothing for a value that is not an error record,
+ * nor for a call dropped at sign-out.
  */
 export function processError(error: unknown, lookup: Lookup = t): ProcessedError | undefined {
   try {
     if (typeof error !== 'object' || error === null) return undefined;
+    // A call dropped at sign-out is nothing to show.
+    if (isDroppedCall(error)) return undefined;
     const record = error as { status?: unknown; originalStatus?: unknown };
     if ('status' in record && (isSet(record.originalStatus) || isSet(record.status))) {
       const status = isSet(record.originalStatus) ? record.originalStatus : record.status;
