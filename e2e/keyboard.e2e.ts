@@ -9,7 +9,9 @@ import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
 
 // The app by keyboard alone, and what a screen reader is told: dialogs and sheets hold the focus
 // and give it back, every page's headings say something.
-const book = buildCatalogue(new Date().getUTCFullYear()).books[0];
+const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const book = catalogue.books[0];
+const withSample = catalogue.books.find((candidate) => candidate.hasSample);
 
 /** The focused element's name, as a screen reader would say it. */
 function focusedName(page: Page): Promise<string> {
@@ -169,6 +171,39 @@ describe('keyboard and screen readers', () => {
     await browse.focus();
     await page.keyboard.press(' ');
     await page.waitForURL(/\/browse$/, WAIT);
+    await context.close();
+  });
+
+  it('the player’s position slider is a Tab stop that the arrow keys move', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await page.goto(`${appUrl}/book?isbn=${withSample?.isbn ?? ''}`);
+    await visible(page.getByRole('button', { name: 'Play Sample' })).click();
+    const pause = visible(page.getByRole('button', { name: 'Pause' }));
+    await pause.waitFor(WAIT);
+    await pause.click();
+    await visible(page.getByRole('button', { name: 'Play' })).waitFor(WAIT);
+    const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
+    const at = async () => Number(await slider.getAttribute('aria-valuenow'));
+    // Forward from Skip forward, the control before it.
+    await visible(page.getByRole('button', { name: 'Skip forward' })).focus();
+    await page.keyboard.press('Tab');
+    assert.ok(await hasFocus(slider));
+    const before = await at();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      ([from]) =>
+        Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ?? from) >=
+        (from ?? 0) + 15,
+      [before],
+      WAIT,
+    );
+    await page.keyboard.press('Home');
+    await page.waitForFunction(
+      () => document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') === '0',
+      undefined,
+      WAIT,
+    );
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
+import { seekForKey } from '@/audio/keySeek';
 import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
 import { t } from '@/i18n';
 import type { Progress } from '@/platform/audioPlayer.types';
@@ -12,6 +13,7 @@ import { SleepButton, SpeedButton } from '@/screens/player/PlayerSheets';
 import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { sliderKeyProps } from '@/ui/components/sliderKeys';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
@@ -135,9 +137,17 @@ const ProgressSlider = memo(function ProgressSlider({
       ? held.value
       : progress.position;
   const remaining = Math.max(progress.duration - progress.position, 0);
+  const onKey = (key: string) => {
+    const to = seekForKey(key, value, progress.duration);
+    if (to === undefined) return false;
+    setHeld({ value: to, dragging: false, since: progress });
+    onSeek(to);
+    return true;
+  };
   return (
     <View style={styles.progress}>
       <Slider
+        {...sliderKeyProps(onKey)}
         accessibilityLabel={t('accessibility.audioProgressSlider')}
         aria-valuemin={0}
         aria-valuemax={Math.round(progress.duration)}

@@ -1,0 +1,20 @@
+import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
+
+/**
+ * Where a key pressed on the progress slider moves the position: the arrows by one skip (back or
+ * on), Home to the start, End to the end, never past either. Other keys, or a length not yet
+ * known, move nothing.
+ */
+export function seekForKey(key: string, position: number, duration: number): number | undefined {
+  if (!(duration > 0)) return undefined;
+  const moves: Record<string, number> = {
+    ArrowLeft: position - JUMP_INTERVAL_SECONDS,
+    ArrowDown: position - JUMP_INTERVAL_SECONDS,
+    ArrowRight: position + JUMP_INTERVAL_SECONDS,
+    ArrowUp: position + JUMP_INTERVAL_SECONDS,
+    Home: 0,
+    End: duration,
+  };
+  const target = moves[key];
+  return target === undefined ? undefined : Math.min(Math.max(target, 0), duration);
+}
