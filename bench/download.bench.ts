@@ -89,7 +89,7 @@ const ORDERS: Kind[][] = [
 ];
 // Worker start-up, the first file of the profile and the compiler's first pass are paid here.
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = 9;
+const ROUNDS = 11;
 
 interface Round {
   plainMs: number;

@@ -149,6 +149,8 @@ export const WRITE_WORKER_SOURCE = `
 'use strict';
 // Written bytes are flushed to disk this often, so the flush at the end has little left to do.
 const FLUSH_BYTES = 16 * 1024 * 1024;
+// The fetching worker hears how far the writes got this often (it waits past 32 MB behind).
+const ACK_BYTES = 4 * 1024 * 1024;
 const files = new Map();
 // One handle per file: a restarted download waits for the stopped one to let go of the file.
 const turns = new Map();
@@ -213,7 +215,11 @@ function write(file, at, bytes) {
     file.handle.flush();
     file.unflushed = 0;
   }
-  fetcher.postMessage({ type: 'written', key: file.key, bytes: size });
+  file.unacknowledged += size;
+  if (file.unacknowledged >= ACK_BYTES) {
+    fetcher.postMessage({ type: 'written', key: file.key, bytes: file.unacknowledged });
+    file.unacknowledged = 0;
+  }
 }
 
 function step(file, message) {
@@ -248,7 +254,18 @@ function open(key, names) {
   const previous = turns.get(path) || Promise.resolve();
   const turn = previous.then(() => mine);
   turns.set(path, turn);
-  const file = { key, path, turn, release, handle: null, pending: [], unflushed: 0, size: 0, ended: false };
+  const file = {
+    key,
+    path,
+    turn,
+    release,
+    handle: null,
+    pending: [],
+    unflushed: 0,
+    unacknowledged: 0,
+    size: 0,
+    ended: false,
+  };
   files.set(key, file);
   previous
     .then(() => openHandle(names))
