@@ -17,9 +17,6 @@ function positionOf(element: HTMLElement): StripPosition {
   };
 }
 
-const samePosition = (a: StripPosition, b: StripPosition) =>
-  a.offset === b.offset && a.contentWidth === b.contentWidth && a.visibleWidth === b.visibleWidth;
-
 /**
  * A row of tiles that scrolls sideways. A mouse has no sideways drag, so over the row the wheel
  * scrolls it (the page again once the row is at its end), and previous/next arrows show while
@@ -29,11 +26,8 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
   const listRef = useRef<FlatList<T>>(null);
   const boxRef = useRef<View>(null);
   const arrowRefs = useRef<Record<Direction, HTMLElement | null>>({ back: null, on: null });
-  const [position, setPosition] = useState<StripPosition>({
-    offset: 0,
-    contentWidth: 0,
-    visibleWidth: 0,
-  });
+  // Only which arrows there are: a scroll that keeps them redraws nothing.
+  const [ends, setEnds] = useState({ back: false, on: false });
   const [hovered, setHovered] = useState(false);
   const [keyboardIn, setKeyboardIn] = useState(false);
 
@@ -45,8 +39,8 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
   const measure = useCallback(() => {
     const element = scroller();
     if (!element) return;
-    const next = positionOf(element);
-    setPosition((last) => (samePosition(last, next) ? last : next));
+    const next = stripEnds(positionOf(element));
+    setEnds((last) => (last.back === next.back && last.on === next.on ? last : next));
   }, [scroller]);
 
   useEffect(() => {
@@ -111,7 +105,6 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
     }
   };
 
-  const ends = stripEnds(position);
   const shown = hovered || keyboardIn;
   const arrow = (direction: Direction) =>
     ends[direction] ? (
