@@ -68,7 +68,8 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
       event.preventDefault();
       element.scrollLeft = to;
     };
-    const enter = () => setHovered(true);
+    // A finger has no hover: a tap would leave the arrows showing over the tiles.
+    const enter = (event: PointerEvent) => setHovered(event.pointerType !== 'touch');
     const leave = () => setHovered(false);
     // A click also focuses; only focus the keyboard moved (":focus-visible") keeps the arrows.
     const focusIn = (event: FocusEvent) =>
@@ -80,14 +81,14 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
     };
     // Not passive: a turn the row takes must not scroll the page as well.
     box.addEventListener('wheel', onWheel, { passive: false });
-    box.addEventListener('mouseenter', enter);
-    box.addEventListener('mouseleave', leave);
+    box.addEventListener('pointerenter', enter);
+    box.addEventListener('pointerleave', leave);
     box.addEventListener('focusin', focusIn);
     box.addEventListener('focusout', focusOut);
     return () => {
       box.removeEventListener('wheel', onWheel);
-      box.removeEventListener('mouseenter', enter);
-      box.removeEventListener('mouseleave', leave);
+      box.removeEventListener('pointerenter', enter);
+      box.removeEventListener('pointerleave', leave);
       box.removeEventListener('focusin', focusIn);
       box.removeEventListener('focusout', focusOut);
     };
