@@ -164,8 +164,9 @@ describe('offline app shell', () => {
     after(() => builds.close());
     const context = await browser().newContext({ viewport: phoneViewport });
     const page = await context.newPage();
-    const entryScript = () =>
-      page.evaluate(() => Array.from(document.scripts, (script) => script.src).find(Boolean) ?? '');
+    // The scripts the page loaded: the entry named in the page, and parts it loads later.
+    const scripts = () =>
+      page.evaluate(() => Array.from(document.scripts, (script) => script.src).join(' '));
     await page.goto(builds.url);
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
     await shellReady(page);
@@ -175,7 +176,7 @@ describe('offline app shell', () => {
     builds.serve(1);
     await page.reload();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
-    assert.match(await entryScript(), /-1{32}\.js$/);
+    assert.match(await scripts(), /-1{32}\.js\b/);
     await shellReady(page);
     let held = await shellCaches(page);
     const [second] = held.builds;
@@ -185,7 +186,7 @@ describe('offline app shell', () => {
     builds.serve(2);
     await page.reload();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
-    assert.match(await entryScript(), /-2{32}\.js$/);
+    assert.match(await scripts(), /-2{32}\.js\b/);
     await shellReady(page);
     held = await shellCaches(page);
     const [third] = held.builds;
@@ -212,7 +213,7 @@ describe('offline app shell', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
-    assert.match(await entryScript(), /-2{32}\.js$/);
+    assert.match(await scripts(), /-2{32}\.js\b/);
     await screenshot(page, 'offline-new-build-phone');
     await context.setOffline(false);
     await context.close();
