@@ -75,10 +75,20 @@ export function initTexts(): Promise<void> {
 
 void initTexts();
 
+// Texts without placeholders, looked up once: list rows ask for the same few labels each time
+// one is drawn. The catalogue is fixed, so nothing in it changes after start.
+const plainTexts = new Map<TextKey, string>();
+
 /** The text of `key`, with `{{name}}` placeholders replaced by `values`. */
 export function t(key: TextKey, values?: TextValues): string {
+  if (values === undefined) {
+    const known = plainTexts.get(key);
+    if (known !== undefined) return known;
+  }
   const text: unknown = i18n.t(key, { ...values });
-  return typeof text === 'string' ? text : key;
+  const found = typeof text === 'string' ? text : key;
+  if (values === undefined && i18n.isInitialized) plainTexts.set(key, found);
+  return found;
 }
 
 /** The texts of one of the list keys, in catalogue order. */

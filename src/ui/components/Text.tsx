@@ -54,17 +54,30 @@ export interface LabelValueProps extends Omit<TextProps, 'children'> {
   children?: ReactNode;
 }
 
+// One style per size, made once: a list draws many of these, and a new style object is worked
+// out again on every draw.
+const sizes = new Map<number, { fontSize: number }>();
+function sizeStyle(fontSize: number) {
+  let style = sizes.get(fontSize);
+  if (style === undefined) {
+    style = StyleSheet.create({ size: { fontSize } }).size;
+    sizes.set(fontSize, style);
+  }
+  return style;
+}
+
 /** "Label value" in one line of text; nothing at all when the value is empty. */
 export function LabelValue({ label, value, fontSize = 13, style, ...props }: LabelValueProps) {
   if (typeof value !== 'string' || value === '') return null;
+  const sized = sizeStyle(fontSize);
   return (
     <AppText
       ellipsizeMode="tail"
       textBreakStrategy="balanced"
-      style={[styles.labelValue, { fontSize }, style]}
+      style={[styles.labelValue, sized, style]}
       {...props}
     >
-      <Text style={[styles.labelValueLabel, { fontSize }]} numberOfLines={1}>
+      <Text style={[styles.labelValueLabel, sized]} numberOfLines={1}>
         {label}
       </Text>
       {` ${value}`}

@@ -98,7 +98,7 @@ function BookTileHorzView({
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           aria-hidden
-          style={[styles.coverBox, { opacity: dimmed ? DIMMED : 1 }]}
+          style={dimmed ? dimmedCover : styles.coverBox}
         >
           <Image
             source={{ uri: cover }}
@@ -172,6 +172,7 @@ function BookTileHorzView({
 export const BookTileHorz = memo(BookTileHorzView, sameProps);
 
 const styles = StyleSheet.create({
+  dimmed: { opacity: DIMMED },
   row: {
     flexDirection: 'row',
     paddingVertical: space(3),
@@ -180,6 +181,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: AppColors.pressed },
   coverBox: {
+    opacity: 1,
     width: COVER_SIZE,
     height: COVER_SIZE,
     borderRadius: 4,
@@ -201,3 +203,5 @@ const styles = StyleSheet.create({
   line: { marginTop: 3, lineHeight: 17 },
   bottom: { flex: 1, justifyContent: 'flex-end', paddingTop: space(2) },
 });
+
+const dimmedCover = [styles.coverBox, styles.dimmed];
