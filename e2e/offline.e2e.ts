@@ -108,7 +108,7 @@ describe('offline app shell', () => {
 
   for (const [name, viewport] of viewports) {
     it(`a signed-in user who reloads offline gets Home, the library and a downloaded book that plays (${name})`, async () => {
-      const { page, context } = await openApp(browser(), { viewport });
+      const { page, context } = await openApp(browser(), { viewport, serviceWorker: true });
       const homeBooks = watchHomeBooks(page);
       await signInAs(page, READER.email, READER.password);
       const [book] = await pickBooks(page, homeBooks, 1);
@@ -220,7 +220,7 @@ describe('offline app shell', () => {
   });
 
   it('the build server keeps hashed files for a year and asks for the page each time', async () => {
-    const { page, context } = await openApp(browser());
+    const { page, context } = await openApp(browser(), { serviceWorker: true });
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
     const script = await page.evaluate(() =>
       Array.from(document.scripts, (s) => s.src).find(Boolean),

@@ -46,11 +46,19 @@ export interface AppPage {
 
 export async function openApp(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; path?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    path?: string;
+    /** The app's service worker runs (offline journeys); else it is kept out. */
+    serviceWorker?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? phoneViewport,
     ignoreHTTPSErrors: true,
+    // A page's request routes (the fault journeys) do not see the requests of a page that a
+    // service worker controls, and the worker may take over at any moment after the first load.
+    serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
   });
   await recordToasts(context);
   const page = await context.newPage();
