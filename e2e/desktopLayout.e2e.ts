@@ -146,6 +146,12 @@ describe('desktop layout', () => {
           await screenshot(page, `layout-${short}-${name}`);
         }
       }
+      // Search's results, below its bar.
+      await waitForScreen(page, '/search', 'Search text input');
+      await page.getByLabel('Search text input', { exact: true }).fill('Lantern');
+      await visible(page.getByRole('button', { name: /Lantern.*, / })).waitFor(WAIT);
+      await page.waitForTimeout(500);
+      boxes.search = await contentBox(page);
       const widths = Object.values(boxes).map((box) => Math.round(box.right - box.left));
       if (name === 'desktop') {
         // One width everywhere, readable (well under the window), and the same room either side.
