@@ -100,7 +100,8 @@ describe('BrowseScreen', () => {
     service.on('GET genres', answer);
     renderScreen(BrowseScreen, { store });
     await screen.findByText('Error Occurred');
-    expect(screen.getByText('Audiobooks Not Available')).toBeTruthy();
+    // The list draws its new state between frames, so the empty state may follow the toast.
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
   });
 
   it('asks for nothing offline and shows "No Connection"', async () => {
