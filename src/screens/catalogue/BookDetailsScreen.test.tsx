@@ -145,7 +145,7 @@ describe('what the page shows', () => {
       service.on(`GET books/${ISBN}`, answer);
       renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
       expect(await screen.findByText('Error Occurred')).toBeTruthy();
-      expect(screen.getByText('Audiobooks Not Available')).toBeTruthy();
+      expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
 
       service.on(`GET books/${ISBN}`, { body: ANSWER });
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

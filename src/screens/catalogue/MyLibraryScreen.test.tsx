@@ -157,7 +157,7 @@ describe('My Library', () => {
       setNetwork({ isConnected: false });
       openFavorites();
       await flush();
-      expect(screen.getByText('No Connection')).toBeTruthy();
+      expect(await screen.findByText('No Connection')).toBeTruthy();
       expect(service.seen('GET', 'favorites')).toHaveLength(0);
     });
 
