@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, screenshot, withBrowser } from './support';
+import { appUrl, openApp, phoneViewport, screenshot, withBrowser } from './support';
 
 describe('start-up', () => {
   const browser = withBrowser();
@@ -11,7 +11,23 @@ describe('start-up', () => {
     // With no stored session there is nothing to restore: no start-up screen to wait through.
     await page.getByText('Welcome', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'startup-phone');
+    // The page's own start-up logo has gone once the app drew over it.
+    assert.equal(await page.locator('#launch').count(), 0);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the page draws the start-up logo before any script has run', async () => {
+    const context = await browser().newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    // The scripts never arrive: what shows is the page's HTML alone.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(appUrl);
+    const logo = page.locator('#launch svg');
+    await logo.waitFor({ state: 'visible' });
+    const box = await logo.boundingBox();
+    assert.ok(box !== null && box.width > 100 && box.height > 50, 'the logo has its size');
+    await screenshot(page, 'startup-launch-phone');
     await context.close();
   });
 });

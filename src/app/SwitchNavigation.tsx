@@ -6,7 +6,6 @@ import { useLaunchAddress, usePendingLink } from '@/navigation/links';
 import { prefetchSignedInStack, SignedInStack } from '@/navigation/SignedInStack';
 import { StartStack } from '@/navigation/StartStack';
 import { prepareIdentityClient } from '@/services/auth';
-import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { useAppSelector } from '@/state/hooks';
 
 export type RootChoice = 'AppStack' | 'AuthStack' | 'StartStack';
@@ -24,24 +23,14 @@ export function SwitchNavigation() {
   useLaunchAddress();
   const choice = rootChoice(isSignedIn, ready);
 
-  // Where they are scripts of their own, the signed-in screens are wanted at once when a stored
-  // session is being restored; the account screens show first and then fetch them and the
-  // identity client, so that signing in does not wait.
+  // Where they are scripts of their own (the browser), the account screens show first and then
+  // fetch the identity client and the signed-in screens, so that signing in does not wait.
   useEffect(() => {
-    if (choice === 'AuthStack') {
-      return afterPaint(() => {
-        prepareIdentityClient();
-        prefetchSignedInStack();
-      });
-    }
-    if (choice !== 'StartStack') return undefined;
-    identitySessionStorage
-      .holdsSession()
-      .then((held) => {
-        if (held) prefetchSignedInStack();
-      })
-      .catch(() => undefined);
-    return undefined;
+    if (choice !== 'AuthStack') return undefined;
+    return afterPaint(() => {
+      prepareIdentityClient();
+      prefetchSignedInStack();
+    });
   }, [choice]);
 
   switch (choice) {

@@ -11,8 +11,10 @@ import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { Root } from '@/app/Root';
 import { initTexts } from '@/i18n';
+import { prefetchSignedInStack } from '@/navigation/SignedInStack';
 import { registerRoot } from '@/platform/registerRoot';
-import { configureAuth } from '@/services/auth';
+import { configureAuth, prepareIdentityClient } from '@/services/auth';
+import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 // Development-time warnings of libraries the app cannot change; silencing them changes nothing.
 export const SILENCED_WARNINGS = [
@@ -31,6 +33,19 @@ function reportFailure(error: unknown): void {
   logger.error(error);
 }
 
+// Where the identity client and the signed-in screens are scripts of their own (the browser), a
+// stored session wants both at once: they are fetched while the rest starts.
+function fetchAheadForStoredSession(): void {
+  identitySessionStorage
+    .holdsSession()
+    .then((held) => {
+      if (!held) return;
+      prepareIdentityClient();
+      prefetchSignedInStack();
+    })
+    .catch(() => undefined);
+}
+
 export function start(): void {
   // The launch configuration (analytics) does not depend on the identity client: it runs even
   // when configuring that failed.
@@ -40,6 +55,7 @@ export function start(): void {
     reportFailure(error);
   }
   runExtension('launchConfiguration').catch(reportFailure);
+  fetchAheadForStoredSession();
 
   LogBox.ignoreLogs(SILENCED_WARNINGS);
 

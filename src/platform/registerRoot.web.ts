@@ -19,9 +19,36 @@ function registerShell(): void {
     .catch(() => undefined);
 }
 
+// The page's HTML draws the start-up screen's logo (#launch) before any script has run, under the
+// app's root. It goes once the app shows something of its own over it: a text, or a picture that
+// has loaded.
+function removeLaunchScreenWhenCovered(rootTag: HTMLElement | null): void {
+  const launch = document.getElementById('launch');
+  if (launch === null) return;
+  if (rootTag === null) {
+    launch.remove();
+    return;
+  }
+  const check = () => {
+    const pictures = Array.from(rootTag.querySelectorAll('img'));
+    const covered =
+      (rootTag.textContent ?? '') !== '' ||
+      pictures.some((picture) => picture.complete && picture.naturalWidth > 0);
+    if (!covered) {
+      for (const picture of pictures) picture.addEventListener('load', check, { once: true });
+      return;
+    }
+    observer.disconnect();
+    launch.remove();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(rootTag, { childList: true, subtree: true, characterData: true });
+}
+
 export const registerRoot: RegisterRoot = (name, component) => {
   AppRegistry.registerComponent(name, () => component);
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  removeLaunchScreenWhenCovered(rootTag);
   AppRegistry.runApplication(name, { rootTag });
   if (document.readyState === 'complete') registerShell();
   else window.addEventListener('load', registerShell, { once: true });

@@ -20,27 +20,59 @@ const hex = (bytes: Uint8Array) =>
  * the session in memory for this run instead of failing the sign-in.
  */
 export function withDerivedNames(store: SecureStore): SecureStore {
-  let secret: Promise<string> | undefined;
+  // The secret is made at the first write: a store that never held an entry is read without
+  // sealing anything (a signed-out start).
+  let secret: Promise<string | null> | undefined;
+  let making: Promise<string> | undefined;
 
-  async function loadSecret(): Promise<string> {
+  async function readSecret(): Promise<string | null> {
     const stored = await store.getItem(NAME_SECRET_KEY);
-    if (stored !== null && SECRET.test(stored)) return stored;
+    return stored !== null && SECRET.test(stored) ? stored : null;
+  }
+
+  function knownSecret(): Promise<string | null> {
+    // Only a found secret is kept: another writer may make one later, and a store that cannot be
+    // read now may be readable later (a locked keychain).
+    const reading = (secret ??= readSecret());
+    reading.then(
+      (found) => {
+        if (found === null && secret === reading) secret = undefined;
+      },
+      () => {
+        if (secret === reading) secret = undefined;
+      },
+    );
+    return reading;
+  }
+
+  async function makeSecret(): Promise<string> {
     const fresh = hex(globalThis.crypto.getRandomValues(new Uint8Array(32)));
     await quietly(() => store.setItem(NAME_SECRET_KEY, fresh));
+    secret = Promise.resolve(fresh);
     return fresh;
   }
 
-  function nameSecret(): Promise<string> {
-    secret ??= loadSecret();
-    // A store that cannot be read now may be readable later (a locked keychain).
-    secret.catch(() => (secret = undefined));
-    return secret;
+  async function nameSecret(): Promise<string> {
+    const known = await knownSecret();
+    if (known !== null) return known;
+    making ??= makeSecret().finally(() => (making = undefined));
+    return making;
+  }
+
+  async function nameWith(secretText: string, key: string): Promise<string> {
+    const hash = new Sha256(secretText);
+    hash.update(key);
+    return DERIVED_PREFIX + hex(await hash.digest()).slice(0, 40);
   }
 
   async function derived(key: string): Promise<string> {
-    const hash = new Sha256(await nameSecret());
-    hash.update(key);
-    return DERIVED_PREFIX + hex(await hash.digest()).slice(0, 40);
+    return nameWith(await nameSecret(), key);
+  }
+
+  /** The derived name, or null when no secret was ever made (so no entry has one). */
+  async function existingName(key: string): Promise<string | null> {
+    const known = await knownSecret();
+    return known === null ? null : nameWith(known, key);
   }
 
   async function quietly(write: () => Promise<void>): Promise<void> {
@@ -56,13 +88,13 @@ export function withDerivedNames(store: SecureStore): SecureStore {
 
   return {
     async getItem(key) {
-      const name = await derived(key);
-      const value = await store.getItem(name);
+      const name = await existingName(key);
+      const value = name === null ? null : await store.getItem(name);
       if (value !== null) return value;
       const legacy = await store.getItem(key);
       if (legacy === null) return null;
       await quietly(async () => {
-        await store.setItem(name, legacy);
+        await store.setItem(name ?? (await derived(key)), legacy);
         await store.removeItem(key);
       });
       return legacy;
@@ -72,7 +104,8 @@ export function withDerivedNames(store: SecureStore): SecureStore {
       await quietly(() => store.setItem(name, value));
     },
     async removeItem(key) {
-      await store.removeItem(await derived(key));
+      const name = await existingName(key);
+      if (name !== null) await store.removeItem(name);
       await store.removeItem(key);
     },
   };

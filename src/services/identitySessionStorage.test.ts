@@ -166,6 +166,21 @@ describe('where the entries are kept', () => {
     );
   });
 
+  it('reads an empty store without writing anything to it (a signed-out start)', async () => {
+    const storage = createIdentitySessionStorage();
+    const writes = jest.spyOn(secureStore, 'setItem');
+
+    expect(await storage.getItem(KEY)).toBeNull();
+    expect(await storage.holdsSession()).toBe(false);
+    await storage.removeItem(KEY);
+
+    expect(writes).not.toHaveBeenCalled();
+    expect(secureStore.dump()).toEqual({});
+    // The first write makes the secret; both storages then find the entry under it.
+    await storage.setItem(KEY, 'token-1');
+    expect(await createIdentitySessionStorage().getItem(KEY)).toBe('token-1');
+  });
+
   it('moves an entry stored under its plain name to its derived one', async () => {
     await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([KEY]));
     await secureStore.setItem(KEY, 'token-old');
