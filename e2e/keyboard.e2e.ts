@@ -112,6 +112,11 @@ describe('keyboard and screen readers', () => {
       const recent = sheetItem(page, { name: 'Most Recent' });
       assert.ok(await hasFocus(recent));
       assert.deepEqual(await tabThrough(page, sheet, 3), ['Title', 'Author', 'Most Recent']);
+      // A menu's arrows walk it too, round at both ends.
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await focusedName(page), 'Author');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focusedName(page), 'Most Recent');
       await screenshot(page, `keyboard-sheet-${name}`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached', ...WAIT });

@@ -82,6 +82,13 @@ export function FocusTrap({
         event.preventDefault();
         const active = document.activeElement as HTMLElement | null;
         (nextTabStop(tabStops(card), active, event.shiftKey) ?? card).focus();
+      } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && inside) {
+        // A sheet's list is a menu, and a menu's items are walked with the arrows too.
+        const active = document.activeElement as HTMLElement;
+        const menu = active.closest<HTMLElement>('[role="menu"]');
+        if (menu === null || !card.contains(menu)) return;
+        event.preventDefault();
+        nextTabStop(tabStops(menu), active, event.key === 'ArrowUp')?.focus();
       } else if (event.key === 'Escape' && (modal || inside) && escape.current !== undefined) {
         event.preventDefault();
         event.stopPropagation();
