@@ -113,7 +113,11 @@ window.audioHarness = {
 };
 `;
 
-export async function buildAudioHarness(): Promise<string> {
+/** `settings` are build-time settings (`EXPO_PUBLIC_*`) that the harness is built with. */
+export async function buildAudioHarness(settings: Record<string, string> = {}): Promise<string> {
+  const inlined = Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
+  );
   const result = await build({
     stdin: { contents: ENTRY, resolveDir: root, sourcefile: 'audio-harness.ts', loader: 'ts' },
     absWorkingDir: root,
@@ -124,7 +128,12 @@ export async function buildAudioHarness(): Promise<string> {
     platform: 'browser',
     target: 'chrome120',
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env': '{}',
+      __DEV__: 'false',
+      ...inlined,
+    },
     plugins: [stubs],
     logLevel: 'silent',
   });

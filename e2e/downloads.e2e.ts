@@ -166,6 +166,28 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
+  it('a download that goes quiet mid-file fails after the stall limit and leaves no file', async () => {
+    // A page whose downloads give up after 1.5 s of silence.
+    await page.context().close();
+    page = await (await browser.newContext()).newPage();
+    await page.goto(appUrl);
+    await installAudioHarness(
+      page,
+      await buildAudioHarness({ EXPO_PUBLIC_DOWNLOAD_STALL_SECONDS: '1.5' }),
+    );
+    await addFault({ path: '/media/large/5.wav', stallAfterBytes: 1_000_000, times: 1 });
+    const outcome = await Promise.race([
+      download(page, `${servicesUrl}/media/large/5.wav`, '/documents/q.wav'),
+      new Promise<never>((_resolve, reject) =>
+        setTimeout(() => reject(new Error('the stalled download never ended')), 30_000).unref(),
+      ),
+    ]);
+    assert.equal(outcome.done, false, JSON.stringify(outcome));
+    assert.match(outcome.error ?? '', /^TimeoutError: the download stalled/);
+    assert.equal(outcome.size, null);
+    await page.context().close();
+  });
+
   it('an HTTP error status is a failure, never done', async () => {
     await addFault({ path: '/media/large/3.wav', status: 503, times: 1 });
     const outcome = await download(page, `${servicesUrl}/media/large/3.wav`, '/documents/e.wav');

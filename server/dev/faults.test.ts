@@ -71,6 +71,26 @@ describe('fault switches', () => {
     ).toBe(1024 * 1024);
   });
 
+  it('stalls a download after the given number of bytes, keeping the connection open', async () => {
+    await addFault({ path: '/media/large/', stallAfterBytes: 100_000, times: 1 });
+    const controller = new AbortController();
+    const res = await fetch(`${services.url}/media/large/8.wav`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    let received = 0;
+    const idle = new Promise<'idle'>((resolve) => setTimeout(() => resolve('idle'), 500));
+    const reading = (async () => {
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) return 'ended';
+        received += chunk.value.length;
+      }
+    })();
+    expect(await Promise.race([reading, idle])).toBe('idle');
+    expect(received).toBe(100_000);
+    controller.abort();
+    await expect(reading).rejects.toThrow();
+  });
+
   it('never applies to /health or /dev', async () => {
     await addFault({ pattern: '.*', status: 500 });
     expect((await fetch(`${services.url}/health`)).status).toBe(200);

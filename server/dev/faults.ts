@@ -1,4 +1,4 @@
-// Fault switches: make matching requests slow, fail, answer garbage, or cut downloads short.
+// Fault switches: make matching requests slow, fail, answer garbage, or cut or stall downloads.
 import type { ServerResponse } from 'node:http';
 
 import { HttpError } from '../http';
@@ -13,6 +13,8 @@ export interface FaultSpec {
   status?: number;
   body?: 'broken-json' | 'html';
   cutAfterBytes?: number;
+  /** The answer stops after that many bytes of body and the connection stays open, idle. */
+  stallAfterBytes?: number;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
 }
@@ -61,21 +63,33 @@ export function parseFault(input: Record<string, unknown>): FaultSpec {
     delayMs: optionalInt(input.delayMs, 'delayMs', 0, MAX_DELAY_MS),
     status: optionalInt(input.status, 'status', 100, 599),
     cutAfterBytes: optionalInt(input.cutAfterBytes, 'cutAfterBytes', 0, Number.MAX_SAFE_INTEGER),
+    stallAfterBytes: optionalInt(
+      input.stallAfterBytes,
+      'stallAfterBytes',
+      0,
+      Number.MAX_SAFE_INTEGER,
+    ),
     times: optionalInt(input.times, 'times', 1, 1_000_000),
   };
   if (
     spec.delayMs === undefined &&
     spec.status === undefined &&
     spec.body === undefined &&
-    spec.cutAfterBytes === undefined
+    spec.cutAfterBytes === undefined &&
+    spec.stallAfterBytes === undefined
   ) {
-    throw new HttpError(400, { message: 'a fault needs delayMs, status, body or cutAfterBytes' });
+    throw new HttpError(400, {
+      message: 'a fault needs delayMs, status, body, cutAfterBytes or stallAfterBytes',
+    });
   }
   return spec;
 }
 
-/** Destroys the connection once `limit` bytes of body have gone out. */
-function cutAfter(res: ServerResponse, limit: number): void {
+/**
+ * Once `limit` bytes of body have gone out, destroys the connection (`stall` false) or sends
+ * nothing more and leaves it open until the client goes or the longest delay has passed.
+ */
+function cutAfter(res: ServerResponse, limit: number, stall = false): void {
   let sent = 0;
   const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
   const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
@@ -94,6 +108,12 @@ function cutAfter(res: ServerResponse, limit: number): void {
     }
     if (room > 0) write(buffer.subarray(0, room));
     sent = limit;
+    if (stall) {
+      // The source waits for a drain that never comes.
+      const timer = setTimeout(() => res.destroy(), MAX_DELAY_MS);
+      res.once('close', () => clearTimeout(timer));
+      return false;
+    }
     // Let the bytes already written leave before the socket goes.
     res.socket?.end();
     setImmediate(() => res.destroy());
@@ -167,6 +187,7 @@ export function createFaults() {
         return true;
       }
       if (fault.cutAfterBytes !== undefined) cutAfter(res, fault.cutAfterBytes);
+      else if (fault.stallAfterBytes !== undefined) cutAfter(res, fault.stallAfterBytes, true);
       return false;
     },
   };

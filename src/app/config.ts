@@ -18,6 +18,11 @@ function list(value: string | undefined, fallback: readonly string[]): string[] 
     .filter((entry) => entry !== '');
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value.trim() !== '' && parsed > 0 ? parsed : fallback;
+}
+
 const servicesUrl = text(process.env.EXPO_PUBLIC_SERVICES_URL, 'http://localhost:4000');
 const secureServicesHost = text(process.env.EXPO_PUBLIC_SECURE_SERVICES_HOST, 'localhost:4443');
 
@@ -106,6 +111,8 @@ export const settings = {
 
   /** Lets a release web build show the component gallery at `/?gallery=1` (development builds always may). */
   gallery: flag(process.env.EXPO_PUBLIC_GALLERY, false),
+  /** A browser download that receives nothing for this many seconds fails (it can be retried). */
+  downloadStallSeconds: seconds(process.env.EXPO_PUBLIC_DOWNLOAD_STALL_SECONDS, 60),
 } as const;
 
 export type Settings = typeof settings;

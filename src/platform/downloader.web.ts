@@ -1,3 +1,5 @@
+import { settings } from '@/app/config';
+
 import type { Downloader, DownloadOptions, DownloadTask } from './downloader.types';
 import {
   FETCH_WORKER_SOURCE,
@@ -200,6 +202,7 @@ class PageDownloadTask implements DownloadTask {
         url: new URL(this.options.url, globalThis.location?.href).href,
         names,
         intervalMs: PROGRESS_INTERVAL_MS,
+        stallMs: settings.downloadStallSeconds * 1000,
       });
     });
   }

@@ -7,7 +7,15 @@
 
 /** Page to the fetching worker. */
 export type WorkerRequest =
-  | { type: 'start'; key: number; url: string; names: string[]; intervalMs: number }
+  | {
+      type: 'start';
+      key: number;
+      url: string;
+      names: string[];
+      intervalMs: number;
+      /** A download that receives nothing for this long fails. */
+      stallMs: number;
+    }
   | { type: 'stop'; key: number };
 
 /** Either worker to the page. */
@@ -68,7 +76,7 @@ function onWriterReport(report) {
 }
 
 async function run(request) {
-  const { key, url, names, intervalMs } = request;
+  const { key, url, names, intervalMs, stallMs } = request;
   const controller = new AbortController();
   let close;
   const closed = new Promise((resolve) => { close = resolve; });
@@ -76,6 +84,16 @@ async function run(request) {
   tasks.set(key, task);
   // The file opens while the request is on its way.
   writer.postMessage({ type: 'open', key, names });
+  // A server or network that goes quiet without closing the connection would hold the download
+  // forever; waiting for the disk is not such a silence.
+  let heard = performance.now();
+  const watch = setInterval(() => {
+    if (task.resume !== undefined || performance.now() - heard < stallMs) return;
+    if (task.failure === undefined) {
+      task.failure = { message: 'the download stalled', name: 'TimeoutError' };
+    }
+    controller.abort();
+  }, Math.max(50, stallMs / 4));
   try {
     // The file is the copy that is kept: a second one in the HTTP cache would only cost time.
     const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
@@ -90,6 +108,7 @@ async function run(request) {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      heard = performance.now();
       const size = value.byteLength;
       // Handed over, not copied, unless the chunk shares its buffer.
       const bytes = value.byteOffset === 0 && value.buffer.byteLength === size ? value : value.slice();
@@ -98,6 +117,7 @@ async function run(request) {
       task.unwritten += size;
       if (task.unwritten > MAX_UNWRITTEN_BYTES && !controller.signal.aborted) {
         await new Promise((resolve) => { task.resume = resolve; });
+        heard = performance.now();
       }
       const now = performance.now();
       if (total > 0 && now - lastReport >= intervalMs) {
@@ -113,6 +133,7 @@ async function run(request) {
     if (task.failure === undefined) task.failure = describe(error);
     writer.postMessage({ type: 'abort', key });
   }
+  clearInterval(watch);
   // The page hears of the end once the file is closed, so it can remove or read it at once.
   const result = await closed;
   tasks.delete(key);
