@@ -79,6 +79,13 @@ self.onmessage = async ({ data: port }) => {
 };
 `;
 
+/** What the bench adds to its page. */
+interface BenchScope {
+  bestStore: { fetcher: Worker; writer: Worker };
+  /** Starts watching the main thread's longest stall (the largest lateness of a 10 ms ticker). */
+  watchStalls(): () => number;
+}
+
 type Kind = 'plain' | 'best' | 'app';
 // Each round runs the three in another order, so none always follows the same one (the disk
 // still writing back, a collection after the plain fetch's garbage).
@@ -140,8 +147,21 @@ async function main(): Promise<void> {
       ({ fetchSource, writeSource }) => {
         const start = (source: string) =>
           new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-        const scope = window as unknown as { bestStore: { fetcher: Worker; writer: Worker } };
+        const scope = window as unknown as BenchScope;
         scope.bestStore = { fetcher: start(fetchSource), writer: start(writeSource) };
+        scope.watchStalls = () => {
+          let longest = 0;
+          let last = performance.now();
+          const ticker = setInterval(() => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last - 10);
+            last = now;
+          }, 10);
+          return () => {
+            clearInterval(ticker);
+            return longest;
+          };
+        };
       },
       { fetchSource: BEST_FETCH_WORKER, writeSource: BEST_WRITE_WORKER },
     );
@@ -151,28 +171,19 @@ async function main(): Promise<void> {
       plain: () =>
         page.evaluate(async (url) => {
           await new Promise((resolve) => setTimeout(resolve, 250));
-          let longest = 0;
-          let last = performance.now();
-          const ticker = setInterval(() => {
-            const now = performance.now();
-            longest = Math.max(longest, now - last - 10);
-            last = now;
-          }, 10);
+          const stopWatch = (window as unknown as BenchScope).watchStalls();
           const start = performance.now();
           const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
           while (!(await reader.read()).done) {
             // read to the end
           }
           const ms = performance.now() - start;
-          clearInterval(ticker);
-          return { plainMs: ms, plainStallMs: longest };
+          return { plainMs: ms, plainStallMs: stopWatch() };
         }, address),
       best: () =>
         page.evaluate(async (url) => {
           await new Promise((resolve) => setTimeout(resolve, 250));
-          const { fetcher, writer } = (
-            window as unknown as { bestStore: { fetcher: Worker; writer: Worker } }
-          ).bestStore;
+          const { fetcher, writer } = (window as unknown as BenchScope).bestStore;
           const channel = new MessageChannel();
           const start = performance.now();
           const bytes = await new Promise<number>((resolve) => {
@@ -208,14 +219,7 @@ async function main(): Promise<void> {
           await new Promise((resolve) => setTimeout(resolve, 250));
           writes = 0;
 
-          // The main thread's longest stall: the largest lateness of a 10 ms ticker.
-          let longest = 0;
-          let last = performance.now();
-          const ticker = setInterval(() => {
-            const now = performance.now();
-            longest = Math.max(longest, now - last - 10);
-            last = now;
-          }, 10);
+          const stopWatch = (window as unknown as BenchScope).watchStalls();
 
           const isbn = '9781840000019';
           const book = { isbn, title: 'Bench', author: 'Bench', chapters: [], localFileName: '' };
@@ -232,7 +236,7 @@ async function main(): Promise<void> {
             check();
           });
           const downloadMs = performance.now() - start;
-          clearInterval(ticker);
+          const stallMs = stopWatch();
           // The throttled record catches up once the reports stop.
           const settle = performance.now();
           while (!(data.get('persist:root') ?? '').includes('\\"downloadProgress\\":{}')) {
@@ -246,7 +250,7 @@ async function main(): Promise<void> {
           await fileSystem.deleteFile(path).catch(() => undefined);
           return {
             downloadMs,
-            stallMs: longest,
+            stallMs,
             writes,
             writesSeconds,
             bytes,
