@@ -184,12 +184,22 @@ describe('keyboard and screen readers', () => {
     await signInAs(page, READER.email, READER.password);
     await page.goto(`${appUrl}/book?isbn=${withSample?.isbn ?? ''}`);
     await visible(page.getByRole('button', { name: 'Play Sample' })).click();
-    const pause = visible(page.getByRole('button', { name: 'Pause' }));
-    await pause.waitFor(WAIT);
-    await pause.click();
-    await visible(page.getByRole('button', { name: 'Play' })).waitFor(WAIT);
     const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
     const at = async () => Number(await slider.getAttribute('aria-valuenow'));
+    // Paused once the sample has loaded and runs, so only the keys move the position.
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelector('[role="slider"]');
+        return (
+          Number(shown?.getAttribute('aria-valuemax')) > 0 &&
+          Number(shown?.getAttribute('aria-valuenow')) >= 1
+        );
+      },
+      undefined,
+      WAIT,
+    );
+    await visible(page.getByRole('button', { name: 'Pause' })).click();
+    await visible(page.getByRole('button', { name: 'Play' })).waitFor(WAIT);
     // Forward from Skip forward, the control before it.
     await visible(page.getByRole('button', { name: 'Skip forward' })).focus();
     await page.keyboard.press('Tab');
@@ -201,7 +211,8 @@ describe('keyboard and screen readers', () => {
         Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ?? from) >=
         (from ?? 0) + 15,
       [before],
-      WAIT,
+      // Sooner than playing on could get there.
+      { timeout: 10_000 },
     );
     await page.keyboard.press('Home');
     await page.waitForFunction(
