@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
@@ -126,6 +128,34 @@ describe('PagedBookList', () => {
     scrollTo(6000);
     scrollTo(7956);
     expect(onNextPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it drew while its screen is not in front, and catches up when it comes back', async () => {
+    const listeners = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    const onScreen = (data: Row[]) => (
+      <NavigationContext.Provider value={navigation}>
+        <List data={data} />
+      </NavigationContext.Provider>
+    );
+    const view = render(onScreen(rows(1)));
+    expect(await screen.findByText('r0')).toBeTruthy();
+
+    focused = false;
+    act(() => listeners.get('blur')?.());
+    view.rerender(onScreen(rows(2)));
+    expect(screen.queryByText('r1')).toBeNull();
+
+    focused = true;
+    act(() => listeners.get('focus')?.());
+    expect(await screen.findByText('r1')).toBeTruthy();
   });
 
   it('refreshes on a pull only while connected', async () => {

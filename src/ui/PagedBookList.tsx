@@ -1,6 +1,8 @@
+import { NavigationContext } from '@react-navigation/native';
 import {
   type ComponentType,
   useCallback,
+  useContext,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -94,7 +96,14 @@ export function PagedBookList<T>(props: PagedBookListProps<T>) {
   // What the list draws follows its props in the background: a page merged into the store, or a
   // screen further down the stack drawn again, is worked through in slices between frames
   // instead of in one long task while the reader scrolls.
-  const shown = useDeferredValue(props);
+  // A list on a screen that is not in front (Home under a collection, say) keeps what it drew
+  // until the screen comes back, so pages merged meanwhile cost it nothing.
+  const focused = useScreenFocused();
+  const held = useRef(props);
+  useLayoutEffect(() => {
+    if (focused) held.current = props;
+  });
+  const shown = useDeferredValue(focused ? props : held.current);
   // Paging reads what the caller gave last, whatever is drawn.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -258,6 +267,23 @@ function ListView<T>({
 
 // Rows of a known height are drawn one at a time past the screen, each batch a short task.
 const ROWS_PER_BATCH = 1;
+
+/** Whether the screen the list is on is the one in front; a list outside a navigator always is. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    setFocused(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
 
 /** Where row `index` lies when every row is `height` tall. */
 export function fixedRows(height: number) {
