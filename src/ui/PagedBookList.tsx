@@ -103,7 +103,10 @@ export function PagedBookList<T>(props: PagedBookListProps<T>) {
   useLayoutEffect(() => {
     if (focused) held.current = props;
   });
-  const shown = useDeferredValue(focused ? props : held.current);
+  const wanted = focused ? props : held.current;
+  const deferred = useDeferredValue(wanted);
+  // Only new rows wait: the first answer arriving, an empty list or a lost connection show at once.
+  const shown = sameState(deferred, wanted) ? deferred : wanted;
   // Paging reads what the caller gave last, whatever is drawn.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -267,6 +270,12 @@ function ListView<T>({
 
 // Rows of a known height are drawn one at a time past the screen, each batch a short task.
 const ROWS_PER_BATCH = 1;
+
+/** Whether two sets of props show the list in the same state: loading, empty, connected. */
+function sameState<T>(a: PagedBookListProps<T>, b: PagedBookListProps<T>): boolean {
+  const empty = (props: PagedBookListProps<T>) => props.empty ?? props.data.length === 0;
+  return a.loading === b.loading && a.connected === b.connected && empty(a) === empty(b);
+}
 
 /** Whether the screen the list is on is the one in front; a list outside a navigator always is. */
 function useScreenFocused(): boolean {
