@@ -146,9 +146,10 @@ describe('Home', () => {
   ])('with nothing held and connected %s, shows "%s"', async (connected, title, body) => {
     setNetwork({ isConnected: connected });
     renderScreen(HomeScreen, { store });
+    // Before the request goes out the list is briefly empty, then "Loading": wait for the answer.
+    await waitFor(() => expect(collectionRequests(true)).toHaveLength(connected ? 1 : 0));
     expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText(body)).toBeTruthy();
-    expect(collectionRequests(true)).toHaveLength(connected ? 1 : 0);
+    expect(await screen.findByText(body)).toBeTruthy();
   });
 
   it('keeps held collections on screen and raises the error toast when a request fails', async () => {
