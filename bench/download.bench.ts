@@ -26,17 +26,29 @@ const MEGABYTES = 200;
 // The best storing download found: one worker fetches without the HTTP cache and hands each chunk,
 // as it comes, to a second one, which writes it through a synchronous access handle and flushes
 // every 16 MB, so the file is on disk when it is done; the file opens while the request is on its
-// way. Fetching and writing on one thread is slower, by the time the writes and the flush hold the
-// fetch back. Both workers are started before the clock runs; the time is taken on the page, from
+// way, and the fetch waits while 32 MB are still unwritten. Fetching and writing on one thread is
+// slower, by the time the writes and the flush hold the fetch back. Both workers are started before the clock runs; the time is taken on the page, from
 // the request to the answer that the file is closed, as the app's is.
 const BEST_FETCH_WORKER = `
 self.onmessage = async ({ data: { url, port } }) => {
+  let unwritten = 0;
+  let resume;
+  port.onmessage = ({ data: written }) => {
+    unwritten -= written;
+    if (resume && unwritten <= 16 * 1024 * 1024) resume();
+  };
   port.postMessage({ type: 'open' });
   const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    unwritten += value.byteLength;
     port.postMessage(value, [value.buffer]);
+    // Chunks piling up behind a slow disk cost more than waiting for it.
+    if (unwritten > 32 * 1024 * 1024) {
+      await new Promise((wake) => { resume = wake; });
+      resume = undefined;
+    }
   }
   port.postMessage({ type: 'finish' });
 };
@@ -48,6 +60,7 @@ self.onmessage = async ({ data: port }) => {
   let waiting = [];
   let at = 0;
   let unflushed = 0;
+  let unacknowledged = 0;
   const step = (message) => {
     if (message instanceof Uint8Array) {
       at += handle.write(message, { at });
@@ -55,6 +68,11 @@ self.onmessage = async ({ data: port }) => {
       if (unflushed >= 16 * 1024 * 1024) {
         handle.flush();
         unflushed = 0;
+      }
+      unacknowledged += message.byteLength;
+      if (unacknowledged >= 4 * 1024 * 1024) {
+        port.postMessage(unacknowledged);
+        unacknowledged = 0;
       }
       return;
     }
@@ -82,6 +100,8 @@ self.onmessage = async ({ data: port }) => {
 /** What the bench adds to its page. */
 interface BenchScope {
   bestStore: { fetcher: Worker; writer: Worker };
+  /** Collects the page's garbage and pauses before a measure. */
+  settle(): Promise<void>;
   /** Starts watching the main thread's longest stall (the largest lateness of a 10 ms ticker). */
   watchStalls(): () => number;
 }
@@ -135,7 +155,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: (findChromium as () => string)(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    // `gc` lets each measure start without the garbage of the one before (the plain fetch's 200 MB).
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const harness = await buildAudioHarness();
@@ -149,6 +175,10 @@ async function main(): Promise<void> {
           new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
         const scope = window as unknown as BenchScope;
         scope.bestStore = { fetcher: start(fetchSource), writer: start(writeSource) };
+        scope.settle = async () => {
+          (globalThis as { gc?: () => void }).gc?.();
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        };
         scope.watchStalls = () => {
           let longest = 0;
           let last = performance.now();
@@ -170,7 +200,7 @@ async function main(): Promise<void> {
       // Read to the end on the page, nothing stored; also how long the page stalls meanwhile.
       plain: () =>
         page.evaluate(async (url) => {
-          await new Promise((resolve) => setTimeout(resolve, 250));
+          await (window as unknown as BenchScope).settle();
           const stopWatch = (window as unknown as BenchScope).watchStalls();
           const start = performance.now();
           const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
@@ -182,7 +212,7 @@ async function main(): Promise<void> {
         }, address),
       best: () =>
         page.evaluate(async (url) => {
-          await new Promise((resolve) => setTimeout(resolve, 250));
+          await (window as unknown as BenchScope).settle();
           const { fetcher, writer } = (window as unknown as BenchScope).bestStore;
           const channel = new MessageChannel();
           const start = performance.now();
@@ -216,7 +246,7 @@ async function main(): Promise<void> {
             },
           };
           const store = createAudioStore(storage);
-          await new Promise((resolve) => setTimeout(resolve, 250));
+          await (window as unknown as BenchScope).settle();
           writes = 0;
 
           const stopWatch = (window as unknown as BenchScope).watchStalls();
