@@ -1,9 +1,3 @@
-import { configure } from '@testing-library/react-native';
-
-// findBy and waitFor wait up to 5 s: a first screen mount on a loaded machine takes longer than
-// the 1 s default.
-configure({ asyncUtilTimeout: 5_000 });
-
 // Every platform service is replaced by its fake from src/platform/testing; tests drive the fakes.
 jest.mock('@/platform/keyValueStore', () => require('@/platform/testing/keyValueStore'));
 jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStore'));

@@ -92,7 +92,8 @@ describe('Home', () => {
       [collectionAnswer('c1', 2), { ...collectionAnswer('c2', 0), title: 'Short & Sweet' }],
     );
     const { navigation } = renderScreen(HomeScreen, { store });
-    await screen.findByText('Featured');
+    // The first mount of the file; a loaded machine takes longer than the default second.
+    await screen.findByText('Featured', {}, { timeout: 5_000 });
 
     const [featured] = collectionRequests(true);
     const [others] = collectionRequests(false);
