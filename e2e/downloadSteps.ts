@@ -8,6 +8,7 @@ export interface HomeBook {
   isbn: string;
   title: string;
   author: string;
+  sampleUrl?: string;
   assetDownloadUrl?: string;
   duration?: number;
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { type HomeBook, tile as bookTile, watchHomeBooks } from './downloadSteps';
 import { createConfirmedUser } from './newUser';
 import {
   NEWCOMER,
@@ -87,31 +88,6 @@ const isIdentity = (url: URL) => url.pathname.startsWith('/identity');
 const isGenres = (url: URL) => url.pathname.endsWith('/api/genres');
 const isFavorites = (url: URL) => url.pathname.endsWith('/api/favorites');
 
-interface HomeBook {
-  isbn: string;
-  title: string;
-  author: string;
-  sampleUrl?: string;
-  assetDownloadUrl?: string;
-  duration?: number;
-}
-
-/** The books of the collection answers Home receives. */
-function watchHomeBooks(page: Page): HomeBook[] {
-  const books: HomeBook[] = [];
-  page.on('response', (response) => {
-    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
-    response.json().then(
-      (body: { collections?: { books?: HomeBook[] }[] }) =>
-        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
-      () => undefined,
-    );
-  });
-  return books;
-}
-
-const bookTile = (page: Page, book: HomeBook) =>
-  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
 const button = (page: Page, name: string): Locator =>
   visible(page.getByRole('button', { name, exact: true }));
 
