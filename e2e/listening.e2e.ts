@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { type HomeBook, tile, watchHomeBooks } from './downloadSteps';
 import { createConfirmedUser } from './newUser';
-import { READER, sheetItem, signInAs, WAIT } from './steps';
+import { READER, sheetItem, signInAs, visible, WAIT } from './steps';
 import {
   addFault,
   openApp,
@@ -18,37 +19,8 @@ import {
 // Listening in the browser build: a book's details, its sample and its download, the player with
 // its sheets, bookmarks and chapters, the mini player, a reload and the offline case.
 
-interface AnswerBook {
-  isbn: string;
-  title: string;
-  author: string;
-  sampleUrl?: string;
-  assetDownloadUrl?: string;
-  duration?: number;
-}
-
-// Screens left behind in a stack stay in the page, hidden.
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
-
-/** Collects the books of the collection answers Home receives. */
-function watchHomeBooks(page: Page): AnswerBook[] {
-  const books: AnswerBook[] = [];
-  page.on('response', (response) => {
-    if (!/\/api\/collections(\?|$)/.test(response.url()) || !response.ok()) return;
-    response.json().then(
-      (body: { collections?: { books?: AnswerBook[] }[] }) =>
-        body.collections?.forEach((collection) => books.push(...(collection.books ?? []))),
-      () => undefined,
-    );
-  });
-  return books;
-}
-
-const tile = (page: Page, book: AnswerBook) =>
-  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
-
 /** A short book shown on Home that has a sample and may be downloaded. */
-async function pickBook(page: Page, books: AnswerBook[], skip: string[] = []): Promise<AnswerBook> {
+async function pickBook(page: Page, books: HomeBook[], skip: string[] = []): Promise<HomeBook> {
   const deadline = Date.now() + WAIT.timeout;
   while (Date.now() < deadline) {
     const candidates = books.filter(
@@ -68,7 +40,7 @@ async function pickBook(page: Page, books: AnswerBook[], skip: string[] = []): P
   throw new Error('no short book with a sample on Home');
 }
 
-async function openBook(page: Page, book: AnswerBook): Promise<void> {
+async function openBook(page: Page, book: HomeBook): Promise<void> {
   await tile(page, book).click();
   await visible(page.getByRole('heading', { name: book.title })).waitFor(WAIT);
 }
