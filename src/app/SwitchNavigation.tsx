@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ReactElement, useEffect, useMemo } from 'react';
 
 import { afterPaint } from '@/app/afterPaint';
 import { AuthStack } from '@/navigation/AuthStack';
@@ -33,6 +33,12 @@ export function SwitchNavigation() {
     });
   }, [choice]);
 
+  // The same element while the choice stands: the link and address hooks above re-render this
+  // switch, which must not draw the whole stack again.
+  return useMemo(() => stackFor(choice), [choice]);
+}
+
+function stackFor(choice: RootChoice): ReactElement {
   switch (choice) {
     case 'AppStack':
       return <SignedInStack />;

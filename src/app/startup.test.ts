@@ -2,6 +2,7 @@ import type * as ExtensionPoints from '@/app/extensionPoints';
 import type { ExtensionHandlers } from '@/app/extensionPoints';
 import type * as Logger from '@/app/logger';
 import type * as FakeIdentity from '@/platform/testing/identityClient';
+import type * as FakeSecureStore from '@/platform/testing/secureStore';
 
 jest.mock('@/app/sessionExtensions', () => ({}));
 jest.mock('@/platform/registerRoot', () => ({ registerRoot: jest.fn() }));
@@ -58,6 +59,21 @@ describe('start-up', () => {
     ]);
     expect(registerRoot).toHaveBeenCalledWith('verosa', expect.any(Function));
     expect(configure).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['entries are stored', true],
+    ['nothing is stored', false],
+  ])('fetches the identity client ahead, before any entry is read, when %s', (_case, stored) => {
+    const { secureStore } = jest.requireMock<typeof FakeSecureStore>('@/platform/secureStore');
+    if (stored) void secureStore.setItem('@mrdAuth:entry.0123abcd', 'sealed');
+    let prepare: jest.SpyInstance | undefined;
+    launch(() => {
+      const { identityClient } = jest.requireMock<typeof FakeIdentity>('@/platform/identityClient');
+      prepare = jest.spyOn(identityClient, 'prepare');
+    });
+    // Asked during start itself, while no read of the store has answered yet.
+    expect(prepare).toHaveBeenCalledTimes(stored ? 1 : 0);
   });
 
   it('reports a failing identity configuration and goes on, launch configuration included', () => {

@@ -34,14 +34,21 @@ function reportFailure(error: unknown): void {
 }
 
 // Where the identity client and the signed-in screens are scripts of their own (the browser), a
-// stored session wants both at once: they are fetched while the rest starts.
+// stored session wants both at once: they are fetched while the rest starts and the session's
+// entries are read, or once the entries are read where the store cannot tell at once.
 function fetchAheadForStoredSession(): void {
+  const fetchAhead = () => {
+    prepareIdentityClient();
+    prefetchSignedInStack();
+  };
+  if (identitySessionStorage.mayHoldSession() === true) {
+    fetchAhead();
+    return;
+  }
   identitySessionStorage
     .holdsSession()
     .then((held) => {
-      if (!held) return;
-      prepareIdentityClient();
-      prefetchSignedInStack();
+      if (held) fetchAhead();
     })
     .catch(() => undefined);
 }

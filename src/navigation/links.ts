@@ -8,6 +8,7 @@ import {
   actionForPath,
   actionForState,
   type AddressContext,
+  addressOfState,
   linkPrefixes,
   pathOfLink,
   stateForAddress,
@@ -100,6 +101,15 @@ export function useLaunchAddress(): void {
       const action = state === undefined ? undefined : actionForState(state);
       if (action === undefined) {
         logger.info('address opens nothing', address);
+        return;
+      }
+      // Home at "/" is already what shows: going there again would draw every screen twice.
+      const shown = navigationRef.getRootState();
+      if (
+        state !== undefined &&
+        shown !== undefined &&
+        addressOfState(shown) === addressOfState(state)
+      ) {
         return;
       }
       try {

@@ -15,19 +15,21 @@ function toState(info: NetInfoState): ReachabilityState {
 }
 
 let last: ReachabilityState = { isConnected: true, type: 'unknown' };
-NetInfo.addEventListener((info) => {
+let reported = false;
+
+function report(info: NetInfoState): ReachabilityState {
   last = toState(info);
-});
+  reported = true;
+  return last;
+}
+
+NetInfo.addEventListener(report);
 
 export const reachability: Reachability = {
   async fetch() {
-    last = toState(await NetInfo.fetch());
-    return last;
+    return report(await NetInfo.fetch());
   },
   current: () => last,
-  subscribe: (listener) =>
-    NetInfo.addEventListener((info) => {
-      last = toState(info);
-      listener(last);
-    }),
+  lastReport: () => (reported ? last : undefined),
+  subscribe: (listener) => NetInfo.addEventListener((info) => listener(report(info))),
 };

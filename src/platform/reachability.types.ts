@@ -10,6 +10,8 @@ export interface Reachability {
   fetch(): Promise<ReachabilityState>;
   /** The last value the monitor reported (kept up to date while anyone is subscribed). */
   current(): ReachabilityState;
+  /** The monitor's last report; undefined until it has made one. */
+  lastReport(): ReachabilityState | undefined;
   /** Live changes; returns the unsubscribe function. */
   subscribe(listener: (state: ReachabilityState) => void): () => void;
 }

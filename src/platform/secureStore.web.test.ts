@@ -4,7 +4,7 @@
 import { webcrypto } from 'node:crypto';
 import { runInThisContext } from 'node:vm';
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 
 import type * as WebStore from './secureStore.web';
 
@@ -21,6 +21,12 @@ class MemoryLocalStorage {
   }
   entries() {
     return [...this.data.entries()];
+  }
+  get length() {
+    return this.data.size;
+  }
+  key(index: number) {
+    return [...this.data.keys()][index] ?? null;
   }
 }
 
@@ -121,6 +127,30 @@ describe('web secure store', () => {
     await loadStore().setItem('k', 'v');
     Object.assign(globalThis, { indexedDB: new IDBFactory() });
     await expect(loadStore().getItem('k')).resolves.toBeNull();
+  });
+
+  it('finds the key of an earlier start without a read-write transaction', async () => {
+    await loadStore().setItem('@mrdAuth:user', 'reader@example.com');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      await expect(loadStore().getItem('@mrdAuth:user')).resolves.toBe('reader@example.com');
+      expect(transaction.mock.calls.map(([, mode]) => mode ?? 'readonly')).toEqual(['readonly']);
+    } finally {
+      transaction.mockRestore();
+    }
+  });
+
+  it('tells at once which entries it holds, without unsealing any', async () => {
+    const store = loadStore();
+    await store.setItem('@mrdAuth:entry.0123', 'sealed token');
+    const decrypt = jest.spyOn(webcrypto.subtle, 'decrypt');
+    try {
+      expect(store.hasEntryStartingWith?.('@mrdAuth:entry.')).toBe(true);
+      expect(store.hasEntryStartingWith?.('@mrdAuth:offline')).toBe(false);
+      expect(decrypt).not.toHaveBeenCalled();
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 
   it('ends up with one key when two pages start at the same time', async () => {

@@ -38,11 +38,36 @@ function keepOrStore(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> 
   });
 }
 
+/** The stored key, if there is one. A read-only look-up: it does not wait for a disk write. */
+function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return new Promise((resolve, reject) => {
+    const lookup = db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID);
+    lookup.onsuccess = () => resolve(lookup.result as CryptoKey | undefined);
+    lookup.onerror = () => reject(lookup.error);
+  });
+}
+
 let keyPromise: Promise<CryptoKey> | undefined;
+
+function holdsEntryStartingWith(prefix: string): boolean {
+  try {
+    for (let index = 0; index < localStorage.length; index += 1) {
+      if (localStorage.key(index)?.startsWith(prefix)) return true;
+    }
+    return false;
+  } catch {
+    // Storage switched off: nothing is held.
+    return false;
+  }
+}
 
 function sealingKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openDb();
+    // Every start but the first finds the key: a new key and the read-write transaction that may
+    // store it (it waits for the disk) are only needed the first time.
+    const existing = await storedKey(db);
+    if (existing) return existing;
     // Generated before the transaction: an await inside it would let it commit early.
     const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -111,4 +136,9 @@ export const secureStore: SecureStore = {
   getItem: (key) => inOrder(() => readItem(key)),
   setItem: (key, value) => inOrder(() => writeItem(key, value)),
   removeItem: (key) => inOrder(async () => localStorage.removeItem(PREFIX + key)),
+  hasEntryStartingWith: (prefix) => holdsEntryStartingWith(PREFIX + prefix),
+  prepare() {
+    if (!holdsEntryStartingWith(PREFIX)) return;
+    sealingKey().catch(() => undefined);
+  },
 } satisfies SecureStore;

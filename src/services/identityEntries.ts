@@ -19,7 +19,9 @@ const hex = (bytes: Uint8Array) =>
  * old plain names move to derived ones when read, and a write that fails (a full device) leaves
  * the session in memory for this run instead of failing the sign-in.
  */
-export function withDerivedNames(store: SecureStore): SecureStore {
+export function withDerivedNames(
+  store: SecureStore,
+): SecureStore & { mayHoldEntries(): boolean | undefined } {
   // The secret is made at the first write: a store that never held an entry is read without
   // sealing anything (a signed-out start).
   let secret: Promise<string | null> | undefined;
@@ -108,5 +110,7 @@ export function withDerivedNames(store: SecureStore): SecureStore {
       if (name !== null) await store.removeItem(name);
       await store.removeItem(key);
     },
+    /** At once, where the store can tell: whether any entry is stored under a derived name. */
+    mayHoldEntries: () => store.hasEntryStartingWith?.(DERIVED_PREFIX),
   };
 }

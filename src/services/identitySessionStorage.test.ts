@@ -148,6 +148,28 @@ describe('identity session storage', () => {
     await arrange();
     expect(await createIdentitySessionStorage().holdsSession()).toBe(holds);
   });
+
+  it.each([
+    ['nothing was ever stored', async () => {}, false],
+    ['an entry is stored', () => createIdentitySessionStorage().setItem(KEY, 'token-1'), true],
+    [
+      'the last entry was removed (signed out)',
+      async () => {
+        const storage = createIdentitySessionStorage();
+        await storage.setItem(KEY, 'token-1');
+        await storage.removeItem(KEY);
+      },
+      false,
+    ],
+  ])(
+    'tells at once, before reading an entry, whether a session may be held when %s',
+    async (_case, arrange, holds) => {
+      await arrange();
+      const reads = jest.spyOn(secureStore, 'getItem');
+      expect(createIdentitySessionStorage().mayHoldSession()).toBe(holds);
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('where the entries are kept', () => {

@@ -13,6 +13,11 @@ export interface IdentitySessionStorage extends KeyValueStorageInterface {
   reload(): Promise<void>;
   /** False only when the store was read and holds no entry at all. */
   holdsSession(): Promise<boolean>;
+  /**
+   * At once, without reading an entry: false when nothing is stored, true when a session may be,
+   * undefined where the store cannot tell. An entry under an old plain name counts as nothing.
+   */
+  mayHoldSession(): boolean | undefined;
 }
 
 function parseIndex(text: string | null): string[] {
@@ -95,7 +100,9 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
       names = new Set([...parseIndex(stored), ...keys]);
       for (const key of removed) if (!keys.has(key)) names.delete(key);
     }
-    await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([...names]));
+    // An empty index is no index: nothing is left under the entries' names once signed out.
+    if (names.size === 0) await secureStore.removeItem(SESSION_INDEX_KEY);
+    else await secureStore.setItem(SESSION_INDEX_KEY, JSON.stringify([...names]));
     unlisted.clear();
     removed.clear();
   }
@@ -145,6 +152,7 @@ export function createIdentitySessionStorage(): IdentitySessionStorage {
         loaded = undefined;
         await ensureLoaded();
       }),
+    mayHoldSession: () => (complete ? keys.size > 0 : secureStore.mayHoldEntries()),
     holdsSession: () =>
       serially(async () => {
         await ensureLoaded();

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { t } from '@/i18n';
 import type { HorizontalStripProps } from '@/ui/HorizontalStrip.types';
 import { Icon } from '@/ui/Icon';
+import { useStripLayout } from '@/ui/stripLayout';
 import { arrowOffset, stripEnds, type StripPosition, wheelOffset } from '@/ui/stripScroll';
 import { AppColors, space } from '@/ui/theme';
 
@@ -22,7 +23,13 @@ function positionOf(element: HTMLElement): StripPosition {
  * scrolls it (the page again once the row is at its end), and previous/next arrows show while
  * the pointer is over the row or the keyboard is in it.
  */
-export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) {
+export function HorizontalStrip<T>({
+  title,
+  itemLength,
+  leading,
+  ...list
+}: HorizontalStripProps<T>) {
+  const layout = useStripLayout(itemLength, leading);
   const listRef = useRef<FlatList<T>>(null);
   const boxRef = useRef<View>(null);
   const arrowRefs = useRef<Record<Direction, HTMLElement | null>>({ back: null, on: null });
@@ -143,6 +150,7 @@ export function HorizontalStrip<T>({ title, ...list }: HorizontalStripProps<T>) 
         horizontal
         showsHorizontalScrollIndicator={false}
         onContentSizeChange={measure}
+        {...layout}
         {...list}
       />
       {arrow('on')}

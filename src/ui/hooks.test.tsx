@@ -33,14 +33,25 @@ describe('useKeyboard', () => {
 });
 
 describe('useIsConnected', () => {
-  it('is undefined until the monitor answers, then follows it', async () => {
-    setNetwork({ isConnected: false });
+  it('is undefined until the monitor first answers, then follows it', async () => {
     const { result } = renderHook(() => useIsConnected());
     expect(result.current).toBeUndefined();
     await act(async () => undefined);
-    expect(result.current).toBe(false);
-    act(() => setNetwork({ isConnected: true }));
     expect(result.current).toBe(true);
+    act(() => setNetwork({ isConnected: false }));
+    expect(result.current).toBe(false);
+  });
+
+  it("starts from the monitor's last answer and is drawn once for it", async () => {
+    setNetwork({ isConnected: false });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useIsConnected();
+    });
+    expect(result.current).toBe(false);
+    await act(async () => undefined);
+    expect(renders).toBe(1);
   });
 });
 

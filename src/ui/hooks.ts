@@ -36,7 +36,9 @@ export function useKeyboard(): KeyboardState {
 
 /** The live connection state; undefined until the monitor has answered once. */
 export function useIsConnected(): boolean | undefined {
-  const [connected, setConnected] = useState<boolean | undefined>(undefined);
+  // Known at once once the monitor has answered (the session restore asks it): a screen drawn
+  // then does not draw again when its answer comes.
+  const [connected, setConnected] = useState(() => reachability.lastReport()?.isConnected);
   useEffect(() => {
     let live = true;
     const stop = reachability.subscribe((state) => setConnected(state.isConnected));

@@ -2,15 +2,18 @@ import type { Reachability, ReachabilityState } from '../reachability.types';
 
 const initial: ReachabilityState = { isConnected: true, type: 'wifi' };
 let state: ReachabilityState = initial;
+let reported = false;
 const listeners = new Set<(state: ReachabilityState) => void>();
 
 export const reachability: Reachability & { fetchCount: number } = {
   fetchCount: 0,
   async fetch() {
     reachability.fetchCount += 1;
+    reported = true;
     return state;
   },
   current: () => state,
+  lastReport: () => (reported ? state : undefined),
   subscribe(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -20,6 +23,7 @@ export const reachability: Reachability & { fetchCount: number } = {
 /** Test control: the network changes (listeners are told). */
 export function setNetwork(next: Partial<ReachabilityState>): void {
   state = { ...state, ...next };
+  reported = true;
   if (next.type === undefined) {
     // Dropping the network leaves no connection type; getting it back restores Wi-Fi.
     if (next.isConnected === false) state = { ...state, type: 'none' };
@@ -30,6 +34,7 @@ export function setNetwork(next: Partial<ReachabilityState>): void {
 
 export function resetReachability(): void {
   state = initial;
+  reported = false;
   listeners.clear();
   reachability.fetchCount = 0;
 }

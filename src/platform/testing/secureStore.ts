@@ -1,3 +1,8 @@
 import { createMemoryStore } from './memoryStore';
 
-export const secureStore = createMemoryStore();
+const store = createMemoryStore();
+
+export const secureStore = Object.assign(store, {
+  hasEntryStartingWith: (prefix: string) =>
+    Object.keys(store.dump()).some((name) => name.startsWith(prefix)),
+});

@@ -10,6 +10,8 @@ import { AppColors, fontOf, space } from '@/ui/theme';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
 
 export const FEATURED_TILE_WIDTH = 248;
+const GAP = space(4);
+const PADDING = space(4);
 
 /** The small link at the end of a strip; `of` names the strip, so each link's name differs. */
 export function SeeAllButton({ of, onPress }: { of: string; onPress: () => void }) {
@@ -82,6 +84,8 @@ export function FeaturedCollection({ collections, onPress, onFooter }: FeaturedC
         ListFooterComponent={<SeeAllButton of={t('home.featured')} onPress={onFooter} />}
         ListFooterComponentStyle={styles.footer}
         contentContainerStyle={styles.strip}
+        itemLength={FEATURED_TILE_WIDTH + GAP}
+        leading={PADDING}
       />
     </View>
   );
@@ -104,8 +108,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     marginBottom: space(3),
   },
-  strip: { paddingHorizontal: space(4) },
-  gap: { width: space(4) },
+  strip: { paddingHorizontal: PADDING },
+  gap: { width: GAP },
   footer: { justifyContent: 'center', paddingLeft: space(2), paddingBottom: space(12) },
   seeAll: { paddingVertical: space(2), paddingHorizontal: space(2) },
   seeAllLabel: { ...fontOf(700), fontSize: 13, letterSpacing: 0.6, color: AppColors.primary },

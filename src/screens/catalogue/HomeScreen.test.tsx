@@ -153,6 +153,25 @@ describe('Home', () => {
     expect(await screen.findByText(body)).toBeTruthy();
   });
 
+  it.each([
+    ['rows held from the last visit draw first; fresh ones are asked for after that frame', true],
+    ['with nothing held, the first request starts at once', false],
+  ])('%s', async (_case, held) => {
+    answerCollections([collectionAnswer('f1', 1)], [collectionAnswer('c1', 1)]);
+    if (held) {
+      renderScreen(HomeScreen, { store });
+      await screen.findByText('Featured');
+      screen.unmount();
+      service.requests.length = 0;
+    }
+    renderScreen(HomeScreen, { store });
+    // Only the pending work of the mount itself: no frame has been drawn yet.
+    await act(async () => undefined);
+    expect(collectionRequests(true)).toHaveLength(held ? 0 : 1);
+    await waitFor(() => expect(collectionRequests(true)).toHaveLength(1));
+    expect(collectionRequests(false)).toHaveLength(1);
+  });
+
   it('keeps held collections on screen and raises the error toast when a request fails', async () => {
     answerCollections([collectionAnswer('f1', 1)], []);
     renderScreen(HomeScreen, { store });

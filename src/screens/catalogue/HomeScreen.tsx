@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, type ListRenderItem, StyleSheet } from 'react-native';
 
+import { afterPaint } from '@/app/afterPaint';
 import { logger } from '@/app/logger';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
@@ -27,6 +28,9 @@ import { useServiceErrorToast } from '@/ui/toasts';
 
 // Gives a connection that just came back a moment to settle before the user record is read.
 export const USER_REFRESH_DELAY_MS = 500;
+// The featured band and the two rows a phone or a desktop window shows; the rest follow once Home
+// is drawn.
+const HOME_ROWS_FIRST = 3;
 
 /** Reads the user record again (forced) shortly after the screen shows and after each change of the connection. */
 function useDelayedUserRefresh(connected: boolean | undefined): void {
@@ -105,9 +109,20 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     void loadOthers(NON_FEATURED_ARGS);
   }, [loadFeatured, loadOthers]);
 
-  // On first show when connected, and every time the connection comes back.
+  const nothingHeld = featured.length === 0 && nonFeatured.length === 0 && played.length === 0;
+  const holding = useRef(!nothingHeld);
+  holding.current = !nothingHeld;
+
+  // On first show when connected, and every time the connection comes back. With rows held from
+  // the last visit they are drawn first: the request's start would draw Home a second time before
+  // its first frame. With nothing held, "Loading" shows at once.
   useEffect(() => {
-    if (connected === true) loadBoth();
+    if (connected !== true) return undefined;
+    if (!holding.current) {
+      loadBoth();
+      return undefined;
+    }
+    return afterPaint(loadBoth);
   }, [connected, loadBoth]);
 
   // A failed load is tried again when the app comes back to the front.
@@ -171,7 +186,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     [openBook, openCollection, openFeaturedList],
   );
 
-  const nothingHeld = featured.length === 0 && nonFeatured.length === 0 && played.length === 0;
   const firstLoad = featuredResult.isLoading || othersResult.isLoading;
 
   return (
@@ -187,6 +201,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
       onRetry={failed ? loadBoth : undefined}
       style={styles.screen}
       contentContainerStyle={styles.content}
+      initialNumToRender={HOME_ROWS_FIRST}
     />
   );
 }

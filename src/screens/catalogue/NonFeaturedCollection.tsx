@@ -12,6 +12,8 @@ import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
 
 export const ROW_IMAGE_SIZE = 140;
+const GAP = space(3);
+const PADDING = space(4);
 
 /** A vertical tile that opens its book. */
 export const BookStripTile = memo(function BookStripTile({
@@ -49,6 +51,8 @@ export function BookStrip({
       ListFooterComponent={onFooter ? <SeeAllButton of={title} onPress={onFooter} /> : null}
       ListFooterComponentStyle={styles.footer}
       contentContainerStyle={styles.strip}
+      itemLength={ROW_IMAGE_SIZE + GAP}
+      leading={PADDING}
     />
   );
 }
@@ -107,7 +111,7 @@ export const rowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: space(4) },
-  gap: { width: space(3) },
+  strip: { paddingHorizontal: PADDING },
+  gap: { width: GAP },
   footer: { justifyContent: 'center', paddingLeft: space(1), paddingBottom: space(10) },
 });
