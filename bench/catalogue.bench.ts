@@ -107,14 +107,21 @@ function pages(count: number, shape: boolean) {
 
 function mergeSubCollection(count: number): number {
   const answers = pages(count, true);
-  const actions = answers.map((page, p) =>
-    fulfilled(
-      'getSubGenresBooks',
-      { subGenreId: 's', offset: p * PAGE, limit: PAGE, imprints: [], sort: 'date', years: [] },
-      page,
-      `r${p}`,
-    ),
-  );
+  // As the screen asks: each page's request starts (which names the list shown) before it answers.
+  const actions = answers.flatMap((page, p) => {
+    const args = {
+      subGenreId: 's',
+      offset: p * PAGE,
+      limit: PAGE,
+      imprints: [],
+      sort: 'date',
+      years: [],
+    };
+    return [
+      pending('getSubGenresBooks', args, `r${p}`),
+      fulfilled('getSubGenresBooks', args, page, `r${p}`),
+    ];
+  });
   settleHeap();
   const start = performance.now();
   let state = genres.default(undefined, { type: 'init' });
