@@ -1,7 +1,7 @@
 import { Image as ExpoImage } from 'expo-image';
 
 import type { ImageCache } from '@/platform/imageCache.types';
-import { imageCache as webCache } from '@/platform/imageCache.web';
+import { imageCache as webCache, LOADS_PER_TASK } from '@/platform/imageCache.web';
 
 jest.mock('expo-image', () => ({
   Image: { prefetch: jest.fn(), clearMemoryCache: jest.fn() },
@@ -25,9 +25,11 @@ class FakeImage {
 
 describe('browser image cache', () => {
   const original = global.Image;
-  beforeEach(() => {
-    FakeImage.made = [];
+  beforeEach(async () => {
     global.Image = FakeImage as unknown as typeof Image;
+    // Forgets what earlier cases loaded.
+    await webCache.clearMemoryCache();
+    FakeImage.made = [];
   });
   afterEach(() => {
     global.Image = original;
@@ -46,6 +48,49 @@ describe('browser image cache', () => {
     FakeImage.made[1]?.onload?.();
     await prefetch;
     expect(done).toBe(true);
+  });
+
+  it('starts a long list of loads a few per task, and finishes once all have settled', async () => {
+    const urls = Array.from({ length: LOADS_PER_TASK * 2 + 1 }, (_, index) => `c${index}.jpg`);
+    let done = false;
+    const prefetch = webCache.prefetch(urls).then(() => {
+      done = true;
+    });
+    expect(FakeImage.made).toHaveLength(LOADS_PER_TASK);
+
+    await new Promise((next) => setTimeout(next, 20));
+    expect(FakeImage.made.map((image) => image.src)).toEqual(urls);
+    for (const image of FakeImage.made.slice(1)) image.onload?.();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    FakeImage.made[0]?.onload?.();
+    await prefetch;
+    expect(done).toBe(true);
+  });
+
+  it('asks again only for addresses that have not loaded', async () => {
+    const first = webCache.prefetch(['ok.jpg', 'broken.jpg']);
+    FakeImage.made[0]?.onload?.();
+    FakeImage.made[1]?.onerror?.();
+    await first;
+    FakeImage.made = [];
+
+    const second = webCache.prefetch(['ok.jpg', 'broken.jpg']);
+    expect(FakeImage.made.map((image) => image.src)).toEqual(['broken.jpg']);
+    FakeImage.made[0]?.onload?.();
+    await second;
+  });
+
+  it('lets a prefetch finish when the memory cache is emptied under it', async () => {
+    const urls = Array.from({ length: LOADS_PER_TASK + 2 }, (_, index) => `d${index}.jpg`);
+    const prefetch = webCache.prefetch(urls);
+    const started = [...FakeImage.made];
+
+    await webCache.clearMemoryCache();
+    expect(started.every((image) => image.src === '')).toBe(true);
+    // An emptied source ends in an error event.
+    for (const image of started) image.onerror?.();
+    await expect(prefetch).resolves.toBeUndefined();
   });
 
   it('finishes at once for no addresses', async () => {

@@ -1,13 +1,18 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import { nextPageOffset, PagedBookList, type PagedBookListProps } from '@/ui/PagedBookList';
+import {
+  nextPageOffset,
+  PagedBookList,
+  type PagedBookListProps,
+  SlicedList,
+} from '@/ui/PagedBookList';
 
 type Row = { id: string };
 
@@ -26,7 +31,7 @@ function List(props: Partial<PagedBookListProps<Row>>) {
   );
 }
 
-const list = () => screen.UNSAFE_getByType(FlatList);
+const list = () => screen.UNSAFE_getByType(SlicedList);
 
 async function pullToRefresh() {
   await act(async () => {

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import {
   type ComponentType,
+  startTransition,
   useCallback,
   useContext,
   useDeferredValue,
@@ -12,7 +13,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -21,6 +21,7 @@ import {
   type StyleProp,
   StyleSheet,
   type ViewStyle,
+  VirtualizedList,
 } from 'react-native';
 
 import { t } from '@/i18n';
@@ -219,8 +220,10 @@ function ListView<T>({
 }) {
   if (loading && empty) return <Loading caption={loadingCaption} />;
   return (
-    <FlatList<T>
+    <SlicedList<T>
       data={data}
+      getItem={itemAt}
+      getItemCount={itemCount}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       style={style}
@@ -270,6 +273,18 @@ function ListView<T>({
 
 // Rows of a known height are drawn one at a time past the screen, each batch a short task.
 const ROWS_PER_BATCH = 1;
+
+// The rows the list draws as the reader scrolls are its own state: rendered as a transition,
+// React works through them in slices between frames rather than in one task that holds the
+// scroll up. Exported for tests, which reach the list's own props.
+export class SlicedList<T> extends VirtualizedList<T> {
+  override setState(...update: Parameters<VirtualizedList<T>['setState']>): void {
+    startTransition(() => super.setState(...update));
+  }
+}
+
+const itemAt = <T,>(data: readonly T[], index: number): T => data[index] as T;
+const itemCount = (data: readonly unknown[] | null | undefined): number => data?.length ?? 0;
 
 /** Whether two sets of props show the list in the same state: loading, empty, connected. */
 function sameState<T>(a: PagedBookListProps<T>, b: PagedBookListProps<T>): boolean {

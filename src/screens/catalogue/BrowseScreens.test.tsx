@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { FlatList } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
@@ -15,6 +14,7 @@ import {
   type TestStore,
 } from '@/services/endpoints/testing/testStore';
 import { type Filter, initialFilter, setFilter } from '@/state/filter';
+import { SlicedList } from '@/ui/PagedBookList';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
@@ -194,7 +194,7 @@ describe('SubGenreBooksScreen', () => {
     );
     renderScreen(SubGenreBooksScreen, { store, params });
     await screen.findByText('Title b0');
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
 
     await screen.findByText('Error Occurred');
     expect(screen.getByText('Title b0')).toBeTruthy();
