@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import {
   type ComponentType,
+  type ReactNode,
   startTransition,
   useCallback,
   useContext,
@@ -13,13 +14,17 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   type StyleProp,
   StyleSheet,
+  View,
+  type ViewProps,
   type ViewStyle,
   VirtualizedList,
 } from 'react-native';
@@ -233,6 +238,7 @@ function ListView<T>({
       keyboardDismissMode={keyboardDismissMode}
       onLayout={onLayout}
       getItemLayout={rowHeight === undefined ? undefined : fixedRows(rowHeight)}
+      CellRendererComponent={rowHeight === undefined ? undefined : fixedCell(rowHeight)}
       maxToRenderPerBatch={rowHeight === undefined ? undefined : ROWS_PER_BATCH}
       ListHeaderComponent={
         <>
@@ -285,6 +291,33 @@ export class SlicedList<T> extends VirtualizedList<T> {
 
 const itemAt = <T,>(data: readonly T[], index: number): T => data[index] as T;
 const itemCount = (data: readonly unknown[] | null | undefined): number => data?.length ?? 0;
+
+// A row of a known height is a layout boundary of its own in the browser: rows added around it
+// as the list scrolls do not make the browser lay it out again. Not painted apart, so a focus
+// ring drawn around a row still shows.
+type Cell = (props: CellRendererProps<unknown>) => ReactNode;
+const fixedCells = new Map<number, Cell>();
+
+function fixedCell(height: number): Cell {
+  let cell = fixedCells.get(height);
+  if (cell === undefined) {
+    const own = [
+      { height },
+      // A style property only the browser has, hence the cast.
+      Platform.OS === 'web' && ({ contain: 'size layout style' } as ViewStyle),
+    ];
+    cell = function FixedCell({ style, onLayout, onFocusCapture, children }) {
+      return (
+        // The list keeps a focused row drawn through its focus handler, which the view types lack.
+        <View style={[style, own]} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+          {children}
+        </View>
+      );
+    };
+    fixedCells.set(height, cell);
+  }
+  return cell;
+}
 
 /** Whether two sets of props show the list in the same state: loading, empty, connected. */
 function sameState<T>(a: PagedBookListProps<T>, b: PagedBookListProps<T>): boolean {
