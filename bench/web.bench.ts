@@ -294,6 +294,17 @@ async function reloadBytes(browser: Browser, server: Server, url: string): Promi
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
       timeout: 30_000,
     });
+    // The worker stores the files of the first load once it has taken over; a reload before it
+    // has would fetch them again and measure a visit no returning user makes.
+    await page.waitForFunction(
+      async () => {
+        const scripts = Array.from(document.scripts, (script) => script.src).filter(Boolean);
+        const stored = await Promise.all(scripts.map((src) => caches.match(src)));
+        return stored.every((response) => response !== undefined);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     return await bytesServed(server, async () => {
       await page.reload();
       await page.getByText('Welcome', { exact: true }).waitFor({ timeout: 30_000 });
