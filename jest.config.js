@@ -21,5 +21,10 @@ module.exports = {
       // jose ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+    },
   ],
 };

@@ -93,9 +93,14 @@ interface Start {
 /** A text in the page, or an element (Home's heading carries its name as a label). */
 type Marker = { text: string } | { selector: string };
 
+// What the watcher logs once it has noted the frame. Waiting for it sends nothing into the page:
+// polling the page instead (`waitForFunction`) has Playwright compile its own script there while
+// the app is still starting, which made the app's times 15-70 ms longer and not the blank app's.
+const SHOWN_MESSAGE = 'start-watch: shown';
+
 // Set up before any script of the page runs: notes the first frame after the marker is in the
 // page, the long tasks and the fonts fetched until then.
-function watchFor(marker: Marker): void {
+function watchFor({ marker, message }: { marker: Marker; message: string }): void {
   const state = { at: 0, tasks: [] as PerformanceEntry[] };
   (window as unknown as { startWatch: typeof state }).startWatch = state;
   new PerformanceObserver((list) => state.tasks.push(...list.getEntries())).observe({
@@ -111,18 +116,18 @@ function watchFor(marker: Marker): void {
     observer.disconnect();
     requestAnimationFrame(() => {
       state.at = performance.now();
+      console.debug(message);
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function measure(page: Page, open: () => Promise<unknown>): Promise<Start> {
-  await open();
-  await page.waitForFunction(
-    () => (window as unknown as { startWatch?: { at: number } }).startWatch?.at !== 0,
-    undefined,
-    { timeout: 30_000 },
-  );
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN_MESSAGE,
+    timeout: 30_000,
+  });
+  await Promise.all([open(), shown]);
   return page.evaluate(() => {
     const state = (window as unknown as { startWatch: { at: number; tasks: PerformanceEntry[] } })
       .startWatch;
@@ -142,7 +147,7 @@ async function measure(page: Page, open: () => Promise<unknown>): Promise<Start>
 async function freshStart(browser: Browser, url: string, marker: Marker): Promise<Start> {
   const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
   try {
-    await context.addInitScript(watchFor, marker);
+    await context.addInitScript(watchFor, { marker, message: SHOWN_MESSAGE });
     const page = await context.newPage();
     return await measure(page, () => page.goto(url));
   } finally {
@@ -319,7 +324,10 @@ async function reloadBytes(browser: Browser, server: Server, url: string): Promi
 async function startOnSlowLink(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
   try {
-    await context.addInitScript(watchFor, { text: 'Welcome' });
+    await context.addInitScript(watchFor, {
+      marker: { text: 'Welcome' },
+      message: SHOWN_MESSAGE,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const bytesPerSecond = (20 * 1000 * 1000) / 8;
@@ -398,14 +406,22 @@ async function main(): Promise<void> {
     const home = await signedIn.newPage();
     await home.goto(appOrigin);
     await signInAs(home, 'reader@example.com', 'Listen-2-Books');
-    await signedIn.addInitScript(watchFor, { selector: '[aria-label="Featured Collections"]' });
+    await signedIn.addInitScript(watchFor, {
+      marker: { selector: '[aria-label="Featured Collections"]' },
+      message: SHOWN_MESSAGE,
+    });
     const cdp = await signedIn.newCDPSession(home);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
     const rounds: { blank: Start; welcome: Start; home: Start }[] = [];
-    // One unmeasured start of each warms the disk and the browser up.
+    // One unmeasured start of each warms the disk and the browser up. For Home that is the first
+    // reload after signing in, which took up to twice as long as the later ones in every run: the
+    // browser's caches of the page (the worker's, the compiled scripts) are still being filled,
+    // which a returning user's are not.
     await freshStart(browser, `http://localhost:${BLANK_PORT}`, { text: BLANK_TEXT });
     await freshStart(browser, appOrigin, { text: 'Welcome' });
+    await measure(home, () => home.reload());
+    await waitForHome(home);
     for (let index = 0; index < ROUNDS; index += 1) {
       const blank = await freshStart(browser, `http://localhost:${BLANK_PORT}`, {
         text: BLANK_TEXT,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl, openApp, phoneViewport, screenshot, withBrowser } from './support';
+import { signInAs, waitForHome } from './steps';
+import { appUrl, openApp, phoneViewport, screenshot, servicesUrl, withBrowser } from './support';
 
 describe('start-up', () => {
   const browser = withBrowser();
@@ -12,6 +13,30 @@ describe('start-up', () => {
     await page.getByText('Welcome', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'startup-phone');
     // The page's own start-up logo has gone once the app drew over it.
+    assert.equal(await page.locator('#launch').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps the page start-up logo while a stored session is restored, until Home draws over it', async () => {
+    const { page, errors, context } = await openApp(browser());
+    await signInAs(page, 'reader@example.com', 'Listen-2-Books');
+    // The identity service answers once the logo has been looked at: the restore waits for it.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${servicesUrl}/identity**`, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.reload();
+    const logo = page.locator('#launch svg');
+    await logo.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    // Still there: nothing the app drew meanwhile (hidden pictures loaded ahead) took it away.
+    assert.equal(await logo.isVisible(), true);
+    await screenshot(page, 'startup-restore-phone');
+    answer();
+    await waitForHome(page);
     assert.equal(await page.locator('#launch').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();

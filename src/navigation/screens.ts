@@ -51,32 +51,74 @@ export type ScreenMap = {
 };
 
 // The one place where routes meet their screens: a screen that lands replaces its placeholder here.
+// Each is looked up when a navigator draws its route, so a screen's code runs (its styles made)
+// once a stack that holds it is shown, not when the signed-in screens first draw.
 export const screens: ScreenMap = {
   ...signedOutScreens,
 
-  FilterGenre: FilterGenreScreen,
-  PromoCode: PromoCodeScreen,
-  Player: PlayerScreen,
-  Chapters: ChaptersScreen,
-  Bookmarks: BookmarksScreen,
+  get FilterGenre() {
+    return FilterGenreScreen;
+  },
+  get PromoCode() {
+    return PromoCodeScreen;
+  },
+  get Player() {
+    return PlayerScreen;
+  },
+  get Chapters() {
+    return ChaptersScreen;
+  },
+  get Bookmarks() {
+    return BookmarksScreen;
+  },
 
-  Home: HomeScreen,
-  CollectionOfBooks: CollectionOfBooksScreen,
-  FeaturedList: FeaturedListScreen,
-  BookDetails: BookDetailsScreen,
+  get Home() {
+    return HomeScreen;
+  },
+  get CollectionOfBooks() {
+    return CollectionOfBooksScreen;
+  },
+  get FeaturedList() {
+    return FeaturedListScreen;
+  },
+  get BookDetails() {
+    return BookDetailsScreen;
+  },
 
-  MyLibrary: MyLibraryScreen,
+  get MyLibrary() {
+    return MyLibraryScreen;
+  },
 
-  Browse: BrowseScreen,
-  SubGenreBooks: SubGenreBooksScreen,
-  SubGenreList: SubGenreListScreen,
-  NewCollection: NewCollectionScreen,
+  get Browse() {
+    return BrowseScreen;
+  },
+  get SubGenreBooks() {
+    return SubGenreBooksScreen;
+  },
+  get SubGenreList() {
+    return SubGenreListScreen;
+  },
+  get NewCollection() {
+    return NewCollectionScreen;
+  },
 
-  Search: SearchScreen,
+  get Search() {
+    return SearchScreen;
+  },
 
-  SettingsRoot: SettingsScreen,
-  About: AboutScreen,
-  UpdateName: UpdateNameScreen,
-  UpdatePassword: UpdatePasswordScreen,
-  DeleteAccount: DeleteAccountScreen,
+  get SettingsRoot() {
+    return SettingsScreen;
+  },
+  get About() {
+    return AboutScreen;
+  },
+  get UpdateName() {
+    return UpdateNameScreen;
+  },
+  get UpdatePassword() {
+    return UpdatePasswordScreen;
+  },
+  get DeleteAccount() {
+    return DeleteAccountScreen;
+  },
 };

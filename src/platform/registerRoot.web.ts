@@ -30,7 +30,10 @@ function removeLaunchScreenWhenCovered(rootTag: HTMLElement | null): void {
     return;
   }
   const check = () => {
-    const pictures = Array.from(rootTag.querySelectorAll('img'));
+    // Pictures kept from view (those loaded ahead for later) cover nothing.
+    const pictures = Array.from(rootTag.querySelectorAll('img')).filter(
+      (picture) => picture.closest('[aria-hidden="true"]') === null,
+    );
     const covered =
       (rootTag.textContent ?? '') !== '' ||
       pictures.some((picture) => picture.complete && picture.naturalWidth > 0);

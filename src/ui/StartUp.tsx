@@ -1,30 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { t } from '@/i18n';
-import { LogoImage } from '@/ui/components/Images';
-import { AppColors } from '@/ui/theme';
+export { StartUpLogo as StartUp } from '@/ui/StartUpLogo';
 
-export function StartUp() {
-  return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.centre}>
-        <Image
-          source={LogoImage}
-          resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          // The catalogue's app name ("MRD Audio"), which the logo shows.
-          accessibilityLabel={t('settings.contactSubject')}
-          style={styles.logo}
-        />
-      </View>
-    </SafeAreaView>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '60%', maxWidth: 280, aspectRatio: 280 / 200, height: undefined },
-});
+/** The start-up screen's own options in its stack. */
+export const startUpScreenOptions: NativeStackNavigationOptions = {};

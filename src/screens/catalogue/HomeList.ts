@@ -105,5 +105,7 @@ export function plainText(text: string): string {
     /<[^>]*>/g,
     ' ',
   );
-  return decode(stripped).replace(/\s+/g, ' ').trim();
+  // The table of named references is large: it is loaded once a text holds an ampersand.
+  const decoded = stripped.includes('&') ? decode(stripped) : stripped;
+  return decoded.replace(/\s+/g, ' ').trim();
 }
