@@ -1,14 +1,14 @@
 // The browser build's start script, cut into a few parts at module boundaries. Chromium parses
 // each script on a worker of its own while it arrives: the page waited ~60 ms after a 1.5 MB
-// script came for its parse before anything ran, and parts of a quarter of that are parsed side
-// by side. Each part is a `defer` script of the page, in order; every part but the last only
-// defines modules, the last one also runs the entry, so nothing runs before all are in.
+// script came for its parse before anything ran, and parts of an eighth of that are parsed side
+// by side (Welcome came ~25 % sooner with six parts, a little sooner again with eight, not with
+// ten). Each part is a `defer` script of the page, in order; every part but the last only defines
+// modules, the last one also runs the entry, so nothing runs before all are in.
 const { createHash } = require('node:crypto');
 const { basename } = require('node:path');
 
-const PART_BYTES = 256 * 1024;
-// Browsers open six connections to a host over HTTP/1.1; the runtime and the shared chunk are tiny.
-const MAX_PARTS = 6;
+const PART_BYTES = 192 * 1024;
+const MAX_PARTS = 8;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
