@@ -217,4 +217,4 @@ function splitStartScript(assets, { partBytes = PART_BYTES, maxParts = MAX_PARTS
   });
 }
 
-module.exports = { splitStartScript, decodeMappings, encodeMappings, PART_BYTES, MAX_PARTS };
+module.exports = { splitStartScript, decodeMappings, encodeMappings };
