@@ -147,6 +147,31 @@ describe('listening', () => {
     });
   }
 
+  it('holds a pause pressed while the sample is still loading', async () => {
+    const { page, context, errors } = await openApp(browser(), { viewport: viewports[0][1] });
+    const books = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const book = await pickBook(page, books);
+    await openBook(page, book);
+    const audio = `/media/audio/${encodeURIComponent(book.isbn)}/sample.wav`;
+    await addFault({ path: audio, delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((response) => response.url().includes(audio), WAIT);
+
+    await button(page, 'Play Sample').click();
+    // The button shows the press at once; the sample has not begun to arrive yet.
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor(WAIT);
+    await answered;
+    await page.waitForTimeout(1500);
+    assert.equal(await elapsed(page), 0);
+    assert.equal(await button(page, 'Play').count(), 1);
+
+    await button(page, 'Play').click();
+    await waitUntil(async () => (await elapsed(page)) >= 1, 'the sample to play');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [name, viewport] of viewports) {
     it(`downloads a book and listens with speed, sleep timer, bookmarks and chapters, after a reload and offline (${name})`, async () => {
       const { page, context, errors } = await openApp(browser(), { viewport });

@@ -39,12 +39,13 @@ export type ToggleOutcome = 'empty' | 'paused' | 'playing';
 
 /**
  * Play or pause. A book that played to its end starts again from 0. `show` learns the decision
- * before the player is asked, so the button can show it at once. With no track loaded nothing is
- * done and the outcome is "empty".
+ * before the player is asked, so the button can show it at once; `shownPlaying` is the look the
+ * button had when pressed. With no track loaded nothing is done and the outcome is "empty".
  */
 export function togglePlayback(
   isSample: boolean,
   show?: (playing: boolean) => void,
+  shownPlaying?: boolean,
 ): Promise<ToggleOutcome> {
   return guarded(async (): Promise<ToggleOutcome> => {
     if (!(await AudioPlayer.getCurrentTrack())) return 'empty';
@@ -52,7 +53,7 @@ export function togglePlayback(
     const position = await audioPlayer.getPosition();
     if (hasEnded(position, duration)) await audioPlayer.seekTo(0);
     const state = await audioPlayer.getState();
-    if (toggleAction(state, isSample, deviceInfo.platform) === 'pause') {
+    if (toggleAction(state, isSample, deviceInfo.platform, shownPlaying) === 'pause') {
       show?.(false);
       await audioPlayer.pause();
       return 'paused';

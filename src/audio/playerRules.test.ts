@@ -46,6 +46,20 @@ describe('shown play state', () => {
     expect(showsPlaying(state, sample, platform)).toBe(playing);
     expect(toggleAction(state, sample, platform)).toBe(playing ? 'pause' : 'play');
   });
+
+  // Before a sample has begun to arrive the player reports "loading" whatever it was asked to do:
+  // the button's look decides, so the pause it shows pauses.
+  it.each([
+    ['loading', true, 'pause'],
+    ['loading', false, 'play'],
+    ['buffering', true, 'pause'],
+    ['buffering', false, 'play'],
+    // A settled state is believed over the look.
+    ['paused', true, 'play'],
+    ['playing', false, 'pause'],
+  ] as const)('a press while %s with the playing look %s does %s', (state, look, action) => {
+    expect(toggleAction(state, true, 'web', look)).toBe(action);
+  });
 });
 
 describe('chapterIndexAt', () => {

@@ -32,12 +32,20 @@ export function showsPlaying(
   return state === 'playing' || (isSample && platform === 'ios' && state === 'ready');
 }
 
-/** What a press of play/pause does, given the player's state. */
+/**
+ * What a press of play/pause does, given the player's state. While the player is still loading
+ * or buffering its state says nothing of what it will do next; a button that shows its own look
+ * (`shownPlaying`) then does the opposite of that look, so a pause pressed before a sample has
+ * begun to arrive holds.
+ */
 export function toggleAction(
   state: PlaybackState,
   isSample: boolean,
   platform: DevicePlatform,
+  shownPlaying?: boolean,
 ): 'play' | 'pause' {
+  const unsettled = state === 'loading' || state === 'buffering';
+  if (unsettled && shownPlaying !== undefined) return shownPlaying ? 'pause' : 'play';
   return showsPlaying(state, isSample, platform) ? 'pause' : 'play';
 }
 

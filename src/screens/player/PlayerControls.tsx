@@ -87,7 +87,7 @@ const TransportControls = memo(function TransportControls({
 }: TransportControlsProps) {
   const [playing, show] = useShownPlayState(playingLook, isSample);
   const toggle = async () => {
-    if ((await togglePlayback(isSample, show)) === 'empty') onEmpty();
+    if ((await togglePlayback(isSample, show, playing)) === 'empty') onEmpty();
   };
   return (
     <View style={styles.transport}>

@@ -157,6 +157,21 @@ describe('transport', () => {
     await press('Pause');
     expect(fakePlayer.state).toBe('paused');
   });
+
+  it.each(['loading', 'buffering'] as const)(
+    'a pause pressed while the sample is %s pauses it',
+    async (state) => {
+      const sample = { ...BOOK, localFileName: '' };
+      const source = 'http://media.example/A/sample.wav';
+      await openPlayer({ book: sample, isSample: true, source });
+      // The sample has not begun to arrive: the button still shows the press that opened it.
+      act(() => setPlayer({ state }));
+      await press('Pause');
+      expect(playerCallNames().slice(-1)).toEqual(['pause']);
+      expect(fakePlayer.state).toBe('paused');
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    },
+  );
 });
 
 describe('position slider', () => {
