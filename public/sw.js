@@ -13,6 +13,12 @@ const BUILDS_KEY = '/__shell-builds';
 const PICTURES = 'pictures';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const KEEP_BUILDS = 2;
+// Covers kept for offline use: a few screens' worth. A cover from another origin is an opaque
+// answer, which the browser counts at several megabytes against the origin's storage, where the
+// downloaded books are kept too.
+const KEEP_PICTURES = 200;
+// Trimming waits for a burst of covers (a screen's worth) to be stored first.
+const PICTURES_TRIM_DELAY_MS = 2000;
 
 /**
  * A build is known by the content hashes of the scripts its page loads; a page without any
@@ -42,8 +48,19 @@ function cachesToDrop(names, builds) {
   );
 }
 
+/**
+ * Trims a cache to its `keep` newest entries. The cache lists entries in the order they were
+ * stored, and a cover fetched again is stored again, so the ones not seen for longest go first.
+ */
+async function trimCache(cache, keep) {
+  const requests = await cache.keys();
+  const drop = requests.slice(0, Math.max(0, requests.length - keep));
+  await Promise.all(drop.map((request) => cache.delete(request)));
+  return drop.length;
+}
+
 if (typeof module === 'object') {
-  module.exports = { buildOfPage, nextBuilds, cachesToDrop, HASHED };
+  module.exports = { buildOfPage, nextBuilds, cachesToDrop, trimCache, HASHED };
 }
 
 async function knownBuilds() {
@@ -99,10 +116,29 @@ async function hashedFile(request) {
   return response;
 }
 
-function keepPicture(request, response) {
+let picturesTrim;
+
+function trimPicturesSoon() {
+  picturesTrim ??= new Promise((resolve) => setTimeout(resolve, PICTURES_TRIM_DELAY_MS))
+    .then(() => caches.open(PICTURES))
+    .then((cache) => trimCache(cache, KEEP_PICTURES))
+    .catch(() => undefined)
+    .finally(() => {
+      picturesTrim = undefined;
+    });
+  return picturesTrim;
+}
+
+function keepPicture(event, response) {
   if (response.ok || response.type === 'opaque') {
     const copy = response.clone();
-    caches.open(PICTURES).then((cache) => cache.put(request, copy));
+    event.waitUntil(
+      caches
+        .open(PICTURES)
+        .then((cache) => cache.put(event.request, copy))
+        .then(() => trimPicturesSoon())
+        .catch(() => undefined),
+    );
   }
   return response;
 }
@@ -192,7 +228,7 @@ if (typeof self === 'object' && typeof self.addEventListener === 'function') {
     if (request.destination === 'image') {
       event.respondWith(
         fetch(request)
-          .then((response) => keepPicture(request, response))
+          .then((response) => keepPicture(event, response))
           .catch(() =>
             caches.match(request, { cacheName: PICTURES }).then((hit) => hit || Response.error()),
           ),

@@ -3,8 +3,23 @@ const rules = require('../../public/sw.js') as {
   buildOfPage(html: string): string;
   nextBuilds(builds: string[], build: string, keep?: number): string[];
   cachesToDrop(names: string[], builds: string[]): string[];
+  trimCache(cache: Pick<Cache, 'keys' | 'delete'>, keep: number): Promise<number>;
   HASHED: RegExp;
 };
+
+/** A cache that lists its entries in the order they were stored, as the browser's does. */
+function fakeCache(urls: string[]) {
+  let entries = urls.map((url) => ({ url }) as Request);
+  return {
+    keys: async () => [...entries],
+    delete: async (request: Request) => {
+      const before = entries.length;
+      entries = entries.filter((entry) => entry !== request);
+      return entries.length < before;
+    },
+    urls: () => entries.map((entry) => entry.url),
+  };
+}
 
 const A = '929fc0e95892de3de4bf7cec832a3839';
 const B = '95075b82e45df9c3511ecfe1800c381f';
@@ -42,6 +57,17 @@ describe('service worker cache rules', () => {
     const names = ['shell', 'shell-meta', 'pictures', 'shell-a', 'shell-b', 'shell-c', 'other'];
     expect(rules.cachesToDrop(names, ['c', 'b'])).toEqual(['shell', 'shell-a']);
     expect(rules.cachesToDrop(['shell-meta', 'pictures'], [])).toEqual([]);
+  });
+
+  it.each([
+    ['over the limit, the oldest go', ['a', 'b', 'c', 'd', 'e'], 3, ['c', 'd', 'e']],
+    ['at the limit, nothing goes', ['a', 'b', 'c'], 3, ['a', 'b', 'c']],
+    ['under the limit, nothing goes', ['a'], 3, ['a']],
+    ['an empty cache stays empty', [], 3, []],
+  ])('trims the covers cache: %s', async (_name, urls, keep, left) => {
+    const cache = fakeCache(urls);
+    await expect(rules.trimCache(cache, keep)).resolves.toBe(urls.length - left.length);
+    expect(cache.urls()).toEqual(left);
   });
 
   it.each([
