@@ -3,8 +3,8 @@
 // a content hash (scripts, fonts, pictures of the build) never change: they come from the cache.
 // Each build keeps its files in a cache of its own; the current build's and the one before it (a
 // tab still open on it may load a part it has not needed yet) are kept, older ones dropped.
-// Covers are fetched as usual and their last copy shown offline. Nothing else (the services'
-// answers, audio) is touched.
+// Covers are fetched from the network and their last copy shown offline. Nothing else (the
+// services' answers, audio) is touched.
 const BUILD_PREFIX = 'shell-';
 // The caches of the first version of this worker, which kept every build's files in one.
 const LEGACY_SHELL = 'shell';
@@ -13,9 +13,10 @@ const BUILDS_KEY = '/__shell-builds';
 const PICTURES = 'pictures';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const KEEP_BUILDS = 2;
-// Covers kept for offline use: a few screens' worth. A cover from another origin is an opaque
-// answer, which the browser counts at several megabytes against the origin's storage, where the
-// downloaded books are kept too.
+// Covers kept for offline use: a few screens' worth. A picture from another origin fetched as the
+// page asks for it is an opaque answer, which the browser counts at several megabytes against the
+// origin's storage, where the downloaded books are kept too; so covers are asked for with CORS
+// where their origin allows it (its answer then counts at its size), opaque only where it does not.
 const KEEP_PICTURES = 200;
 // Trimming waits for a burst of covers (a screen's worth) to be stored first.
 const PICTURES_TRIM_DELAY_MS = 2000;
@@ -60,7 +61,7 @@ async function trimCache(cache, keep) {
 }
 
 if (typeof module === 'object') {
-  module.exports = { buildOfPage, nextBuilds, cachesToDrop, trimCache, HASHED };
+  module.exports = { buildOfPage, nextBuilds, cachesToDrop, trimCache, createPictureFetch, HASHED };
 }
 
 async function knownBuilds() {
@@ -116,6 +117,31 @@ async function hashedFile(request) {
   return response;
 }
 
+/**
+ * Fetches pictures of other origins with CORS where that origin allows it. `fetchImpl` is the
+ * worker's `fetch`; `ownOrigin` the page's origin, whose pictures are fetched as asked.
+ */
+function createPictureFetch(fetchImpl, ownOrigin) {
+  // Origins by whether they answer CORS requests; unknown until one was asked.
+  const corsOrigins = new Map();
+  return async function fetchPicture(request) {
+    const { origin } = new URL(request.url);
+    if (request.mode !== 'no-cors' || origin === ownOrigin || corsOrigins.get(origin) === false)
+      return fetchImpl(request);
+    try {
+      const response = await fetchImpl(request.url, { mode: 'cors', credentials: 'omit' });
+      corsOrigins.set(origin, true);
+      return response;
+    } catch (error) {
+      if (corsOrigins.get(origin)) throw error;
+      // Refused, or no network: the page's own request tells which.
+      const response = await fetchImpl(request);
+      corsOrigins.set(origin, false);
+      return response;
+    }
+  };
+}
+
 let picturesTrim;
 
 function trimPicturesSoon() {
@@ -156,6 +182,8 @@ async function adoptLegacyShell(cache) {
 }
 
 if (typeof self === 'object' && typeof self.addEventListener === 'function') {
+  const fetchPicture = createPictureFetch((...args) => fetch(...args), self.location.origin);
+
   self.addEventListener('install', (event) => {
     event.waitUntil(
       fetch('/', { cache: 'no-store' })
@@ -227,10 +255,12 @@ if (typeof self === 'object' && typeof self.addEventListener === 'function') {
     }
     if (request.destination === 'image') {
       event.respondWith(
-        fetch(request)
+        fetchPicture(request)
           .then((response) => keepPicture(event, response))
           .catch(() =>
-            caches.match(request, { cacheName: PICTURES }).then((hit) => hit || Response.error()),
+            caches
+              .match(request, { cacheName: PICTURES, ignoreVary: true })
+              .then((hit) => hit || Response.error()),
           ),
       );
     }

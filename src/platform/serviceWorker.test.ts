@@ -4,6 +4,10 @@ const rules = require('../../public/sw.js') as {
   nextBuilds(builds: string[], build: string, keep?: number): string[];
   cachesToDrop(names: string[], builds: string[]): string[];
   trimCache(cache: Pick<Cache, 'keys' | 'delete'>, keep: number): Promise<number>;
+  createPictureFetch(
+    fetchImpl: (input: Request | string, init?: RequestInit) => Promise<Response>,
+    ownOrigin: string,
+  ): (request: Request) => Promise<Response>;
   HASHED: RegExp;
 };
 
@@ -68,6 +72,70 @@ describe('service worker cache rules', () => {
     const cache = fakeCache(urls);
     await expect(rules.trimCache(cache, keep)).resolves.toBe(urls.length - left.length);
     expect(cache.urls()).toEqual(left);
+  });
+
+  describe('covers of another origin', () => {
+    const PAGE = 'https://app.example';
+    const cover = (url: string, mode: RequestMode = 'no-cors') => ({ url, mode }) as Request;
+    const answer = (type: ResponseType) => ({ type }) as Response;
+    /** A network where `cors` says how the covers' origin answers a CORS request. */
+    function network(start: 'allowed' | 'refused' | 'offline') {
+      let cors = start;
+      const calls: string[] = [];
+      const fetchImpl = jest.fn(async (input: Request | string, init?: RequestInit) => {
+        const asked = init?.mode === 'cors' ? 'cors' : 'as asked';
+        calls.push(asked);
+        if (cors === 'offline') throw new TypeError('Failed to fetch');
+        if (asked === 'cors' && cors === 'refused') throw new TypeError('Failed to fetch');
+        return answer(asked === 'cors' ? 'cors' : typeof input === 'string' ? 'basic' : 'opaque');
+      });
+      return {
+        fetchPicture: rules.createPictureFetch(fetchImpl, PAGE),
+        calls,
+        drop: () => (cors = 'offline'),
+      };
+    }
+
+    it('asks with CORS where the origin allows it, so the copy kept counts at its size', async () => {
+      const { fetchPicture, calls } = network('allowed');
+      await expect(fetchPicture(cover('https://media.example/a.png'))).resolves.toEqual(
+        answer('cors'),
+      );
+      await fetchPicture(cover('https://media.example/b.png'));
+      expect(calls).toEqual(['cors', 'cors']);
+    });
+
+    it('asks as the page did where the origin refuses CORS, and stops trying it there', async () => {
+      const { fetchPicture, calls } = network('refused');
+      await expect(fetchPicture(cover('https://media.example/a.png'))).resolves.toEqual(
+        answer('opaque'),
+      );
+      await fetchPicture(cover('https://media.example/b.png'));
+      expect(calls).toEqual(['cors', 'as asked', 'as asked']);
+    });
+
+    it('without a network fails, and learns nothing about the origin', async () => {
+      const offline = network('offline');
+      await expect(offline.fetchPicture(cover('https://media.example/a.png'))).rejects.toThrow();
+      await expect(offline.fetchPicture(cover('https://media.example/a.png'))).rejects.toThrow();
+      expect(offline.calls).toEqual(['cors', 'as asked', 'cors', 'as asked']);
+
+      // An origin known to allow CORS that stops answering is the network: asked once.
+      const dropped = network('allowed');
+      await dropped.fetchPicture(cover('https://media.example/a.png'));
+      dropped.drop();
+      await expect(dropped.fetchPicture(cover('https://media.example/b.png'))).rejects.toThrow();
+      expect(dropped.calls).toEqual(['cors', 'cors']);
+    });
+
+    it.each([
+      ['the page’s own origin', cover(`${PAGE}/logo.png`)],
+      ['a request that is already CORS', cover('https://media.example/a.png', 'cors')],
+    ])('leaves %s as asked', async (_name, request) => {
+      const { fetchPicture, calls } = network('allowed');
+      await fetchPicture(request);
+      expect(calls).toEqual(['as asked']);
+    });
   });
 
   it.each([
