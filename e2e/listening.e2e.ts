@@ -9,6 +9,7 @@ import { READER, sheetItem, signInAs, visible, WAIT } from './steps';
 import {
   addFault,
   openApp,
+  phoneViewport,
   screenshot,
   throttle,
   viewports,
@@ -148,7 +149,7 @@ describe('listening', () => {
   }
 
   it('holds a pause pressed while the sample is still loading', async () => {
-    const { page, context, errors } = await openApp(browser(), { viewport: viewports[0][1] });
+    const { page, context, errors } = await openApp(browser(), { viewport: phoneViewport });
     const books = watchHomeBooks(page);
     await signInAs(page, READER.email, READER.password);
     const book = await pickBook(page, books);
