@@ -8,7 +8,7 @@ import { Navigation } from '@/app/Navigation';
 import { createSession, type Session, type SessionPersistor } from '@/app/session/lifecycle';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { listenAuth } from '@/services/auth';
-import { useAppSelector, useAppStore } from '@/state/hooks';
+import { useAppSelectorUnhurried, useAppStore } from '@/state/hooks';
 import { persistor } from '@/state/store';
 import { UiProvider } from '@/ui/UiProvider';
 
@@ -17,8 +17,8 @@ export function App({ persist = persistor }: { persist?: SessionPersistor }) {
   const store = useAppStore();
   // Created once, with the application state as it is now.
   const [session] = useState<Session>(() => createSession(store, persist));
-  const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
-  const triggers = useAppSelector((state) => sessionTriggers(state), shallowEqual);
+  const isSignedIn = useAppSelectorUnhurried((state) => state.user.isSignedIn);
+  const triggers = useAppSelectorUnhurried((state) => sessionTriggers(state), shallowEqual);
 
   useEffect(() => {
     runExtension('firstShow').catch((error: unknown) => logger.error(error));

@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useMemo } from 'react';
+import { shallowEqual } from 'react-redux';
 
 import { afterPaint } from '@/app/afterPaint';
 import { AuthStack } from '@/navigation/AuthStack';
@@ -6,7 +7,7 @@ import { useLaunchAddress, usePendingLink } from '@/navigation/links';
 import { prefetchSignedInStack, SignedInStack } from '@/navigation/SignedInStack';
 import { StartStack } from '@/navigation/StartStack';
 import { prepareIdentityClient } from '@/services/auth';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelectorUnhurried } from '@/state/hooks';
 
 export type RootChoice = 'AppStack' | 'AuthStack' | 'StartStack';
 
@@ -17,11 +18,13 @@ export function rootChoice(isSignedIn: boolean, ready: boolean): RootChoice {
 
 /** Exactly one root stack, chosen from the `user` section. */
 export function SwitchNavigation() {
-  const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
-  const ready = useAppSelector((state) => state.user.ready);
-  usePendingLink();
-  useLaunchAddress();
-  const choice = rootChoice(isSignedIn, ready);
+  const shown = useAppSelectorUnhurried(
+    (state) => ({ isSignedIn: state.user.isSignedIn, ready: state.user.ready }),
+    shallowEqual,
+  );
+  usePendingLink(shown);
+  useLaunchAddress(shown);
+  const choice = rootChoice(shown.isSignedIn, shown.ready);
 
   // Where they are scripts of their own (the browser), the account screens show first and then
   // fetch the identity client and the signed-in screens, so that signing in does not wait.

@@ -19,6 +19,7 @@ const placeholders = new Set([
   'lastName',
   'label',
   'count',
+  'position',
   'audioBook',
   'by',
 ]);

@@ -516,6 +516,8 @@ export const en = {
     seeAllOf: 'See all {{title}}',
     stripPrevious: 'Previous in {{title}}',
     stripNext: 'Next in {{title}}',
+    // VoiceOver's own way of naming a tab bar's tab.
+    tabOf: '{{label}}, tab, {{position}} of {{count}}',
   },
   pages: {
     appName: 'MRD Audio',

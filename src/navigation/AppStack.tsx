@@ -22,23 +22,23 @@ export function AppStack() {
       <Stack.Screen name="Settings" component={SettingsStack} options={{ headerShown: false }} />
       <Stack.Screen
         name="FilterGenre"
-        component={screens.FilterGenre}
+        getComponent={() => screens.FilterGenre}
         options={{ title: titleOf('FilterGenre') }}
       />
       <Stack.Screen
         name="PromoCode"
-        component={screens.PromoCode}
+        getComponent={() => screens.PromoCode}
         options={{ title: titleOf('PromoCode') }}
       />
-      <Stack.Screen name="Player" component={screens.Player} options={{ title: '' }} />
+      <Stack.Screen name="Player" getComponent={() => screens.Player} options={{ title: '' }} />
       <Stack.Screen
         name="Chapters"
-        component={screens.Chapters}
+        getComponent={() => screens.Chapters}
         options={{ title: titleOf('Chapters') }}
       />
       <Stack.Screen
         name="Bookmarks"
-        component={screens.Bookmarks}
+        getComponent={() => screens.Bookmarks}
         options={{ title: titleOf('Bookmarks') }}
       />
     </Stack.Navigator>

@@ -1,5 +1,4 @@
 import {
-  BottomTabBar,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
@@ -7,6 +6,7 @@ import {
 import { type ComponentProps, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { AppTabBar } from '@/navigation/AppTabBar';
 import { titleOf } from '@/navigation/headerOptions';
 import { detachHiddenTabs } from '@/navigation/hiddenTabs';
 import { MiniPlayerSlot } from '@/navigation/MiniPlayerSlot';
@@ -14,21 +14,21 @@ import { BrowseStack, HomeStack, MyLibraryStack, SearchStack } from '@/navigatio
 import type { AppTabParamList } from '@/navigation/types';
 import { useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
-import { AppColors, fontOf } from '@/ui/theme';
 import { setToastBottomCover } from '@/ui/toast';
 
 detachHiddenTabs();
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-// The mini player belongs to the tab bar, so it shows on every tab and hides with the bar.
+// The mini player belongs to the tab bar, so it shows on every tab and hides with the bar while
+// the keyboard is up.
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {
   const keyboard = useKeyboard();
   useEffect(() => () => setToastBottomCover(0), []);
   return (
     <View onLayout={(event) => setToastBottomCover(event.nativeEvent.layout.height)}>
       {keyboard.shown ? null : <MiniPlayerSlot navigation={props.navigation} />}
-      <BottomTabBar {...props} />
+      {keyboard.shown ? null : <AppTabBar {...props} />}
     </View>
   );
 }
@@ -49,18 +49,7 @@ function tab(route: keyof AppTabParamList, glyph: Glyph): BottomTabNavigationOpt
 /** The four tabs of the signed-in app. */
 export function AppTabNavigation() {
   return (
-    <Tab.Navigator
-      tabBar={renderTabBar}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: AppColors.primary,
-        tabBarInactiveTintColor: AppColors.inactiveTab,
-        tabBarHideOnKeyboard: true,
-        tabBarAllowFontScaling: false,
-        // The label box is one line of the face's full height, so descenders are not cut off.
-        tabBarLabelStyle: { ...fontOf(500), fontSize: 11, lineHeight: 14, flexShrink: 0 },
-      }}
-    >
+    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="HomeStack" component={HomeStack} options={tab('HomeStack', 'home')} />
       <Tab.Screen
         name="MyLibraryStack"

@@ -14,32 +14,32 @@ const back = { gestureEnabled: true } as const;
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Welcome" component={signedOutScreens.Welcome} options={noBack} />
+      <Stack.Screen name="Welcome" getComponent={() => signedOutScreens.Welcome} options={noBack} />
       <Stack.Screen
         name="SignUpCodeVerify"
-        component={signedOutScreens.SignUpCodeVerify}
+        getComponent={() => signedOutScreens.SignUpCodeVerify}
         options={noBack}
       />
-      <Stack.Screen name="SignIn" component={signedOutScreens.SignIn} options={noBack} />
-      <Stack.Screen name="SignUp" component={signedOutScreens.SignUp} options={noBack} />
+      <Stack.Screen name="SignIn" getComponent={() => signedOutScreens.SignIn} options={noBack} />
+      <Stack.Screen name="SignUp" getComponent={() => signedOutScreens.SignUp} options={noBack} />
       <Stack.Screen
         name="ResetPasswordEmail"
-        component={signedOutScreens.ResetPasswordEmail}
+        getComponent={() => signedOutScreens.ResetPasswordEmail}
         options={back}
       />
       <Stack.Screen
         name="ResetPasswordCodeVerify"
-        component={signedOutScreens.ResetPasswordCodeVerify}
+        getComponent={() => signedOutScreens.ResetPasswordCodeVerify}
         options={back}
       />
       <Stack.Screen
         name="ResetPassword"
-        component={signedOutScreens.ResetPassword}
+        getComponent={() => signedOutScreens.ResetPassword}
         options={back}
       />
       <Stack.Screen
         name="ResetPasswordConfirmation"
-        component={signedOutScreens.ResetPasswordConfirmation}
+        getComponent={() => signedOutScreens.ResetPasswordConfirmation}
         options={noBack}
       />
     </Stack.Navigator>

@@ -12,23 +12,27 @@ export function SettingsStack() {
     <Stack.Navigator initialRouteName="SettingsRoot" screenOptions={signedInHeader()}>
       <Stack.Screen
         name="SettingsRoot"
-        component={screens.SettingsRoot}
+        getComponent={() => screens.SettingsRoot}
         options={{ title: titleOf('SettingsRoot') }}
       />
-      <Stack.Screen name="About" component={screens.About} options={{ title: titleOf('About') }} />
+      <Stack.Screen
+        name="About"
+        getComponent={() => screens.About}
+        options={{ title: titleOf('About') }}
+      />
       <Stack.Screen
         name="UpdateName"
-        component={screens.UpdateName}
+        getComponent={() => screens.UpdateName}
         options={{ title: titleOf('UpdateName') }}
       />
       <Stack.Screen
         name="UpdatePassword"
-        component={screens.UpdatePassword}
+        getComponent={() => screens.UpdatePassword}
         options={{ title: titleOf('UpdatePassword') }}
       />
       <Stack.Screen
         name="DeleteAccount"
-        component={screens.DeleteAccount}
+        getComponent={() => screens.DeleteAccount}
         options={{ title: titleOf('DeleteAccount') }}
       />
     </Stack.Navigator>

@@ -12,7 +12,7 @@ export function StartStack() {
     <Stack.Navigator
       screenOptions={{ headerShown: false, gestureEnabled: false, ...startUpScreenOptions }}
     >
-      <Stack.Screen name="StartUp" component={signedOutScreens.StartUp} />
+      <Stack.Screen name="StartUp" getComponent={() => signedOutScreens.StartUp} />
     </Stack.Navigator>
   );
 }

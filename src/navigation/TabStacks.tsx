@@ -23,21 +23,25 @@ export function HomeStack() {
     <Home.Navigator initialRouteName="Home" screenOptions={signedInHeader()}>
       <Home.Screen
         name="Home"
-        component={screens.Home}
+        getComponent={() => screens.Home}
         // The logo stands where the title would; screen readers still meet the page's name.
         options={{ title: '', ...unseenHeaderTitle(t('tabs.home')) }}
       />
       <Home.Screen
         name="CollectionOfBooks"
-        component={screens.CollectionOfBooks}
+        getComponent={() => screens.CollectionOfBooks}
         options={{ title: '' }}
       />
       <Home.Screen
         name="FeaturedList"
-        component={screens.FeaturedList}
+        getComponent={() => screens.FeaturedList}
         options={{ title: titleOf('FeaturedList') }}
       />
-      <Home.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
+      <Home.Screen
+        name="BookDetails"
+        getComponent={() => screens.BookDetails}
+        options={bookOptions}
+      />
     </Home.Navigator>
   );
 }
@@ -49,10 +53,14 @@ export function MyLibraryStack() {
     <MyLibrary.Navigator initialRouteName="MyLibrary" screenOptions={signedInHeader()}>
       <MyLibrary.Screen
         name="MyLibrary"
-        component={screens.MyLibrary}
+        getComponent={() => screens.MyLibrary}
         options={{ title: titleOf('MyLibrary') }}
       />
-      <MyLibrary.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
+      <MyLibrary.Screen
+        name="BookDetails"
+        getComponent={() => screens.BookDetails}
+        options={bookOptions}
+      />
     </MyLibrary.Navigator>
   );
 }
@@ -64,19 +72,27 @@ export function BrowseStack() {
     <Browse.Navigator initialRouteName="Browse" screenOptions={signedInHeader()}>
       <Browse.Screen
         name="Browse"
-        component={screens.Browse}
+        getComponent={() => screens.Browse}
         options={{ title: titleOf('Browse') }}
       />
       <Browse.Screen
         name="SubGenreBooks"
-        component={screens.SubGenreBooks}
+        getComponent={() => screens.SubGenreBooks}
         options={{ title: '' }}
       />
-      <Browse.Screen name="SubGenreList" component={screens.SubGenreList} options={{ title: '' }} />
-      <Browse.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
+      <Browse.Screen
+        name="SubGenreList"
+        getComponent={() => screens.SubGenreList}
+        options={{ title: '' }}
+      />
+      <Browse.Screen
+        name="BookDetails"
+        getComponent={() => screens.BookDetails}
+        options={bookOptions}
+      />
       <Browse.Screen
         name="NewCollection"
-        component={screens.NewCollection}
+        getComponent={() => screens.NewCollection}
         options={{ title: '' }}
       />
     </Browse.Navigator>
@@ -90,10 +106,14 @@ export function SearchStack() {
     <Search.Navigator initialRouteName="Search" screenOptions={signedInHeader()}>
       <Search.Screen
         name="Search"
-        component={screens.Search}
+        getComponent={() => screens.Search}
         options={{ title: titleOf('Search') }}
       />
-      <Search.Screen name="BookDetails" component={screens.BookDetails} options={bookOptions} />
+      <Search.Screen
+        name="BookDetails"
+        getComponent={() => screens.BookDetails}
+        options={bookOptions}
+      />
     </Search.Navigator>
   );
 }

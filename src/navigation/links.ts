@@ -80,16 +80,20 @@ export function addressContext(): AddressContext {
   };
 }
 
+/** What the root switch shows: the hooks below act on it, not on the store's newer value. */
+export interface SessionShown {
+  isSignedIn: boolean;
+  ready: boolean;
+}
+
 /**
  * Opens the page's own address after a reload once the account or signed-in screens show: an
  * account form while signed out, anything else once a user is signed in (it waits through sign-in
  * as a link does). Not a link: nothing is logged for it.
  */
-export function useLaunchAddress(): void {
+export function useLaunchAddress({ isSignedIn, ready }: SessionShown): void {
   const [address] = useState(() => dynamicLinks.getLaunchAddress());
   const [done, setDone] = useState(false);
-  const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
-  const ready = useAppSelector((state) => state.user.ready);
 
   useEffect(() => {
     if (address === null || done || !(isSignedIn || ready)) return undefined;
@@ -122,8 +126,7 @@ export function useLaunchAddress(): void {
 }
 
 /** Opens the pending link while a user is signed in, then clears it whatever happened. */
-export function usePendingLink(): void {
-  const isSignedIn = useAppSelector((state) => state.user.isSignedIn);
+export function usePendingLink({ isSignedIn }: SessionShown): void {
   const link = useAppSelector((state) => state.linking.link);
   const dispatch = useAppDispatch();
 

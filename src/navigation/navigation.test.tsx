@@ -86,12 +86,11 @@ describe('root stacks', () => {
       false,
       false,
     ]);
-    // Each tab draws its glyph twice, in the active and the inactive tint, and fades between them.
+    // The chosen tab's glyph in the active tint, the others' in the inactive one.
     ['home', 'my-library', 'browse-books', 'search-books'].forEach((glyph, index) => {
       const icons = within(tabs[index]!).getAllByTestId(`icon-${glyph}`);
       expect(icons.map((icon) => icon.props.children)).toEqual([
-        `${glyph} #B84A00`,
-        `${glyph} #505050`,
+        `${glyph} ${index === 0 ? '#B84A00' : '#505050'}`,
       ]);
     });
   });

@@ -1,15 +1,12 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
-import { signedOutScreens } from '@/navigation/signedOutScreens';
 import type {
   AppStackParamList,
-  AuthStackParamList,
   BrowseStackParamList,
   HomeStackParamList,
   MyLibraryStackParamList,
   SearchStackParamList,
   SettingsStackParamList,
-  StartStackParamList,
 } from '@/navigation/types';
 import { AboutScreen } from '@/screens/account/AboutScreen';
 import { DeleteAccountScreen } from '@/screens/account/DeleteAccountScreen';
@@ -32,10 +29,8 @@ import { ChaptersScreen } from '@/screens/player/ChaptersScreen';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
 
-/** Every route that shows a screen (the others hold a navigator). */
-export type ScreenParamList = StartStackParamList &
-  AuthStackParamList &
-  Omit<AppStackParamList, 'AppTabNavigation' | 'Settings'> &
+/** Every signed-in route that shows a screen (the others hold a navigator). */
+export type ScreenParamList = Omit<AppStackParamList, 'AppTabNavigation' | 'Settings'> &
   HomeStackParamList &
   MyLibraryStackParamList &
   BrowseStackParamList &
@@ -50,12 +45,10 @@ export type ScreenMap = {
   [R in keyof ScreenParamList]: ScreenComponent<ScreenParamList, R>;
 };
 
-// The one place where routes meet their screens: a screen that lands replaces its placeholder here.
-// Each is looked up when a navigator draws its route, so a screen's code runs (its styles made)
-// once a stack that holds it is shown, not when the signed-in screens first draw.
+// The one place where signed-in routes meet their screens. Each is looked up when a navigator
+// first draws its route (`getComponent`), so a screen's code runs (its styles made) once it is
+// shown, not when the signed-in screens first draw.
 export const screens: ScreenMap = {
-  ...signedOutScreens,
-
   get FilterGenre() {
     return FilterGenreScreen;
   },

@@ -20,16 +20,35 @@ export type SignedOutScreenMap = {
 };
 
 // The screens shown before anyone is signed in. They are kept apart from the signed-in ones so
-// that the browser's first script carries only these.
+// that the browser's first script carries only these; each is looked up when its route is first
+// drawn, so Welcome does not wait for the others' code.
 export const signedOutScreens: SignedOutScreenMap = {
-  StartUp,
+  get StartUp() {
+    return StartUp;
+  },
 
-  Welcome: WelcomeScreen,
-  SignUpCodeVerify: SignUpCodeVerifyScreen,
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ResetPasswordEmail: ResetPasswordEmailScreen,
-  ResetPasswordCodeVerify: ResetPasswordCodeVerifyScreen,
-  ResetPassword: ResetPasswordScreen,
-  ResetPasswordConfirmation: ResetPasswordConfirmationScreen,
+  get Welcome() {
+    return WelcomeScreen;
+  },
+  get SignUpCodeVerify() {
+    return SignUpCodeVerifyScreen;
+  },
+  get SignIn() {
+    return SignInScreen;
+  },
+  get SignUp() {
+    return SignUpScreen;
+  },
+  get ResetPasswordEmail() {
+    return ResetPasswordEmailScreen;
+  },
+  get ResetPasswordCodeVerify() {
+    return ResetPasswordCodeVerifyScreen;
+  },
+  get ResetPassword() {
+    return ResetPasswordScreen;
+  },
+  get ResetPasswordConfirmation() {
+    return ResetPasswordConfirmationScreen;
+  },
 };
