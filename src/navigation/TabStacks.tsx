@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { t } from '@/i18n';
 import { signedInHeader, titleOf } from '@/navigation/headerOptions';
-import { noHeaderTitle, unseenHeaderTitle } from '@/navigation/headerTitle';
+import { noHeaderTitle } from '@/navigation/headerTitle';
 import { screens } from '@/navigation/screens';
 import type {
   BrowseStackParamList,
@@ -10,6 +9,7 @@ import type {
   MyLibraryStackParamList,
   SearchStackParamList,
 } from '@/navigation/types';
+import { homeHeader } from '@/screens/catalogue/HomeHeader';
 
 // Each tab has its own `BookDetails`, so a book opens inside the tab it was chosen from.
 
@@ -24,8 +24,7 @@ export function HomeStack() {
       <Home.Screen
         name="Home"
         getComponent={() => screens.Home}
-        // The logo stands where the title would; screen readers still meet the page's name.
-        options={{ title: '', ...unseenHeaderTitle(t('tabs.home')) }}
+        options={{ title: '', header: homeHeader }}
       />
       <Home.Screen
         name="CollectionOfBooks"

@@ -11,8 +11,3 @@ export function headerTitleOptions(): HeaderTitleOption {
 
 /** A header without a title, whatever title the screen sets for its browser tab. */
 export const noHeaderTitle: HeaderTitleOption = { headerTitle: '' };
-
-/** A header that shows no title but names the page for screen readers. */
-export function unseenHeaderTitle(_text: string): HeaderTitleOption {
-  return {};
-}

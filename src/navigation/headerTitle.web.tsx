@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { NavigationTheme } from '@/ui/theme';
 
 // The browser: a header's title is the page's heading (level 1), and a header without a title
@@ -39,11 +38,6 @@ export function headerTitleOptions(): HeaderTitleOption {
 
 /** A header without a title, whatever title the screen sets for its browser tab. */
 export const noHeaderTitle: HeaderTitleOption = { headerTitle: () => null };
-
-/** A header that shows no title but names the page for screen readers. */
-export function unseenHeaderTitle(text: string): HeaderTitleOption {
-  return { headerTitle: () => <UnseenHeading text={text} /> };
-}
 
 const styles = StyleSheet.create({
   // The stack's own title size in the browser.

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, type ListRenderItem, StyleSheet } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import { afterPaint } from '@/app/afterPaint';
 import { logger } from '@/app/logger';
@@ -18,8 +18,6 @@ import { RecentlyPlayedCollection } from '@/screens/catalogue/RecentlyPlayedColl
 import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import { userApi } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { ButtonIcon } from '@/ui/components/ButtonIcon';
-import { SmallLogoImage } from '@/ui/components/Images';
 import { isConnectedNow, useAppState, useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -57,18 +55,6 @@ function useDelayedUserRefresh(connected: boolean | undefined): void {
 const CollectionRow = memo(NonFeaturedCollection);
 const RecentlyPlayedRow = memo(RecentlyPlayedCollection);
 
-function HeaderLogo() {
-  return (
-    <Image
-      source={SmallLogoImage}
-      resizeMode="contain"
-      style={styles.headerLogo}
-      accessibilityIgnoresInvertColors
-      aria-hidden
-    />
-  );
-}
-
 export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const featured = useAppSelector((state) => state.collections.featured.collections);
   const nonFeatured = useAppSelector((state) => state.collections.nonFeatured.collections);
@@ -87,22 +73,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const [loadFeatured, featuredResult] = useLazyGetCollectionsQuery();
   const [loadOthers, othersResult] = useLazyGetCollectionsQuery();
   const [refreshing, setRefreshing] = useState(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: '',
-      headerLeft: () => <HeaderLogo />,
-      headerRight: () => (
-        <ButtonIcon
-          name="settings"
-          size="lg"
-          color={AppColors.primary}
-          accessibilityLabel={t('accessibility.settingsButton')}
-          onPress={() => navigation.navigate('Settings')}
-        />
-      ),
-    });
-  }, [navigation]);
 
   const loadBoth = useCallback(() => {
     void loadFeatured(FEATURED_ARGS);
@@ -208,6 +178,5 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  headerLogo: { width: 112, height: 28, marginLeft: space(2) },
   content: { paddingBottom: space(8) },
 });

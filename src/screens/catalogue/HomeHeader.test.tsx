@@ -1,0 +1,30 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeHeader } from '@/screens/catalogue/HomeHeader';
+
+// Glyphs come from an icon font that the test renderer does not load.
+jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+describe('HomeHeader', () => {
+  // The browser's unseen page heading is checked by the journeys' heading outline.
+  it('opens Settings and sits below the status bar', () => {
+    const navigation = { navigate: jest.fn() };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeHeader navigation={navigation as never} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Settings');
+    expect(StyleSheet.flatten(screen.getByTestId('home-header').props.style)).toEqual(
+      expect.objectContaining({ height: 64 + 47, paddingTop: 47 }),
+    );
+  });
+});
