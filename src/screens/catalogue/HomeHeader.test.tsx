@@ -24,7 +24,8 @@ describe('HomeHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Settings');
     expect(StyleSheet.flatten(screen.getByTestId('home-header').props.style)).toEqual(
-      expect.objectContaining({ height: 64 + 47, paddingTop: 47 }),
+      // iOS: the bar's 44 points under the status bar.
+      expect.objectContaining({ height: 44 + 47, paddingTop: 47 }),
     );
   });
 });

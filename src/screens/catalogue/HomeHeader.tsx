@@ -1,5 +1,5 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
@@ -8,8 +8,8 @@ import { SmallLogoImage } from '@/ui/components/Images';
 import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { AppColors, space } from '@/ui/theme';
 
-// The height of the stack's own header in the browser and on Android.
-const HEADER_HEIGHT = 64;
+// The height of the stack's own header bars, under the status bar.
+const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
 
 /**
  * Home's header: the logo where a title would stand, and Settings. Drawn by the app rather than
@@ -23,7 +23,7 @@ export function HomeHeader({ navigation }: Pick<NativeStackHeaderProps, 'navigat
       testID="home-header"
       style={[
         styles.header,
-        { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
+        { height: BAR_HEIGHT + insets.top, paddingTop: insets.top },
         { paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
