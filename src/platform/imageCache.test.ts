@@ -58,7 +58,11 @@ describe('browser image cache', () => {
     });
     expect(FakeImage.made).toHaveLength(LOADS_PER_TASK);
 
-    await new Promise((next) => setTimeout(next, 20));
+    // Each later batch starts a task after the one before; a busy machine may delay those tasks
+    // well past any fixed wait, so the test waits for the tasks themselves.
+    for (let task = 0; task < 20 && FakeImage.made.length < urls.length; task += 1) {
+      await new Promise((next) => setTimeout(next, 0));
+    }
     expect(FakeImage.made.map((image) => image.src)).toEqual(urls);
     for (const image of FakeImage.made.slice(1)) image.onload?.();
     await Promise.resolve();
