@@ -27,8 +27,12 @@ function TabBarWithMiniPlayer(props: BottomTabBarProps) {
   useEffect(() => () => setToastBottomCover(0), []);
   return (
     <View onLayout={(event) => setToastBottomCover(event.nativeEvent.layout.height)}>
-      {keyboard.shown ? null : <MiniPlayerSlot navigation={props.navigation} />}
-      {keyboard.shown ? null : <AppTabBar {...props} />}
+      {keyboard.shown ? null : (
+        <>
+          <MiniPlayerSlot navigation={props.navigation} />
+          <AppTabBar {...props} />
+        </>
+      )}
     </View>
   );
 }
