@@ -20,4 +20,5 @@ jest.mock('@/platform/systemBack', () => require('@/platform/testing/systemBack'
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();
+  require('@/app/clock').resetClock();
 });

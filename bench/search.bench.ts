@@ -14,7 +14,7 @@ import { createFakeIdentity } from '../server/testing/fakeIdentity';
 
 const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4420);
 const LARGE_COUNT = 100_000;
-const SEED_YEAR = 2026;
+const SEED_NOW = Date.UTC(2026, 5, 15);
 const REPEATS = 41;
 
 // What people type, settled: whole and partial title words, names, a place, an ISBN, two words.
@@ -42,7 +42,7 @@ async function measure(dataDir: string): Promise<{ ms: number; hits: Record<stri
     port: SERVICES_PORT,
     httpsPort: SERVICES_PORT + 1,
     dataDir,
-    seedYear: SEED_YEAR,
+    seedNow: SEED_NOW,
     allowedOrigins: ['http://localhost'],
     log: () => {},
     identity: identity.factory,
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     mkdirSync(large);
     const started = performance.now();
     const db = openDatabase(join(large, 'services.sqlite'));
-    seedDatabase(db, SEED_YEAR, [], LARGE_COUNT);
+    seedDatabase(db, SEED_NOW, [], LARGE_COUNT);
     db.close();
     console.log(`seeded ${LARGE_COUNT} books in ${Math.round(performance.now() - started)} ms`);
 

@@ -6,10 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { buildCatalogue } from '../server/seed/catalogue';
 import { accessibilityFindings } from './axe';
 import { emailField, openSignIn, passwordField, READER, signInAs, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
 
 // The accessibility audit on every screen, each opened by its address the way a bookmark does.
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
 const book = catalogue.books[0];
 

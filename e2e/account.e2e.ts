@@ -19,7 +19,7 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { addFault, openApp, screenshot, viewports, withBrowser } from './support';
+import { addFault, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
 
 describe('welcome and sign-in', () => {
   const browser = withBrowser();
@@ -101,7 +101,7 @@ describe('welcome and sign-in', () => {
 
   it('a catalogue call still on its way at sign-out is dropped quietly', async () => {
     // A book no other journey opens by its address, so the slow answer is this journey's own.
-    const isbn = buildCatalogue(new Date().getUTCFullYear()).books.at(-1)?.isbn ?? '';
+    const isbn = buildCatalogue(seedNow).books.at(-1)?.isbn ?? '';
     const { page, context, errors } = await openApp(browser(), { path: `/book?isbn=${isbn}` });
     await openSignIn(page);
     await submitSignIn(page, READER.email, READER.password);

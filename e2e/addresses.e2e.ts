@@ -15,11 +15,11 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
 
 // The browser's address follows the screens: Back and Forward move inside the app, a reload keeps
 // the screen, and secrets never reach the address or the history.
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
 
 const address = (page: Page) => {

@@ -5,9 +5,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { READER, signInAs, visible, WAIT } from './steps';
-import { appUrl, desktopViewport, openApp, screenshot, viewports, withBrowser } from './support';
+import {
+  appUrl,
+  desktopViewport,
+  openApp,
+  screenshot,
+  seedNow,
+  viewports,
+  withBrowser,
+} from './support';
 
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
 const firstRow = [...catalogue.collections]
   .filter((collection) => !collection.featured)

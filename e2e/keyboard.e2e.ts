@@ -5,11 +5,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { openSignIn, READER, sheetItem, signInAs, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
 
 // The app by keyboard alone, and what a screen reader is told: dialogs and sheets hold the focus
 // and give it back, every page's headings say something.
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const book = catalogue.books[0];
 const withSample = catalogue.books.find((candidate) => candidate.hasSample);
 

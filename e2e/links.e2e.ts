@@ -5,11 +5,19 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { openSignIn, READER, signInAs, submitSignIn, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import {
+  appUrl,
+  openApp,
+  screenshot,
+  seedNow,
+  servicesUrl,
+  viewports,
+  withBrowser,
+} from './support';
 
 // Journeys of links that open the app: launch links under "/audioapp", short links of the link
 // service, and what a signed-out user sees until signing in.
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
 // A plain title, so the heading's name is the title as the service gives it.
 const book = catalogue.books.find((candidate) => /^[\w ]+$/.test(candidate.title));

@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../server/seed/catalogue';
 import { createConfirmedUser } from './newUser';
 import { openSignIn, signInAs, submitSignIn, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, servicesUrl, withBrowser } from './support';
+import { appUrl, openApp, screenshot, seedNow, servicesUrl, withBrowser } from './support';
 
 // Push messages through the local services' stand-in: the signed-in page binds its device to
 // the user about 10 s after sign-in; a message then shows in the page and opens its link.
-const catalogue = buildCatalogue(new Date().getUTCFullYear());
+const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
 const book = catalogue.books.find((candidate) => /^[\w ]+$/.test(candidate.title));
 async function endpointOf(email: string, timeoutMs = 30_000): Promise<Record<string, unknown>> {

@@ -11,6 +11,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://localhost:8081';
 export const servicesUrl = process.env.TEST_SERVICES_URL ?? 'http://localhost:4000';
+/** The moment the services under test seeded their catalogue from (npm test passes it). */
+export const seedNow = Date.parse(process.env.TEST_SEED_NOW ?? '') || Date.now();
 
 export const phoneViewport = { width: 390, height: 844 };
 export const desktopViewport = { width: 1280, height: 800 };

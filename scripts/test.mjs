@@ -22,6 +22,9 @@ const ports = {
 // One folder per port set, so runs on other ports do not delete each other's data.
 const workDir = join(process.cwd(), '.test-data', `run-${ports.services}`);
 const webOrigin = `http://localhost:${ports.web}`;
+// The catalogue is seeded from the moment the run starts, and every part of the run reads the same
+// one: what is new or of which release year then holds on any day the suite runs.
+const seedNow = new Date().toISOString();
 const totals = { passed: 0, failed: 0 };
 // Fault-suite cases carry "[fault]" in their names; each is counted as tried, and as held when it
 // passed.
@@ -101,6 +104,7 @@ try {
     extraEnv: {
       SERVICES_WEB_REDIRECT: `${webOrigin}/`,
       SERVICES_LINK_PREFIXES: `${webOrigin}/audioapp`,
+      SEED_NOW: seedNow,
       // Every test client signs in from loopback: the per-address back-off (tested on its own)
       // would otherwise lock all of them once the journeys' wrong passwords add up.
       IDENTITY_MAX_ADDRESS_FAILURES: '100000',
@@ -110,6 +114,7 @@ try {
   const serviceEnv = {
     TEST_SERVICES_URL: services.url,
     TEST_SERVICES_HTTPS_URL: `https://localhost:${ports.https}`,
+    TEST_SEED_NOW: seedNow,
   };
 
   if (runJest) {

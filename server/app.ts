@@ -115,7 +115,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
   let seedMs = 0;
   if (!isSeeded(db)) {
     const started = performance.now();
-    const catalogue = seedDatabase(db, settings.seedYear, seedPromos(settings.promo, Date.now()));
+    const catalogue = seedDatabase(db, settings.seedNow, seedPromos(settings.promo, Date.now()));
     seedMs = Math.round(performance.now() - started);
     log(
       `seeded ${catalogue.books.length} books, ${catalogue.collections.length} collections and ` +

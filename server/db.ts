@@ -126,11 +126,11 @@ function promoIsbns(catalogue: SeedCatalogue, promo: PromoSeed, index: number): 
 
 export function seedDatabase(
   db: Db,
-  seedYear: number,
+  seedNow: number,
   promos: PromoSeed[],
   bookCount = BOOK_COUNT,
 ): SeedCatalogue {
-  const catalogue = buildCatalogue(seedYear, bookCount);
+  const catalogue = buildCatalogue(seedNow, bookCount);
   const insertBook = db.prepare(`INSERT INTO cat_books VALUES (
     @isbn, @uuid, @title, @author, @sortByAuthor, @readBy, @translatedBy, @editor, @compiledBy,
     @contributionsBy, @onSale, @durationSeconds, @hasSample, @downloadable, @verified, @synopsis,

@@ -18,7 +18,7 @@ beforeAll(async () => {
     httpsPort: 0,
     dataDir,
     allowedOrigins: ['http://localhost:8081'],
-    seedYear: 2026,
+    seedNow: Date.UTC(2026, 5, 15),
     log: () => {},
     identity: createIdentityService,
   });

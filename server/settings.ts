@@ -23,8 +23,8 @@ export interface ServiceSettings {
   linkPrefixes: string[];
   verifiedEmails: string[];
   promo: PromoSettings;
-  /** Calendar year the seeded release dates are spread back from. */
-  seedYear: number;
+  /** The moment the seeded release dates are spread back from (ms since the epoch). */
+  seedNow: number;
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -37,6 +37,13 @@ function int(env: Env, name: string, fallback: number): number {
   return env[name] !== undefined && env[name] !== '' && Number.isInteger(value) && value >= 0
     ? value
     : fallback;
+}
+
+/** A date or date-time (ISO 8601) as ms since the epoch; anything else is the fallback. */
+function instant(env: Env, name: string, fallback: () => number): number {
+  const value = env[name]?.trim();
+  const parsed = value ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : fallback();
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -76,6 +83,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       maxWrongAttempts: int(env, 'PROMO_MAX_WRONG_ATTEMPTS', 5),
       attemptWindowSeconds: int(env, 'PROMO_ATTEMPT_WINDOW_SECONDS', 3600),
     },
-    seedYear: int(env, 'SEED_YEAR', new Date().getUTCFullYear()),
+    seedNow: instant(env, 'SEED_NOW', Date.now),
   };
 }

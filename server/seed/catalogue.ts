@@ -102,8 +102,16 @@ function title(random: Random): string {
   }
 }
 
-function isoDate(year: number, dayOfYear: number): string {
-  return new Date(Date.UTC(year, 0, 1 + dayOfYear)).toISOString().slice(0, 10);
+const DAY_MS = 24 * 3600 * 1000;
+/** Titles this many days of the eight years' spread fall after the seeding day. */
+const FORTHCOMING_DAYS = 30;
+
+/** Day `day` of year `yearOfEight` (0 the oldest) of the eight years that end at `seedNow`. */
+function releaseDate(seedNow: number, yearOfEight: number, day: number): string {
+  const daysBack = (7 - yearOfEight) * 365 + (364 - day) - FORTHCOMING_DAYS;
+  // Forthcoming titles start two days on, never tomorrow.
+  const offset = daysBack < 0 ? daysBack - 1 : daysBack;
+  return new Date(seedNow - offset * DAY_MS).toISOString().slice(0, 10);
 }
 
 function chaptersFor(random: Random, isbn: string, durationSeconds: number): SeedChapter[] {
@@ -139,7 +147,12 @@ function reviewsFor(random: Random): string {
     .join('');
 }
 
-export function buildCatalogue(seedYear: number, bookCount = BOOK_COUNT): SeedCatalogue {
+/**
+ * The same catalogue for every `seedNow` but for its release dates, which lie at the same distance
+ * before it: eight years of titles, and a few forthcoming ones at least two days after it, so what
+ * is new on the seeding day stays new for a test run that passes midnight.
+ */
+export function buildCatalogue(seedNow: number, bookCount = BOOK_COUNT): SeedCatalogue {
   const random = createRandom(20240611);
   const genres: SeedGenre[] = [];
   const subGenreIds: string[] = [];
@@ -153,7 +166,6 @@ export function buildCatalogue(seedYear: number, bookCount = BOOK_COUNT): SeedCa
   });
 
   const books: SeedBook[] = [];
-  const firstYear = seedYear - 7;
   for (let index = 0; index < bookCount; index += 1) {
     const isbn = isbn13(`97818${String(4000000 + index * 37).padStart(7, '0')}`);
     const author = person(random);
@@ -165,7 +177,7 @@ export function buildCatalogue(seedYear: number, bookCount = BOOK_COUNT): SeedCa
     const isAnthology = random.chance(0.06);
     const translated = random.chance(0.12);
     const bookTitle = title(random);
-    const year = firstYear + random.int(0, 7);
+    const yearOfEight = random.int(0, 7);
     const primary = random.pick(subGenreIds);
     const subGenres = random.chance(0.25) ? [primary, random.pick(subGenreIds)] : [primary];
     books.push({
@@ -180,7 +192,7 @@ export function buildCatalogue(seedYear: number, bookCount = BOOK_COUNT): SeedCa
       editor: isAnthology ? person(random).name : '',
       compiledBy: isAnthology && random.chance(0.5) ? person(random).name : '',
       contributionsBy: random.chance(0.08) ? person(random).name : '',
-      onSale: isoDate(year, random.int(0, 364)),
+      onSale: releaseDate(seedNow, yearOfEight, random.int(0, 364)),
       durationSeconds,
       hasSample: random.chance(0.85),
       downloadable: random.chance(0.8),

@@ -25,7 +25,7 @@ export async function startTestServices(
     httpsPort: 0,
     dataDir,
     allowedOrigins: ['http://localhost:8081'],
-    seedYear: 2026,
+    seedNow: Date.UTC(2026, 5, 15),
     log: () => {},
     ...options,
     identity: identity.factory,

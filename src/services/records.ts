@@ -1,3 +1,5 @@
+import { now } from '@/app/clock';
+
 export interface Chapter {
   sequence: number;
   chapterName: string;
@@ -142,7 +144,7 @@ export function createBook(answer: unknown): Book | undefined {
     localFileName: '',
     lastPlayed: 0,
     fileByteSize: 0,
-    createdAt: Date.now(),
+    createdAt: now(),
     downloadErrored: false,
   };
 }

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { now } from '@/app/clock';
 import { logger } from '@/app/logger';
 import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
@@ -70,7 +71,7 @@ export const booksSlice = createSlice({
         if (existing) existing.lastPlayed = action.meta.now;
       },
       // The clock is read when the action is made, so the reducer stays pure.
-      prepare: (book: Book) => ({ payload: book, meta: { now: Date.now() } }),
+      prepare: (book: Book) => ({ payload: book, meta: { now: now() } }),
     },
     clearPlayingBook(state) {
       delete state.playingBook;

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { today } from '@/app/clock';
 import type { SortBy } from '@/services/endpoints/genres';
 import { resetAll } from '@/state/resetAll';
 
@@ -51,7 +52,7 @@ export function releaseYearOptions(year: number): string[] {
 let yearOptions: string[] | undefined;
 /** The options for the calendar year the app saw first in this run. */
 export function currentReleaseYearOptions(): string[] {
-  yearOptions ??= releaseYearOptions(new Date().getFullYear());
+  yearOptions ??= releaseYearOptions(today().getFullYear());
   return yearOptions;
 }
 

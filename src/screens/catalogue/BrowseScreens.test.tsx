@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { setClock } from '@/app/clock';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
@@ -211,6 +212,8 @@ describe('SubGenreBooksScreen', () => {
 });
 
 describe('FilterGenreScreen', () => {
+  // The year options follow the day the app runs on: these cases run in mid-2026.
+  beforeEach(() => setClock(() => Date.UTC(2026, 5, 15, 12)));
   const chosen: Filter = { sortBy: 'author', imprints: ['LHA'], years: ['pre 2022'], offset: 50 };
   const open = (imprints: unknown) => {
     store.dispatch(setFilter(chosen));
@@ -222,13 +225,13 @@ describe('FilterGenreScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Title' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Quillmark Listening' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Lantern House Audio' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: String(new Date().getFullYear()) }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'View Audiobooks' }));
 
     expect(store.getState().filter.filter).toEqual({
       sortBy: 'title',
       imprints: ['QML'],
-      years: ['pre 2022', String(new Date().getFullYear())],
+      years: ['pre 2022', '2026'],
       offset: 0,
     });
     expect(navigation.goBack).toHaveBeenCalled();
