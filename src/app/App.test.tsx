@@ -1,6 +1,6 @@
 import '@/app/sessionExtensions';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
@@ -16,10 +16,12 @@ import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { setIdentityUser } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
 import { secureStore } from '@/platform/testing/secureStore';
+import { Api } from '@/services/api';
 import { publishAuth, resetAuthChannel } from '@/services/auth';
 import { setPlayingBook, updateDownload, updateTrackPosition } from '@/state/books';
+import { createAppStore, whenRestored } from '@/state/createAppStore';
 import { setSpeed } from '@/state/player';
-import { createAppStore, whenRestored } from '@/state/store';
+import { store as appStore } from '@/state/store';
 import { SECURE_USER_KEY } from '@/state/user';
 
 // The stacks' screens are not what is under test here: only which root is shown.
@@ -47,10 +49,17 @@ const rita = { username: 'rita@example.com', attributes: { email: 'rita@example.
 const removers: (() => void)[] = [];
 
 beforeEach(() => resetAuthChannel());
-afterEach(() => removers.splice(0).forEach((remove) => remove()));
+afterEach(() => {
+  // Unmounted before the stores are emptied, so no cache timer outlives the file.
+  cleanup();
+  removers.splice(0).forEach((remove) => remove());
+  // The session's Home prefetch goes to the app's own store.
+  appStore.dispatch(Api.util.resetApiState());
+});
 
 async function renderApp(prepare?: (store: ReturnType<typeof createAppStore>['store']) => void) {
   const { store, persistor } = createAppStore();
+  removers.push(() => store.dispatch(Api.util.resetApiState()));
   await whenRestored(persistor);
   bindAudioStore(store);
   prepare?.(store);

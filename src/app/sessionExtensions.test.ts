@@ -5,7 +5,7 @@ import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import { downloadTask } from '@/audio/downloadManager';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { book, track } from '@/audio/testing/fixtures';
-import { createTestStore } from '@/audio/testing/testStore';
+import { createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -32,7 +32,7 @@ beforeEach(() => {
 
 describe('restorePlayingBook', () => {
   it('reloads the playing book from its file, paused at its saved position', async () => {
-    createTestStore({ books: { playingBook: A, downloads: [A], trackPosition: { A: 95.5 } } });
+    createAudioTestStore({ books: { playingBook: A, downloads: [A], trackPosition: { A: 95.5 } } });
     setPlayer({ isSetUp: true });
     await restorePlayingBook();
     expect(fakePlayer.queue[0]?.url).toBe('/data/documents/A.m4a');
@@ -41,7 +41,7 @@ describe('restorePlayingBook', () => {
   });
 
   it('loads nothing while nobody is signed in', async () => {
-    createTestStore({
+    createAudioTestStore({
       isSignedIn: false,
       books: { playingBook: A, downloads: [A], trackPosition: { A: 95.5 } },
     });
@@ -51,7 +51,7 @@ describe('restorePlayingBook', () => {
   });
 
   it('drops a sample instead of loading it', async () => {
-    const store = createTestStore({
+    const store = createAudioTestStore({
       books: { playingBook: book({ isbn: 'S', localFileName: '' }) },
     });
     setPlayer({ isSetUp: true });
@@ -63,7 +63,7 @@ describe('restorePlayingBook', () => {
 
 describe('session extension points', () => {
   it('before restore prepares the player with the saved speed, then restores the book', async () => {
-    createTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 10 } } });
+    createAudioTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 10 } } });
     await runExtension('beforeRestore');
     expect(fakePlayer.rate).toBe(1.5);
     expect(fakePlayer.queue.map((t) => t.id)).toEqual(['A']);
@@ -73,7 +73,7 @@ describe('session extension points', () => {
     ['an offline launch restores again at the offline-user point', 'offlineUser'],
     ['a re-run of the session block (a sign-in) leaves the loaded book', 'beforeRestore'],
   ] as const)('%s with the same result', async (_label, again) => {
-    createTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 95.5 } } });
+    createAudioTestStore({ speed: 1.5, books: { playingBook: A, trackPosition: { A: 95.5 } } });
     await runExtension('beforeRestore');
     await runExtension(again);
     expect(fakePlayer.queue.map((t) => t.id)).toEqual(['A']);
@@ -84,7 +84,7 @@ describe('session extension points', () => {
   });
 
   it('after restore reconnects downloads', async () => {
-    const store = createTestStore({ books: { downloads: [A], downloadProgress: { A: 20 } } });
+    const store = createAudioTestStore({ books: { downloads: [A], downloadProgress: { A: 20 } } });
     fakeDownloads.existing = [createFakeTask('A', 0.5)];
     await runExtension('afterRestore');
     await flush();
@@ -93,14 +93,14 @@ describe('session extension points', () => {
   });
 
   it('a change of user deletes every downloaded file first', async () => {
-    createTestStore();
+    createAudioTestStore();
     addFiles({ 'A.m4a': 1, 'B.mp3': 2 });
     await runExtension('userChanged');
     expect(fakeFiles.files.size).toBe(0);
   });
 
   it('sign-out clears the player and the playing book', async () => {
-    const store = createTestStore({ books: { playingBook: A } });
+    const store = createAudioTestStore({ books: { playingBook: A } });
     setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], position: 33, duration: 100 });
     await runExtension('signOut');
     await flush();
@@ -109,7 +109,7 @@ describe('session extension points', () => {
   });
 
   it('leaving starts the saver and empties the image memory; returning takes over the position', async () => {
-    const store = createTestStore();
+    const store = createAudioTestStore();
     setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], position: 61, state: 'playing' });
     await runExtension('background');
     await flush();

@@ -1,7 +1,7 @@
 import { logEvent } from '@/app/analytics';
 import { AudioPlayer, chapterEndAt } from '@/audio/AudioPlayer';
 import { book, chapter, track } from '@/audio/testing/fixtures';
-import { createTestStore, type TestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -14,11 +14,11 @@ const B = book({ isbn: 'B', title: 'Second', author: 'Bo', localFileName: 'B.m4a
 const PATH_A = '/data/documents/A.m4a';
 const PATH_B = '/data/documents/B.m4a';
 
-let store: TestStore;
+let store: AudioTestStore;
 const events = () => jest.mocked(logEvent).mock.calls.map(([name]) => name);
 
 beforeEach(() => {
-  store = createTestStore();
+  store = createAudioTestStore();
   jest.mocked(logEvent).mockClear();
   setPlayer({ isSetUp: true });
 });

@@ -1,7 +1,7 @@
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import * as service from '@/audio/PlaybackService';
 import { book, track } from '@/audio/testing/fixtures';
-import { createTestStore, type TestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
 import { emitRemote, fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -11,10 +11,10 @@ import { setPlayingBook, updateTrackPosition } from '@/state/books';
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 
 const A = book({ isbn: 'A', localFileName: 'A.m4a' });
-let store: TestStore;
+let store: AudioTestStore;
 
 beforeEach(async () => {
-  store = createTestStore();
+  store = createAudioTestStore();
   service.resetWasPausedByDuck();
   setDeviceInfo({ platform: 'ios' });
   setPlayer({ isSetUp: true, queue: [track({ id: 'A' })], position: 80, duration: 600 });

@@ -7,16 +7,16 @@ import {
   TIMER_POSITION_KEY,
 } from '@/audio/backgroundTimers';
 import { track } from '@/audio/testing/fixtures';
-import { createTestStore, type TestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
 import { audioPlayer, fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 
-let store: TestStore;
+let store: AudioTestStore;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-01-01T10:00:00Z') });
-  store = createTestStore();
+  store = createAudioTestStore();
   setPlayer({ isSetUp: true, queue: [track()], position: 100, duration: 3600, state: 'playing' });
 });
 afterEach(() => jest.useRealTimers());

@@ -2,7 +2,7 @@ import { logEvent } from '@/app/analytics';
 import { deleteBookDownload, deleteEveryDownload } from '@/audio/deleteDownloads';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
-import { createTestStore, type TestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 function libraryStore(fields: { playing?: boolean } = {}) {
-  const store = createTestStore({
+  const store = createAudioTestStore({
     books: {
       downloads: [A, B],
       trackPosition: { [A.isbn]: 120, [B.isbn]: 30 },
@@ -46,7 +46,7 @@ function libraryStore(fields: { playing?: boolean } = {}) {
 }
 
 /** Starts a real download of a book the store lists, and gives its task. */
-async function startDownload(store: TestStore, target = A) {
+async function startDownload(store: AudioTestStore, target = A) {
   store.dispatch(addDownload(target));
   await store.dispatch(downloadAudioFile(target, assets));
   const task = startedTask(target.isbn);

@@ -1,7 +1,7 @@
 import { logEvent } from '@/app/analytics';
 import { downloadAudioFile, reconnectDownloads } from '@/audio/downloadManager';
 import { book } from '@/audio/testing/fixtures';
-import { createTestStore } from '@/audio/testing/testStore';
+import { createAudioTestStore } from '@/audio/testing/testStore';
 import { emitNative, library } from '@/platform/testing/backgroundDownloaderLibrary';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
@@ -31,7 +31,7 @@ describe('a download of this process that the session block reconnects', () => {
     ['a whole file counts as downloaded and logs file_download', 200, true],
     ['a file that ends short fails the book', 120, false],
   ])('%s', async (_case, written, whole) => {
-    const store = createTestStore({ books: { downloads: [A] } });
+    const store = createAudioTestStore({ books: { downloads: [A] } });
     await store.dispatch(downloadAudioFile(A, { url: 'http://media/A.m4a' }));
     emitNative('A', 'begin', { expectedBytes: 200 });
     emitNative('A', 'progress', { bytesDownloaded: 50, bytesTotal: 200 });

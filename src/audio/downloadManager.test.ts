@@ -9,7 +9,7 @@ import {
   stopDownloadTask,
 } from '@/audio/downloadManager';
 import { book, chapter } from '@/audio/testing/fixtures';
-import { createTestStore } from '@/audio/testing/testStore';
+import { createAudioTestStore } from '@/audio/testing/testStore';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
@@ -50,7 +50,7 @@ describe('download file names', () => {
 
 describe('downloadAudioFile', () => {
   async function start(allowDownloadsViaCellular = false) {
-    const store = createTestStore({ allowDownloadsViaCellular });
+    const store = createAudioTestStore({ allowDownloadsViaCellular });
     store.dispatch(addDownload(A));
     await store.dispatch(downloadAudioFile(A, assets));
     return { store, task: startedTask(A.isbn) };
@@ -159,7 +159,7 @@ describe('downloadAudioFile', () => {
 
   it('a downloader that throws on start leaves the book failed', async () => {
     fakeDownloads.failStart = new Error('no space');
-    const store = createTestStore();
+    const store = createAudioTestStore();
     store.dispatch(addDownload(A));
     await store.dispatch(downloadAudioFile(A, assets));
     expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
@@ -190,7 +190,7 @@ describe('downloadAudioFile', () => {
     expect(logEvent).not.toHaveBeenCalled();
   });
 
-  function second(store: ReturnType<typeof createTestStore>) {
+  function second(store: ReturnType<typeof createAudioTestStore>) {
     const task = startedTask(A.isbn);
     task.emitBegin(2048);
     task.emitProgress(0.125);
@@ -213,7 +213,7 @@ describe('downloadAudioFile', () => {
 describe('reconnectDownloads', () => {
   it('fails downloads the downloader forgot and re-attaches the ones it knows', async () => {
     const B = book({ isbn: 'B', localFileName: 'B.m4a' });
-    const store = createTestStore({
+    const store = createAudioTestStore({
       books: {
         downloads: [{ ...A, localFileName: '9780000000001.m4a' }, B],
         downloadProgress: { [A.isbn]: 40, B: 12.5 },
@@ -243,7 +243,7 @@ describe('reconnectDownloads', () => {
     ['a file that ends short is a failure, removed and not logged', 1000, true],
   ])('a reconnected download that ends: %s', async (_label, bytes, failed) => {
     const listed = { ...A, localFileName: '9780000000001.m4a', fileByteSize: 2048 };
-    const store = createTestStore({
+    const store = createAudioTestStore({
       books: { downloads: [listed], downloadProgress: { [A.isbn]: 50 } },
     });
     const known = createFakeTask(A.isbn, 0.5);
@@ -270,7 +270,7 @@ describe('reconnectDownloads', () => {
   });
 
   it('a download of this process keeps its own handlers, so its completion is still logged', async () => {
-    const store = createTestStore();
+    const store = createAudioTestStore();
     store.dispatch(addDownload(A));
     await store.dispatch(downloadAudioFile(A, assets));
     const running = startedTask(A.isbn);
@@ -292,7 +292,7 @@ describe('reconnectDownloads', () => {
     ['a short file is a failure and removed', 1000, true, ''],
   ])('a forgotten download whose file is on disk: %s', async (_label, bytes, errored, fileName) => {
     const listed = { ...A, localFileName: '9780000000001.m4a', fileByteSize: 2048 };
-    const store = createTestStore({
+    const store = createAudioTestStore({
       books: { downloads: [listed], downloadProgress: { [A.isbn]: 99.5 } },
     });
     addFiles({ '9780000000001.m4a': bytes });
@@ -307,7 +307,7 @@ describe('reconnectDownloads', () => {
 
   it('a known task that errors later fails its book', async () => {
     const B = book({ isbn: 'B', localFileName: 'B.m4a' });
-    const store = createTestStore({ books: { downloads: [B], downloadProgress: { B: 10 } } });
+    const store = createAudioTestStore({ books: { downloads: [B], downloadProgress: { B: 10 } } });
     const known = createFakeTask('B', 0.1);
     fakeDownloads.existing = [known];
     await store.dispatch(reconnectDownloads());

@@ -3,8 +3,9 @@ import { favoritesApi } from '@/services/endpoints/favorites';
 import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn(), signOut: jest.fn() }));
 const { getToken } = jest.requireMock('@/services/auth') as { getToken: jest.Mock };

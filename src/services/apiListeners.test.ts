@@ -2,12 +2,8 @@ import { setAppState } from '@/platform/testing/appState';
 import { setNetwork } from '@/platform/testing/reachability';
 import { setupApiListeners } from '@/services/apiListeners';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
 
@@ -30,7 +26,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   stop();
-  disposeTestStore(store);
   service.uninstall();
 });
 

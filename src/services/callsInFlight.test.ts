@@ -4,8 +4,9 @@ import { holdCalls } from '@/services/callsInFlight';
 import { booksApi } from '@/services/endpoints/books';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { type TestStore } from '@/state/testing/testStore';
 import { processError } from '@/ui/format/processError';
 
 jest.mock('@/services/auth', () => ({

@@ -7,8 +7,9 @@ import { booksApi } from '@/services/endpoints/books';
 import { favoritesApi } from '@/services/endpoints/favorites';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('secret-access-token'),

@@ -2,9 +2,10 @@ import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { collectionsApi } from '@/services/endpoints/collections';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { findCollection } from '@/state/collections';
 import { resetAll } from '@/state/resetAll';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

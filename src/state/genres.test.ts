@@ -2,7 +2,8 @@ import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { genresApi } from '@/services/endpoints/genres';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

@@ -1,9 +1,10 @@
 import { searchApi } from '@/services/endpoints/search';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { resetAll } from '@/state/resetAll';
 import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

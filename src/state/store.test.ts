@@ -7,12 +7,12 @@ import { type ServiceUser, userApi } from '@/services/endpoints/user';
 import type { Book, Collection } from '@/services/records';
 import { addBookmark } from '@/state/bookmarks';
 import { addDownload, updateDownloadPercentage } from '@/state/books';
+import { createAppStore, flushOnBackground, whenRestored } from '@/state/createAppStore';
 import { initialFilter } from '@/state/filter';
 import { setLink } from '@/state/linking';
 import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
 import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
-import { createAppStore, flushOnBackground, whenRestored } from '@/state/store';
 import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
 import { toast } from '@/ui/toast';
 

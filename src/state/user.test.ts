@@ -1,5 +1,5 @@
 import { secureStore } from '@/platform/testing/secureStore';
-import { createAppStore } from '@/state/store';
+import { createAppStore } from '@/state/createAppStore';
 import {
   authReady,
   initialUserState,

@@ -20,8 +20,8 @@ import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { secureStore } from '@/platform/testing/secureStore';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { addBookmark } from '@/state/bookmarks';
+import { createAppStore, whenRestored } from '@/state/createAppStore';
 import { setLink } from '@/state/linking';
-import { createAppStore, whenRestored } from '@/state/store';
 import { SECURE_OFFLINE_KEY, SECURE_USER_KEY, signedIn } from '@/state/user';
 
 jest.mock('@/app/session/accessDeniedAlert', () => ({ showAccessDeniedAlert: jest.fn() }));

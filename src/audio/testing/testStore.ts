@@ -1,15 +1,9 @@
-import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
+import type { Bookmark } from '@/state/bookmarks';
+import type { BooksState } from '@/state/books';
+import { createTestStore } from '@/state/testing/testStore';
 
-import { bindAudioStore } from '@/audio/audioStore';
-import bookmarks, { type Bookmark } from '@/state/bookmarks';
-import books, { type BooksState, initialBooksState } from '@/state/books';
-import player, { initialPlayerState } from '@/state/player';
-
-// A small store with the sections the audio code reads, for tests that run without the app's
-// store (and its persistence, service cache and secure-store listeners).
-const user = createReducer({ allowDownloadsViaCellular: false, isSignedIn: true }, () => {});
-
-export function createTestStore(
+/** A store with a signed-in user and the audio sections set as the audio tests say. */
+export function createAudioTestStore(
   preloaded: {
     books?: Partial<BooksState>;
     speed?: number;
@@ -18,20 +12,15 @@ export function createTestStore(
     isSignedIn?: boolean;
   } = {},
 ) {
-  const store = configureStore({
-    reducer: combineReducers({ books, player, user, bookmarks }),
-    preloadedState: {
-      books: { ...initialBooksState, ...preloaded.books },
-      player: { ...initialPlayerState, speed: preloaded.speed ?? 1 },
-      user: {
-        allowDownloadsViaCellular: preloaded.allowDownloadsViaCellular ?? false,
-        isSignedIn: preloaded.isSignedIn ?? true,
-      },
-      bookmarks: { bookmarks: preloaded.bookmarks ?? [] },
+  return createTestStore({
+    books: preloaded.books,
+    player: { speed: preloaded.speed ?? 1 },
+    user: {
+      allowDownloadsViaCellular: preloaded.allowDownloadsViaCellular ?? false,
+      isSignedIn: preloaded.isSignedIn ?? true,
     },
+    bookmarks: { bookmarks: preloaded.bookmarks ?? [] },
   });
-  bindAudioStore(store);
-  return store;
 }
 
-export type TestStore = ReturnType<typeof createTestStore>;
+export type AudioTestStore = ReturnType<typeof createAudioTestStore>;

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { Api } from '@/services/api';
-import type { TestStore } from '@/services/endpoints/testing/testStore';
+import type { TestStore } from '@/state/testing/testStore';
 import user, { signedIn } from '@/state/user';
 import type { RemovalEvent } from '@/ui/busyBackGuard';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';

@@ -12,10 +12,10 @@ import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
-import { createTestStore, type TestStore } from '@/services/endpoints/testing/testStore';
 import type { Book } from '@/services/records';
 import { addBookmark } from '@/state/bookmarks';
 import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';
@@ -418,7 +418,11 @@ describe('header and refresh', () => {
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
 
-    store.dispatch(addDownload(book({ ...ANSWER, localFileName: `${ISBN}.m4a` } as Partial<Book>)));
-    await waitFor(() => expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull());
+    await act(async () => {
+      store.dispatch(
+        addDownload(book({ ...ANSWER, localFileName: `${ISBN}.m4a` } as Partial<Book>)),
+      );
+    });
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   }, 15_000);
 });

@@ -9,12 +9,8 @@ import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
 import { type Filter, initialFilter, setFilter } from '@/state/filter';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { SlicedList } from '@/ui/PagedBookList';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
@@ -49,7 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeTestStore(store);
   service.uninstall();
   service.requests.length = 0;
 });

@@ -8,13 +8,9 @@ import { recentlyPlayed } from '@/screens/catalogue/HomeList';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
 import type { Book } from '@/services/records';
 import { addDownload, setPlayingBook } from '@/state/books';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { SlicedList } from '@/ui/PagedBookList';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
@@ -61,7 +57,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeTestStore(store);
   service.uninstall();
   service.requests.length = 0;
   toast.closeAll();

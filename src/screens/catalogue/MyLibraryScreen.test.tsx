@@ -8,9 +8,9 @@ import { setNetwork } from '@/platform/testing/reachability';
 import { MyLibraryScreen } from '@/screens/catalogue/MyLibraryScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import { createTestStore } from '@/services/endpoints/testing/testStore';
 import { addBookmark } from '@/state/bookmarks';
 import { addDownload, downloadErrored, updateTrackPosition } from '@/state/books';
+import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
 jest.mock('@/services/auth', () => ({

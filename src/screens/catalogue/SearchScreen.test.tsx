@@ -6,12 +6,8 @@ import { SearchScreen } from '@/screens/catalogue/SearchScreen';
 import { searchApi } from '@/services/endpoints/search';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
 import { SEARCH_SETTLE_MS } from '@/state/searchFlow';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { SlicedList } from '@/ui/PagedBookList';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
@@ -42,7 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeTestStore(store);
   service.uninstall();
   service.requests.length = 0;
   toast.closeAll();

@@ -2,7 +2,8 @@ import { FEATURED_ARGS, NON_FEATURED_ARGS, prefetchHome } from '@/screens/catalo
 import { collectionsApi } from '@/services/endpoints/collections';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

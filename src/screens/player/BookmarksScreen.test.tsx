@@ -4,9 +4,9 @@ import { logEvent } from '@/app/analytics';
 import { book, track } from '@/audio/testing/fixtures';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { BookmarksScreen } from '@/screens/player/BookmarksScreen';
-import { createTestStore } from '@/services/endpoints/testing/testStore';
 import { addBookmark } from '@/state/bookmarks';
 import { setSpeed } from '@/state/player';
+import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));

@@ -5,8 +5,8 @@ import { logEvent } from '@/app/analytics';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { ChaptersScreen, chapterStartText } from '@/screens/player/ChaptersScreen';
-import { createTestStore } from '@/services/endpoints/testing/testStore';
 import { setSpeed } from '@/state/player';
+import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { AppColors } from '@/ui/theme';
 

@@ -6,8 +6,8 @@ import { book, track } from '@/audio/testing/fixtures';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { MiniPlayer } from '@/screens/player/MiniPlayer';
-import { createTestStore, type TestStore } from '@/services/endpoints/testing/testStore';
 import { setPlayingBook } from '@/state/books';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));

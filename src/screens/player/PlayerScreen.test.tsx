@@ -11,8 +11,8 @@ import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audio
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
-import { createTestStore, type TestStore } from '@/services/endpoints/testing/testStore';
 import { setPlayingBook } from '@/state/books';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';

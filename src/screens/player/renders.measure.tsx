@@ -12,8 +12,8 @@ import { AppTabNavigation } from '@/navigation/AppTabNavigation';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
-import { createTestStore } from '@/services/endpoints/testing/testStore';
 import { setPlayingBook } from '@/state/books';
+import { createTestStore } from '@/state/testing/testStore';
 import { type RenderedComponent, startRenderCount } from '@/ui/testing/renderCounter';
 import { renderScreen } from '@/ui/testing/renderScreen';
 

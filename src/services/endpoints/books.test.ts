@@ -1,6 +1,7 @@
 import { booksApi } from '@/services/endpoints/books';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
 

@@ -8,12 +8,8 @@ import { genresApi } from '@/services/endpoints/genres';
 import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { searchApi } from '@/services/endpoints/search';
 import { nodeFetch, signInForTests } from '@/services/endpoints/testing/nodeFetch';
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { createTestStore, disposeTestStore, type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/app/constants', () => ({
   ...jest.requireActual('@/app/constants'),

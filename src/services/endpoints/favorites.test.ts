@@ -2,9 +2,10 @@ import { booksApi } from '@/services/endpoints/books';
 import { favoritesApi } from '@/services/endpoints/favorites';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { createBook } from '@/services/records';
 import { addDownload } from '@/state/books';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

@@ -6,7 +6,8 @@ import {
 } from '@/services/endpoints/genres';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({ getToken: jest.fn().mockResolvedValue('token') }));
 

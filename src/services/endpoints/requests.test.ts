@@ -7,8 +7,9 @@ import { promoCodeApi } from '@/services/endpoints/promoCode';
 import { searchApi } from '@/services/endpoints/search';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer, booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
-import { type TestStore, withServiceStore } from '@/services/endpoints/testing/testStore';
+import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { userApi } from '@/services/endpoints/user';
+import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

@@ -3,11 +3,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import {
-  createTestStore,
-  disposeTestStore,
-  type TestStore,
-} from '@/services/endpoints/testing/testStore';
+import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { dismissAllDialogs } from '@/ui/dialogs';
@@ -49,12 +45,9 @@ export interface RenderScreenOptions<P> {
   store?: TestStore;
 }
 
-const created: TestStore[] = [];
-
 afterEach(() => {
-  // Unmounted first, so that nothing subscribed sees the store being emptied.
+  // Unmounted first, so that no toast or dialog host is left drawing.
   cleanup();
-  created.splice(0).forEach(disposeTestStore);
   toast.closeAll();
   // Dialogs wait in one queue for the whole app: one left open would hold back the next test's.
   dismissAllDialogs();
@@ -69,11 +62,7 @@ export function renderScreen<P extends object>(
   { params, store: given }: RenderScreenOptions<P> = {},
 ) {
   const navigation = navigationDouble();
-  let store = given;
-  if (store === undefined) {
-    store = createTestStore();
-    created.push(store);
-  }
+  const store = given ?? createTestStore();
   const element = (routeParams: ParamsOf<P> | undefined) => {
     const props = {
       navigation,
