@@ -15,7 +15,6 @@ import { resetAll } from '@/state/resetAll';
 import { store } from '@/state/store';
 import { authReady, signedIn, signedOut } from '@/state/user';
 
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/navigation/MiniPlayerSlot', () => ({ MiniPlayerSlot: () => null }));
 // The screens need services; the routes and their parameters are what matters here.
 jest.mock('@/navigation/screens', () => {

@@ -4,6 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Icon } from '@/ui/Icon';
 import { fontFace, type FontWeight, NavigationTheme } from '@/ui/theme';
 
+// The glyphs themselves are under test here.
+jest.unmock('@/ui/Icon');
+
 describe('fontFace', () => {
   it.each<[FontWeight, string]>([
     [100, 'Fort-Thin'],

@@ -7,9 +7,6 @@ import { opened } from '@/platform/testing/opener';
 import { AboutScreen } from '@/screens/account/AboutScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 function tapLogo(times: number) {
   // The logo is no accessibility element, so it is found as the one pressable that is not.
   const logo = screen.UNSAFE_root.findAll(

@@ -27,9 +27,6 @@ jest.mock('@/services/auth', () => ({
   signOut: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 afterEach(() => jest.restoreAllMocks());
 
 async function answer(buttonIndex: number) {

@@ -20,7 +20,6 @@ import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 jest.mock('@/navigation/share', () => ({ shareBook: jest.fn() }));
 

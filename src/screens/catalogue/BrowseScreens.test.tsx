@@ -15,9 +15,6 @@ import { SlicedList } from '@/ui/PagedBookList';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 const service = createServiceDouble();
 let store: TestStore;
 

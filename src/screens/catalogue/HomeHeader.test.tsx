@@ -4,9 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeHeader } from '@/screens/catalogue/HomeHeader';
 
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },

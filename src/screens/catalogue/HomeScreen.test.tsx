@@ -15,9 +15,6 @@ import { SlicedList } from '@/ui/PagedBookList';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 const service = createServiceDouble();
 let store: TestStore;
 

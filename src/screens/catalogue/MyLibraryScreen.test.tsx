@@ -18,9 +18,6 @@ jest.mock('@/services/auth', () => ({
   signOut: jest.fn(),
 }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 const service = createServiceDouble();
 
 beforeEach(() => {

@@ -10,7 +10,6 @@ import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { AppColors } from '@/ui/theme';
 
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 
 const BOOK = book({

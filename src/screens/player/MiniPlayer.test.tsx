@@ -9,7 +9,6 @@ import { MiniPlayer } from '@/screens/player/MiniPlayer';
 import { setPlayingBook } from '@/state/books';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 
 const DOWNLOADED = book({ isbn: 'A', title: 'Tom & Jerry', localFileName: 'A.m4a' });

@@ -13,9 +13,6 @@ jest.mock('@/services/auth', () => ({
 }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
 jest.mock('@/navigation/openMyLibrary', () => ({ openMyLibraryFavorites: jest.fn(() => true) }));
-// Glyphs come from an icon font that the test renderer does not load.
-jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
-
 const service = createServiceDouble();
 
 beforeEach(() => {
