@@ -55,10 +55,18 @@ const checks: [string, (input: string) => string[]][] = [
           .errors,
       ),
   ],
-  ['checkStaffEmail', (input) => [validation.checkStaffEmail(input) ? '' : '']],
 ];
 
 describe('form checks with odd input', () => {
+  it('[fault] checkStaffEmail says yes only for an address with a staff domain', () => {
+    for (const input of ODD_INPUTS) {
+      expect(validation.checkStaffEmail(input, ['mrdaudio.example'])).toBe(false);
+      expect(
+        validation.checkStaffEmail(`${input}staff@mrdaudio.example`, ['mrdaudio.example']),
+      ).toBe(true);
+    }
+  });
+
   it.each(checks)(
     '[fault] %s answers "" or a catalogue text for every odd input',
     (_name, check) => {
