@@ -1,5 +1,5 @@
 // `npm test`: every check, in the order that fails fastest. Flags: --no-e2e, --only-e2e,
-// --no-static (skip type-check, lint, format check and the phone projects' check).
+// --no-static (skip type-check, lint, format check and the phone projects' and bundles' checks).
 // E2E_FILES=e2e/x.e2e.ts runs only those journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -91,6 +91,7 @@ try {
     ok = (await step('lint and import cycles', 'npm', ['run', '--silent', 'lint'])) && ok;
     ok = (await npx('prettier', ['--check', '.', '--log-level', 'warn'])) && ok;
     ok = (await step('phone projects', 'node', ['scripts/check-phone-projects.mjs'])) && ok;
+    ok = (await step('phone bundles', 'node', ['scripts/check-phone-bundles.mjs'])) && ok;
   }
 
   rmSync(workDir, { recursive: true, force: true });
