@@ -57,11 +57,15 @@ function bodyCap(path: string): number {
 }
 
 /**
- * Routes that change the services for everyone (fault switches, redirecting short links) take
- * requests from the app's own origins or from tools that send no origin, never from other pages.
+ * Routes that change the services for everyone (fault switches, redirecting short links, the
+ * collected events and crash reports) take requests from the app's own origins or from tools
+ * that send no origin, never from other pages.
  */
 function foreignOrigin(req: IncomingMessage, path: string, method: string, allowed: string[]) {
-  const guarded = path.startsWith('/dev/') || (method === 'POST' && /^\/links\/?$/.test(path));
+  const guarded =
+    path.startsWith('/dev/') ||
+    /^\/collect(\/|$)/.test(path) ||
+    (method === 'POST' && /^\/links\/?$/.test(path));
   const origin = req.headers.origin;
   return guarded && origin !== undefined && !allowed.includes(origin);
 }
