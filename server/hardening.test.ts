@@ -84,7 +84,7 @@ function sendWholeBody(path: string, size: number, declareLength: boolean) {
           return;
         }
       }
-      socket.end(declareLength ? undefined : '0\r\n\r\n');
+      socket.end(declareLength ? '' : '0\r\n\r\n');
     };
     write();
   });
