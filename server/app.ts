@@ -35,6 +35,8 @@ export interface ServicesOptions extends Partial<Omit<ServiceSettings, 'promo'>>
   log?: (line: string) => void;
   /** One line per request; off by default. */
   logRequests?: boolean;
+  /** The clock push bindings age by; tests move it on. */
+  clock?: () => number;
 }
 
 export interface Services {
@@ -163,7 +165,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
   const collector = createCollector(db);
   const faults = createFaults();
   const dev = createDevRoutes({ faults, collector });
-  const push = createPush({ identity, log });
+  const push = createPush({ identity, log, ...(options.clock && { now: options.clock }) });
 
   ready.handler = async (req, res) => {
     const started = performance.now();
