@@ -35,6 +35,14 @@ function buildOfPage(html) {
   return hashes.length === 0 ? 'dev' : hashes.sort().join('-');
 }
 
+/**
+ * Whether an answer is the app's own page: any other file opened in a tab (a picture, the
+ * worker, a JSON file) would otherwise become the page shown offline.
+ */
+function isAppPage(contentType, html) {
+  return /^text\/html\b/i.test(contentType || '') && /<div\s+id=["']?root\b/i.test(html);
+}
+
 /** The builds to keep, newest first, once `build` has been served. */
 function nextBuilds(builds, build, keep = KEEP_BUILDS) {
   return [build, ...builds.filter((known) => known !== build)].slice(0, keep);
@@ -61,7 +69,15 @@ async function trimCache(cache, keep) {
 }
 
 if (typeof module === 'object') {
-  module.exports = { buildOfPage, nextBuilds, cachesToDrop, trimCache, createPictureFetch, HASHED };
+  module.exports = {
+    buildOfPage,
+    isAppPage,
+    nextBuilds,
+    cachesToDrop,
+    trimCache,
+    createPictureFetch,
+    HASHED,
+  };
 }
 
 async function knownBuilds() {
@@ -80,12 +96,14 @@ async function currentCache() {
 // One change of the build list at a time: two pages loading at once must not lose a build.
 let buildsChange = Promise.resolve();
 
-/** Keeps a page fetched from the network: a new build becomes current and old ones go. */
+/** Keeps the app's page fetched from the network: a new build becomes current and old ones go. */
 function keepPage(response) {
   const copy = response.clone();
   buildsChange = buildsChange
     .then(async () => {
-      const build = buildOfPage(await copy.clone().text());
+      const html = await copy.clone().text();
+      if (!isAppPage(copy.headers.get('Content-Type'), html)) return;
+      const build = buildOfPage(html);
       const builds = nextBuilds(await knownBuilds(), build);
       const cache = await caches.open(BUILD_PREFIX + build);
       await cache.put('/', copy);

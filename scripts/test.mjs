@@ -106,9 +106,10 @@ try {
       SERVICES_WEB_REDIRECT: `${webOrigin}/`,
       SERVICES_LINK_PREFIXES: `${webOrigin}/audioapp`,
       SEED_NOW: seedNow,
-      // Every test client signs in from loopback: the per-address back-off (tested on its own)
-      // would otherwise lock all of them once the journeys' wrong passwords add up.
+      // Every test client signs in from loopback: the per-address back-offs (tested on their own)
+      // would otherwise lock all of them once the journeys' wrong passwords and codes add up.
       IDENTITY_MAX_ADDRESS_FAILURES: '100000',
+      PROMO_MAX_ADDRESS_FAILURES: '100000',
     },
     quiet: true,
   });

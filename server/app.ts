@@ -35,6 +35,8 @@ export interface ServicesOptions extends Partial<Omit<ServiceSettings, 'promo'>>
   log?: (line: string) => void;
   /** One line per request; off by default. */
   logRequests?: boolean;
+  /** The clock push bindings age by; tests move it on. */
+  clock?: () => number;
 }
 
 export interface Services {
@@ -57,11 +59,15 @@ function bodyCap(path: string): number {
 }
 
 /**
- * Routes that change the services for everyone (fault switches, redirecting short links) take
- * requests from the app's own origins or from tools that send no origin, never from other pages.
+ * Routes that change the services for everyone (fault switches, redirecting short links, the
+ * collected events and crash reports) take requests from the app's own origins or from tools
+ * that send no origin, never from other pages.
  */
 function foreignOrigin(req: IncomingMessage, path: string, method: string, allowed: string[]) {
-  const guarded = path.startsWith('/dev/') || (method === 'POST' && /^\/links\/?$/.test(path));
+  const guarded =
+    path.startsWith('/dev/') ||
+    /^\/collect(\/|$)/.test(path) ||
+    (method === 'POST' && /^\/links\/?$/.test(path));
   const origin = req.headers.origin;
   return guarded && origin !== undefined && !allowed.includes(origin);
 }
@@ -159,7 +165,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
   const collector = createCollector(db);
   const faults = createFaults();
   const dev = createDevRoutes({ faults, collector });
-  const push = createPush({ identity, log });
+  const push = createPush({ identity, log, ...(options.clock && { now: options.clock }) });
 
   ready.handler = async (req, res) => {
     const started = performance.now();

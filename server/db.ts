@@ -65,8 +65,8 @@ CREATE TABLE IF NOT EXISTS cat_promo_codes (
 CREATE TABLE IF NOT EXISTS cat_promo_redemptions (
   sub TEXT NOT NULL, code TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (sub, code)
 );
-CREATE TABLE IF NOT EXISTS cat_promo_failures (sub TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS cat_promo_failures_sub ON cat_promo_failures (sub, at);
+CREATE TABLE IF NOT EXISTS cat_promo_guesses (who TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS cat_promo_guesses_who ON cat_promo_guesses (who, at);
 CREATE TABLE IF NOT EXISTS links (
   code TEXT PRIMARY KEY, long_link TEXT NOT NULL, details TEXT NOT NULL, created_at INTEGER NOT NULL
 );

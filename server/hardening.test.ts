@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 import { SIGNED_LINK_SECONDS } from './media/urls';
 import { startTestServices, type TestServices } from './testing/harness';
@@ -45,6 +46,50 @@ function postBytes(path: string, size: number, declareLength: boolean): Promise<
   });
 }
 
+/**
+ * Sends a whole body of `size` bytes over a bare socket, as a client that writes its request
+ * before it reads, and tells whether any write failed and what status came back.
+ */
+function sendWholeBody(path: string, size: number, declareLength: boolean) {
+  return new Promise<{ error: string | null; status: string | null }>((resolve) => {
+    const socket = connect(Number(new URL(services.url).port), '127.0.0.1');
+    let error: string | null = null;
+    let answer = '';
+    socket.on('data', (data: Buffer) => {
+      answer += data.toString('latin1');
+    });
+    socket.on('error', (failure: NodeJS.ErrnoException) => {
+      error = failure.code ?? 'error';
+    });
+    socket.on('close', () =>
+      resolve({ error, status: /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? null }),
+    );
+    const length = declareLength ? `Content-Length: ${size}` : 'Transfer-Encoding: chunked';
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: localhost\r\n${length}\r\n\r\n`);
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    const write = () => {
+      while (sent < size) {
+        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += part.length;
+        const framed = declareLength
+          ? part
+          : Buffer.concat([
+              Buffer.from(`${part.length.toString(16)}\r\n`),
+              part,
+              Buffer.from('\r\n'),
+            ]);
+        if (!socket.write(framed)) {
+          socket.once('drain', write);
+          return;
+        }
+      }
+      socket.end(declareLength ? '' : '0\r\n\r\n');
+    };
+    write();
+  });
+}
+
 describe('body size', () => {
   it.each([
     ['/identity', 10 * 1024 * 1024, true],
@@ -60,6 +105,34 @@ describe('body size', () => {
       expect((await fetch(`${services.url}/health`)).status).toBe(200);
     },
   );
+
+  it.each([
+    ['/identity', 10 * 1024 * 1024, true],
+    ['/identity', 10 * 1024 * 1024, false],
+    ['/api/favorites', 12 * 1024 * 1024, true],
+  ])(
+    '[fault] reads %s with %d bytes (declared: %p) to its end before answering 413',
+    async (path, size, declared) => {
+      expect(await sendWholeBody(path, size, declared)).toEqual({ error: null, status: '413' });
+    },
+  );
+
+  it('answers a body declared too large to read through at once', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        new URL('/identity', services.url),
+        { method: 'POST', headers: { 'Content-Length': 1024 * 1024 * 1024 } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
+      req.on('error', reject);
+      req.write(Buffer.alloc(64 * 1024, 0x20));
+    });
+    expect(status).toBe(413);
+  });
 
   it('still takes an ordinary event', async () => {
     const res = await fetch(`${services.url}/collect`, {
@@ -142,6 +215,8 @@ describe('routes that change the services for everyone', () => {
     { path: '/links', method: 'POST', body: link, origin: 'http://localhost:8081', status: 200 },
     { path: '/dev/faults', method: 'POST', body: fault, origin: undefined, status: 201 },
     { path: '/links', method: 'POST', body: link, origin: undefined, status: 200 },
+    { path: '/collect', method: 'POST', body: '{}', origin: 'http://localhost:8081', status: 202 },
+    { path: '/collect', method: 'POST', body: '{}', origin: undefined, status: 202 },
   ])(
     '$method $path from origin $origin answers $status',
     async ({ path, method, body, origin, status }) => {
@@ -153,6 +228,32 @@ describe('routes that change the services for everyone', () => {
       expect(res.status).toBe(status);
     },
   );
+
+  it.each([
+    ['/collect', 'http://evil.example'],
+    ['/collect/crash', 'http://evil.example'],
+    ['/collect', 'null'],
+  ])('[fault] records nothing posted to %s from origin %s', async (path, origin) => {
+    const after =
+      ((await (await fetch(`${services.url}/dev/events`)).json()) as { id: number }[]).at(-1)?.id ??
+      0;
+    const res = await fetch(`${services.url}${path}`, {
+      method: 'POST',
+      body: JSON.stringify({ event: 'forged' }),
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+    });
+    expect(res.status).toBe(403);
+    const own = await fetch(`${services.url}${path}`, {
+      method: 'POST',
+      body: JSON.stringify({ event: 'own' }),
+      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'text/plain' },
+    });
+    expect(own.status).toBe(202);
+    const events = (await (await fetch(`${services.url}/dev/events?after=${after}`)).json()) as {
+      body: unknown;
+    }[];
+    expect(events.map((event) => event.body)).toEqual([{ event: 'own' }]);
+  });
 
   it('applies no fault switched on from a foreign page', async () => {
     await fetch(`${services.url}/dev/faults`, {

@@ -103,22 +103,24 @@ export function pathSegments(pathname: string): string[] | null {
   }
 }
 
-/** Past this, an oversized body is no longer read to its end: the connection is dropped. */
+/** Past this, an oversized body is no longer read to its end: it is answered and dropped. */
 const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 
 /**
- * Reads a body of at most `maxBytes`. A larger one is answered 413 at once (from its declared
- * length, or as soon as it grows past the cap), and the rest is read and thrown away so that the
- * client receives the answer instead of a reset connection.
+ * Reads a body of at most `maxBytes`. A larger one is read to its end and thrown away, then
+ * answered 413: a client still sending when the connection closed would get a broken pipe
+ * instead of the answer. Only one too large to read through (past MAX_DISCARDED_BYTES, declared
+ * or sent) is answered at once and its connection dropped.
  */
 export function readBody(req: IncomingMessage, res: ServerResponse, maxBytes: number) {
   return new Promise<Buffer | null>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
-    const refuse = () => {
-      refused = true;
-      chunks.length = 0;
+    let answered = false;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
       const text = JSON.stringify({ message: `Body too large (at most ${maxBytes} bytes)` });
       res.writeHead(413, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -128,22 +130,35 @@ export function readBody(req: IncomingMessage, res: ServerResponse, maxBytes: nu
       res.end(text);
       resolve(null);
     };
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+    };
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > maxBytes) refuse();
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      refuse();
+      if (declared > MAX_DISCARDED_BYTES) answer();
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (refused) {
-        if (size > MAX_DISCARDED_BYTES) req.destroy();
-        return;
+      if (!refused && size > maxBytes) refuse();
+      if (!refused) {
+        chunks.push(chunk);
+      } else if (size > MAX_DISCARDED_BYTES && !answered) {
+        answer();
+        res.once('finish', () => req.destroy());
       }
-      if (size > maxBytes) refuse();
-      else chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks));
+      if (refused) answer();
+      else resolve(Buffer.concat(chunks));
     });
     req.on('error', (error) => {
       if (!refused) reject(error);
+      else if (!answered) {
+        answered = true;
+        resolve(null);
+      }
     });
   });
 }

@@ -121,4 +121,37 @@ describe('with the identity service', () => {
     const favourites = await api('/favorites', again.token ?? '');
     expect(await favourites.json()).toEqual([]);
   });
+
+  it.each([
+    [
+      'signs out everywhere',
+      (token: string) => identityCall('GlobalSignOut', { AccessToken: token }),
+    ],
+    [
+      'signs out here',
+      (_token: string, refresh: string) => identityCall('RevokeToken', { Token: refresh }),
+    ],
+    ['deletes the account', (token: string) => identityCall('DeleteUser', { AccessToken: token })],
+  ])('[fault] unbinds the device of a user who %s', async (how, end) => {
+    const email = `pushed.${how.replace(/\W/g, '')}@example.com`;
+    await signUp(email, 'Good-Pass-42');
+    const { token = '', refreshToken = '' } = await signIn(email, 'Good-Pass-42');
+    const user = await identityCall('GetUser', { AccessToken: token });
+    const attributes = user.body.UserAttributes as { Name: string; Value: string }[];
+    const bound = await fetch(`${services.url}/push/endpoints/device-${how.length}-abcdef`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        userId: attributes.find((attribute) => attribute.Name === 'sub')?.Value,
+        channelType: 'IN_APP',
+      }),
+    });
+    expect(bound.status).toBe(200);
+    const listed = async () =>
+      (await (await fetch(`${services.url}/dev/push/endpoints?user=${email}`)).json()) as unknown[];
+    expect(await listed()).toHaveLength(1);
+
+    expect((await end(token, refreshToken)).status).toBe(200);
+    expect(await listed()).toEqual([]);
+  });
 });

@@ -8,6 +8,8 @@ export interface PromoSettings {
   expired: string;
   notStarted: string;
   maxWrongAttempts: number;
+  /** Wrong codes one client address may try within the window, over all its accounts. */
+  maxAddressFailures: number;
   attemptWindowSeconds: number;
 }
 
@@ -81,6 +83,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       expired: text(env, 'PROMO_CODE_EXPIRED', 'EXPIRED1').toUpperCase(),
       notStarted: text(env, 'PROMO_CODE_NOT_STARTED', 'NOTYET1').toUpperCase(),
       maxWrongAttempts: int(env, 'PROMO_MAX_WRONG_ATTEMPTS', 5),
+      maxAddressFailures: int(env, 'PROMO_MAX_ADDRESS_FAILURES', 10),
       attemptWindowSeconds: int(env, 'PROMO_ATTEMPT_WINDOW_SECONDS', 3600),
     },
     seedNow: instant(env, 'SEED_NOW', Date.now),

@@ -2,7 +2,8 @@ import { startTestServices, type TestServices } from '../testing/harness';
 
 let services: TestServices;
 beforeAll(async () => {
-  services = await startTestServices();
+  // Every test here asks from the same address; its own allowance is tested on its own.
+  services = await startTestServices({ promo: { maxAddressFailures: 1000 } });
 });
 afterAll(() => services.stop());
 
@@ -76,10 +77,45 @@ describe('redeeming a promo code', () => {
     expect((await submit('AUDIO3', 'bystander@example.com')).status).toBe(200);
   });
 
+  it('[fault] keeps the wrong codes of an e-mail address when its account is deleted and made again', async () => {
+    const as = 'comeback@example.com';
+    for (let attempt = 1; attempt <= 5; attempt += 1) await submit(`WRONG${attempt}`, as);
+    expect((await services.api('/api/user', { as, method: 'DELETE' })).status).toBe(204);
+    expect(await (await submit('AUDIO1', as)).json()).toEqual({
+      error: 'PC0006_MAX_ATTEMPTS_EXCEEDED',
+    });
+  });
+
   it('does not count expired or already redeemed codes as guesses', async () => {
     const as = 'patient@example.com';
     for (let attempt = 0; attempt < 6; attempt += 1) await submit('EXPIRED1', as);
     expect((await submit('AUDIO1', as)).status).toBe(200);
+  });
+});
+
+describe('wrong codes from one address', () => {
+  let own: TestServices;
+  beforeAll(async () => {
+    own = await startTestServices({ promo: { maxWrongAttempts: 5, maxAddressFailures: 10 } });
+  });
+  afterAll(() => own.stop());
+  const post = async (code: string, as: string) =>
+    (
+      (await (
+        await own.api('/api/promocode', { method: 'POST', body: JSON.stringify({ code }), as })
+      ).json()) as { error?: string }
+    ).error ?? 'granted';
+
+  it('[fault] are limited over all the accounts it uses, good codes then refused too', async () => {
+    const answers: string[] = [];
+    for (const account of ['one', 'two', 'three'])
+      for (let attempt = 1; attempt <= 5; attempt += 1)
+        answers.push(await post(`WRONG${attempt}`, `${account}@example.com`));
+    expect(answers).toEqual([
+      ...Array(10).fill('PC0002_INVALID_PROMOCODE'),
+      ...Array(5).fill('PC0006_MAX_ATTEMPTS_EXCEEDED'),
+    ]);
+    expect(await post('AUDIO1', 'fresh@example.com')).toBe('PC0006_MAX_ATTEMPTS_EXCEEDED');
   });
 });
 

@@ -1,4 +1,6 @@
 // Promo-code redemption: grants titles by adding them to the user's favourites.
+import { createHash } from 'node:crypto';
+
 import { type Db, prepared } from '../db';
 import type { PromoSettings } from '../settings';
 
@@ -32,23 +34,41 @@ export function seedPromos(settings: PromoSettings, now: number) {
   ];
 }
 
+/** Who tries a code: the account (by its e-mail, which outlives a deleted account) and the client. */
+export interface PromoCaller {
+  sub: string;
+  email: string;
+  /** The client's network address; "" when unknown. */
+  address: string;
+}
+
+// Kept as a hash: the rows outlive the account they count for, until the window has passed.
+const guesser = (kind: 'account' | 'address', value: string) =>
+  `${kind}:${createHash('sha256').update(value).digest('hex')}`;
+
 export function redeemPromoCode(
   db: Db,
-  sub: string,
+  caller: PromoCaller,
   rawCode: unknown,
   settings: PromoSettings,
   now = Date.now(),
 ): PromoResult {
+  const { sub } = caller;
   const windowStart = now - settings.attemptWindowSeconds * 1000;
-  const failures = (
-    prepared(db, 'SELECT COUNT(*) AS n FROM cat_promo_failures WHERE sub = ? AND at > ?').get(
-      sub,
-      windowStart,
-    ) as { n: number }
-  ).n;
-  // Once the allowance of wrong codes is used up, every attempt is refused until the window
-  // has passed, so codes cannot be guessed by trying on.
-  if (failures >= settings.maxWrongAttempts)
+  const guessers = [
+    { who: guesser('account', caller.email.toLowerCase() || sub), max: settings.maxWrongAttempts },
+    ...(caller.address === ''
+      ? []
+      : [{ who: guesser('address', caller.address), max: settings.maxAddressFailures }]),
+  ];
+  const count = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM cat_promo_guesses WHERE who = ? AND at > ?',
+  );
+  // Once an allowance of wrong codes is used up (the account's, or the client's over all the
+  // accounts it uses), every attempt is refused until the window has passed, so codes cannot be
+  // guessed by trying on.
+  if (guessers.some(({ who, max }) => (count.get(who, windowStart) as { n: number }).n >= max))
     return { ok: false, error: 'PC0006_MAX_ATTEMPTS_EXCEEDED' };
 
   const code = typeof rawCode === 'string' ? rawCode.trim().toUpperCase() : '';
@@ -58,7 +78,11 @@ export function redeemPromoCode(
       : (prepared(db, 'SELECT * FROM cat_promo_codes WHERE code = ?').get(code) as
           PromoRow | undefined);
   if (promo === undefined) {
-    prepared(db, 'INSERT INTO cat_promo_failures VALUES (?, ?)').run(sub, now);
+    db.transaction(() => {
+      prepared(db, 'DELETE FROM cat_promo_guesses WHERE at <= ?').run(windowStart);
+      const insert = prepared(db, 'INSERT INTO cat_promo_guesses VALUES (?, ?)');
+      for (const { who } of guessers) insert.run(who, now);
+    })();
     return { ok: false, error: 'PC0002_INVALID_PROMOCODE' };
   }
   if (now < promo.starts_at) return { ok: false, error: 'PC0005_PROMOCODE_NOT_STARTED' };

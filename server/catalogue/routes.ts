@@ -124,13 +124,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     if (method === 'DELETE') {
       // One transaction with the identity user (same database): a failure leaves the account whole.
       db.transaction(() => {
-        for (const table of [
-          'cat_favorites',
-          'cat_grants',
-          'cat_promo_redemptions',
-          'cat_promo_failures',
-          'cat_users',
-        ]) {
+        for (const table of ['cat_favorites', 'cat_grants', 'cat_promo_redemptions', 'cat_users']) {
           prepared(db, `DELETE FROM ${table} WHERE sub = ?`).run(user.sub);
         }
         identity.deleteUser(user.sub);
@@ -450,7 +444,12 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
         if (second !== undefined) break;
         if (method !== 'POST') throw methodNotAllowed();
         {
-          const result = redeemPromoCode(db, sub, jsonObject(body).code, settings.promo);
+          const caller = {
+            sub,
+            email: user.email,
+            address: request.req.socket.remoteAddress ?? '',
+          };
+          const result = redeemPromoCode(db, caller, jsonObject(body).code, settings.promo);
           log(`promocode for ${sub}: ${result.ok ? `granted ${result.numBooks}` : result.error}`);
           return result.ok
             ? sendJson(res, 200, { numBooks: result.numBooks, isbns: result.isbns })

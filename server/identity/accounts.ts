@@ -151,7 +151,6 @@ export function createAccounts(
     const name = normaliseUsername(username);
     assertMayTry(name, address, lockedOut);
     const user = store.userByName(name);
-    if (user?.status === 'RESET_REQUIRED') assertMaySignIn(user);
     if (!user || user.status === 'EXTERNAL_PROVIDER' || !checkPassword(user, password)) {
       recordFailure(name, address);
       throw incorrectCredentials();

@@ -243,7 +243,8 @@ describe('user-pool protocol', () => {
       expect((await passwordSignIn(server, 'MIXED.case@example.com', 'Good-Pass-42')).status).toBe(
         200,
       );
-      expect((await confirm(code)).body.__type).toBe('NotAuthorizedException');
+      // Confirmed now: answered as a name with no account would be.
+      expect((await confirm(code)).body.__type).toBe('CodeMismatchException');
     });
 
     it('refuses the right code after too many wrong ones until a new code is sent', async () => {
@@ -616,5 +617,165 @@ describe('codes that run out', () => {
     await confirm(wrong);
     await confirm(wrong);
     expect((await confirm(code)).body.__type).toBe('LimitExceededException');
+  });
+});
+
+describe('sessions after the password changes', () => {
+  let server: TestIdentityServer;
+  beforeAll(async () => {
+    server = await startIdentityServer();
+  });
+  afterAll(() => server.close());
+
+  const refresh = (token: string) =>
+    server.call('GetTokensFromRefreshToken', { ...client, RefreshToken: token });
+  async function expectEnded(ended: Awaited<ReturnType<typeof session>>) {
+    expect(await server.service.verifyAccessToken(ended.AccessToken)).toBeNull();
+    expect(
+      errorOf((await server.call('GetUser', { AccessToken: ended.AccessToken })).body),
+    ).toEqual({ __type: 'NotAuthorizedException', message: 'Access Token has been revoked' });
+    expect(errorOf((await refresh(ended.RefreshToken)).body)).toEqual({
+      __type: 'NotAuthorizedException',
+      message: 'Refresh Token has been revoked',
+    });
+  }
+
+  it('[fault] a password change ends every other session and keeps the one that made it', async () => {
+    const here = await session(server);
+    const [other, third] = [await session(server), await session(server)];
+    const changed = await server.call('ChangePassword', {
+      AccessToken: here.AccessToken,
+      PreviousPassword: seedPassword,
+      ProposedPassword: 'Changed-Pass-42',
+    });
+    expect(changed.status).toBe(200);
+    await expectEnded(other);
+    await expectEnded(third);
+    expect(await server.service.verifyAccessToken(here.AccessToken)).not.toBeNull();
+    expect((await refresh(here.RefreshToken)).status).toBe(200);
+  });
+
+  it('keeps every session when the old password given is wrong', async () => {
+    const here = await session(server, 'newcomer@example.com');
+    const other = await session(server, 'newcomer@example.com');
+    const changed = await server.call('ChangePassword', {
+      AccessToken: here.AccessToken,
+      PreviousPassword: 'Wrong-Pass-42',
+      ProposedPassword: 'Changed-Pass-42',
+    });
+    expect(changed.body.__type).toBe('NotAuthorizedException');
+    expect(await server.service.verifyAccessToken(other.AccessToken)).not.toBeNull();
+  });
+
+  it('[fault] a confirmed password reset ends every session of the user', async () => {
+    const user = 'listener@example.com';
+    await server.call('SignUp', { ...client, Username: user, Password: 'Good-Pass-42' });
+    await server.call('ConfirmSignUp', {
+      ...client,
+      Username: user,
+      ConfirmationCode: await server.latestCode(user),
+    });
+    const signIn = async () =>
+      (await passwordSignIn(server, user, 'Good-Pass-42')).body.AuthenticationResult as Awaited<
+        ReturnType<typeof session>
+      >;
+    const [one, two] = [await signIn(), await signIn()];
+    await server.call('ForgotPassword', { ...client, Username: user });
+    const reset = await server.call('ConfirmForgotPassword', {
+      ...client,
+      Username: user,
+      ConfirmationCode: await server.latestCode(user),
+      Password: 'Fresh-Start-42',
+    });
+    expect(reset.status).toBe(200);
+    await expectEnded(one);
+    await expectEnded(two);
+    expect((await passwordSignIn(server, user, 'Fresh-Start-42')).status).toBe(200);
+  });
+});
+
+describe('account states', () => {
+  let server: TestIdentityServer;
+  const UNCONFIRMED = 'ursula@example.com';
+  beforeAll(async () => {
+    server = await startIdentityServer();
+    await server.call('SignUp', { ...client, Username: UNCONFIRMED, Password: 'Good-Pass-42' });
+  });
+  afterAll(() => server.close());
+
+  const mails = async (to: string) =>
+    ((await (await fetch(`${server.url}/dev/mailbox?to=${to}`)).json()) as unknown[]).length;
+
+  type Ask = (name: string) => Promise<{ status: number; body: Record<string, unknown> }>;
+  const resend: Ask = (name) =>
+    server.call('ResendConfirmationCode', { ...client, Username: name });
+  const confirm: Ask = (name) =>
+    server.call('ConfirmSignUp', { ...client, Username: name, ConfirmationCode: '123456' });
+  const forgot: Ask = (name) => server.call('ForgotPassword', { ...client, Username: name });
+  const wrongPassword: Ask = (name) => passwordSignIn(server, name, 'Wrong-Pass-42');
+  const wrongSrp: Ask = async (name) =>
+    server.call('RespondToAuthChallenge', await srpAnswer(server, name, 'Wrong-Pass-42'));
+
+  // Each unknown name masks to what the known one does ("r***@e***", "u***@e***").
+  it.each([
+    ['a code resent', 'a confirmed account', resend, 'reader@example.com', 'rnobody@example.com'],
+    [
+      'a code resent',
+      'an account that must reset',
+      resend,
+      'reset@example.com',
+      'rnobody@example.com',
+    ],
+    [
+      'a sign-up confirmed',
+      'a confirmed account',
+      confirm,
+      'reader@example.com',
+      'rnobody@example.com',
+    ],
+    [
+      'a sign-up confirmed',
+      'an account that must reset',
+      confirm,
+      'reset@example.com',
+      'rnobody@example.com',
+    ],
+    ['a password reset', 'an unconfirmed account', forgot, UNCONFIRMED, 'unobody@example.com'],
+    [
+      'a wrong password',
+      'an account that must reset',
+      wrongPassword,
+      'reset@example.com',
+      'rnobody@example.com',
+    ],
+    [
+      'a wrong SRP claim',
+      'an account that must reset',
+      wrongSrp,
+      'reset@example.com',
+      'rnobody@example.com',
+    ],
+  ])(
+    '[fault] answers %s for %s as for a name with no account',
+    async (_what, _state, ask, known, unknown) => {
+      const sent = await mails(known);
+      expect(await ask(known)).toEqual(await ask(unknown));
+      expect(await mails(known)).toBe(sent);
+    },
+  );
+
+  it('still tells the unconfirmed account its code, and sign-up that the name is taken', async () => {
+    const sent = await mails(UNCONFIRMED);
+    expect((await resend(UNCONFIRMED)).status).toBe(200);
+    expect(await mails(UNCONFIRMED)).toBe(sent + 1);
+    const again = await server.call('SignUp', {
+      ...client,
+      Username: 'reader@example.com',
+      Password: 'Good-Pass-42',
+    });
+    expect(again.body.__type).toBe('UsernameExistsException');
+    expect((await passwordSignIn(server, 'reset@example.com', seedPassword)).body.__type).toBe(
+      'PasswordResetRequiredException',
+    );
   });
 });

@@ -132,6 +132,13 @@ export function createProtocol(deps: {
 
   /** Resolves the user behind an access token, with the pool's messages for each way it can fail. */
   async function userFromAccessToken(input: Json): Promise<UserRecord> {
+    return (await sessionFromAccessToken(input)).user;
+  }
+
+  /** The user behind an access token and the sign-in session (refresh token family) it is from. */
+  async function sessionFromAccessToken(
+    input: Json,
+  ): Promise<{ user: UserRecord; session: string }> {
     const token = required(input, 'AccessToken');
     const checked = await tokens.checkAccess(token);
     if (!('payload' in checked)) {
@@ -154,10 +161,11 @@ export function createProtocol(deps: {
     const sub = String(payload.sub);
     const user = store.userBySub(sub);
     if (!user) throw userNotFound();
-    if (!store.familyIsLive(String(payload.origin_jti), sub, Date.now())) {
+    const session = String(payload.origin_jti);
+    if (!store.familyIsLive(session, sub, Date.now())) {
       throw new IdentityError('NotAuthorizedException', 'Access Token has been revoked');
     }
-    return user;
+    return { user, session };
   }
 
   function rememberChallenge(secretBlock: string, challenge: PendingChallenge): void {
@@ -191,7 +199,6 @@ export function createProtocol(deps: {
     accounts.assertMayTry(username, address, lockedOut);
     const found = store.userByName(username);
     const user = found && found.salt !== null && found.verifier !== null ? found : null;
-    if (user?.status === 'RESET_REQUIRED') accounts.assertMaySignIn(user);
     const { salt, verifier } = user
       ? { salt: user.salt ?? '', verifier: user.verifier ?? '' }
       : decoy(username);
@@ -297,14 +304,9 @@ export function createProtocol(deps: {
       assertClient(input);
       const code = required(input, 'ConfirmationCode');
       const user = store.userByName(normaliseUsername(required(input, 'Username')));
-      // Unknown names are answered as a wrong code would be, so that no one can list accounts.
-      if (!user) throw codeMismatch();
-      if (user.status !== 'UNCONFIRMED') {
-        throw new IdentityError(
-          'NotAuthorizedException',
-          `User cannot be confirmed. Current status is ${user.status}`,
-        );
-      }
+      // Unknown names and accounts that are past confirming are answered as a wrong code would
+      // be, so that no one can list accounts or tell what state they are in.
+      if (!user || user.status !== 'UNCONFIRMED') throw codeMismatch();
       accounts.consumeCode(user, 'signUp', code);
       store.saveUser({
         ...user,
@@ -318,8 +320,9 @@ export function createProtocol(deps: {
       assertClient(input);
       const username = normaliseUsername(required(input, 'Username'));
       const user = store.userByName(username);
-      if (!user) return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
-      if (user.status !== 'UNCONFIRMED') throw invalidParameter('User is already confirmed.');
+      // Only an account waiting for its code gets one; any other answers as an unknown name.
+      if (!user || user.status !== 'UNCONFIRMED')
+        return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
       return { CodeDeliveryDetails: accounts.sendCode(user, 'signUp') };
     },
 
@@ -383,7 +386,7 @@ export function createProtocol(deps: {
     },
 
     async ChangePassword(input, address) {
-      const user = await userFromAccessToken(input);
+      const { user, session } = await sessionFromAccessToken(input);
       const previous = required(input, 'PreviousPassword');
       const proposed = input.ProposedPassword;
       if (user.status === 'EXTERNAL_PROVIDER') throw incorrectCredentials();
@@ -394,6 +397,8 @@ export function createProtocol(deps: {
       }
       assertPasswordPolicy(proposed, 'proposedPassword');
       store.saveUser(accounts.setPassword(user, proposed));
+      // Whoever knew the old password is signed out everywhere but here.
+      store.revokeOtherTokens(user.sub, session);
       return {};
     },
 
@@ -401,12 +406,15 @@ export function createProtocol(deps: {
       assertClient(input);
       const username = normaliseUsername(required(input, 'Username'));
       const user = store.userByName(username);
-      if (!user) return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
-      if (user.status === 'EXTERNAL_PROVIDER' || user.status === 'UNCONFIRMED') {
+      // Staff addresses never have a password here, whether or not their account exists yet.
+      if (inStaffDomain(username, settings.staffDomains) || user?.status === 'EXTERNAL_PROVIDER') {
         throw invalidParameter(
           'Cannot reset password for the user as there is no registered/verified email or phone_number',
         );
       }
+      // An account not yet confirmed answers as an unknown name, and is sent nothing.
+      if (!user || user.status === 'UNCONFIRMED')
+        return { CodeDeliveryDetails: accounts.deliveryDetails(username) };
       return { CodeDeliveryDetails: accounts.sendCode(user, 'reset') };
     },
 
@@ -424,6 +432,8 @@ export function createProtocol(deps: {
         status: 'CONFIRMED',
         attributes: { ...updated.attributes, email_verified: 'true' },
       });
+      // A reset is for a password someone else may know: every session ends.
+      store.revokeAllTokens(user.sub);
       return {};
     },
 

@@ -195,6 +195,9 @@ export function createIdentityStore(db: Database) {
     ),
     revokeByHash: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE sub = ?'),
+    revokeOthersOf: db.prepare(
+      'UPDATE identity_refresh_tokens SET revoked = 1 WHERE sub = ? AND family <> ?',
+    ),
     pruneRefresh: db.prepare('DELETE FROM identity_refresh_tokens WHERE expires_at < ?'),
     insertAuthCode: db.prepare(
       `INSERT INTO identity_authorization_codes
@@ -328,6 +331,10 @@ export function createIdentityStore(db: Database) {
     },
     revokeAllTokens(sub: string): void {
       q.revokeAllOf.run(sub);
+    },
+    /** Ends every session of the user but `family`. */
+    revokeOtherTokens(sub: string, family: string): void {
+      q.revokeOthersOf.run(sub, family);
     },
 
     insertAuthorizationCode(code: string, record: AuthorizationCodeRecord): void {

@@ -126,6 +126,37 @@ describe('audio', () => {
   });
 });
 
+describe('caching', () => {
+  const cacheControlOf = async (url: string) => {
+    const answers = await Promise.all(
+      [{ method: 'HEAD' }, { headers: { Range: 'bytes=0-99' } }].map(async (init) => {
+        const res = await fetch(url, init);
+        await res.arrayBuffer();
+        return res.headers.get('cache-control');
+      }),
+    );
+    expect(answers[0]).toBe(answers[1]);
+    return answers[0];
+  };
+  const bookWithSample = async () =>
+    (await allBooks()).find((b) => b.sampleUrl !== '' && b.assetDownloadUrl !== '') as Book;
+
+  it('[fault] sends a full book as private to its user and never stored', async () => {
+    const { url } = await audioFor(await bookWithSample(), 'full');
+    expect(await cacheControlOf(url)).toBe('private, no-store');
+  });
+
+  it('lets any cache keep samples and covers', async () => {
+    const book = await bookWithSample();
+    expect(await cacheControlOf((await audioFor(book, 'sample')).url)).toBe(
+      'public, max-age=86400',
+    );
+    expect(await cacheControlOf(`${services.url}/media/covers/${book.isbn}.png`)).toBe(
+      'public, max-age=86400',
+    );
+  });
+});
+
 describe('large files', () => {
   it('announces the exact size and streams it', async () => {
     const head = await fetch(`${services.url}/media/large/200.wav`, { method: 'HEAD' });

@@ -24,17 +24,23 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** What every file may be kept as: the same for every user, so shared caches may keep it too. */
+export const PUBLIC_CACHE = 'public, max-age=86400';
+/** A file only its user may fetch: never kept by a cache, shared or the browser's own. */
+export const PRIVATE_NO_STORE = 'private, no-store';
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: VirtualFile,
   contentType: string,
+  cacheControl = PUBLIC_CACHE,
 ): void {
   const range = parseRange(req.headers.range, file.size);
   const headers: Record<string, string | number> = {
     'Content-Type': contentType,
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'public, max-age=86400',
+    'Cache-Control': cacheControl,
   };
   if (range === 'unsatisfiable') {
     res.writeHead(416, {

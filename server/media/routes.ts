@@ -8,7 +8,7 @@ import { type Db, prepared } from '../db';
 import { HttpError, type Request } from '../http';
 import { SAMPLE_SECONDS } from '../seed/catalogue';
 import { coverPng } from './png';
-import { sendFile } from './range';
+import { PRIVATE_NO_STORE, sendFile } from './range';
 import type { MediaUrls } from './urls';
 import { largeFile, speechFile } from './wav';
 
@@ -94,7 +94,14 @@ export function createMedia({
           throw new HttpError(403, { message: 'This audio address is no longer valid' });
         }
         const starts = parseChapters(row).map((chapter) => chapter.startMs);
-        sendFile(req, res, speechFile(row.isbn, row.duration_seconds, starts), 'audio/wav');
+        // The book is one user's: no cache, shared or the browser's own, may keep it.
+        sendFile(
+          req,
+          res,
+          speechFile(row.isbn, row.duration_seconds, starts),
+          'audio/wav',
+          PRIVATE_NO_STORE,
+        );
         return true;
       }
 

@@ -1,6 +1,7 @@
 // The cache rules of the browser build's service worker (public/sw.js), which is plain script.
 const rules = require('../../public/sw.js') as {
   buildOfPage(html: string): string;
+  isAppPage(contentType: string | null, html: string): boolean;
   nextBuilds(builds: string[], build: string, keep?: number): string[];
   cachesToDrop(names: string[], builds: string[]): string[];
   trimCache(cache: Pick<Cache, 'keys' | 'delete'>, keep: number): Promise<number>;
@@ -45,6 +46,23 @@ describe('service worker cache rules', () => {
     ['a page with no script', '<html></html>', 'dev'],
   ])('knows a build by %s', (_name, html, build) => {
     expect(rules.buildOfPage(html)).toBe(build);
+  });
+
+  it.each([
+    ['the app’s page', 'text/html; charset=utf-8', page(`/_expo/static/js/web/index-${A}.js`)],
+    ['the development server’s page', 'text/html', page('/index.bundle?platform=web')],
+  ])('takes %s as the offline page', (_name, type, html) => {
+    expect(rules.isAppPage(type, html)).toBe(true);
+  });
+
+  it.each([
+    ['the logo', 'image/png', '\x89PNG\r\n'],
+    ['/metadata.json', 'application/json', '{"version":0}'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'const html = \'<div id="root">\';'],
+    ['another HTML page', 'text/html', '<html><body>Gateway says hello</body></html>'],
+    ['an answer without a type', null, page()],
+  ])('[fault] never takes %s, opened in a tab, as the offline page', (_name, type, html) => {
+    expect(rules.isAppPage(type, html)).toBe(false);
   });
 
   it.each([
