@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { openSignIn, READER, signInAs, submitSignIn, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import {
+  appUrl,
+  openApp,
+  screenshot,
+  servicesUrl,
+  viewports,
+  waitForToast,
+  withBrowser,
+} from './support';
 
 // Journeys of links that open the app: launch links under "/audioapp", short links of the link
 // service, and what a signed-out user sees until signing in.
@@ -67,6 +75,12 @@ describe('links', () => {
         response.url() === `${servicesUrl}/links` && response.request().method() === 'POST',
     );
     await visible(page.getByRole('button', { name: 'Share', exact: true })).click();
+    // The build is its own audio web host, whatever port it is served on.
+    const request = (await made).request();
+    assert.equal(
+      (JSON.parse(request.postData() ?? '{}') as { longLink?: string }).longLink,
+      `${appUrl}/audioapp/book?isbn=${book.isbn}`,
+    );
     assert.equal((await made).status(), 200);
     await page.getByText('Link Copied', { exact: true }).waitFor(WAIT);
     await screenshot(page, 'links-share-copied');
@@ -78,6 +92,30 @@ describe('links', () => {
     const other = await context.newPage();
     await other.goto(shortLink);
     await bookHeading(other).waitFor(WAIT);
+    await context.close();
+  });
+
+  it('Share says so when the link service refuses to make a link', async () => {
+    assert.ok(book);
+    const { page, context } = await openApp(browser(), {
+      path: `/audioapp/book?isbn=${book.isbn}`,
+    });
+    // Only this page's requests are refused: other journeys share the link service.
+    await page.route(`${servicesUrl}/links`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: '{"message":"longLink is not an address of this app"}',
+          })
+        : route.fallback(),
+    );
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await bookHeading(page).waitFor(WAIT);
+    await visible(page.getByRole('button', { name: 'Share', exact: true })).click();
+    await waitForToast(page, 'Unable to Share');
+    await screenshot(page, 'links-share-refused');
     await context.close();
   });
 
