@@ -87,8 +87,9 @@ describe('addresses', () => {
         events.filter((event) => event === 'dynamic_link_opened'),
         [],
       );
-      await page.goto(`${appUrl}/audioapp/collections`);
-      await waitForAddress(page, '/collections');
+      // Links open only their own table's screens: a collection, not the list of collections.
+      await page.goto(`${appUrl}/audioapp/collection?uuid=${staffPicks?.uuid ?? ''}`);
+      await waitForAddress(page, `/collection?uuid=${staffPicks?.uuid ?? ''}`);
       const deadline = Date.now() + WAIT.timeout;
       while (!events.includes('dynamic_link_opened') && Date.now() < deadline) {
         await page.waitForTimeout(100);
