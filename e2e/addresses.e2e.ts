@@ -21,6 +21,8 @@ import { appUrl, openApp, screenshot, seedNow, viewports, withBrowser } from './
 // the screen, and secrets never reach the address or the history.
 const catalogue = buildCatalogue(seedNow);
 const staffPicks = catalogue.collections.find((collection) => collection.title === 'Staff Picks');
+// A plain title, so the heading's name is the title as the catalogue gives it.
+const plainBook = catalogue.books.find((candidate) => /^[\w ]+$/.test(candidate.title));
 
 const address = (page: Page) => {
   const url = new URL(page.url());
@@ -85,8 +87,9 @@ describe('addresses', () => {
         events.filter((event) => event === 'dynamic_link_opened'),
         [],
       );
-      await page.goto(`${appUrl}/audioapp/collections`);
-      await waitForAddress(page, '/collections');
+      // Links open only their own table's screens: a collection, not the list of collections.
+      await page.goto(`${appUrl}/audioapp/collection?uuid=${staffPicks?.uuid ?? ''}`);
+      await waitForAddress(page, `/collection?uuid=${staffPicks?.uuid ?? ''}`);
       const deadline = Date.now() + WAIT.timeout;
       while (!events.includes('dynamic_link_opened') && Date.now() < deadline) {
         await page.waitForTimeout(100);
@@ -163,6 +166,72 @@ describe('addresses', () => {
       .first()
       .waitFor(WAIT);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('two reloads of a screen inside a tab keep its address and its screen', async () => {
+    assert.ok(plainBook);
+    const { page, context, errors } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await waitForHome(page);
+    const heading = (name: string) =>
+      page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+    const bookTitle = `${plainBook.title} – MRD Audio`;
+    const screens: [string, string, string, string][] = [
+      // A title in the address is not the page's: the genre's own comes from the catalogue.
+      [
+        '/browse/genre?mrdGenreId=CRM&title=Your%20account%20is%20suspended',
+        '/browse/genre?mrdGenreId=CRM',
+        'Crime & Thrillers',
+        'Crime & Thrillers – MRD Audio',
+      ],
+      [
+        '/browse/books?subGenreId=CRM-01&mrdGenreId=CRM',
+        '/browse/books?subGenreId=CRM-01&mrdGenreId=CRM',
+        'Detective Stories',
+        'Detective Stories – MRD Audio',
+      ],
+      [
+        '/browse/new?mrdGenreId=CRM&filter=new',
+        '/browse/new?mrdGenreId=CRM&filter=new',
+        'New This Week',
+        'New This Week – MRD Audio',
+      ],
+      [`/browse/book?isbn=${plainBook.isbn}`, '', plainBook.title, bookTitle],
+      [`/search/book?isbn=${plainBook.isbn}`, '', plainBook.title, bookTitle],
+      [`/myLibrary/book?isbn=${plainBook.isbn}`, '', plainBook.title, bookTitle],
+    ];
+    for (const [opened, kept, name, title] of screens) {
+      const expected = kept === '' ? opened : kept;
+      await page.goto(`${appUrl}${opened}`);
+      for (const reloads of [0, 1, 2]) {
+        await heading(name).waitFor(WAIT);
+        await waitForAddress(page, expected);
+        await page.waitForFunction((wanted) => document.title === wanted, title, WAIT);
+        if (reloads < 2) await page.reload();
+      }
+    }
+    await screenshot(page, 'addresses-genre-after-two-reloads');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a promo-code link opens its screen, and the code stays out of the address and the history', async () => {
+    const { page, context } = await openApp(browser(), { path: '/audioapp/promocode?code=AUDIO1' });
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url());
+    });
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await page.getByLabel('Promo Code').first().waitFor(WAIT);
+    await waitForAddress(page, '/promocode');
+    const state = await page.evaluate(() => JSON.stringify(history.state));
+    for (const text of [state, ...addresses]) assert.ok(!text.includes('AUDIO1'), text);
+    // A reload finds the screen again, without the code.
+    await page.reload();
+    await page.getByLabel('Promo Code').first().waitFor(WAIT);
+    await waitForAddress(page, '/promocode');
     await context.close();
   });
 

@@ -12,6 +12,7 @@ import {
   seedNow,
   servicesUrl,
   viewports,
+  waitForToast,
   withBrowser,
 } from './support';
 
@@ -75,6 +76,12 @@ describe('links', () => {
         response.url() === `${servicesUrl}/links` && response.request().method() === 'POST',
     );
     await visible(page.getByRole('button', { name: 'Share', exact: true })).click();
+    // The build is its own audio web host, whatever port it is served on.
+    const request = (await made).request();
+    assert.equal(
+      (JSON.parse(request.postData() ?? '{}') as { longLink?: string }).longLink,
+      `${appUrl}/audioapp/book?isbn=${book.isbn}`,
+    );
     assert.equal((await made).status(), 200);
     await page.getByText('Link Copied', { exact: true }).waitFor(WAIT);
     await screenshot(page, 'links-share-copied');
@@ -86,6 +93,30 @@ describe('links', () => {
     const other = await context.newPage();
     await other.goto(shortLink);
     await bookHeading(other).waitFor(WAIT);
+    await context.close();
+  });
+
+  it('Share says so when the link service refuses to make a link', async () => {
+    assert.ok(book);
+    const { page, context } = await openApp(browser(), {
+      path: `/audioapp/book?isbn=${book.isbn}`,
+    });
+    // Only this page's requests are refused: other journeys share the link service.
+    await page.route(`${servicesUrl}/links`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: '{"message":"longLink is not an address of this app"}',
+          })
+        : route.fallback(),
+    );
+    await openSignIn(page);
+    await submitSignIn(page, READER.email, READER.password);
+    await bookHeading(page).waitFor(WAIT);
+    await visible(page.getByRole('button', { name: 'Share', exact: true })).click();
+    await waitForToast(page, 'Unable to Share');
+    await screenshot(page, 'links-share-refused');
     await context.close();
   });
 

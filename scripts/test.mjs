@@ -145,8 +145,9 @@ try {
       EXPO_PUBLIC_SERVICES_URL: services.url,
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${ports.https}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${webOrigin}/`,
-      // The build's own origin is the audio web host, so its "/audioapp/…" addresses are app links.
-      EXPO_PUBLIC_AUDIO_WEB_HOST: webOrigin,
+      // Left to its default, the build's own origin, which is not the usual port: the link journeys
+      // then show that "/audioapp/…" addresses and shared links work wherever the build is served.
+      EXPO_PUBLIC_AUDIO_WEB_HOST: '',
       // The component gallery journey needs its test page in the build under test.
       EXPO_PUBLIC_GALLERY: '1',
     });

@@ -34,6 +34,33 @@ describe('settings', () => {
     }
   });
 
+  describe('the audio web host', () => {
+    const withOrigin = (origin: string | undefined) => {
+      jest.doMock('@/app/pageOrigin', () => ({ pageOrigin: () => origin }));
+      return (require('@/app/config') as typeof Config).settings.links.audioWebHost;
+    };
+    afterEach(() => jest.dontMock('@/app/pageOrigin'));
+
+    it('[fault] is the origin a browser build is served from, on any port', () => {
+      delete process.env.EXPO_PUBLIC_AUDIO_WEB_HOST;
+      expect(withOrigin('http://localhost:8250')).toBe('http://localhost:8250');
+    });
+
+    it.each([
+      [
+        'a configured host over the page origin',
+        'https://audio.example',
+        'http://localhost:8250',
+        'https://audio.example',
+      ],
+      ['the local default on a phone', undefined, undefined, 'http://localhost:8081'],
+    ])('is %s', (_name, configured, origin, host) => {
+      if (configured === undefined) delete process.env.EXPO_PUBLIC_AUDIO_WEB_HOST;
+      else process.env.EXPO_PUBLIC_AUDIO_WEB_HOST = configured;
+      expect(withOrigin(origin)).toBe(host);
+    });
+  });
+
   it('reads overrides and splits lists, ignoring empty values', () => {
     process.env.EXPO_PUBLIC_BASE_URL = 'https://catalogue.example/api';
     process.env.EXPO_PUBLIC_STAFF_EMAIL_DOMAINS = ' a.example, ,b.example ';

@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
 // variable must be read by its literal name. Defaults point at the local services (`npm run services`).
+import { pageOrigin } from '@/app/pageOrigin';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -84,8 +85,14 @@ export const settings = {
   },
 
   links: {
-    /** The publisher's audio web host; "/audioapp" is appended for the first link prefix. */
-    audioWebHost: text(process.env.EXPO_PUBLIC_AUDIO_WEB_HOST, 'http://localhost:8081'),
+    /**
+     * The publisher's audio web host; "/audioapp" is appended for the first link prefix. The
+     * browser build defaults to the origin it is served from.
+     */
+    audioWebHost: text(
+      process.env.EXPO_PUBLIC_AUDIO_WEB_HOST,
+      pageOrigin() ?? 'http://localhost:8081',
+    ),
     /** The short-link host: the second link prefix and the domain of shared short links. */
     shortLinkHost: text(process.env.EXPO_PUBLIC_SHORT_LINK_HOST, `${servicesUrl}/l`),
     /** The dynamic-link service's HTTP API. */

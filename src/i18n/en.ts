@@ -345,6 +345,8 @@ export const en = {
     shareMessage: "Hi, I'm listening to {{title}}, by {{author}}, and I want to share it with you.",
     shareCopiedToastTitle: 'Link Copied',
     shareCopiedToastDesc: 'The message with the link to this audiobook is on your clipboard.',
+    shareFailedToastTitle: 'Unable to Share',
+    shareFailedToastDesc: 'A link to this audiobook could not be made. Please try again later.',
     errorNoConnectionDownloadToastDesc:
       'Unable to download book. Please check your internet connection.',
     errorNoConnectionSampleToastDesc:

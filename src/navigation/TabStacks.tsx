@@ -13,7 +13,7 @@ import { homeHeader } from '@/screens/catalogue/HomeHeader';
 
 // Each tab has its own `BookDetails`, so a book opens inside the tab it was chosen from.
 
-// A book's page shows no header title; the title it sets (`usePageTitle`) names the browser tab.
+// A book's page shows no header title; the title it sets names the browser tab.
 const bookOptions = { title: '', ...noHeaderTitle };
 
 const Home = createNativeStackNavigator<HomeStackParamList>();

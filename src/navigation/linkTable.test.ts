@@ -25,14 +25,20 @@ describe('pathOfLink', () => {
   });
 });
 
-// The nested navigate action down to the route a path opens.
-function target(path: string): { name: string; params?: object } {
-  let payload = (actionForPath(path) as { payload: { name: string; params?: object } }).payload;
-  for (;;) {
-    const inner = payload.params as { screen?: string; params?: object } | undefined;
-    if (inner?.screen === undefined) return payload;
-    payload = { name: inner.screen, ...(inner.params !== undefined && { params: inner.params }) };
+// The nested navigate action down to the route a path opens, with the address it gives it.
+function target(path: string): { name: string; params?: object; path?: string } {
+  type Found = { name: string; params?: object; path?: string };
+  let found = (actionForPath(path) as { payload: Found }).payload;
+  let params = found.params as { screen?: string; params?: object; path?: string } | undefined;
+  while (params?.screen !== undefined) {
+    found = {
+      name: params.screen,
+      ...(params.params !== undefined && { params: params.params }),
+      ...(params.path !== undefined && { path: params.path }),
+    };
+    params = params.params as typeof params;
   }
+  return found;
 }
 
 describe('actionForPath', () => {
@@ -43,13 +49,6 @@ describe('actionForPath', () => {
     ['/myLibrary?code=AUDIO3', 'MyLibrary', { code: 'AUDIO3' }],
     ['/myLibrary', 'MyLibrary', undefined],
     ['/user/?anything=1', 'SettingsRoot', undefined],
-    ['/about', 'About', undefined],
-    ['/search/book?isbn=9781840000019', 'BookDetails', { isbn: '9781840000019' }],
-    [
-      '/browse/genre?mrdGenreId=g1&title=Crime%20%26%20Thriller&imprints=x',
-      'SubGenreList',
-      { mrdGenreId: 'g1', title: 'Crime & Thriller' },
-    ],
     ['/promocode?code=AUDIO1', 'PromoCode', { code: 'AUDIO1' }],
   ])('%s opens %s', (path, route, params) => {
     const found = target(path);
@@ -68,10 +67,30 @@ describe('actionForPath', () => {
     ['an overlong code', `/promocode?code=${'A'.repeat(65)}`],
     ['a malformed escape', '/book?isbn=%E0%A4%A'],
     ['a screen that needs a whole record', '/player'],
-    ['a title with a line break', '/browse/genre?mrdGenreId=g1&title=a%0Ab'],
-    ['a genre page without its title', '/browse/genre?mrdGenreId=g1'],
+    ['an account screen under Settings', '/user/account/delete'],
   ])('refuses %s', (_name, path) => {
     expect(() => actionForPath(path)).toThrow(LinkError);
+  });
+
+  // Only books, collections, the library, Settings and promo codes open from outside the app.
+  it.each([
+    ['deleting the account', '/account/delete'],
+    ['changing the password', '/account/password'],
+    ['changing the name', '/account/name'],
+    ['About', '/about'],
+    ['a genre page with a title of its own', '/browse/genre?mrdGenreId=g1&title=Call%20us'],
+    ['a book in the search tab', '/search/book?isbn=9781840000019'],
+  ])('[fault] a link never opens %s', (_name, path) => {
+    expect(() => actionForPath(path)).toThrow(LinkError);
+  });
+
+  it.each([
+    ['/book?isbn=978', '/book?isbn=978'],
+    // A code opens its screen but is never kept in the address or the history.
+    ['/promocode?code=AUDIO1', '/promocode'],
+    ['/myLibrary?code=AUDIO3', '/myLibrary'],
+  ])('[fault] %s gives the screen the whole address %s', (path, address) => {
+    expect(target(path).path).toBe(address);
   });
 });
 
@@ -96,7 +115,7 @@ const focusedOf = (state: State | undefined) => {
   let route = state?.routes[state.index ?? state.routes.length - 1];
   while (route?.state !== undefined)
     route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
-  return { name: route?.name, params: route?.params };
+  return { name: route?.name, params: route?.params, path: route?.path };
 };
 
 const SIGNED_IN: AddressContext = { signedIn: true };
@@ -119,7 +138,15 @@ describe('browser addresses', () => {
         title: 'Crime & Thriller',
         imprints: [{ id: 1 }],
       }),
-      '/browse/genre?mrdGenreId=g1&title=Crime%20%26%20Thriller',
+      '/browse/genre?mrdGenreId=g1',
+    ],
+    [
+      inTab('BrowseStack', 'SubGenreBooks', { subGenreId: 's1', mrdGenreId: 'g1', title: 'Noir' }),
+      '/browse/books?subGenreId=s1&mrdGenreId=g1',
+    ],
+    [
+      inTab('BrowseStack', 'NewCollection', { mrdGenreId: 'g1', filter: 'new', title: 'New' }),
+      '/browse/new?mrdGenreId=g1&filter=new',
     ],
     [inTab('MyLibraryStack', 'MyLibrary', { code: 'AUDIO3' }), '/myLibrary'],
     [inTab('SearchStack', 'Search'), '/search'],
@@ -129,6 +156,35 @@ describe('browser addresses', () => {
     const reopened = stateForAddress(address, SIGNED_IN) as State | undefined;
     expect(focusedOf(reopened).name).toBe(focused.name);
     expect(addressOfState(reopened as State)).toBe(address);
+  });
+
+  // The browser shows a route's own path when it has one; a relative one would be resolved
+  // against the address already shown ("/browse/browse/genre") and lose the screen on a reload.
+  it.each([
+    '/browse/genre?mrdGenreId=g1',
+    '/browse/books?subGenreId=s1&mrdGenreId=g1',
+    '/browse/new?mrdGenreId=g1&filter=new',
+    '/browse/book?isbn=978',
+    '/search/book?isbn=978',
+    '/myLibrary/book?isbn=978',
+    '/collection?uuid=staff-picks',
+  ])('[fault] the screen %s opens carries that whole address', (address) => {
+    const state = stateForAddress(address, SIGNED_IN) as State | undefined;
+    expect(focusedOf(state).path).toBe(address);
+  });
+
+  it.each([
+    [
+      'a genre',
+      '/browse/genre?mrdGenreId=g1&title=Your%20account%20is%20suspended',
+      'SubGenreList',
+    ],
+    ['a sub-genre', '/browse/books?subGenreId=s1&title=Call%20%2B1%20555%200100', 'SubGenreBooks'],
+    ['the new titles', '/browse/new?mrdGenreId=g1&filter=new&title=Call%20now', 'NewCollection'],
+  ])('[fault] an address never names %s: its page has no title from it', (_n, address, route) => {
+    const focused = focusedOf(stateForAddress(address, SIGNED_IN) as State | undefined);
+    expect(focused.name).toBe(route);
+    expect(focused.params).not.toHaveProperty('title');
   });
 
   it.each([

@@ -92,6 +92,21 @@ export function pathOfLink(
   return null;
 }
 
+type State = NavigationState | PartialState<NavigationState>;
+
+/**
+ * The screens a checked path opens, the focused one carrying its own address. The browser's
+ * history takes a route's `path` as the address to show: the table's relative path would be
+ * resolved against the address already shown ("/browse/browse/genre"), and a code would stay in it.
+ */
+function stateOfPath(path: string): PartialState<NavigationState> | undefined {
+  const state = getStateFromPath(path, linkTable);
+  if (state === undefined) return undefined;
+  const focused = findFocusedRoute(state) as { path?: string } | undefined;
+  if (focused !== undefined) focused.path = addressOfState(state);
+  return state;
+}
+
 interface Param {
   /** `id`: a short plain token; `text`: a shown name (a genre's title). */
   kind: 'id' | 'text';
@@ -119,21 +134,15 @@ const TARGETS: Record<string, Target> = {
   myLibrary: { route: 'MyLibrary', params: code },
   'myLibrary/book': { route: 'BookDetails', params: isbn },
   browse: { route: 'Browse' },
-  'browse/genre': {
-    route: 'SubGenreList',
-    params: { mrdGenreId: { kind: 'id', required: true }, title: { kind: 'text', required: true } },
-  },
+  // A genre's title is never taken from an address: the screen finds it in the catalogue.
+  'browse/genre': { route: 'SubGenreList', params: { mrdGenreId: { kind: 'id', required: true } } },
   'browse/books': {
     route: 'SubGenreBooks',
-    params: { subGenreId: { kind: 'id', required: true }, title: { kind: 'text', required: true } },
+    params: { subGenreId: { kind: 'id', required: true }, mrdGenreId: { kind: 'id' } },
   },
   'browse/new': {
     route: 'NewCollection',
-    params: {
-      mrdGenreId: { kind: 'id', required: true },
-      filter: { kind: 'text', required: true },
-      title: { kind: 'text', required: true },
-    },
+    params: { mrdGenreId: { kind: 'id', required: true }, filter: { kind: 'id', required: true } },
   },
   'browse/book': { route: 'BookDetails', params: isbn },
   search: { route: 'Search' },
@@ -145,6 +154,21 @@ const TARGETS: Record<string, Target> = {
   'account/delete': { route: 'DeleteAccount' },
   promocode: { route: 'PromoCode', params: code },
 };
+
+// What a link from outside (a launch link, a running link, a push message) may open. Every other
+// screen opens only from the app's own address; account screens never from a link.
+const LINK_PATHS: ReadonlySet<string> = new Set([
+  'book',
+  'collection',
+  'myLibrary',
+  'user',
+  'promocode',
+]);
+
+/** The first segment of a link path ("user" for "/user/?x=1"). */
+export function headOfPath(path: string): string {
+  return splitPath(path).head.split('/')[0] ?? '';
+}
 
 // The signed-out screens an address may open by itself: those that need nothing handed to them.
 const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'reset']);
@@ -204,14 +228,14 @@ function checkedPath(path: string): string {
  * path, a missing or malformed parameter, so callers can log it; nothing is opened then.
  */
 export function actionForPath(path: string): NavigationAction {
+  const { head } = splitPath(path);
+  if (!LINK_PATHS.has(head)) throw new LinkError(`link path not opened by a link: ${head}`);
   const cleanPath = checkedPath(path);
-  const state = getStateFromPath(cleanPath, linkTable);
+  const state = stateOfPath(cleanPath);
   const action = state === undefined ? undefined : getActionFromState(state, linkTable);
   if (action === undefined) throw new LinkError(`link path not known: ${cleanPath}`);
   return action;
 }
-
-type State = NavigationState | PartialState<NavigationState>;
 
 /** What an address opens depends on who is signed in and on what the player holds. */
 export interface AddressContext {
@@ -234,17 +258,17 @@ export function stateForAddress(path: string, context: AddressContext): State | 
   const accountPath = ACCOUNT_PATHS.has(head) ? head : FLOW_STARTS.get(head);
   try {
     if (!context.signedIn) {
-      return accountPath === undefined ? undefined : getStateFromPath(accountPath, linkTable);
+      return accountPath === undefined ? undefined : stateOfPath(accountPath);
     }
-    if (accountPath !== undefined) return getStateFromPath(HOME_PATH, linkTable);
+    if (accountPath !== undefined) return stateOfPath(HOME_PATH);
     if (head === 'player' || head.startsWith('player/')) {
-      if (context.playing === undefined) return getStateFromPath(HOME_PATH, linkTable);
+      if (context.playing === undefined) return stateOfPath(HOME_PATH);
       return {
         routes: [{ name: 'AppTabNavigation' }, { name: 'Player', params: { ...context.playing } }],
         index: 1,
       };
     }
-    return getStateFromPath(checkedPath(path), linkTable);
+    return stateOfPath(checkedPath(path));
   } catch {
     return undefined;
   }

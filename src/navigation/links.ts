@@ -9,6 +9,7 @@ import {
   actionForState,
   type AddressContext,
   addressOfState,
+  headOfPath,
   linkPrefixes,
   pathOfLink,
   stateForAddress,
@@ -19,6 +20,12 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { setLink } from '@/state/linking';
 import { store } from '@/state/store';
 
+// "/audioapp/user", "/audioapp/user/" and anything under it.
+function opensUserScreen(link: string): boolean {
+  const path = pathOfLink(link, linkPrefixes());
+  return path !== null && headOfPath(path) === 'user';
+}
+
 /**
  * Parks the launch link (once; a launch link to the user screen is ignored) and every link that
  * arrives while the app runs in the `linking` section. Gives the unsubscribe function.
@@ -27,7 +34,7 @@ export function watchDynamicLinks(dispatch = store.dispatch): () => void {
   dynamicLinks
     .getInitialLink()
     .then((link) => {
-      if (link && !link.includes('user/')) {
+      if (link && !opensUserScreen(link)) {
         logEvent('dynamic_link_opened');
         dispatch(setLink(link));
       }

@@ -296,8 +296,8 @@ export function routeParameterTypes() {
   navigate('Nowhere');
   navigate('AppTabNavigation', {
     screen: 'BrowseStack',
-    // @ts-expect-error `title` is missing
-    params: { screen: 'SubGenreList', params: { mrdGenreId: 'g1' } },
+    // @ts-expect-error `mrdGenreId` is missing
+    params: { screen: 'SubGenreList', params: { title: 'Crime' } },
   });
   return <Text />;
 }

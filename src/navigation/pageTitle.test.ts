@@ -16,4 +16,22 @@ describe('pageTitle', () => {
   ])('gives %s', (_name, options, route, title) => {
     expect(pageTitle(options, { name: route })).toBe(title);
   });
+
+  it.each([
+    [
+      'a title with an ampersand as written',
+      { title: 'Crime & Thrillers' },
+      'SubGenreList',
+      'Crime & Thrillers – MRD Audio',
+    ],
+    [
+      'quotes and angle brackets as written',
+      { title: `"Tom's" <Picks>` },
+      'CollectionOfBooks',
+      `"Tom's" <Picks> – MRD Audio`,
+    ],
+    ['About without the app name twice', undefined, 'About', 'About MRD Audio'],
+  ])('[fault] gives %s', (_name, options, route, title) => {
+    expect(pageTitle(options, { name: route })).toBe(title);
+  });
 });

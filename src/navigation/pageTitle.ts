@@ -1,6 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-
 import { t, type TextKey } from '@/i18n';
 import { routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
@@ -30,16 +27,10 @@ export function pageTitle(
   const name = route?.name as RouteName | undefined;
   const key = name === undefined ? undefined : (pageTitles[name] ?? routeTitles[name]);
   const title = options?.title || (key === undefined ? '' : t(key));
-  return title === '' ? t('pages.appName') : t('pages.title', { title });
-}
-
-/**
- * Gives a screen whose header shows no title (a book's page) its browser tab title. The route
- * needs `noHeaderTitle` in its options so the header stays empty.
- */
-export function usePageTitle(title: string | undefined): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (title !== undefined && title !== '') navigation.setOptions({ title });
-  }, [navigation, title]);
+  const appName = t('pages.appName');
+  if (title === '') return appName;
+  // A title that names the app already ("About MRD Audio") is the whole tab title.
+  if (title.includes(appName)) return title;
+  // The browser shows the tab title as plain text: "Crime & Thrillers", not "Crime &amp; …".
+  return t('pages.title', { title, interpolation: { escapeValue: false } });
 }

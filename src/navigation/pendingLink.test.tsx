@@ -78,6 +78,23 @@ describe('the pending link', () => {
     expect(crashReports.some((report) => report.kind === 'exception')).toBe(isError);
   });
 
+  // A push message's link is parked the same way, so this holds for push too.
+  it.each([
+    ['the account deletion', `${PREFIX}/account/delete`],
+    ['the password change', `${PREFIX}/account/password`],
+    ['the name change', `${PREFIX}/account/name`],
+  ])('[fault] a link to %s opens nothing', async (_name, link) => {
+    mount();
+    await act(async () => {
+      store.dispatch(signedIn({ email: 'rita@example.com', isStaff: false }));
+    });
+    act(() => {
+      store.dispatch(setLink(link));
+    });
+    expect(current().name).toBe('Home');
+    expect(store.getState().linking.link).toBe('');
+  });
+
   it('opens the user screen and a promo code while running', async () => {
     mount();
     await act(async () => {
@@ -87,6 +104,10 @@ describe('the pending link', () => {
       store.dispatch(setLink(`${PREFIX}/promocode?code=AUDIO3`));
     });
     expect(current()).toEqual({ name: 'PromoCode', params: { code: 'AUDIO3' } });
+    act(() => {
+      store.dispatch(setLink(`${PREFIX}/user`));
+    });
+    expect(current().name).toBe('SettingsRoot');
     act(() => {
       store.dispatch(signedOut());
     });

@@ -56,9 +56,10 @@ describe('shareBook', () => {
   it.each([
     ['no link', null],
     ['a failing service', 'throw'],
-  ] as const)('offers no share with %s', async (_name, link) => {
+  ] as const)('[fault] offers no share with %s, and says so', async (_name, link) => {
     setBuiltShortLink(link);
     await expect(shareBook(book, t)).resolves.toBe(false);
     expect(shared).toHaveLength(0);
+    expect(toast.isActive('share-failed')).toBe(true);
   });
 });

@@ -41,9 +41,18 @@ export async function shareBook(book: Book, t: Lookup): Promise<boolean> {
     link = await generateBookLink(book.isbn, decode(t('book.shareTitleBody', names)), book.cover);
   } catch (error) {
     logger.error(error);
+    link = null;
+  }
+  // A refused or failed link leaves nothing to share: say so rather than do nothing.
+  if (!link) {
+    toast.show({
+      id: 'share-failed',
+      title: t('book.shareFailedToastTitle'),
+      description: t('book.shareFailedToastDesc'),
+      status: 'error',
+    });
     return false;
   }
-  if (!link) return false;
   // The look-up escapes values as character references; a share carries plain text.
   const message = decode(`${t('book.shareMessage', names)}\r\n ${link}`);
   const outcome = await shareSheet.share({ title: book.title, message, url: link });

@@ -39,10 +39,12 @@ export type MyLibraryStackParamList = {
 
 export type BrowseStackParamList = {
   Browse: undefined;
-  SubGenreBooks: { subGenreId: string; title: string; imprints?: Imprint[] };
-  SubGenreList: { mrdGenreId: string; title: string; imprints?: Imprint[] };
+  /** `mrdGenreId`: the genre the sub-genre belongs to, where its title is found. */
+  SubGenreBooks: { subGenreId: string; mrdGenreId?: string; title?: string; imprints?: Imprint[] };
+  /** `title` is the catalogue's, handed over by the screen the genre was chosen on. */
+  SubGenreList: { mrdGenreId: string; title?: string; imprints?: Imprint[] };
   BookDetails: BookDetailsParams;
-  NewCollection: { mrdGenreId: string; filter: string; title: string };
+  NewCollection: { mrdGenreId: string; filter: string; title?: string };
 };
 
 export type SearchStackParamList = {

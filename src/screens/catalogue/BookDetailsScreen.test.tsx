@@ -82,6 +82,15 @@ async function open(params: { isbn: string; formatDescription?: string } = { isb
 
 const buttonNamed = (name: string) => screen.queryByRole('button', { name });
 
+describe('the browser tab', () => {
+  it('[fault] is named after the book once it is known', async () => {
+    const { navigation } = await open();
+    expect(navigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Ada’s Book' }),
+    );
+  });
+});
+
 describe('what the page shows', () => {
   it('asks for the book and shows its credits, About lines and synopsis', async () => {
     await open({ isbn: ISBN, formatDescription: 'Unabridged (from search)' });

@@ -77,6 +77,8 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
       if (await shareBook(book, t)) logEvent('book_shared', productTileFields(book));
     };
     navigation.setOptions({
+      // The browser tab's title; the header itself shows none.
+      title: book.title,
       headerRight: () => (
         <ButtonIcon
           name="share"

@@ -133,6 +133,7 @@ describe('SubGenreListScreen', () => {
     expect(screen.queryByText('New This Week')).toBeNull();
     expect(navigation.navigate).toHaveBeenCalledWith('SubGenreBooks', {
       subGenreId: 'FIC-01',
+      mrdGenreId: 'FIC',
       title: 'Literary',
       imprints: IMPRINTS,
     });

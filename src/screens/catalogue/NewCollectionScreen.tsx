@@ -24,7 +24,8 @@ export const PAGE_AHEAD_SCREENS = 2;
 export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'NewCollection'>) {
   const mrdGenreId = route.params?.mrdGenreId ?? '';
   const filter = route.params?.filter ?? 'new';
-  const title = route.params?.title ?? '';
+  // Only the new titles have a list of their own; an address never names it.
+  const title = route.params?.title || t('browse.newThisWeek');
   const block = useAppSelector((state) => state.genres.newCollection);
   const connected = useIsConnected();
   const [offset, setOffset] = useState(0);

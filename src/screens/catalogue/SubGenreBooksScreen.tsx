@@ -10,6 +10,7 @@ import {
   listedBookKey,
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
+import { useSubGenreTitle } from '@/screens/catalogue/genreTitle';
 import { PAGE_AHEAD_SCREENS } from '@/screens/catalogue/NewCollectionScreen';
 import { useLazyGetSubGenresBooksQuery } from '@/services/endpoints/genres';
 import { selectionCount, setFilter } from '@/state/filter';
@@ -44,7 +45,7 @@ function FilterHeader({ count, onPress }: { count: number; onPress: () => void }
 
 export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'SubGenreBooks'>) {
   const subGenreId = route.params?.subGenreId ?? '';
-  const title = route.params?.title ?? '';
+  const title = useSubGenreTitle(route.params?.title, subGenreId, route.params?.mrdGenreId);
   const imprints = route.params?.imprints;
   const dispatch = useAppDispatch();
   const filter = useAppSelector((state) => state.filter.filter);

@@ -11,6 +11,7 @@ import {
 } from '@/screens/catalogue/CatalogueBookRow';
 import { SeeAllButton } from '@/screens/catalogue/FeaturedCollection';
 import { GenreLink } from '@/screens/catalogue/GenreLink';
+import { useGenreTitle } from '@/screens/catalogue/genreTitle';
 import {
   type Genre,
   useLazyGetGenresCollectionQuery,
@@ -87,7 +88,7 @@ function Gap() {
 
 export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'SubGenreList'>) {
   const mrdGenreId = route.params?.mrdGenreId ?? '';
-  const title = route.params?.title ?? '';
+  const title = useGenreTitle(route.params?.title, mrdGenreId);
   const imprints = route.params?.imprints;
   const dispatch = useAppDispatch();
   const connected = useIsConnected();
@@ -134,10 +135,11 @@ export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'Sub
     (subGenre: Genre) =>
       navigation.navigate('SubGenreBooks', {
         subGenreId: subGenre.mrdGenreId,
+        mrdGenreId,
         title: subGenre.title,
         imprints,
       }),
-    [navigation, imprints],
+    [navigation, mrdGenreId, imprints],
   );
 
   const renderItem: ListRenderItem<GenrePageEntry> = useCallback(
