@@ -2,7 +2,7 @@
 // --no-static (skip type-check, lint, format check and the phone projects' and bundles' checks).
 // E2E_FILES=e2e/x.e2e.ts runs only those journeys.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
@@ -81,6 +81,14 @@ function journeyResults(tap) {
   return results;
 }
 
+/** Whether a script of the exported build names `text` (a setting it was built with). */
+function buildNames(dir, text) {
+  const scripts = join(dir, '_expo/static/js/web');
+  return readdirSync(scripts).some(
+    (name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(text),
+  );
+}
+
 let ok = true;
 let services;
 let web;
@@ -141,7 +149,8 @@ try {
 
   if (runE2e) {
     const webDir = join(workDir, 'web');
-    const exported = await npx('expo', ['export', '-p', 'web', '--clear', '--output-dir', webDir], {
+    // No --clear: the settings are part of the bundler's cache key, which the check below holds to.
+    const exported = await npx('expo', ['export', '-p', 'web', '--output-dir', webDir], {
       EXPO_PUBLIC_SERVICES_URL: services.url,
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${ports.https}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${webOrigin}/`,
@@ -151,7 +160,9 @@ try {
       // The component gallery journey needs its test page in the build under test.
       EXPO_PUBLIC_GALLERY: '1',
     });
-    if (!exported) {
+    const builtFor = exported && buildNames(webDir, services.url);
+    if (!exported || !builtFor) {
+      if (exported) console.error(`✖ the build does not hold its services address ${services.url}`);
       ok = false;
       totals.failed += 1;
     } else {
