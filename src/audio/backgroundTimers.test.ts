@@ -61,6 +61,16 @@ describe('stop at position', () => {
     expect(fakeTimer.running).toBe(false);
   });
 
+  it.each([
+    [2, 25],
+    [0.5, 100],
+  ])('[fault] at %sx the countdown is the listening time left (%s s)', async (speed, left) => {
+    store = createTestStore({ speed });
+    startBackgroundTimerToStopAtPosition(150);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sleep().timeLeftToSleepSeconds).toBe(left);
+  });
+
   it('a failing tick does not stop the timer', async () => {
     startBackgroundTimerToStopAtPosition(500);
     fakePlayer.failures.getState = new Error('busy');
