@@ -2,7 +2,7 @@ import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { audioStore } from '@/audio/audioStore';
 import { followChapterAt } from '@/audio/backgroundTimers';
-import { getCurrentTrack, isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
+import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
 import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -102,7 +102,8 @@ export function resumePosition(
   saved: number | undefined,
 ): Promise<number | undefined> {
   return guarded(async () => {
-    const track = await getCurrentTrack();
+    // A player not prepared yet holds nothing.
+    const track = await AudioPlayer.getCurrentTrack();
     if (!track || track.id !== isbn || isSampleTrack(track)) return saved;
     return audioPlayer.getPosition();
   }, saved);
