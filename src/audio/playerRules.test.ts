@@ -136,7 +136,7 @@ describe('listening time at a speed', () => {
     [60, 1.5, 40],
     // No speed known yet: the book's own time.
     [60, undefined, 60],
-  ])('%s s of the book at %sx take %s s', (seconds, speed, expected) => {
+  ])('%s s of the book at the speed %s take %s s', (seconds, speed, expected) => {
     expect(listeningSeconds(seconds, speed)).toBe(expected);
   });
 });
