@@ -332,6 +332,65 @@ describe('listening', () => {
     });
   }
 
+  it('a paused book stays where it was paused: Listen on Book details and Resume Playback in My Library go on from there', async () => {
+    const { page, context, errors } = await openApp(browser(), { viewport: phoneViewport });
+    const books = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const book = await pickBook(page, books);
+    await openBook(page, book);
+    await button(page, 'Download').click();
+    await button(page, 'Listen to Audiobook').waitFor({ timeout: 60_000 });
+
+    /** The position the app keeps for the book, as the saved record holds it. */
+    const kept = () =>
+      page.evaluate((isbn) => {
+        const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as { books?: string };
+        const books = JSON.parse(root.books ?? '{}') as { trackPosition?: Record<string, number> };
+        return books.trackPosition?.[isbn] ?? 0;
+      }, book.isbn);
+
+    // A skip keeps the position it lands on; the book then plays on past it before the pause.
+    await button(page, 'Listen to Audiobook').click();
+    await waitUntil(async () => (await elapsed(page)) >= 2, 'the book to play');
+    await button(page, 'Skip forward').click();
+    await waitUntil(async () => (await kept()) >= 15, 'the skip to be kept');
+    const skippedTo = await kept();
+    await waitUntil(async () => (await elapsed(page)) >= skippedTo + 3, 'playing on');
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor(WAIT);
+    await waitUntil(async () => (await kept()) >= skippedTo + 2, 'the pause to keep the position');
+    const pausedAt = await kept();
+
+    // Listen opens the player on the paused book: it goes on from the pause, not the skip.
+    await goBack(page);
+    await button(page, 'Listen to Audiobook').click();
+    await button(page, 'Pause').waitFor(WAIT);
+    await waitUntil(async () => (await elapsed(page)) > pausedAt, 'playing on from the pause');
+    assert.ok((await elapsed(page)) <= pausedAt + 3, `went on from ${await elapsed(page)}`);
+
+    // The mini player's pause keeps the position too, and My Library resumes from it.
+    await goBack(page);
+    const strip = visible(page.getByRole('button', { name: `Mini player, ${book.title}` })).locator(
+      'xpath=..',
+    );
+    await strip.getByRole('button', { name: 'Pause', exact: true }).click();
+    await strip.getByRole('button', { name: 'Play', exact: true }).waitFor(WAIT);
+    await waitUntil(
+      async () => (await kept()) > pausedAt,
+      "the strip's pause to keep the position",
+    );
+    const stripPausedAt = await kept();
+    await page.getByRole('tab', { name: 'My Library' }).click();
+    await visible(page.getByText(book.title, { exact: true })).waitFor(WAIT);
+    await button(page, 'More Options').click();
+    await sheetItem(page, { name: 'Resume Playback', exact: true }).click();
+    await button(page, 'Pause').waitFor(WAIT);
+    await waitUntil(async () => (await elapsed(page)) > stripPausedAt, 'resuming from the pause');
+    assert.ok((await elapsed(page)) >= stripPausedAt - 1, `resumed at ${await elapsed(page)}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a refused favourite turns back, a cut download can be retried, and service HTML is drawn, never run', async () => {
     // A user of its own: its favourites change here.
     const user = await createConfirmedUser();

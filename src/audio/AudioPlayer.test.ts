@@ -1,7 +1,7 @@
 import { logEvent } from '@/app/analytics';
 import { AudioPlayer, chapterEndAt } from '@/audio/AudioPlayer';
 import { book, chapter, track } from '@/audio/testing/fixtures';
-import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -33,6 +33,10 @@ describe('setup', () => {
       backwardJumpInterval: 15,
       compactCapabilities: ['play', 'pause', 'jumpForward', 'jumpBackward'],
     });
+    // Lock screens and browsers get a position bar and chapter keys.
+    expect(fakePlayer.options?.capabilities).toEqual(
+      expect.arrayContaining(['seekTo', 'skipToNext', 'skipToPrevious']),
+    );
 
     fakePlayer.calls = [];
     await AudioPlayer.setup(2);
@@ -81,16 +85,29 @@ describe('play', () => {
     expect(fakePlayer.queue.map((t) => t.id)).toEqual(['B']);
   });
 
-  it('of the same book while paused seeks and resumes without reloading', async () => {
+  it.each([
+    ['a position', 42],
+    // A bookmark at the very start.
+    ['[fault] the position 0', 0],
+  ])('of the same book while paused seeks to %s and resumes without reloading', async (_c, at) => {
     await AudioPlayer.play(A, PATH_A, undefined, false, false);
-    setPlayer({ state: 'paused' });
+    setPlayer({ state: 'paused', position: 75 });
     fakePlayer.calls = [];
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.play(A, PATH_A, 42, false, false);
+    await AudioPlayer.play(A, PATH_A, at, false, false);
     expect(playerCallNames()).not.toContain('reset');
-    expect(fakePlayer.calls).toContainEqual(['seekTo', 42]);
+    expect(fakePlayer.calls).toContainEqual(['seekTo', at]);
     expect(fakePlayer.state).toBe('playing');
     expect(events()).toEqual([]);
+  });
+
+  it('of the same book while paused with no position plays on from where it stands', async () => {
+    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    setPlayer({ state: 'paused', position: 75 });
+    fakePlayer.calls = [];
+    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    expect(playerCallNames()).not.toContain('seekTo');
+    expect(fakePlayer.state).toBe('playing');
   });
 
   it.each([

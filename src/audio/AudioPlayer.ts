@@ -3,6 +3,7 @@ import { productFields } from '@/app/analyticsEvents';
 import { logger } from '@/app/logger';
 import { audioStore } from '@/audio/audioStore';
 import {
+  followChapterAt,
   startBackgroundTimerToStopAtPosition,
   startBackgroundTimerToStopInMinutes,
   stopBackgroundTimer,
@@ -70,7 +71,18 @@ async function setup(speed: number): Promise<void> {
     continuePlaybackWhenKilled: true,
     forwardJumpInterval: JUMP_INTERVAL_SECONDS,
     backwardJumpInterval: JUMP_INTERVAL_SECONDS,
-    capabilities: ['play', 'pause', 'stop', 'jumpForward', 'jumpBackward'],
+    // Seeking and next/previous (chapters) serve the position bar and track keys of lock
+    // screens and browsers; the compact view keeps to the four main controls.
+    capabilities: [
+      'play',
+      'pause',
+      'stop',
+      'jumpForward',
+      'jumpBackward',
+      'seekTo',
+      'skipToNext',
+      'skipToPrevious',
+    ],
     compactCapabilities: ['play', 'pause', 'jumpForward', 'jumpBackward'],
   });
   await audioPlayer.setRepeatMode('off');
@@ -132,8 +144,10 @@ async function play(
     }
     logger.debug('PLAYING', book);
     logEvent(isSample ? 'play_sample' : 'play_download', productFields(book));
-  } else if (position > 0) {
-    await audioPlayer.seekTo(position);
+  } else if (startPosition !== undefined) {
+    // The loaded book goes where it is asked to, its very start (a bookmark at 0) included.
+    followChapterAt(startPosition);
+    await audioPlayer.seekTo(startPosition);
     if (!holdStart) await audioPlayer.play();
   } else {
     await audioPlayer.play();
@@ -147,7 +161,7 @@ async function setPositionTimer(book?: Book): Promise<void> {
   const end = await endOfChapterPosition(book);
   if (end <= 0) return;
   if (book) logEvent('sleep_time', { ...productFields(book), sleep_time: 'End of Chapter' });
-  startBackgroundTimerToStopAtPosition(end / 1000);
+  startBackgroundTimerToStopAtPosition(end / 1000, book?.chapters);
   await playIfNotPlaying();
 }
 

@@ -1,7 +1,8 @@
+import { AudioPlayer } from '@/audio/AudioPlayer';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import * as service from '@/audio/PlaybackService';
-import { book, track } from '@/audio/testing/fixtures';
-import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
+import { book, chapter, track } from '@/audio/testing/fixtures';
+import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { emitRemote, fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -44,6 +45,67 @@ describe('remote jumps', () => {
     setPlayer({ position: from });
     await emitRemote(event);
     expect(seeks()).toEqual([to]);
+  });
+});
+
+describe('the position bar and the track keys', () => {
+  const CHAPTERED = book({
+    isbn: 'A',
+    localFileName: 'A.m4a',
+    chapters: [chapter(1, 0, 60_000), chapter(2, 60_000, 120_000), chapter(3, 120_000, 180_000)],
+  });
+
+  it('[fault] a seek from the bar moves the book there and keeps the position', async () => {
+    store.dispatch(setPlayingBook(CHAPTERED));
+    await emitRemote('remote-seek', { position: 123.5 });
+    expect(seeks()).toEqual([123.5]);
+    expect(positions()).toEqual({ A: 123.5 });
+  });
+
+  it('a seek in a sample keeps no position', async () => {
+    store.dispatch(setPlayingBook({ ...CHAPTERED, localFileName: '' }));
+    setPlayer({ queue: [track({ id: 'A', description: 'sample' })] });
+    await emitRemote('remote-seek', { position: 12 });
+    expect(seeks()).toEqual([12]);
+    expect(positions()).toEqual({});
+  });
+
+  it.each([
+    ['[fault] next goes to the next chapter', 'remote-next', 80, [120]],
+    ['[fault] previous goes back to the start of the chapter', 'remote-previous', 80, [60]],
+    ['previous near a start goes to the chapter before', 'remote-previous', 61, [0]],
+    ['next in the last chapter stays', 'remote-next', 150, []],
+  ] as const)('%s', async (_case, event, from, targets) => {
+    store.dispatch(setPlayingBook(CHAPTERED));
+    setPlayer({ position: from });
+    await emitRemote(event);
+    expect(seeks()).toEqual(targets);
+  });
+
+  it.each([
+    ['a book without chapters', A],
+    ['a sample', { ...CHAPTERED, localFileName: '' }],
+  ])('the track keys do nothing for %s', async (_case, playing) => {
+    store.dispatch(setPlayingBook(playing));
+    await emitRemote('remote-next');
+    await emitRemote('remote-previous');
+    expect(seeks()).toEqual([]);
+  });
+
+  it('[fault] a seek moves an end-of-chapter sleep timer to the chapter it lands in', async () => {
+    jest.useFakeTimers();
+    try {
+      store.dispatch(setPlayingBook(CHAPTERED));
+      setPlayer({ position: 50, state: 'playing' });
+      await AudioPlayer.setPositionTimer(CHAPTERED);
+      await emitRemote('remote-seek', { position: 120 });
+      setPlayer({ position: 121 });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(fakePlayer.state).toBe('playing');
+      expect(store.getState().player.timeLeftToSleepSeconds).toBe(59);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

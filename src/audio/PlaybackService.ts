@@ -1,11 +1,13 @@
 import { logger } from '@/app/logger';
 import { audioStore } from '@/audio/audioStore';
-import { readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
-import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
+import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
+import { saveTrackPosition } from '@/audio/currentTrack';
+import { seekAndStore } from '@/audio/playerCommands';
+import { adjacentChapterStart, isBookSample } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
-import type { RemoteDuck } from '@/platform/audioPlayer.types';
+import type { RemoteDuck, RemoteSeek } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { clearPlayingBook, updateTrackPosition } from '@/state/books';
+import { clearPlayingBook } from '@/state/books';
 
 const JUMP_SECONDS = 15;
 
@@ -19,10 +21,7 @@ export function resetWasPausedByDuck(): void {
 
 async function savePosition(): Promise<void> {
   try {
-    const track = await getCurrentTrack();
-    if (!track || isSampleTrack(track)) return;
-    const position = await audioPlayer.getPosition();
-    audioStore().dispatch(updateTrackPosition({ isbn: track.id, position }));
+    await saveTrackPosition();
   } catch (error) {
     logger.error(error);
   }
@@ -55,7 +54,23 @@ async function onRemotePlay(): Promise<void> {
 async function jump(by: number): Promise<void> {
   const position = await audioPlayer.getPosition();
   // Not bounded here: the player service copes with a target outside the track.
+  followChapterAt(position + by);
   await audioPlayer.seekTo(position + by);
+}
+
+/** A seek from the lock screen's or the browser's position bar, kept as the in-app slider's. */
+async function onRemoteSeek({ position }: RemoteSeek): Promise<void> {
+  const { playingBook } = audioStore().getState().books;
+  await seekAndStore(playingBook?.isbn ?? '', !playingBook || isBookSample(playingBook), position);
+}
+
+/** "Next" and "previous" move between the chapters of the downloaded book that plays. */
+async function toChapter(direction: 'next' | 'previous'): Promise<void> {
+  const { playingBook } = audioStore().getState().books;
+  if (!playingBook || isBookSample(playingBook) || playingBook.chapters.length === 0) return;
+  const position = await audioPlayer.getPosition();
+  const target = adjacentChapterStart(playingBook.chapters, position, direction);
+  if (target !== undefined) await seekAndStore(playingBook.isbn, false, target);
 }
 
 function duckLine(prefix: string, { paused, permanent }: RemoteDuck): string {
@@ -107,4 +122,13 @@ export async function PlaybackService(): Promise<void> {
     logged(() => jump(-JUMP_SECONDS)),
   );
   audioPlayer.addRemoteListener('remote-duck', logged(onRemoteDuck));
+  audioPlayer.addRemoteListener('remote-seek', logged(onRemoteSeek));
+  audioPlayer.addRemoteListener(
+    'remote-next',
+    logged(() => toChapter('next')),
+  );
+  audioPlayer.addRemoteListener(
+    'remote-previous',
+    logged(() => toChapter('previous')),
+  );
 }

@@ -7,7 +7,7 @@ import {
   TIMER_POSITION_KEY,
 } from '@/audio/backgroundTimers';
 import { track } from '@/audio/testing/fixtures';
-import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { audioPlayer, fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
@@ -59,6 +59,16 @@ describe('stop at position', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(fakePlayer.state).toBe('paused');
     expect(fakeTimer.running).toBe(false);
+  });
+
+  it.each([
+    [2, 25],
+    [0.5, 100],
+  ])('[fault] at %sx the countdown is the listening time left (%s s)', async (speed, left) => {
+    store = createAudioTestStore({ speed });
+    startBackgroundTimerToStopAtPosition(150);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sleep().timeLeftToSleepSeconds).toBe(left);
   });
 
   it('a failing tick does not stop the timer', async () => {

@@ -1,9 +1,11 @@
 import { logger } from '@/app/logger';
 import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
+import { listeningSeconds, playingChapterIndexAt } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { backgroundTimer } from '@/platform/backgroundTimer';
 import { keyValueStore } from '@/platform/keyValueStore';
+import type { Chapter } from '@/services/records';
 import { updateTrackPosition } from '@/state/books';
 import { clearSleepTimer, setSleepTimeLeft, setSleepTimer } from '@/state/player';
 
@@ -59,6 +61,10 @@ export async function storeTimerPosition(isCurrent: () => boolean = () => true):
 let generation = 0;
 let saverRunning = false;
 
+// The stop point of the end-of-chapter timer while it runs. With the book's chapters known it
+// moves to the chapter the listener jumps to.
+let chapterStop: { seconds: number; chapters: readonly Chapter[] } | undefined;
+
 function startTicks(
   label: string,
   body: (isCurrent: () => boolean) => Promise<void>,
@@ -66,6 +72,7 @@ function startTicks(
 ): void {
   backgroundTimer.stop();
   generation += 1;
+  chapterStop = undefined;
   const mine = generation;
   const isCurrent = () => generation === mine;
   // A failing tick is logged and the timer goes on.
@@ -74,11 +81,28 @@ function startTicks(
   }, periodMs);
 }
 
-export function startBackgroundTimerToStopAtPosition(stopPosition: number): void {
+/**
+ * After a jump (a chapter, a bookmark, the slider, a skip): a running end-of-chapter timer now
+ * stops at the end of the chapter that plays from `positionSeconds`. Outside every chapter the
+ * stop point stays.
+ */
+export function followChapterAt(positionSeconds: number): void {
+  if (!chapterStop) return;
+  const chapter =
+    chapterStop.chapters[playingChapterIndexAt(chapterStop.chapters, positionSeconds * 1000)];
+  if (chapter && chapter.chapterEndTime > 0) chapterStop.seconds = chapter.chapterEndTime / 1000;
+}
+
+/** `chapters` lets the stop point follow jumps to other chapters (`followChapterAt`). */
+export function startBackgroundTimerToStopAtPosition(
+  stopPosition: number,
+  chapters: readonly Chapter[] = [],
+): void {
   try {
     logger.info('startBackgroundTimerToStopAtPosition ', stopPosition);
     saverRunning = false;
     audioStore().dispatch(setSleepTimer(0));
+    const stopAt = { seconds: stopPosition, chapters };
     startTicks(
       'StopAtPosition',
       async (isCurrent) => {
@@ -87,16 +111,21 @@ export function startBackgroundTimerToStopAtPosition(stopPosition: number): void
         if (state !== 'playing' || !isCurrent()) return;
         await storeTimerPosition(isCurrent);
         const position = await audioPlayer.getPosition();
-        logger.info(stopPosition, ' ', position);
+        const stop = stopAt.seconds;
+        logger.info(stop, ' ', position);
         if (!isCurrent()) return;
-        audioStore().dispatch(setSleepTimeLeft(stopPosition - position));
-        if (position > stopPosition) {
+        // The countdown is the listener's time: at 2x a minute of the book passes in 30 seconds.
+        const speed = audioStore().getState().player.speed;
+        audioStore().dispatch(setSleepTimeLeft(listeningSeconds(stop - position, speed)));
+        if (position > stop) {
           await audioPlayer.pause();
           stopBackgroundTimer();
         }
       },
       SLEEP_TICK_MS,
     );
+    // Set after the ticks start, since starting them ends any earlier stop point.
+    chapterStop = stopAt;
   } catch (error) {
     logger.error(error);
   }
@@ -158,6 +187,7 @@ export async function startBackgroundTimerToStorePosition(): Promise<void> {
 function stopTicks(): void {
   generation += 1;
   saverRunning = false;
+  chapterStop = undefined;
   backgroundTimer.stop();
 }
 

@@ -1,5 +1,7 @@
+import { audioStore } from '@/audio/audioStore';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerTrack } from '@/platform/audioPlayer.types';
+import { updateTrackPosition } from '@/state/books';
 
 /** Tracks with this description are samples: no play position is ever saved for them. */
 export const SAMPLE_DESCRIPTION = 'sample';
@@ -13,4 +15,12 @@ export async function getCurrentTrack(): Promise<PlayerTrack | undefined> {
 
 export function isSampleTrack(track: PlayerTrack): boolean {
   return track.description === SAMPLE_DESCRIPTION;
+}
+
+/** Keeps the loaded track's position in the store, unless it is a sample. No analytics event. */
+export async function saveTrackPosition(): Promise<void> {
+  const track = await getCurrentTrack();
+  if (!track || isSampleTrack(track)) return;
+  const position = await audioPlayer.getPosition();
+  audioStore().dispatch(updateTrackPosition({ isbn: track.id, position }));
 }

@@ -1,6 +1,8 @@
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { audioStore } from '@/audio/audioStore';
+import { followChapterAt } from '@/audio/backgroundTimers';
+import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
 import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -18,10 +20,17 @@ async function guarded<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+// Every jump the app makes first moves an end-of-chapter sleep timer to the chapter it lands in,
+// so that a timer tick in between cannot pause at the old chapter's end.
+async function jump(seconds: number): Promise<void> {
+  followChapterAt(seconds);
+  await audioPlayer.seekTo(seconds);
+}
+
 /** Seeks, and keeps the position of a downloaded book (never of a sample). */
 export function seekAndStore(isbn: string, isSample: boolean, seconds: number): Promise<void> {
   return guarded(async () => {
-    await audioPlayer.seekTo(seconds);
+    await jump(seconds);
     if (!isSample) audioStore().dispatch(updateTrackPosition({ isbn, position: seconds }));
   }, undefined);
 }
@@ -56,6 +65,9 @@ export function togglePlayback(
     if (toggleAction(state, isSample, deviceInfo.platform, shownPlaying) === 'pause') {
       show?.(false);
       await audioPlayer.pause();
+      // Coming back to the book later starts where it was paused; a position that cannot be
+      // read leaves the pause as it is.
+      await saveTrackPosition().catch((error: unknown) => logger.error(error));
       return 'paused';
     }
     show?.(true);
@@ -70,10 +82,31 @@ export function togglePlayback(
  */
 export function playFrom(seconds: number, speed: number): Promise<void> {
   return guarded(async () => {
-    await audioPlayer.seekTo(seconds);
+    await jump(seconds);
     await audioPlayer.play();
     await audioPlayer.setRate(speed);
   }, undefined);
+}
+
+/** Seeks the loaded book, as a jump from a list does; nothing else changes. */
+export function seekTo(seconds: number): Promise<void> {
+  return guarded(() => jump(seconds), undefined);
+}
+
+/**
+ * Where Listen or Resume start a downloaded book: a book the player already holds goes on from
+ * where it stands, never back to an older save; any other book from its saved position.
+ */
+export function resumePosition(
+  isbn: string,
+  saved: number | undefined,
+): Promise<number | undefined> {
+  return guarded(async () => {
+    // A player not prepared yet holds nothing.
+    const track = await AudioPlayer.getCurrentTrack();
+    if (!track || track.id !== isbn || isSampleTrack(track)) return saved;
+    return audioPlayer.getPosition();
+  }, saved);
 }
 
 /** The player's position now, in seconds; 0 when it cannot tell. */

@@ -1,6 +1,9 @@
 import {
+  adjacentChapterStart,
   chapterIndexAt,
   hasEnded,
+  listeningSeconds,
+  playingChapterIndexAt,
   showsPlaying,
   skipTarget,
   speedText,
@@ -80,6 +83,61 @@ describe('chapterIndexAt', () => {
 
   it('is -1 for a book without chapters', () => {
     expect(chapterIndexAt([], 0)).toBe(-1);
+  });
+});
+
+describe('the chapter that plays on after a jump', () => {
+  const chapters = [
+    chapter(1, 0, 60_000),
+    chapter(2, 60_000, 120_000),
+    chapter(3, 130_000, 180_000),
+  ];
+  it.each([
+    ['a jump to a chapter start is that chapter', 60_000, 1],
+    ['inside a chapter', 30_000, 0],
+    ['the end of the last chapter is still the last chapter', 180_000, 2],
+    ['a gap between chapters', 125_000, -1],
+  ])('%s', (_case, ms, index) => {
+    expect(playingChapterIndexAt(chapters, ms)).toBe(index);
+  });
+});
+
+describe('next and previous chapter', () => {
+  // Listed out of order, as the service may send them.
+  const chapters = [
+    chapter(2, 60_000, 120_000),
+    chapter(1, 0, 60_000),
+    chapter(3, 130_000, 180_000),
+  ];
+  it.each([
+    ['next from inside the first', 30, 'next', 60],
+    ['next from a chapter start', 60, 'next', 130],
+    ['next from a gap', 125, 'next', 130],
+    ['next from the last chapter: nowhere', 150, 'next', undefined],
+    ['previous well into a chapter: its own start', 90, 'previous', 60],
+    ['previous just after a start: the chapter before', 61, 'previous', 0],
+    ['previous in the first chapter: its start', 1, 'previous', 0],
+    ['previous from a gap: the chapter before it', 125, 'previous', 60],
+  ] as const)('%s', (_case, seconds, direction, target) => {
+    expect(adjacentChapterStart(chapters, seconds, direction)).toBe(target);
+  });
+
+  it('a book without chapters goes nowhere', () => {
+    expect(adjacentChapterStart([], 10, 'next')).toBeUndefined();
+    expect(adjacentChapterStart([], 10, 'previous')).toBeUndefined();
+  });
+});
+
+describe('listening time at a speed', () => {
+  it.each([
+    [60, 1, 60],
+    [60, 2, 30],
+    [60, 0.5, 120],
+    [60, 1.5, 40],
+    // No speed known yet: the book's own time.
+    [60, undefined, 60],
+  ])('%s s of the book at the speed %s take %s s', (seconds, speed, expected) => {
+    expect(listeningSeconds(seconds, speed)).toBe(expected);
   });
 });
 

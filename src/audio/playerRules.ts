@@ -59,6 +59,46 @@ export function chapterIndexAt(chapters: readonly Chapter[], positionMs: number)
   );
 }
 
+/**
+ * Index of the chapter that plays on from the position (milliseconds), or -1: after a jump to a
+ * chapter's start it is that chapter, not the one ending there. Only the end of the last chapter
+ * falls back to the chapter that ends on it.
+ */
+export function playingChapterIndexAt(chapters: readonly Chapter[], positionMs: number): number {
+  const index = chapters.findIndex(
+    (chapter) => chapter.chapterStartTime <= positionMs && positionMs < chapter.chapterEndTime,
+  );
+  return index !== -1 ? index : chapterIndexAt(chapters, positionMs);
+}
+
+/** Within this many seconds of a chapter's start, "previous" goes to the chapter before. */
+export const PREVIOUS_CHAPTER_GRACE_SECONDS = 3;
+
+/**
+ * Where "next" or "previous" chapter lands, in seconds, or undefined when there is none to go to.
+ * Like a track list, "previous" first goes back to the start of the chapter now playing; near its
+ * start it goes to the one before. Outside every chapter, the nearest chapter start either way.
+ */
+export function adjacentChapterStart(
+  chapters: readonly Chapter[],
+  positionSeconds: number,
+  direction: 'next' | 'previous',
+): number | undefined {
+  const ms = positionSeconds * 1000;
+  const starts = chapters.map((chapter) => chapter.chapterStartTime).sort((a, b) => a - b);
+  const target =
+    direction === 'next'
+      ? starts.find((start) => start > ms)
+      : (starts.filter((start) => start <= ms - PREVIOUS_CHAPTER_GRACE_SECONDS * 1000).at(-1) ??
+        (starts.length > 0 ? starts[0] : undefined));
+  return target === undefined ? undefined : target / 1000;
+}
+
+/** Seconds of listening the listener waits for `bookSeconds` of the book at `speed`. */
+export function listeningSeconds(bookSeconds: number, speed: number | undefined): number {
+  return speed !== undefined && speed > 0 ? bookSeconds / speed : bookSeconds;
+}
+
 /** "1x", "1.25x", "0.5x": the shortest decimal form of the speed. */
 export function speedText(speed: number): string {
   return `${speed}x`;

@@ -24,6 +24,9 @@ const CAPABILITIES: Record<RemoteCapability, Capability> = {
   stop: Capability.Stop,
   jumpForward: Capability.JumpForward,
   jumpBackward: Capability.JumpBackward,
+  seekTo: Capability.SeekTo,
+  skipToNext: Capability.SkipToNext,
+  skipToPrevious: Capability.SkipToPrevious,
 };
 
 const EVENTS: Record<RemoteEvent, Event> = {
@@ -32,6 +35,9 @@ const EVENTS: Record<RemoteEvent, Event> = {
   'remote-jump-forward': Event.RemoteJumpForward,
   'remote-jump-backward': Event.RemoteJumpBackward,
   'remote-duck': Event.RemoteDuck,
+  'remote-seek': Event.RemoteSeek,
+  'remote-next': Event.RemoteNext,
+  'remote-previous': Event.RemotePrevious,
 };
 
 function toState(state: State): PlaybackState {

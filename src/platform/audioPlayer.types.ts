@@ -21,7 +21,15 @@ export interface PlayerSetupOptions {
   iosCategoryPolicy: 'longFormAudio';
 }
 
-export type RemoteCapability = 'play' | 'pause' | 'stop' | 'jumpForward' | 'jumpBackward';
+export type RemoteCapability =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'jumpForward'
+  | 'jumpBackward'
+  | 'seekTo'
+  | 'skipToNext'
+  | 'skipToPrevious';
 
 export interface PlayerOptions {
   /** Android: playback goes on after the app's task is removed. */
@@ -42,12 +50,23 @@ export interface RemoteDuck {
   permanent: boolean;
 }
 
+export interface RemoteSeek {
+  /** Seconds into the track. */
+  position: number;
+}
+
 export interface RemoteEventPayloads {
   'remote-play': undefined;
   'remote-pause': undefined;
   'remote-jump-forward': undefined;
   'remote-jump-backward': undefined;
   'remote-duck': RemoteDuck;
+  /** The lock screen's or the browser's position bar was moved. */
+  'remote-seek': RemoteSeek;
+  /** "Next track": the app goes to the next chapter. */
+  'remote-next': undefined;
+  /** "Previous track": the app goes back a chapter. */
+  'remote-previous': undefined;
 }
 
 export type RemoteEvent = keyof RemoteEventPayloads;

@@ -40,18 +40,47 @@ function emitRemote<E extends RemoteEvent>(event: E, payload: RemoteEventPayload
 function installMediaSession(): void {
   if (!('mediaSession' in navigator)) return;
   const session = navigator.mediaSession;
-  const handlers: [MediaSessionAction, RemoteEvent][] = [
-    ['play', 'remote-play'],
-    ['pause', 'remote-pause'],
-    ['seekforward', 'remote-jump-forward'],
-    ['seekbackward', 'remote-jump-backward'],
+  const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+    ['play', () => emitRemote('remote-play', undefined)],
+    ['pause', () => emitRemote('remote-pause', undefined)],
+    ['seekforward', () => emitRemote('remote-jump-forward', undefined)],
+    ['seekbackward', () => emitRemote('remote-jump-backward', undefined)],
+    ['previoustrack', () => emitRemote('remote-previous', undefined)],
+    ['nexttrack', () => emitRemote('remote-next', undefined)],
+    [
+      'seekto',
+      (details) => {
+        if (details.seekTime !== undefined && Number.isFinite(details.seekTime)) {
+          emitRemote('remote-seek', { position: details.seekTime });
+        }
+      },
+    ],
   ];
-  for (const [action, event] of handlers) {
+  for (const [action, handler] of handlers) {
     try {
-      session.setActionHandler(action, () => emitRemote(event, undefined));
+      session.setActionHandler(action, handler);
     } catch {
       // The browser does not offer this action.
     }
+  }
+}
+
+/** The browser's media controls draw their position bar from this; nothing loaded clears it. */
+function updatePositionState(audio: HTMLAudioElement | undefined): void {
+  if (!('mediaSession' in navigator) || !navigator.mediaSession.setPositionState) return;
+  try {
+    const duration = audio?.duration ?? NaN;
+    if (!audio?.getAttribute('src') || !Number.isFinite(duration) || duration <= 0) {
+      navigator.mediaSession.setPositionState();
+      return;
+    }
+    navigator.mediaSession.setPositionState({
+      duration,
+      playbackRate: audio.playbackRate > 0 ? audio.playbackRate : 1,
+      position: Math.min(Math.max(audio.currentTime, 0), duration),
+    });
+  } catch {
+    // A state the browser refuses leaves its bar as it was.
   }
 }
 
@@ -78,6 +107,10 @@ function createElement(): HTMLAudioElement {
     if (!audio.ended && audio.getAttribute('src')) setState('paused');
   });
   audio.addEventListener('ended', () => setState('ended'));
+  // The browser moves its bar on by itself; it is told again whenever the pace or place changes.
+  for (const event of ['durationchange', 'ratechange', 'seeked', 'playing', 'pause']) {
+    audio.addEventListener(event, () => updatePositionState(audio));
+  }
   audio.addEventListener('error', () => {
     if (audio.getAttribute('src')) setState('error');
   });
@@ -142,6 +175,7 @@ export const audioPlayer: AudioPlayerService = {
     unload();
     // Like the phone notification, the browser's media controls go with the emptied queue.
     if ('mediaSession' in navigator) navigator.mediaSession.metadata = null;
+    updatePositionState(element);
     setState('none');
   },
   async add(track) {

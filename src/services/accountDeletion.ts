@@ -2,15 +2,18 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { logEvent } from '@/app/analytics';
 import { logger } from '@/app/logger';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads } from '@/audio/downloadStorage';
-import { audioPlayer } from '@/platform/audioPlayer';
 import { signOut } from '@/services/auth';
 import { resetAll } from '@/state/resetAll';
 import { authReady } from '@/state/user';
 
 export interface AccountDeletionDeps {
-  /** Stops playback and empties the queue. */
+  /** Saves the position, stops playback, empties the queue and hides the mini player. */
   resetPlayer(): Promise<void>;
+  /** Stops every running download, so that no file of the account lands after its deletion. */
+  stopDownloads(): Promise<void>;
   /** The catalogue service's deletion; resolves with the request's error when it failed. */
   deleteUser(): Promise<{ error?: unknown }>;
   dispatch(action: UnknownAction): unknown;
@@ -42,7 +45,14 @@ export async function deleteAccount(deps: AccountDeletionDeps): Promise<AccountD
   const { error } = await deps.deleteUser();
   if (error !== undefined) return { deleted: false, error };
   deps.logDeleted();
-  background(deps.deleteAllDownloads, 'deleteAccount: downloads');
+  background(async () => {
+    try {
+      await deps.stopDownloads();
+    } catch (failure) {
+      logger.error('deleteAccount: stopping downloads', failure);
+    }
+    await deps.deleteAllDownloads();
+  }, 'deleteAccount: downloads');
   logger.info('isDeleteUserSuccess:signout');
   background(deps.signOut, 'deleteAccount: sign-out');
   deps.dispatch(resetAll());
@@ -57,7 +67,10 @@ export function accountDeletionDeps(
   dispatch: AccountDeletionDeps['dispatch'],
 ): AccountDeletionDeps {
   return {
-    resetPlayer: () => audioPlayer.reset(),
+    // As at a sign-out: a refused deletion leaves the book paused where it was, with no mini
+    // player over an emptied queue.
+    resetPlayer: () => AudioPlayer.clear(),
+    stopDownloads: stopAllDownloads,
     deleteUser,
     dispatch,
     logDeleted: () => logEvent('account_deleted'),

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { logger } from '@/app/logger';
 import { downloadAudioFile } from '@/audio/downloadManager';
 import { getBooksFilePath } from '@/audio/downloadStorage';
+import { resumePosition } from '@/audio/playerCommands';
 import { t, type TextKey } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -128,7 +129,7 @@ export const BookButtons = memo(function BookButtons({
 
   const listen = async () => {
     const source = await getBooksFilePath(book.localFileName);
-    const position = store.getState().books.trackPosition[isbn];
+    const position = await resumePosition(isbn, store.getState().books.trackPosition[isbn]);
     navigation.navigate('Player', {
       book,
       source,

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import { bindAudioStore } from '@/audio/audioStore';
-import { book, chapter } from '@/audio/testing/fixtures';
+import { book, chapter, track } from '@/audio/testing/fixtures';
 import { shareBook } from '@/navigation/share';
 import { setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
@@ -131,6 +131,37 @@ describe('what the page shows', () => {
       }),
     );
     expect(screen.getByRole('tab', { name: 'BOOKMARKS' })).toBeTruthy();
+  });
+
+  it('[fault] Listen on the book the player holds paused goes on from where it stands', async () => {
+    const record = book({ ...ANSWER, localFileName: `${ISBN}.m4a`, chapters: [] } as Partial<Book>);
+    store.dispatch(addDownload(record));
+    store.dispatch(setPlayingBook(record));
+    // Saved at a skip; played on to 80 s since.
+    store.dispatch(updateTrackPosition({ isbn: ISBN, position: 30 }));
+    setPlayer({ queue: [track({ id: ISBN })], position: 80, state: 'paused' });
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Listen to Audiobook' }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith(
+        'Player',
+        expect.objectContaining({ position: 80 }),
+      ),
+    );
+  });
+
+  it('[fault] logs "book_details" once per opening, not on each change of the record', async () => {
+    const record = book({ ...ANSWER, localFileName: `${ISBN}.m4a`, chapters: [] } as Partial<Book>);
+    store.dispatch(addDownload(record));
+    await open();
+    // Playing stamps the record; a favourite changes it too.
+    act(() => {
+      store.dispatch(setPlayingBook(record));
+      store.dispatch(addDownload({ ...record, downloadErrored: true }));
+    });
+    expect(store.getState().books.downloads[0]).not.toBe(record);
+    await screen.findByRole('header', { name: /Ada/ });
+    expect(events()).toEqual(['book_details']);
   });
 
   it.each([
@@ -433,4 +464,15 @@ describe('header and refresh', () => {
     });
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   }, 15_000);
+
+  it('[fault] a refused user request on refresh shows the error toast', async () => {
+    service.on('GET user', { status: 500, body: { message: 'down' } });
+    await open();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Error Occurred')).toBeTruthy();
+    // The book itself came back, so the page stays.
+    expect(screen.getByRole('header', { name: /Ada/ })).toBeTruthy();
+  });
 });

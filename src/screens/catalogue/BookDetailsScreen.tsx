@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -34,7 +34,7 @@ import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { useServiceErrorToast } from '@/ui/toasts';
+import { showServiceErrorToast, useServiceErrorToast } from '@/ui/toasts';
 
 const ABOUT = 0;
 const REVIEWS = 1;
@@ -67,8 +67,13 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
   const book: Book | undefined =
     record ?? (fetched.originalArgs === isbn ? fetched.data : undefined);
 
+  // Once per opening of the page: a record that changes later (Listen, a favourite, download
+  // progress) is the same book shown.
+  const loggedIsbn = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (book) logEvent('book_details', productTileFields(book));
+    if (!book || loggedIsbn.current === book.isbn) return;
+    loggedIsbn.current = book.isbn;
+    logEvent('book_details', productTileFields(book));
   }, [book]);
 
   useLayoutEffect(() => {
@@ -99,10 +104,12 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
   const onRefresh = async () => {
     if (!(await isConnectedNow())) return;
     setRefreshing(true);
-    void dispatch(
+    const user = dispatch(
       userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }),
     );
     void fetchBook(isbn, false);
+    const answer = await user;
+    if (answer.isError) showServiceErrorToast(answer.error, toast, t);
   };
 
   if (!book) {

@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { getBooksFilePath } from '@/audio/downloadStorage';
+import { seekTo } from '@/audio/playerCommands';
 import { t } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -96,7 +96,7 @@ export const BookmarksTab = memo(function BookmarksTab({
       const { playingBook } = store.getState().books;
       const state = await audioPlayer.getState().catch(() => 'none' as const);
       if (playingBook?.isbn === book.isbn && state === 'playing') {
-        await audioPlayer.seekTo(bookmark.position).catch((error: unknown) => logger.error(error));
+        await seekTo(bookmark.position);
         navigation.navigate('Player', { book });
         return;
       }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bindAudioStore } from '@/audio/audioStore';
-import { book } from '@/audio/testing/fixtures';
+import { book, track } from '@/audio/testing/fixtures';
+import { setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { setNetwork } from '@/platform/testing/reachability';
@@ -9,7 +10,7 @@ import { MyLibraryScreen } from '@/screens/catalogue/MyLibraryScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
 import { addBookmark } from '@/state/bookmarks';
-import { addDownload, downloadErrored, updateTrackPosition } from '@/state/books';
+import { addDownload, downloadErrored, setPlayingBook, updateTrackPosition } from '@/state/books';
 import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
@@ -120,6 +121,27 @@ describe('My Library', () => {
         position: 93.5,
         isSample: false,
       });
+    });
+
+    it('[fault] Resume Playback of the book the player holds paused goes on from where it stands', async () => {
+      const store = libraryStore();
+      store.dispatch(addDownload(done));
+      store.dispatch(setPlayingBook(done));
+      store.dispatch(updateTrackPosition({ isbn: done.isbn, position: 30 }));
+      setPlayer({
+        isSetUp: true,
+        queue: [track({ id: done.isbn })],
+        position: 80,
+        state: 'paused',
+      });
+      const { navigation } = renderScreen(MyLibraryScreen, { store });
+      expect(await openMenu()).toEqual(['Resume Playback', 'Delete Download']);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Resume Playback' }));
+      await flush();
+      expect(navigation.navigate).toHaveBeenCalledWith(
+        'Player',
+        expect.objectContaining({ source: '/data/documents/9780000000001.m4a', position: 80 }),
+      );
     });
 
     it('Delete asks with the plain title, then removes file, bookmarks and record', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { deleteBookDownload } from '@/audio/deleteDownloads';
 import { getBooksFilePath } from '@/audio/downloadStorage';
 import { usePlaybackState } from '@/audio/hooks';
+import { resumePosition } from '@/audio/playerCommands';
 import { t, type TextKey } from '@/i18n';
 import type { MyLibraryScreenProps } from '@/navigation/types';
 import {
@@ -98,11 +99,11 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
 
   const play = useCallback(
     async (book: Book) => {
-      const books = store.getState().books;
+      const saved = store.getState().books.trackPosition[book.isbn] ?? 0;
       navigation.navigate('Player', {
         book,
         source: await getBooksFilePath(book.localFileName),
-        position: books.trackPosition[book.isbn] ?? 0,
+        position: await resumePosition(book.isbn, saved),
         isSample: false,
       });
     },

@@ -84,6 +84,29 @@ describe('mini player', () => {
   });
 
   it.each([
+    ['[fault] a streaming sample iOS reports as ready pauses', SAMPLE, 'ready', 'ios', 'paused'],
+    ['a ready downloaded book on iOS plays', DOWNLOADED, 'ready', 'ios', 'playing'],
+    ['a ready sample on Android plays', SAMPLE, 'ready', 'android', 'playing'],
+  ] as const)('%s', async (_case, playing, state, platform, after) => {
+    setDeviceInfo({ platform });
+    await mount(playing, state);
+    fireEvent.press(screen.getAllByRole('button', { name: /^(Play|Pause)$/ })[0]!);
+    await act(async () => undefined);
+    expect(fakePlayer.state).toBe(after);
+  });
+
+  it.each([
+    ['[fault] a downloaded book keeps its position', DOWNLOADED, { A: 42 }],
+    ['a sample keeps none', SAMPLE, {}],
+  ])('pausing: %s', async (_case, playing, positions) => {
+    await mount(playing, 'playing');
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await act(async () => undefined);
+    expect(fakePlayer.state).toBe('paused');
+    expect(store.getState().books.trackPosition).toEqual(positions);
+  });
+
+  it.each([
     ['a downloaded book keeps its position', DOWNLOADED, { A: 42 }],
     ['a sample keeps none', SAMPLE, {}],
   ])('closing empties the player: %s', async (_case, playing, positions) => {

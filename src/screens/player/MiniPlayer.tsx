@@ -67,8 +67,9 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
               playing ? 'accessibility.pauseButton' : 'accessibility.playButton',
             )}
             hitSlop={REACH}
-            // The strip's button does not know the iOS sample rule: it plays unless playing.
-            onPress={() => void togglePlayback(false)}
+            // The same rule as the player's button: on iOS a streaming sample that reports
+            // "ready" is playing, and its pause pauses.
+            onPress={() => void togglePlayback(isSample, undefined, playing)}
           />
         </View>
         <Pressable

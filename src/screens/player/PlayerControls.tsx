@@ -6,6 +6,7 @@ import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
 import { seekForKey } from '@/audio/keySeek';
 import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
+import { listeningSeconds } from '@/audio/playerRules';
 import { t } from '@/i18n';
 import type { Progress } from '@/platform/audioPlayer.types';
 import { BookmarkButton } from '@/screens/player/BookmarkButton';
@@ -136,7 +137,9 @@ const ProgressSlider = memo(function ProgressSlider({
     held !== undefined && (held.dragging || held.since === progress)
       ? held.value
       : progress.position;
-  const remaining = Math.max(progress.duration - progress.position, 0);
+  // The listener's time left: at 2x the rest of the book takes half as long.
+  const speed = useAppSelector((state) => state.player.speed);
+  const remaining = listeningSeconds(Math.max(progress.duration - progress.position, 0), speed);
   const onKey = (key: string) => {
     const to = seekForKey(key, value, progress.duration);
     if (to === undefined) return false;

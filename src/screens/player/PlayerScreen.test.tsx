@@ -12,6 +12,7 @@ import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
 import { setPlayingBook } from '@/state/books';
+import { setSpeed } from '@/state/player';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { dismissAllDialogs } from '@/ui/dialogs';
@@ -166,7 +167,9 @@ describe('transport', () => {
       // The sample has not begun to arrive: the button still shows the press that opened it.
       act(() => setPlayer({ state }));
       await press('Pause');
-      expect(playerCallNames().slice(-1)).toEqual(['pause']);
+      // The last command given is the pause (reading the track to keep its position may follow).
+      const commands = playerCallNames().filter((name) => name === 'play' || name === 'pause');
+      expect(commands.slice(-1)).toEqual(['pause']);
       expect(fakePlayer.state).toBe('paused');
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     },
@@ -201,6 +204,20 @@ describe('position slider', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('00:03:20')).toBeTruthy();
     expect(screen.getByText('00:06:40')).toBeTruthy();
+  });
+
+  it.each([
+    [2, '00:04:30'],
+    [1.5, '00:06:00'],
+    [0.5, '00:18:00'],
+  ])('[fault] at %sx the time remaining is the listening time (%s)', async (speed, remaining) => {
+    store.dispatch(setSpeed(speed));
+    loaded(60, 600);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    // The elapsed time stays the book's own.
+    expect(screen.getByText('00:01:00')).toBeTruthy();
+    expect(screen.getByText(remaining)).toBeTruthy();
   });
 });
 
