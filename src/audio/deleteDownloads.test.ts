@@ -2,7 +2,7 @@ import { logEvent } from '@/app/analytics';
 import { deleteBookDownload, deleteEveryDownload } from '@/audio/deleteDownloads';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
-import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';

@@ -8,7 +8,7 @@ import {
   togglePlayback,
 } from '@/audio/playerCommands';
 import { book, chapter, track } from '@/audio/testing/fixtures';
-import { type AudioTestStore,createAudioTestStore } from '@/audio/testing/testStore';
+import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 
