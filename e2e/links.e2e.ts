@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { openSignIn, READER, signInAs, submitSignIn, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import {
+  appUrl,
+  openApp,
+  screenshot,
+  servicesUrl,
+  settled,
+  viewports,
+  withBrowser,
+} from './support';
 
 // Journeys of links that open the app: launch links under "/audioapp", short links of the link
 // service, and what a signed-out user sees until signing in.
@@ -84,7 +92,8 @@ describe('links', () => {
   it('a user-screen launch link is ignored; Home shows after sign-in', async () => {
     const { page, context } = await openApp(browser(), { path: '/audioapp/user/' });
     await signInAs(page, READER.email, READER.password);
-    await page.waitForTimeout(500);
+    // A kept link opens once Home shows; Home's calls answered and drawn, it would have.
+    await settled(page);
     assert.equal(await page.getByRole('button', { name: 'Sign Out' }).count(), 0);
     await context.close();
   });
