@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { buildCatalogue } from '../server/seed/catalogue';
 import { accessibilityFindings } from './axe';
 import { emailField, openSignIn, passwordField, READER, signInAs, visible, WAIT } from './steps';
-import { appUrl, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
+import { appUrl, openApp, screenshot, seedNow, settled, viewports, withBrowser } from './support';
 
 // The accessibility audit on every screen, each opened by its address the way a bookmark does.
 const catalogue = buildCatalogue(seedNow);
@@ -34,8 +34,8 @@ const signedInScreens: [string, string | string[]][] = [
 type Findings = Record<string, string[]>;
 
 async function collect(page: Page, screen: string, into: Findings): Promise<void> {
-  // Let images, fonts and late rows settle so the audit sees the screen as a user does.
-  await page.waitForTimeout(300);
+  // Images, fonts and late rows in, so the audit sees the screen as a user does.
+  await settled(page);
   const found = await accessibilityFindings(page);
   if (found.length > 0) {
     into[screen] = found.map(

@@ -19,7 +19,16 @@ import {
   WAIT,
   waitForHome,
 } from './steps';
-import { addFault, openApp, screenshot, seedNow, viewports, withBrowser } from './support';
+import {
+  addFault,
+  openApp,
+  requestEnded,
+  screenshot,
+  seedNow,
+  settled,
+  viewports,
+  withBrowser,
+} from './support';
 
 describe('welcome and sign-in', () => {
   const browser = withBrowser();
@@ -110,14 +119,7 @@ describe('welcome and sign-in', () => {
 
     await addFault({ pattern: `^/api/books/${isbn}$`, delayMs: 5000, times: 1 });
     const isSlowCall = (url: string) => new URL(url).pathname.endsWith(`/api/books/${isbn}`);
-    const settled = new Promise<string>((resolve) => {
-      page.on('requestfailed', (request) => {
-        if (isSlowCall(request.url())) resolve('dropped');
-      });
-      page.on('requestfinished', (request) => {
-        if (isSlowCall(request.url())) resolve('answered');
-      });
-    });
+    const ended = requestEnded(page, isSlowCall);
     const sent = page.waitForRequest((request) => isSlowCall(request.url()));
     await refresh.click();
     await sent;
@@ -128,8 +130,9 @@ describe('welcome and sign-in', () => {
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
 
     // No answer for the revoked session reaches the page: no 401 line, no toast, no report.
-    assert.equal(await settled, 'dropped');
-    await page.waitForTimeout(500);
+    assert.equal(await ended, 'failed');
+    // Whatever the dropped call would have shown or reported has been drawn and sent by now.
+    await settled(page);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { WAIT } from './steps';
-import { screenshot, servicesUrl } from './support';
+import { screenshot, servicesUrl, settled } from './support';
 
 // Steps of the account journeys that talk to the local identity service directly: fresh
 // addresses, the dev mailbox, and accounts made or checked behind the app's back.
@@ -132,8 +132,8 @@ export async function collectedText(): Promise<string> {
   return (await fetch(`${servicesUrl}/dev/events`)).text();
 }
 
-/** A screenshot once a dialog or sheet has finished fading in. */
+/** A screenshot once what the screen asked for has come in and been drawn. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, name);
 }

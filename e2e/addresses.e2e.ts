@@ -12,6 +12,7 @@ import {
   signInAs,
   submitSignIn,
   typeInto,
+  until,
   WAIT,
   waitForHome,
 } from './steps';
@@ -90,11 +91,9 @@ describe('addresses', () => {
       // Links open only their own table's screens: a collection, not the list of collections.
       await page.goto(`${appUrl}/audioapp/collection?uuid=${staffPicks?.uuid ?? ''}`);
       await waitForAddress(page, `/collection?uuid=${staffPicks?.uuid ?? ''}`);
-      const deadline = Date.now() + WAIT.timeout;
-      while (!events.includes('dynamic_link_opened') && Date.now() < deadline) {
-        await page.waitForTimeout(100);
-      }
-      assert.ok(events.includes('dynamic_link_opened'), events.join());
+      await until(async () => events.includes('dynamic_link_opened'), 'the opened link').catch(
+        (error: unknown) => assert.fail(`${String(error)}; sent: ${events.join()}`),
+      );
       assert.deepEqual(errors, []);
       await context.close();
     });

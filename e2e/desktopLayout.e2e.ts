@@ -4,13 +4,14 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
-import { READER, signInAs, visible, WAIT } from './steps';
+import { READER, signInAs, until, visible, WAIT } from './steps';
 import {
   appUrl,
   desktopViewport,
   openApp,
   screenshot,
   seedNow,
+  settled,
   viewports,
   withBrowser,
 } from './support';
@@ -92,7 +93,7 @@ async function waitForScreen(page: Page, path: string, mark: string): Promise<vo
     page.getByText(mark, { exact: true }).or(page.getByLabel(mark, { exact: true })),
   ).waitFor(WAIT);
   // Covers and late rows change the layout for a moment after the first text shows.
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 /** The scrolling element of the row that holds `inside`. */
@@ -131,14 +132,6 @@ function pageOffset(page: Page): Promise<number> {
 const opacity = (locator: Locator) =>
   locator.evaluate((element) => Number(getComputedStyle(element).opacity));
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('desktop layout', () => {
   const browser = withBrowser();
 
@@ -158,7 +151,7 @@ describe('desktop layout', () => {
       await waitForScreen(page, '/search', 'Search text input');
       await page.getByLabel('Search text input', { exact: true }).fill('Lantern');
       await visible(page.getByRole('button', { name: /Lantern.*, / })).waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await settled(page);
       boxes.search = await contentBox(page);
       const widths = Object.values(boxes).map((box) => Math.round(box.right - box.left));
       if (name === 'desktop') {
@@ -193,7 +186,7 @@ describe('desktop layout', () => {
       const picture = page.getByTestId('welcome-background');
       const headphones = page.getByTestId('welcome-foreground');
       await headphones.waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, `layout-welcome-${name}`);
       const boxOf = async (locator: Locator) => {
         const box = await locator.boundingBox();
@@ -248,7 +241,7 @@ describe('desktop layout', () => {
     const row = await rowOf(seeAll);
     const next = page.getByRole('button', { name: `Next in ${title}`, exact: true });
     const previous = page.getByRole('button', { name: `Previous in ${title}`, exact: true });
-    await page.waitForTimeout(500);
+    await settled(page);
 
     // Away from the row its arrows are not drawn; at its start there is no previous one.
     await page.mouse.move(5, 300);
@@ -275,8 +268,9 @@ describe('desktop layout', () => {
     // At its end the arrow goes and the wheel scrolls the page again.
     const end = await row.end();
     for (let turn = 0; turn < 20 && (await row.offset()) < end - 1; turn += 1) {
+      const before = await row.offset();
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(50);
+      await until(async () => (await row.offset()) !== before, 'the wheel to move the row');
     }
     await until(async () => (await next.count()) === 0, 'next arrow gone at the end');
     await page.mouse.wheel(0, 200);

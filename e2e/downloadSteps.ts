@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { visible, WAIT } from './steps';
+import { until, visible, WAIT } from './steps';
+
+export { until };
 
 // Steps of the journeys that download books from Book details and play them.
 
@@ -31,9 +33,8 @@ export const tile = (page: Page, book: HomeBook) =>
   visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
 
 /** Short downloadable books shown on Home whose names need no character references. */
-export async function pickBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
+export function pickBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {
+  return until(async () => {
     const picked: HomeBook[] = [];
     for (const book of books) {
       const fits =
@@ -44,9 +45,8 @@ export async function pickBooks(page: Page, books: HomeBook[], count: number): P
       if (fits && (await tile(page, book).count()) > 0) picked.push(book);
       if (picked.length === count) return picked;
     }
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`fewer than ${count} short books on Home`);
+    return undefined;
+  }, `${count} short books on Home`);
 }
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -82,15 +82,6 @@ export function storedFiles(page: Page): Promise<string[]> {
     }
     return names;
   });
-}
-
-export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 export async function elapsed(page: Page): Promise<number> {

@@ -16,7 +16,15 @@ import {
   watchHomeBooks,
 } from './downloadSteps';
 import { READER, signInAs, visible, WAIT } from './steps';
-import { addFault, openApp, screenshot, viewports, withBrowser } from './support';
+import {
+  addFault,
+  openApp,
+  requestEnded,
+  screenshot,
+  settled,
+  viewports,
+  withBrowser,
+} from './support';
 
 // Books downloaded from Book details, as My Library lists, plays and deletes them.
 
@@ -79,7 +87,7 @@ describe('downloads in My Library', () => {
       const menus = page.getByRole('button', { name: 'More Options' });
       await visible(menus).click();
       assert.deepEqual(await sheetItems(page), ['Play', 'Delete Download']);
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, `my-library-download-sheet-${name}`);
       await page.getByRole('menuitem', { name: 'Play' }).click();
       await until(async () => (await elapsed(page)) >= 3, 'the download to play');
@@ -117,7 +125,7 @@ describe('downloads in My Library', () => {
       assert.deepEqual(await sheetItems(page), ['Delete Download']);
       await page.getByRole('menuitem', { name: 'Delete Download' }).click();
       await page.getByRole('alertdialog').getByText(second.title, { exact: false }).waitFor(WAIT);
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, `my-library-delete-download-${name}`);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await page.getByText(`${second.title} deleted`).waitFor(WAIT);
@@ -145,7 +153,9 @@ describe('downloads in My Library', () => {
     assert.ok(done && running);
     await download(page, done);
     // The second file answers only after a while, so its download is under way meanwhile.
-    await addFault({ path: `/media/audio/${running.isbn}/book.wav`, delayMs: 6000, times: 1 });
+    const file = `/media/audio/${running.isbn}/book.wav`;
+    await addFault({ path: file, delayMs: 6000, times: 1 });
+    const fileEnded = requestEnded(page, (url) => new URL(url).pathname === file);
     await tile(page, running).click();
     await button(page, 'Download').click();
     await goBack(page);
@@ -164,8 +174,9 @@ describe('downloads in My Library', () => {
     await tab(page, 'My Library').click();
     await visible(page.getByText('No Downloads', { exact: true })).waitFor(WAIT);
     await until(async () => (await storedFiles(page)).length === 0, 'the folder to empty');
-    // Past the moment the stopped download would have answered, nothing has come back.
-    await page.waitForTimeout(7000);
+    // Once the stopped download's file has been answered or dropped, nothing has come back.
+    await fileEnded;
+    await settled(page);
     assert.deepEqual(await storedFiles(page), []);
     assert.equal(await topOf(page, running.title), null);
     await visible(page.getByText('No Downloads', { exact: true })).waitFor(WAIT);

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { isbn13 } from '../server/seed/random';
 import { buildAudioHarness, installAudioHarness } from './audioHarness';
-import { addFault, appUrl, launchBrowser, servicesUrl } from './support';
+import { until } from './steps';
+import { addFault, appUrl, framesDrawn, launchBrowser, requestEnded, servicesUrl } from './support';
 
 // The browser adapters against the local services: downloads into the origin's private file
 // system, failures that leave nothing behind, and playback of the written file and of a stream.
@@ -198,9 +199,13 @@ describe('downloads and playback in the browser', () => {
   });
 
   it('a download stopped as it begins reports nothing more and leaves no file', async () => {
-    const result = await page.evaluate(async (url) => {
-      const { downloader, fileSystem } = window.audioHarness;
+    const url = `${servicesUrl}/media/large/100.wav`;
+    // Stopped as it begins, its request is dropped; anything it still said came before that.
+    const dropped = requestEnded(page, (address) => address === url);
+    await page.evaluate((url) => {
+      const { downloader } = window.audioHarness;
       const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
       const task = downloader
         .download({
           id: 's',
@@ -216,13 +221,24 @@ describe('downloads and playback in the browser', () => {
         .progress(() => said.push('progress'))
         .done(() => said.push('done'))
         .error(() => said.push('error'));
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+    }, url);
+    assert.equal(await dropped, 'failed');
+    // What it had written goes after the request.
+    await until(
+      async () =>
+        (await page.evaluate(() => window.audioHarness.fileSystem.fileSize('/documents/s.wav'))) ===
+        null,
+      'the partial file to go',
+    );
+    await framesDrawn(page);
+    const result = await page.evaluate(async () => {
+      const { downloader, fileSystem } = window.audioHarness;
       return {
-        said,
+        said: (window as unknown as { said: string[] }).said,
         size: await fileSystem.fileSize('/documents/s.wav'),
         known: (await downloader.checkForExistingDownloads()).length,
       };
-    }, `${servicesUrl}/media/large/100.wav`);
+    });
     assert.deepEqual(result.said, ['begin']);
     assert.equal(result.size, null);
     assert.equal(result.known, 0);

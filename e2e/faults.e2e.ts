@@ -10,8 +10,10 @@ import {
   openSignIn,
   READER,
   signInAs,
+  storedRecord,
   submitSignIn,
   typeInto,
+  until,
   visible,
   WAIT,
   waitForHome,
@@ -92,9 +94,8 @@ const button = (page: Page, name: string): Locator =>
   visible(page.getByRole('button', { name, exact: true }));
 
 /** A short book on Home with a sample that may be downloaded, named without references. */
-async function pickBook(page: Page, books: HomeBook[]): Promise<HomeBook> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
+function pickBook(page: Page, books: HomeBook[]): Promise<HomeBook> {
+  return until(async () => {
     for (const book of books) {
       const fits =
         book.sampleUrl &&
@@ -103,9 +104,17 @@ async function pickBook(page: Page, books: HomeBook[]): Promise<HomeBook> {
         /^[\w ]+$/.test(`${book.title}${book.author}`);
       if (fits && (await bookTile(page, book).count()) > 0) return book;
     }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('no short book with a sample on Home');
+    return undefined;
+  }, 'a short book with a sample on Home');
+}
+
+/** Waits until the stored record holds what Home shows, so no later write undoes a change to it. */
+async function waitForStoredHome(page: Page): Promise<void> {
+  await until(async () => {
+    const { collections } = await storedRecord(page);
+    const featured = collections?.featured as { collections?: unknown[] } | undefined;
+    return (featured?.collections?.length ?? 0) > 0;
+  }, 'Home in the stored record');
 }
 
 const bookHeading = (page: Page, book: HomeBook) =>
@@ -422,8 +431,8 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
     it(`[fault] damaged storage (${name}): the app starts and the session is kept`, async () => {
       const { page, context, errors } = await openApp(browser());
       await signInAs(page, READER.email, READER.password);
-      // Let the record be written before damaging it.
-      await page.waitForTimeout(1500);
+      // The record is written before it is damaged.
+      await waitForStoredHome(page);
       await harm(page);
       await page.reload();
       await waitForHome(page);
@@ -488,7 +497,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
   it('[fault] a download saved without its chapter list still opens in the player', async () => {
     const { page, context } = await openApp(browser());
     await signInAs(page, READER.email, READER.password);
-    await page.waitForTimeout(1500);
+    await waitForStoredHome(page);
     // What an older version wrote: a finished download whose record has no chapters field.
     await page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<

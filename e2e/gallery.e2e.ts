@@ -4,7 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sheetItem } from './steps';
-import { openApp, phoneViewport, screenshot, viewports, withBrowser } from './support';
+import { openApp, phoneViewport, screenshot, settled, viewports, withBrowser } from './support';
 
 // The gallery exists only in builds exported with EXPO_PUBLIC_GALLERY=1 (or development builds).
 async function openGallery(page: Page, t: TestContext): Promise<boolean> {
@@ -20,7 +20,8 @@ async function openGallery(page: Page, t: TestContext): Promise<boolean> {
 /** Scrolls the gallery's scroll view so that the element with this text is at the top. */
 async function scrollTo(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  // The pictures that came into view have loaded and been drawn.
+  await settled(page);
 }
 
 describe('component gallery', () => {
@@ -69,8 +70,7 @@ describe('component gallery', () => {
       const checked = sheetItem(page, { name: '1×' });
       await checked.waitFor();
       assert.equal(await checked.getAttribute('aria-checked'), 'true');
-      // Past the fade-in of the dialog.
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, 'gallery-action-sheet');
       await checked.click();
 
@@ -78,7 +78,7 @@ describe('component gallery', () => {
       const field = page.getByRole('textbox', { name: 'Bookmark' });
       await field.waitFor();
       assert.equal(await field.inputValue(), 'Chapter 3, 12:40');
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, 'gallery-prompt');
       // A tap outside the card leaves the prompt open.
       await page.mouse.click(10, 10);

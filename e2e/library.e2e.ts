@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { createConfirmedUser } from './newUser';
 import { sheetItem, signInAs, typeInto, WAIT } from './steps';
-import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
+import { openApp, screenshot, servicesUrl, settled, viewports, withBrowser } from './support';
 
 interface ServiceBook {
   isbn: string;
@@ -31,11 +31,6 @@ async function api<T>(token: string, path: string, init: RequestInit = {}): Prom
   });
   assert.ok(response.ok, `${path}: ${response.status}`);
   return (await response.json()) as T;
-}
-
-// Dialogs fade in; a screenshot taken at once catches them half drawn.
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 function tab(page: Page, name: string) {
@@ -120,7 +115,7 @@ describe('promo codes and favourites', () => {
         await submitCode(page, ' audio3 '),
         'Promo Code Accepted We’ve added 3 audiobooks to your favorites. Download to start listening. OK',
       );
-      await settle(page);
+      await settled(page);
       await screenshot(page, `promo-code-accepted-${name}`);
       await closeAlert(page);
 
@@ -136,7 +131,7 @@ describe('promo codes and favourites', () => {
         await submitCode(page, 'AUDIO3'),
         /^Promotion Not Available This promotion code has already been redeemed\. OK$/,
       );
-      await settle(page);
+      await settled(page);
       await screenshot(page, `promo-code-refused-${name}`);
       await closeAlert(page);
       // The code stays for another try.
@@ -161,7 +156,7 @@ describe('promo codes and favourites', () => {
         await submitCode(page, 'AUDIO1'),
         /You have exceeded the maximum number of permitted attempts at entering a promotion code\. Contact us for assistance\./,
       );
-      await settle(page);
+      await settled(page);
       await screenshot(page, `promo-code-locked-${name}`);
       await closeAlert(page);
       assert.deepEqual(errors.filter(unexpected), []);
@@ -243,7 +238,7 @@ describe('promo codes and favourites', () => {
       await page.getByRole('button', { name: 'Sort by' }).click();
       const recent = sheetItem(page, { name: 'Most Recent' });
       assert.equal(await recent.getAttribute('aria-checked'), 'true');
-      await settle(page);
+      await settled(page);
       await screenshot(page, `my-library-sort-${name}`);
       await sheetItem(page, { name: 'Title' }).click();
       assert.deepEqual(
@@ -269,7 +264,7 @@ describe('promo codes and favourites', () => {
       await sheetItem(page, { name: 'Delete Favorite' }).click();
       const alert = page.getByRole('alertdialog');
       await alert.getByText(newest, { exact: false }).waitFor(WAIT);
-      await settle(page);
+      await settled(page);
       await screenshot(page, `my-library-delete-favorite-${name}`);
       await alert.getByRole('button', { name: 'Delete' }).click();
       await page.getByText(newest, { exact: true }).waitFor({ state: 'detached', ...WAIT });

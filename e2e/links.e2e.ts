@@ -11,6 +11,7 @@ import {
   screenshot,
   seedNow,
   servicesUrl,
+  settled,
   viewports,
   waitForToast,
   withBrowser,
@@ -123,7 +124,8 @@ describe('links', () => {
   it('a user-screen launch link is ignored; Home shows after sign-in', async () => {
     const { page, context } = await openApp(browser(), { path: '/audioapp/user/' });
     await signInAs(page, READER.email, READER.password);
-    await page.waitForTimeout(500);
+    // A kept link opens once Home shows; Home's calls answered and drawn, it would have.
+    await settled(page);
     assert.equal(await page.getByRole('button', { name: 'Sign Out' }).count(), 0);
     await context.close();
   });

@@ -5,15 +5,19 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type HomeBook, tile, watchHomeBooks } from './downloadSteps';
 import { createConfirmedUser } from './newUser';
-import { READER, sheetItem, signInAs, visible, WAIT } from './steps';
+import { READER, sheetItem, signInAs, storedRecord, until, visible, WAIT } from './steps';
 import {
   addFault,
+  audioState,
+  framesDrawn,
   openApp,
   phoneViewport,
   screenshot,
+  settled,
   throttle,
   viewports,
   waitForToast,
+  watchAudio,
   withBrowser,
 } from './support';
 
@@ -21,9 +25,8 @@ import {
 // its sheets, bookmarks and chapters, the mini player, a reload and the offline case.
 
 /** A short book shown on Home that has a sample and may be downloaded. */
-async function pickBook(page: Page, books: HomeBook[], skip: string[] = []): Promise<HomeBook> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
+function pickBook(page: Page, books: HomeBook[], skip: string[] = []): Promise<HomeBook> {
+  return until(async () => {
     const candidates = books.filter(
       (book) =>
         book.sampleUrl &&
@@ -36,9 +39,8 @@ async function pickBook(page: Page, books: HomeBook[], skip: string[] = []): Pro
     for (const book of candidates) {
       if ((await tile(page, book).count()) > 0) return book;
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no short book with a sample on Home');
+    return undefined;
+  }, 'a short book with a sample on Home');
 }
 
 async function openBook(page: Page, book: HomeBook): Promise<void> {
@@ -50,15 +52,6 @@ async function openBook(page: Page, book: HomeBook): Promise<void> {
 async function elapsed(page: Page): Promise<number> {
   const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
   return Number(await slider.getAttribute('aria-valuenow'));
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 function button(page: Page, name: string | RegExp): Locator {
@@ -94,11 +87,6 @@ async function chooseFromSheet(page: Page, opener: string, item: string): Promis
   await sheetItem(page, { name: item, exact: true }).waitFor({ state: 'detached' });
 }
 
-/** Sheets and prompts fade in; a screenshot waits for the end of it. */
-function settleAnimation(page: Page): Promise<void> {
-  return page.waitForTimeout(400);
-}
-
 /** A tap above a sheet closes it without a choice. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click((page.viewportSize()?.width ?? 390) / 2, 24);
@@ -126,15 +114,15 @@ describe('listening', () => {
 
       await button(page, 'Play Sample').click();
       await button(page, 'Skip forward').waitFor(WAIT);
-      await waitUntil(async () => (await elapsed(page)) >= 2, 'the sample to play');
+      await until(async () => (await elapsed(page)) >= 2, 'the sample to play');
       await screenshot(page, `player-sample-${name}`);
 
       const before = await elapsed(page);
       await button(page, 'Skip forward').click();
-      await waitUntil(async () => (await elapsed(page)) >= before + 14, 'the skip forward');
+      await until(async () => (await elapsed(page)) >= before + 14, 'the skip forward');
       const skipped = await elapsed(page);
       await button(page, 'Skip backward').click();
-      await waitUntil(async () => (await elapsed(page)) <= skipped - 10, 'the skip backward');
+      await until(async () => (await elapsed(page)) <= skipped - 10, 'the skip backward');
 
       await goBack(page);
       const mini = visible(page.getByRole('button', { name: `Mini player, ${book.title}` }));
@@ -157,18 +145,22 @@ describe('listening', () => {
     const audio = `/media/audio/${encodeURIComponent(book.isbn)}/sample.wav`;
     await addFault({ path: audio, delayMs: 2500, times: 1 });
     const answered = page.waitForResponse((response) => response.url().includes(audio), WAIT);
+    await watchAudio(page);
 
     await button(page, 'Play Sample').click();
     // The button shows the press at once; the sample has not begun to arrive yet.
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor(WAIT);
     await answered;
-    await page.waitForTimeout(1500);
+    // The sample can play now: a play held over from the first press would begin here.
+    await until(async () => (await audioState(page))?.canPlay, 'the sample to be ready to play');
+    await framesDrawn(page);
+    assert.equal((await audioState(page))?.paused, true);
     assert.equal(await elapsed(page), 0);
     assert.equal(await button(page, 'Play').count(), 1);
 
     await button(page, 'Play').click();
-    await waitUntil(async () => (await elapsed(page)) >= 1, 'the sample to play');
+    await until(async () => (await elapsed(page)) >= 1, 'the sample to play');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -184,6 +176,7 @@ describe('listening', () => {
       await signInAs(page, READER.email, READER.password);
       const book = await pickBook(page, books);
       const other = await pickBook(page, books, [book.isbn]);
+      await watchAudio(page);
       await openBook(page, book);
 
       // The assets answer is held back a moment so the busy state can be seen.
@@ -208,14 +201,14 @@ describe('listening', () => {
       const fetchedBefore = audioRequests.length;
       await button(page, 'Listen to Audiobook').click();
       await button(page, 'Skip forward').waitFor(WAIT);
-      await waitUntil(async () => (await elapsed(page)) >= 2, 'the book to play');
+      await until(async () => (await elapsed(page)) >= 2, 'the book to play');
       assert.equal(audioRequests.length, fetchedBefore, audioRequests.join(', '));
 
       await chooseFromSheet(page, 'Playback speed', '1.5x');
       await button(page, 'Playback speed').click();
       const checked = sheetItem(page, { name: '1.5x', exact: true });
       assert.equal(await checked.getAttribute('aria-checked'), 'true');
-      await settleAnimation(page);
+      await settled(page);
       await screenshot(page, `player-speed-sheet-${name}`);
       await tapOutside(page);
       await checked.waitFor({ state: 'detached' });
@@ -225,7 +218,7 @@ describe('listening', () => {
       await visible(page.getByText('15:00', { exact: true })).waitFor(WAIT);
       await visible(page.getByText(/^14:5\d$/)).waitFor(WAIT);
       await button(page, 'Set sleep timer').click();
-      await settleAnimation(page);
+      await settled(page);
       await screenshot(page, `player-sleep-sheet-${name}`);
       await tapOutside(page);
       await sheetItem(page, { name: 'Off' }).waitFor({ state: 'detached' });
@@ -234,9 +227,9 @@ describe('listening', () => {
       const pressedAt = await elapsed(page);
       await button(page, 'Add bookmark').click();
       await page.getByRole('textbox', { name: 'Bookmark', exact: true }).waitFor(WAIT);
-      await page.waitForTimeout(5000);
+      await until(async () => (await elapsed(page)) >= pressedAt + 7, 'the book to play on');
       await page.getByRole('textbox', { name: 'Bookmark', exact: true }).fill('Opening');
-      await settleAnimation(page);
+      await settled(page);
       await screenshot(page, `player-bookmark-prompt-${name}`);
       await button(page, 'Save').click();
       await visible(
@@ -267,7 +260,7 @@ describe('listening', () => {
       await last.click();
       await button(page, 'Skip forward').waitFor(WAIT);
       const chapterStart = ch * 3600 + cm * 60 + cs;
-      await waitUntil(
+      await until(
         async () => Math.abs((await elapsed(page)) - chapterStart) <= 3,
         'the chapter jump',
       );
@@ -275,14 +268,27 @@ describe('listening', () => {
 
       // A skip keeps the position; after a reload the book comes back paused there.
       await button(page, 'Skip backward').click();
-      await waitUntil(async () => (await elapsed(page)) <= chapterStart - 10, 'the skip backward');
-      // A second of playing lets the sleep timer's tick note the new position too.
-      await page.waitForTimeout(1500);
+      await until(async () => (await elapsed(page)) <= chapterStart - 10, 'the skip backward');
+      // Played on until the sleep timer's tick has noted the new position too.
+      await until(async () => {
+        const noted = await page.evaluate(() => localStorage.getItem('timerPosition'));
+        const { position } = (JSON.parse(noted ?? '{}') as { position?: number }) ?? {};
+        return position !== undefined && position <= chapterStart - 5;
+      }, "the sleep timer's tick");
       await button(page, 'Pause').click();
       await button(page, 'Play').waitFor(WAIT);
-      // The slider shows the next poll's position; the saved record is written within a second.
-      await page.waitForTimeout(1500);
-      const saved = await elapsed(page);
+      // The slider shows where the audio stopped, and the record has been written since the skip.
+      const saved = await until(async () => {
+        const stopped = await audioState(page);
+        const shown = await elapsed(page);
+        const positions = (await storedRecord(page)).books?.trackPosition as
+          Record<string, number> | undefined;
+        const stored = positions?.[book.isbn];
+        const written = stored !== undefined && stored <= chapterStart - 5;
+        return stopped?.paused && Math.abs(shown - stopped.currentTime) < 1 && written
+          ? shown
+          : undefined;
+      }, 'the paused position to be shown and stored');
       const dump = () =>
         page.evaluate(() =>
           JSON.stringify({
@@ -296,7 +302,7 @@ describe('listening', () => {
       await page.reload();
       await button(page, 'Skip forward').waitFor(WAIT);
       await visible(page.getByText(book.title, { exact: true })).waitFor(WAIT);
-      await waitUntil(
+      await until(
         async () => Math.abs((await elapsed(page)) - saved) <= 2,
         'the saved position',
       ).catch(async (error: unknown) => {
@@ -320,7 +326,7 @@ describe('listening', () => {
       await openBook(page, book);
       await button(page, 'Listen to Audiobook').click();
       await button(page, 'Pause').waitFor(WAIT);
-      await waitUntil(async () => (await elapsed(page)) > saved + 1, 'offline playback');
+      await until(async () => (await elapsed(page)) > saved + 1, 'offline playback');
       await goBack(page);
       await goBack(page);
       await tile(page, other).click();
@@ -413,7 +419,8 @@ describe('listening', () => {
     await visible(page.getByText('a hostile link', { exact: true })).click();
     await page.getByRole('tab', { name: 'REVIEWS' }).click();
     await visible(page.getByText('a hostile link', { exact: true })).click();
-    await page.waitForTimeout(500);
+    // Anything the click or the drawn markup would load or open has done so by now.
+    await settled(page);
     assert.equal(await page.evaluate(() => (window as { __ran?: string }).__ran), undefined);
     assert.equal(await page.getByText('window.__ran', { exact: false }).count(), 0);
     assert.equal(context.pages().length, 1, 'no page was opened for the link');
@@ -444,7 +451,7 @@ describe('listening', () => {
     });
     await button(page, 'Download').click();
     await button(page, 'Retry Download').waitFor({ timeout: 60_000 });
-    await waitUntil(
+    await until(
       async () => (await button(page, 'Retry Download').getAttribute('aria-disabled')) !== 'true',
       'the retry button to be ready',
     );

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request, Response } from 'playwright-core';
 
 import { type BooksAnswer, READER, scrollUntil, signInAs, typeInto, visible, WAIT } from './steps';
-import { openApp, screenshot, viewports, withBrowser } from './support';
+import { openApp, screenshot, settled, viewports, withBrowser } from './support';
 
 const isSearch = (request: Request) => new URL(request.url()).pathname.endsWith('/api/search');
 const termOf = (request: Request) => new URL(request.url()).searchParams.get('searchTerm');
@@ -63,7 +63,8 @@ describe('Search', () => {
     await field(page).press('n');
     const lastKey = Date.now();
     await resultRow(page).waitFor(WAIT);
-    await page.waitForTimeout(1500);
+    // The answer drawn and nothing more on its way: a second search would have been sent by now.
+    await settled(page);
     assert.deepEqual(
       sent.map((request) => request.term),
       ['Lantern'],

@@ -4,10 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { READER, signInAs, WAIT } from './steps';
-import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
-
-// Dialogs fade in; a screenshot taken at once catches them half drawn.
-const settle = (page: Page) => page.waitForTimeout(400);
+import { openApp, screenshot, servicesUrl, settled, viewports, withBrowser } from './support';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -54,7 +51,7 @@ describe('Settings and About', () => {
 
       await page.getByRole('button', { name: 'Delete All Downloads' }).click();
       await page.getByText('Are you sure you want to delete all of your downloads?').waitFor(WAIT);
-      await settle(page);
+      await settled(page);
       await screenshot(page, `settings-delete-all-${name}`);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Downloads' }).click();
       await page.getByText('All downloads have been removed.').waitFor(WAIT);
@@ -77,7 +74,7 @@ describe('Settings and About', () => {
       await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Sign Out' }).click();
       await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
-      await settle(page);
+      await settled(page);
       await screenshot(page, `settings-sign-out-${name}`);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
       await page.getByText('Welcome', { exact: true }).waitFor(WAIT);

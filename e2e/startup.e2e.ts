@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { signInAs, waitForHome } from './steps';
-import { appUrl, openApp, phoneViewport, screenshot, servicesUrl, withBrowser } from './support';
+import {
+  appUrl,
+  openApp,
+  phoneViewport,
+  screenshot,
+  servicesUrl,
+  settled,
+  withBrowser,
+} from './support';
 
 describe('start-up', () => {
   const browser = withBrowser();
@@ -31,8 +39,11 @@ describe('start-up', () => {
     await page.reload();
     const logo = page.locator('#launch svg');
     await logo.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    // Still there: nothing the app drew meanwhile (hidden pictures loaded ahead) took it away.
+    // Everything but the held restore has arrived and been drawn (the pictures loaded ahead too).
+    await settled(page, {
+      except: (request) => request.url().startsWith(`${servicesUrl}/identity`),
+    });
+    // Still there: nothing the app drew meanwhile took it away.
     assert.equal(await logo.isVisible(), true);
     await screenshot(page, 'startup-restore-phone');
     answer();

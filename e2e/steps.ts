@@ -65,6 +65,42 @@ export async function nextTokenClaims(page: Page): Promise<Record<string, unknow
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
+/**
+ * Asks `find` again, a few times a second, until it gives a value (anything but false, null or
+ * undefined), and gives that value; fails after `WAIT`, naming `what` it waited for.
+ */
+export async function until<T>(
+  find: () => Promise<T | false | null | undefined>,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const found = await find();
+    if (found !== false && found !== null && found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The app's persisted record with each section parsed; empty before its first write. */
+export function storedRecord(page: Page): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate(() => {
+    const sections: Record<string, Record<string, unknown>> = {};
+    try {
+      const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
+        string,
+        string
+      >;
+      for (const [name, text] of Object.entries(record)) {
+        sections[name] = JSON.parse(text) as Record<string, unknown>;
+      }
+    } catch {
+      // A record being damaged by the journey reads as empty.
+    }
+    return sections;
+  });
+}
+
 /** Scrolls the page down, a screen per frame, until `done` answers true. */
 export async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };

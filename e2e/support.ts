@@ -2,12 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 // scripts/chromium.mjs is plain JS shared with the test runner.
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore
 import { findChromium } from '../scripts/chromium.mjs';
+import { until, WAIT } from './steps';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://localhost:8081';
 export const servicesUrl = process.env.TEST_SERVICES_URL ?? 'http://localhost:4000';
@@ -63,6 +70,7 @@ export async function openApp(
     serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
   });
   await recordToasts(context);
+  trafficOf(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -145,5 +153,139 @@ export async function throttle(page: Page, bytesPerSecond: number): Promise<void
     latency: 0,
     downloadThroughput: bytesPerSecond,
     uploadThroughput: -1,
+  });
+}
+
+/** Waits until the page has drawn `count` more frames: what it holds now is on the screen. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  // No named functions in here: the test runner's compiler would wrap them in a helper the page
+  // does not have.
+  await page.evaluate(async (frames) => {
+    for (let left = frames; left > 0; left -= 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, count);
+}
+
+// The requests of a context: each one as it is sent, answered or failed. A request counts as
+// answered once its answer has begun: a body the page never reads (a report's receipt) is never
+// "finished", and a stream (the push channel) never ends.
+interface Traffic {
+  pending: Set<Request>;
+  events: Request[];
+}
+const traffic = new WeakMap<BrowserContext, Traffic>();
+
+/** Starts watching a context's requests (openApp does it before the first page). */
+function trafficOf(context: BrowserContext): Traffic {
+  const known = traffic.get(context);
+  if (known) return known;
+  const watched: Traffic = { pending: new Set(), events: [] };
+  context.on('request', (request) => {
+    watched.pending.add(request);
+    watched.events.push(request);
+  });
+  const ended = (request: Request) => {
+    watched.pending.delete(request);
+    watched.events.push(request);
+  };
+  context.on('response', (response) => ended(response.request()));
+  context.on('requestfailed', ended);
+  traffic.set(context, watched);
+  return watched;
+}
+
+/**
+ * Waits until the page is quiet: every request it sent answered (audio and the requests `except`
+ * names aside), its fonts loaded, and a frame drawn without a new request. Late rows,
+ * covers and anything an answer would draw are then on the screen; an absence checked after this
+ * is not just early.
+ */
+export async function settled(
+  page: Page,
+  options: { except?: (request: Request) => boolean } = {},
+): Promise<void> {
+  const watched = trafficOf(page.context());
+  const counts = (request: Request) =>
+    request.resourceType() !== 'media' && !(options.except?.(request) ?? false);
+  const waiting = () => [...watched.pending].filter(counts);
+  const seen = () => watched.events.filter(counts).length;
+  await until(async () => {
+    if (waiting().length > 0) return false;
+    const before = seen();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await framesDrawn(page);
+    return seen() === before;
+  }, 'the page to settle').catch((error: unknown) => {
+    const open = waiting().map((request) => request.url());
+    throw new Error(`${String(error)}; still open: ${open.join(', ') || 'none'}`);
+  });
+}
+
+/**
+ * Resolves when the next request of the page's context whose address `matches` has ended, with
+ * how: answered, or failed (dropped, refused, cut off). Call it before the request is sent.
+ */
+export function requestEnded(
+  page: Page,
+  matches: (url: string) => boolean,
+): Promise<'answered' | 'failed'> {
+  const context = page.context();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('no matching request ended'));
+    }, WAIT.timeout);
+    const answered = (request: Request) => {
+      if (matches(request.url())) stop('answered');
+    };
+    const failed = (request: Request) => {
+      if (matches(request.url())) stop('failed');
+    };
+    function stop(how?: 'answered' | 'failed') {
+      clearTimeout(timer);
+      context.off('requestfinished', answered);
+      context.off('requestfailed', failed);
+      if (how) resolve(how);
+    }
+    context.on('requestfinished', answered);
+    context.on('requestfailed', failed);
+  });
+}
+
+interface WatchedWindow {
+  watchedAudio?: HTMLMediaElement[];
+}
+
+/**
+ * From now on keeps each audio element of the page that loads a track, for `audioState`: the
+ * app's player element is not in the document.
+ */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watched = window as WatchedWindow;
+    if (watched.watchedAudio) return;
+    const elements: HTMLMediaElement[] = [];
+    watched.watchedAudio = elements;
+    const load = HTMLMediaElement.prototype.load;
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      if (!elements.includes(this)) elements.push(this);
+      load.call(this);
+    };
+  });
+}
+
+/** The last watched audio element: whether it holds enough to play, plays, and where it is. */
+export function audioState(
+  page: Page,
+): Promise<{ canPlay: boolean; paused: boolean; currentTime: number } | null> {
+  return page.evaluate(() => {
+    const element = (window as WatchedWindow).watchedAudio?.at(-1);
+    if (!element) return null;
+    return {
+      canPlay: element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
+      paused: element.paused,
+      currentTime: element.currentTime,
+    };
   });
 }

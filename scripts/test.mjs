@@ -3,9 +3,10 @@
 // E2E_FILES=e2e/x.e2e.ts runs only those journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { afterRetry, journeyResults } from './journey-results.js';
 import { serveDist } from './serve-dist.mjs';
 import { startServices } from './services.mjs';
 
@@ -30,6 +31,8 @@ const totals = { passed: 0, failed: 0 };
 // passed.
 const FAULT_TAG = '[fault]';
 const faults = { tried: 0, held: 0 };
+// Journeys that failed once and passed when their file ran again (or the other way round).
+let flaky = [];
 
 function run(label, command, commandArgs, env = {}) {
   console.log(`\n▶ ${label}`);
@@ -52,34 +55,6 @@ async function step(label, command, commandArgs, env) {
 }
 
 const npx = (bin, binArgs, env) => step(bin, 'npx', ['--no-install', bin, ...binArgs], env);
-
-/** The leaf tests of a TAP report: name, outcome and the journey file they are in. */
-function journeyResults(tap) {
-  const results = [];
-  const lines = tap.split('\n');
-  lines.forEach((line, index) => {
-    const match = /^(\s*)(not )?ok \d+ - (.*)$/.exec(line);
-    if (!match) return;
-    // Suites are reported with a "type: 'suite'" line in their block; only leaf tests count.
-    const block = [];
-    for (
-      let next = index + 1;
-      next < lines.length && !/^\s*(not )?ok \d+ - /.test(lines[next]);
-      next += 1
-    ) {
-      if (/^\s*\.\.\.$/.test(lines[next])) break;
-      block.push(lines[next]);
-    }
-    if (block.some((entry) => /type: 'suite'/.test(entry))) return;
-    const file = /location: '([^':]+\.e2e\.ts)/.exec(block.join('\n'))?.[1];
-    results.push({
-      name: match[3],
-      ok: !match[2],
-      file: file ? relative(process.cwd(), file) : null,
-    });
-  });
-  return results;
-}
 
 /** Whether a script of the exported build names `text` (a setting it was built with). */
 function buildNames(dir, text) {
@@ -187,9 +162,10 @@ try {
       } catch {
         totals.failed += 1;
       }
-      const results = journeyResults(tap);
+      let results = journeyResults(tap);
       // A journey that fails once on a busy machine is run again, once, with its whole file; a
-      // failure that comes back is a failure. Both runs are printed.
+      // failure that comes back is a failure, one that does not is named as flaky. Both runs are
+      // printed.
       const failedFiles = [...new Set(results.filter((r) => !r.ok && r.file).map((r) => r.file))];
       if (code !== 0 && failedFiles.length > 0 && failedFiles.length <= 3) {
         const retryReport = join(workDir, 'e2e-retry.txt');
@@ -201,13 +177,7 @@ try {
         } catch {
           code = 1;
         }
-        const passedAgain = new Set(again.filter((r) => r.ok).map((r) => r.name));
-        for (const result of results)
-          if (!result.ok && passedAgain.has(result.name)) result.ok = true;
-        for (const result of again) {
-          if (!result.ok && !results.some((r) => r.name === result.name && !r.ok))
-            results.push(result);
-        }
+        ({ results, flaky } = afterRetry(results, again));
       }
       for (const result of results) {
         if (result.ok) totals.passed += 1;
@@ -217,7 +187,7 @@ try {
           if (result.ok) faults.held += 1;
         }
       }
-      if (code !== 0) ok = false;
+      if (code !== 0 || results.some((result) => !result.ok)) ok = false;
     }
   }
 } catch (error) {
@@ -229,6 +199,8 @@ try {
 }
 
 if (!ok && totals.failed === 0) totals.failed = 1;
-console.log(`\nfault-suite: ${faults.tried} tried, ${faults.held} held`);
+console.log('');
+for (const result of flaky) console.log(`flaky: ${result.name} (${result.file})`);
+console.log(`fault-suite: ${faults.tried} tried, ${faults.held} held`);
 console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 process.exit(ok ? 0 : 1);
