@@ -357,21 +357,21 @@ describe('listening', () => {
 
     // A skip keeps the position it lands on; the book then plays on past it before the pause.
     await button(page, 'Listen to Audiobook').click();
-    await waitUntil(async () => (await elapsed(page)) >= 2, 'the book to play');
+    await until(async () => (await elapsed(page)) >= 2, 'the book to play');
     await button(page, 'Skip forward').click();
-    await waitUntil(async () => (await kept()) >= 15, 'the skip to be kept');
+    await until(async () => (await kept()) >= 15, 'the skip to be kept');
     const skippedTo = await kept();
-    await waitUntil(async () => (await elapsed(page)) >= skippedTo + 3, 'playing on');
+    await until(async () => (await elapsed(page)) >= skippedTo + 3, 'playing on');
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor(WAIT);
-    await waitUntil(async () => (await kept()) >= skippedTo + 2, 'the pause to keep the position');
+    await until(async () => (await kept()) >= skippedTo + 2, 'the pause to keep the position');
     const pausedAt = await kept();
 
     // Listen opens the player on the paused book: it goes on from the pause, not the skip.
     await goBack(page);
     await button(page, 'Listen to Audiobook').click();
     await button(page, 'Pause').waitFor(WAIT);
-    await waitUntil(async () => (await elapsed(page)) > pausedAt, 'playing on from the pause');
+    await until(async () => (await elapsed(page)) > pausedAt, 'playing on from the pause');
     assert.ok((await elapsed(page)) <= pausedAt + 3, `went on from ${await elapsed(page)}`);
 
     // The mini player's pause keeps the position too, and My Library resumes from it.
@@ -381,17 +381,14 @@ describe('listening', () => {
     );
     await strip.getByRole('button', { name: 'Pause', exact: true }).click();
     await strip.getByRole('button', { name: 'Play', exact: true }).waitFor(WAIT);
-    await waitUntil(
-      async () => (await kept()) > pausedAt,
-      "the strip's pause to keep the position",
-    );
+    await until(async () => (await kept()) > pausedAt, "the strip's pause to keep the position");
     const stripPausedAt = await kept();
     await page.getByRole('tab', { name: 'My Library' }).click();
     await visible(page.getByText(book.title, { exact: true })).waitFor(WAIT);
     await button(page, 'More Options').click();
     await sheetItem(page, { name: 'Resume Playback', exact: true }).click();
     await button(page, 'Pause').waitFor(WAIT);
-    await waitUntil(async () => (await elapsed(page)) > stripPausedAt, 'resuming from the pause');
+    await until(async () => (await elapsed(page)) > stripPausedAt, 'resuming from the pause');
     assert.ok((await elapsed(page)) >= stripPausedAt - 1, `resumed at ${await elapsed(page)}`);
     assert.deepEqual(errors, []);
     await context.close();
