@@ -58,6 +58,8 @@ export const en = {
     passwordRules:
       'Minimum of 10 characters, with at least one lowercase, one uppercase, one number, and one special character',
     internalServerError: 'Internal server error occurred. Please try again later.',
+    requestRefusedError:
+      'The request was not accepted. Please check what you entered and try again.',
     httpServerError: 'We are having trouble connecting. Please try again later.',
     accessDeniedError: 'Access denied, please try sign in again.',
     downloadFailed: 'Download Failed',

@@ -167,4 +167,11 @@ describe('checks while typing', () => {
     fireEvent(screen.getByLabelText('First name'), 'blur');
     expect(screen.getByText('Please enter your first name.')).toBeTruthy();
   });
+
+  it('[fault] takes names only as long as the catalogue service keeps them', () => {
+    renderScreen(SignUpScreen);
+    expect(
+      ['First name', 'Last name'].map((label) => screen.getByLabelText(label).props.maxLength),
+    ).toEqual([100, 100]);
+  });
 });

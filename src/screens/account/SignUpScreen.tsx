@@ -9,6 +9,7 @@ import { opener } from '@/platform/opener';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
+import { NAME_MAX_LENGTH } from '@/services/accountForms';
 import { failureOf, getErrorFromCode, signUp } from '@/services/auth';
 import {
   blurField,
@@ -307,14 +308,14 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
         ...textEntry,
         label: t('common.firstName'),
         accessibilityLabel: t('accessibility.firstNameEdit'),
-        maxLength: NAME_LIMIT,
+        maxLength: NAME_MAX_LENGTH,
         next: refs.lastName,
       })}
       {field('lastName', {
         ...textEntry,
         label: t('common.lastName'),
         accessibilityLabel: t('accessibility.lastNameEdit'),
-        maxLength: NAME_LIMIT,
+        maxLength: NAME_MAX_LENGTH,
         returnKeyType: 'next',
         onSubmitEditing: () => {
           Keyboard.dismiss();
