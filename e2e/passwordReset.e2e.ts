@@ -108,4 +108,23 @@ describe('password reset', () => {
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
     await context.close();
   });
+
+  it('[fault] sends a reset code to an address longer than 50 characters', async () => {
+    const email = freshEmail(`long-address-${'x'.repeat(40)}`);
+    assert.ok(email.length > 50);
+    await confirmedAccount(email, OLD_PASSWORD);
+    const { page, context } = await openApp(browser());
+    await openSignIn(page);
+    await emailField(page).blur();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+    await typeInto(emailField(page), email);
+    assert.equal(await emailField(page).inputValue(), email);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page
+      .getByText(`A confirmation code has been sent to ${email}.`, { exact: false })
+      .waitFor(WAIT);
+    await nextCode(email, 1);
+    await context.close();
+  });
 });

@@ -60,6 +60,23 @@ describe('requesting a reset code', () => {
   });
 });
 
+describe('the reset address', () => {
+  const long = `${'a'.repeat(60)}@${'b'.repeat(60)}.example`;
+
+  it('[fault] takes every address sign-up takes, and sends a long one whole', async () => {
+    const { navigation } = renderScreen(ResetPasswordEmailScreen);
+    const field = screen.getByLabelText('Email Address');
+    expect(field.props.maxLength).toBe(254);
+    fireEvent.changeText(field, long);
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(callsOf('resetPassword')).toEqual([
+      { name: 'resetPassword', input: { username: long } },
+    ]);
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordCodeVerify', { email: long });
+  });
+});
+
 describe('the reset code screen', () => {
   it('moves on with the code without asking the service', () => {
     const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {

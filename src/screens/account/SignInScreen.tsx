@@ -6,7 +6,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
 import { getErrorFromCode, listenAuth, signIn } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
-import { validateEmail, validatePassword } from '@/services/validation';
+import { EMAIL_MAX_LENGTH, validateEmail, validatePassword } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
@@ -190,7 +190,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
         accessibilityLabel={t('accessibility.emailAddressEdit')}
         error={emailError}
         value={email}
-        maxLength={254}
+        maxLength={EMAIL_MAX_LENGTH}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

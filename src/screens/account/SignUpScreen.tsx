@@ -23,7 +23,7 @@ import {
   type SignUpFormState,
   validateSignUp,
 } from '@/services/signUpForm';
-import { checkStaffEmail } from '@/services/validation';
+import { checkStaffEmail, EMAIL_MAX_LENGTH } from '@/services/validation';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CheckBox } from '@/ui/components/CheckBox';
@@ -281,7 +281,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       {field('email', {
         label: t('common.emailAddress'),
         accessibilityLabel: t('accessibility.emailAddressEdit'),
-        maxLength: 254,
+        maxLength: EMAIL_MAX_LENGTH,
         keyboardType: 'email-address',
         autoCapitalize: 'none',
         autoCorrect: false,
