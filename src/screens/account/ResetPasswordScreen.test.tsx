@@ -7,8 +7,10 @@ import {
 } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
 import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
+import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
 import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { ErrorImage, SuccessImage } from '@/ui/components/Images';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -191,5 +193,20 @@ describe('choosing the new password', () => {
     submit('weakpassword');
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeDisabled();
     expect(callsOf('confirmResetPassword')).toEqual([]);
+  });
+});
+
+describe('the reset is done', () => {
+  it('[fault] shows a success picture, not the no-connection one', () => {
+    renderScreen(ResetPasswordConfirmationScreen, {
+      params: { email: 'bea@example.com', password: 'Good-Pass-42' },
+    });
+    const heading = screen.getByRole('header', { name: 'Password Updated' });
+    // The picture is sized from the area the state is given.
+    fireEvent(heading.parent?.parent ?? heading, 'layout', {
+      nativeEvent: { layout: { width: 360, height: 500 } },
+    });
+    expect(screen.UNSAFE_queryAllByProps({ source: SuccessImage })).not.toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ source: ErrorImage })).toHaveLength(0);
   });
 });
