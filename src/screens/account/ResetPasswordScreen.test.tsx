@@ -80,6 +80,31 @@ describe('the reset address', () => {
 });
 
 describe('the reset code screen', () => {
+  it('[fault] takes a code pasted with blanks between its digits', () => {
+    const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), ' 421 333\t');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify Code' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPassword', {
+      email: 'bea@example.com',
+      code: '421333',
+    });
+  });
+
+  it('[fault] empties the spent code when the flow comes back to it', () => {
+    const { rerender } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), '421333');
+    rerender({
+      email: 'bea@example.com',
+      error: 'Invalid code provided, please request a code again.',
+    });
+    expect(screen.getByLabelText('Confirmation code').props.value).toBe('');
+    expect(screen.getByText('Invalid code provided, please request a code again.')).toBeTruthy();
+  });
+
   it('moves on with the code without asking the service', () => {
     const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {
       params: { email: 'bea@example.com' },
@@ -151,29 +176,32 @@ describe('choosing the new password', () => {
     });
   });
 
-  it('sends a refused code back to the code screen with the service’s message', async () => {
-    failIdentityCall(
-      'confirmResetPassword',
-      serviceError(
-        'CodeMismatchException',
-        'Invalid verification code provided, please try again.',
-      ),
-    );
-    const { navigation } = renderScreen(ResetPasswordScreen, { params });
-    submit();
-    await settle();
-    expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
-      email: 'bea@example.com',
-      error: 'Invalid verification code provided, please try again.',
-    });
-  });
-
   it.each([
     [
+      'a wrong code',
+      'CodeMismatchException',
+      'Invalid verification code provided, please try again.',
+    ],
+    [
+      '[fault] an expired code, where a new one can be asked for',
       'ExpiredCodeException',
       'Invalid code provided, please request a code again.',
-      'Invalid code provided, please request a code again.',
     ],
+  ])(
+    'sends %s back to the code screen with the service’s message',
+    async (_name, name, message) => {
+      failIdentityCall('confirmResetPassword', serviceError(name, message));
+      const { navigation } = renderScreen(ResetPasswordScreen, { params });
+      submit();
+      await settle();
+      expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+        email: 'bea@example.com',
+        error: message,
+      });
+    },
+  );
+
+  it.each([
     [
       'LimitExceededException',
       'Attempt limit exceeded, please try after some time.',
@@ -185,6 +213,31 @@ describe('choosing the new password', () => {
     submit();
     await settle();
     expect(screen.getByText(line)).toBeTruthy();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
+  it('[fault] asks for a new code from here and goes back to type it', async () => {
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(callsOf('resetPassword')).toEqual([
+      { name: 'resetPassword', input: { username: 'bea@example.com' } },
+    ]);
+    expect(screen.getByText('A new verification code has been sent to your email.')).toBeTruthy();
+    expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+      email: 'bea@example.com',
+    });
+  });
+
+  it('stays with the service’s message when no new code may be sent', async () => {
+    failIdentityCall(
+      'resetPassword',
+      serviceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
+    );
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(screen.getByText(/Attempt limit exceeded/)).toBeTruthy();
     expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
