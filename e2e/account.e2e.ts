@@ -90,7 +90,7 @@ describe('welcome and sign-in', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
+    await page.getByText('Are you sure you want to sign out of MRD Audio?').waitFor(WAIT);
     await page.getByRole('button', { name: 'Sign Out' }).last().click();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
     await page.reload();

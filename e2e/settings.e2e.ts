@@ -76,7 +76,7 @@ describe('Settings and About', () => {
       await page.getByRole('link', { name: 'Settings, back' }).click();
       await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Sign Out' }).click();
-      await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
+      await page.getByText('Are you sure you want to sign out of MRD Audio?').waitFor(WAIT);
       await settle(page);
       await screenshot(page, `settings-sign-out-${name}`);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();

@@ -4,7 +4,8 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
-import { failureOf, forgotPassword, getErrorFromCode } from '@/services/auth';
+import { resetFailureText } from '@/services/accountMessages';
+import { failureOf, forgotPassword } from '@/services/auth';
 import { EMAIL_MAX_LENGTH, validateEmail } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
@@ -51,7 +52,7 @@ export function ResetPasswordEmailScreen({
     } catch (failure) {
       setBusy(false);
       const { code, message } = failureOf(failure);
-      setErrorLine(getErrorFromCode(code, message, t));
+      setErrorLine(resetFailureText(code, message, email, t));
     }
   };
 

@@ -203,11 +203,12 @@ describe('choosing the new password', () => {
 
   it.each([
     [
+      '[fault] too many tries with the code, pointing to Resend Code',
       'LimitExceededException',
       'Attempt limit exceeded, please try after some time.',
-      'Attempt limit exceeded. Please try again after some time.',
+      'Too many attempts with this code. Choose Resend Code to get a new one, then try again.',
     ],
-  ])('keeps other refusals (%s) on this screen', async (name, message, line) => {
+  ])('keeps other refusals on this screen: %s', async (_label, name, message, line) => {
     failIdentityCall('confirmResetPassword', serviceError(name, message));
     const { navigation } = renderScreen(ResetPasswordScreen, { params });
     submit();

@@ -12,6 +12,7 @@ import {
   type PasswordPair,
   passwordPairErrors,
 } from '@/services/accountForms';
+import { codeFailureText } from '@/services/accountMessages';
 import {
   failureOf,
   forgotPassword,
@@ -62,7 +63,7 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     } catch (failure) {
       setBusy(false);
       const { code: name, message } = failureOf(failure);
-      const text = getErrorFromCode(name, message, t);
+      const text = codeFailureText(name, message, t);
       // The code is only tested here: a wrong or expired one goes back to be typed again, where
       // a new one can be asked for.
       if (name === 'CodeMismatchException' || name === 'ExpiredCodeException') {

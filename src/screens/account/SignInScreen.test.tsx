@@ -242,6 +242,22 @@ describe('signing in', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it('[fault] says when to try again after too many wrong passwords', async () => {
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() =>
+      publishAuth({
+        event: 'signIn_failure',
+        data: { code: 'NotAuthorizedException', message: 'Password attempts exceeded' },
+      }),
+    );
+    expect(
+      screen.getByText(/try again in a few minutes, or choose Forgot Password\?/),
+    ).toBeTruthy();
+  });
+
   it.each([
     ['the address', () => email()],
     ['the password', () => password()],

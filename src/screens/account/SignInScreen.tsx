@@ -4,7 +4,8 @@ import { Image, StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
-import { getErrorFromCode, listenAuth, signIn } from '@/services/auth';
+import { signInFailureText } from '@/services/accountMessages';
+import { listenAuth, signIn } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
 import { EMAIL_MAX_LENGTH, validateEmail, validatePassword } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
@@ -112,7 +113,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     } else if (code === 'PasswordResetRequiredException') {
       resetPasswordPrompt(triedEmail);
     } else {
-      setSignInError(getErrorFromCode(code, message, t));
+      setSignInError(signInFailureText(code, message, triedEmail, t));
     }
   };
   useEffect(() => listenAuth(handleAuth));

@@ -49,9 +49,9 @@ describe('confirming a new account', () => {
       'Invalid verification code provided, please try again.',
     ],
     [
-      'too many attempts',
+      '[fault] too many attempts, pointing to Resend Code,',
       serviceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
-      'Attempt limit exceeded. Please try again after some time.',
+      'Too many attempts with this code. Choose Resend Code to get a new one, then try again.',
     ],
   ])('shows %s in the error line and stays', async (_case, error, line) => {
     failIdentityCall('confirmSignUp', error);

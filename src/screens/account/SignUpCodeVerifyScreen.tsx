@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { CodeForm, showCodeSentToast, useCode } from '@/screens/account/CodeForm';
+import { codeFailureText } from '@/services/accountMessages';
 import { confirmSignUp, failureOf, getErrorFromCode, resendSignUp } from '@/services/auth';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Loading } from '@/ui/components/Loading';
@@ -39,7 +40,8 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
       answer = await confirmSignUp(email, code.code);
     } catch (error) {
       setBusy(false);
-      showFailure(error);
+      const failure = failureOf(error);
+      setErrorLine(codeFailureText(failure.code, failure.message, t));
       return;
     }
     setBusy(false);
