@@ -156,7 +156,12 @@ describe('browser addresses', () => {
     ],
     ['an old code step', '/reset/code?code=123456', SIGNED_OUT, 'ResetPasswordEmail'],
     ['an old new-password step', '/reset/password', SIGNED_OUT, 'ResetPasswordEmail'],
-    ['an old sign-up code step', '/signup/code', SIGNED_OUT, 'SignUp'],
+    [
+      '[fault] the sign-up code step, which finds its pending address itself',
+      '/signup/code',
+      SIGNED_OUT,
+      'SignUpCodeVerify',
+    ],
     ['the end of a reset', '/reset/done', SIGNED_OUT, 'SignIn'],
     ['the start, signed out', '/', SIGNED_OUT, 'Welcome'],
     ['sign-in, signed in', '/signin', SIGNED_IN, 'Home'],

@@ -147,11 +147,11 @@ const TARGETS: Record<string, Target> = {
 };
 
 // The signed-out screens an address may open by itself: those that need nothing handed to them.
-const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'reset']);
+// The sign-up code step finds the address waiting for its code in the session, or starts over.
+const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'signup/code', 'reset']);
 // The later steps of the account flows hold an e-mail, a password or a code that the address never
 // carries; an old entry of one of them starts its flow again.
 const FLOW_STARTS = new Map([
-  ['signup/code', 'signup'],
   ['reset/code', 'reset'],
   ['reset/password', 'reset'],
   // The password is new already: what is left is signing in with it.

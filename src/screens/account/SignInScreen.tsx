@@ -46,7 +46,9 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const paramPassword = route.params?.password ?? '';
   const autoSignIn = paramEmail !== '' && paramPassword !== '';
 
-  const [email, setEmail] = useState('');
+  // An address handed over alone (an account that exists, a confirmed one after a reload) fills
+  // the field; with a password too, the screen signs in by itself instead.
+  const [email, setEmail] = useState(autoSignIn ? '' : paramEmail.trim());
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');

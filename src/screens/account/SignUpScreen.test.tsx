@@ -109,6 +109,25 @@ describe('creating an account', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
+  it('[fault] offers Sign In and Reset Password with the address of an existing account', async () => {
+    failIdentityCall(
+      'signUp',
+      Object.assign(new Error('An account with the given email already exists.'), {
+        name: 'UsernameExistsException',
+      }),
+    );
+    const { navigation } = renderScreen(SignUpScreen);
+    await fillBookseller();
+    fireEvent.press(create());
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'Reset Password' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordEmail', {
+      email: 'New.Seller@Example.com',
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
+    expect(navigation.replace).toHaveBeenCalledWith('SignIn', { email: 'New.Seller@Example.com' });
+  });
+
   it('sends nothing while offline and says so once', async () => {
     renderScreen(SignUpScreen);
     await fillBookseller();

@@ -56,6 +56,8 @@ type Refs = Record<SignUpField, { current: TextInput | null }>;
 export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpFormState>(initialSignUpForm);
   const [signUpError, setSignUpError] = useState('');
+  // An address that already has an account: the ways on offered with the refusal.
+  const [existing, setExisting] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
@@ -126,6 +128,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       return;
     }
     setSignUpError('');
+    setExisting(undefined);
     const check = validateSignUp(values, consents, t);
     setForm((current) => ({ ...current, errors: check.errors }));
     if (!check.valid) return;
@@ -147,6 +150,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       setBusy(false);
       const { code, message } = failureOf(error);
       setSignUpError(getErrorFromCode(code, message, t));
+      if (code === 'UsernameExistsException') setExisting(values.email);
       return;
     }
     setBusy(false);
@@ -278,6 +282,20 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
         error={signUpError}
         heading={t('common.createAccount')}
       />
+      {existing !== undefined ? (
+        <View style={styles.existing}>
+          <Button
+            look="link"
+            label={t('common.signIn')}
+            onPress={() => navigation.replace('SignIn', { email: existing })}
+          />
+          <Button
+            look="link"
+            label={t('forgotPassword.resetPassword')}
+            onPress={() => navigation.navigate('ResetPasswordEmail', { email: existing })}
+          />
+        </View>
+      ) : null}
       {field('email', {
         label: t('common.emailAddress'),
         accessibilityLabel: t('accessibility.emailAddressEdit'),
@@ -407,6 +425,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
 }
 
 const styles = StyleSheet.create({
+  existing: { flexDirection: 'row', flexWrap: 'wrap', gap: space(6), marginBottom: space(4) },
   consents: { marginTop: space(4) },
   consentText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim },
   consentLink: { paddingVertical: 0, paddingHorizontal: 0 },
