@@ -126,7 +126,8 @@ describe('welcome and sign-in', () => {
         await button.scrollIntoViewIfNeeded();
         const box = await button.boundingBox();
         assert.ok(
-          box && box.y >= 0 && box.y + box.height <= height,
+          // A pixel of rounding either way.
+          box && box.y >= -1 && box.y + box.height <= height + 1,
           `${name}: ${JSON.stringify(box)}`,
         );
       }
