@@ -89,6 +89,8 @@ describe('the form', () => {
     typeIn(email(), 'reader@example.');
     expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
 
+    typeIn(password(), 'x');
+    typeIn(password(), '');
     fireEvent(password(), 'blur');
     expect(screen.getByText('Please enter a password.')).toBeTruthy();
   });

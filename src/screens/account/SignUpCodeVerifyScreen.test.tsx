@@ -78,6 +78,8 @@ describe('confirming a new account', () => {
 
   it('asks for the code when the field is left empty', () => {
     renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.changeText(codeField(), '1');
+    fireEvent.changeText(codeField(), '');
     fireEvent(codeField(), 'blur');
     expect(
       screen.getByText('Please enter the verification code that has been sent to your email.'),

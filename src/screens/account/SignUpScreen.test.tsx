@@ -187,6 +187,22 @@ describe('checks while typing', () => {
     expect(screen.getByText('Please enter your first name.')).toBeTruthy();
   });
 
+  it('[fault] marks no field when the focus passes through the empty form', () => {
+    renderScreen(SignUpScreen);
+    for (const label of [
+      'Email Address',
+      'Password',
+      'Confirm password',
+      'First name',
+      'Last name',
+    ]) {
+      fireEvent(screen.getByLabelText(label), 'focus');
+      fireEvent(screen.getByLabelText(label), 'blur');
+    }
+    expect(screen.queryByText(/^Please /)).toBeNull();
+    expect(screen.getByLabelText('Email Address').props['aria-invalid']).toBe(false);
+  });
+
   it('[fault] takes names only as long as the catalogue service keeps them', () => {
     renderScreen(SignUpScreen);
     expect(
