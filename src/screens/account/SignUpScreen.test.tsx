@@ -20,7 +20,8 @@ async function settle() {
 }
 
 async function pick(picker: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: picker }));
+  // Once chosen, the value follows the picker's name ("Pick your role, Librarian").
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker}(, |$)`) }));
   fireEvent.press(await screen.findByRole('menuitem', { name: option }));
   await settle();
 }
@@ -185,6 +186,13 @@ describe('checks while typing', () => {
     type('First name', '   ');
     fireEvent(screen.getByLabelText('First name'), 'blur');
     expect(screen.getByText('Please enter your first name.')).toBeTruthy();
+  });
+
+  it('[fault] names a picker with the value it shows', async () => {
+    renderScreen(SignUpScreen);
+    expect(screen.getByRole('button', { name: 'Pick your role' })).toBeTruthy();
+    await pick('Pick your role', 'Librarian');
+    expect(screen.getByRole('button', { name: 'Pick your role, Librarian' })).toBeTruthy();
   });
 
   it('[fault] marks no field when the focus passes through the empty form', () => {
