@@ -85,4 +85,21 @@ describe('Settings and About', () => {
       await context.close();
     });
   }
+
+  it('[fault] a reload of a Settings sub-screen keeps Settings under it', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    for (const [path, field] of [
+      ['/account/name', 'First name'],
+      ['/account/password', 'Old Password'],
+    ] as const) {
+      await page.goto(`${appUrlOf(page)}${path}`);
+      await page.getByLabel(field, { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /back/i }).first().click();
+      await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
+    }
+    await context.close();
+  });
 });
+
+const appUrlOf = (page: Page) => new URL(page.url()).origin;

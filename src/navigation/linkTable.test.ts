@@ -177,6 +177,17 @@ describe('browser addresses', () => {
     expect(focused.params).toEqual(route === 'Player' ? { book, isSample: false } : undefined);
   });
 
+  it.each(['/account/name', '/account/password', '/account/delete', '/about'])(
+    '[fault] a reload of %s keeps Settings under it',
+    (address) => {
+      const state = stateForAddress(address, SIGNED_IN) as State;
+      const settings = state.routes.find((route) => route.name === 'Settings');
+      const names = (settings?.state?.routes ?? []).map((route) => route.name);
+      expect(names[0]).toBe('SettingsRoot');
+      expect(names).toHaveLength(2);
+    },
+  );
+
   it('the player opens over the tabs, so Back leads to them', () => {
     const state = stateForAddress('/player', PLAYING);
     expect(state?.routes.map((route) => route.name)).toEqual(['AppTabNavigation', 'Player']);

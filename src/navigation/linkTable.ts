@@ -62,6 +62,8 @@ export const linkTable: Config = {
     // Exact paths: a launch link under "user/" is not opened, a reload of these must be.
     Settings: {
       path: 'user',
+      // A reload of a sub-screen keeps Settings under it, so its back arrow leads there.
+      initialRouteName: 'SettingsRoot',
       screens: {
         SettingsRoot: '',
         About: { path: 'about', exact: true },
