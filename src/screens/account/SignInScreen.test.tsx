@@ -145,6 +145,20 @@ describe('staff addresses', () => {
     expect(staffMock).toHaveBeenCalledTimes(1);
     expect(navigation.popToTop).toHaveBeenCalledTimes(1);
   });
+
+  it('[fault] hands the typed address to the hosted sign-in, from the alert and from the link', async () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    mount();
+    typeIn(email(), 'Staff@MRDAudio.example');
+    fireEvent(email(), 'blur');
+    await act(async () => {
+      alert.mock.calls[0]?.[2]?.[1]?.onPress?.();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Sign in using my MRD staff credentials' }));
+    });
+    expect(staffMock.mock.calls).toEqual([['Staff@MRDAudio.example'], ['Staff@MRDAudio.example']]);
+  });
 });
 
 describe('signing in', () => {

@@ -257,7 +257,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void staffSignIn()}
+          onPress={() => void staffSignIn(email)}
         />
       ) : null}
     </FormScreen>

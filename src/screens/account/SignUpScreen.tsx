@@ -417,7 +417,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void staffSignIn()}
+          onPress={() => void staffSignIn(values.email)}
         />
       ) : null}
     </FormScreen>
