@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { READER, signInAs, WAIT } from './steps';
+import { READER, signInAs, visible, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, viewports, withBrowser } from './support';
 
 // Dialogs fade in; a screenshot taken at once catches them half drawn.
@@ -95,7 +95,7 @@ describe('Settings and About', () => {
     ] as const) {
       await page.goto(`${appUrlOf(page)}${path}`);
       await page.getByLabel(field, { exact: true }).waitFor(WAIT);
-      await page.getByRole('button', { name: /back/i }).first().click();
+      await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
       await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
     }
     await context.close();
