@@ -95,7 +95,8 @@ describe('Settings and About', () => {
     ] as const) {
       await page.goto(`${appUrlOf(page)}${path}`);
       await page.getByLabel(field, { exact: true }).waitFor(WAIT);
-      await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+      // The header's back link names the screen it leads to.
+      await visible(page.getByRole('link', { name: 'Settings, back', exact: true })).click();
       await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
     }
     await context.close();
