@@ -4,8 +4,18 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
-import { accessibilityFindings } from './axe';
-import { emailField, openSignIn, passwordField, READER, signInAs, visible, WAIT } from './steps';
+import { confirmedAccount, freshEmail, nextCode, signedUpAccount } from './accountSteps';
+import { accessibilityFindings, auditPage } from './axe';
+import {
+  emailField,
+  openSignIn,
+  passwordField,
+  READER,
+  sheetItem,
+  signInAs,
+  visible,
+  WAIT,
+} from './steps';
 import { appUrl, openApp, screenshot, seedNow, settled, viewports, withBrowser } from './support';
 
 // The accessibility audit on every screen, each opened by its address the way a bookmark does.
@@ -33,10 +43,22 @@ const signedInScreens: [string, string | string[]][] = [
 
 type Findings = Record<string, string[]>;
 
+// Screens that show book or collection tiles, whose names say more than their visible lines.
+const TILE_SCREENS = new Set([
+  '/home',
+  '/collections',
+  '/myLibrary',
+  '/browse',
+  '/search',
+  'the sort sheet',
+]);
+const hasTiles = (screen: string) =>
+  TILE_SCREENS.has(screen) || screen.startsWith('/collection?') || screen.startsWith('/book?');
+
 async function collect(page: Page, screen: string, into: Findings): Promise<void> {
   // Images, fonts and late rows in, so the audit sees the screen as a user does.
   await settled(page);
-  const found = await accessibilityFindings(page);
+  const found = await accessibilityFindings(page, { bookTiles: hasTiles(screen) });
   if (found.length > 0) {
     into[screen] = found.map(
       (finding) =>
@@ -122,6 +144,72 @@ describe('accessibility', () => {
     assert.ok(await link.evaluate((element) => element === document.activeElement));
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+    await context.close();
+  });
+
+  it('[fault] every account step passes with the visible-name rule on, picker values and field errors included', async () => {
+    const email = freshEmail('audited');
+    await signedUpAccount(email, 'First-Try-42');
+    const { page, context } = await openApp(browser());
+    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await auditPage(page, 'Welcome');
+
+    // Sign-up with chosen picker values and a field error showing.
+    await page.getByRole('button', { name: 'Create an Account' }).click();
+    await emailField(page).click();
+    await emailField(page).pressSequentially('not-an-address');
+    await passwordField(page).click();
+    await page.getByText('Please enter a valid email address.').waitFor(WAIT);
+    assert.ok(
+      await emailField(page).evaluate((element) => {
+        const id = element.getAttribute('aria-describedby') ?? '';
+        return document.getElementById(id)?.textContent === 'Please enter a valid email address.';
+      }),
+    );
+    for (const [picker, option] of [
+      ['Pick your role', 'Librarian'],
+      ['State', 'Oregon'],
+    ] as const) {
+      await page.getByRole('button', { name: picker }).click();
+      await sheetItem(page, { name: option, exact: true }).click();
+      await page.getByRole('button', { name: `${picker}, ${option}` }).waitFor(WAIT);
+    }
+    await auditPage(page, 'SignUp with values');
+
+    // The code step of an account that waits for its code.
+    await page.goto(`${appUrl}/`);
+    await openSignIn(page);
+    await emailField(page).pressSequentially(email);
+    await passwordField(page).click();
+    await passwordField(page).pressSequentially('First-Try-42');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByLabel('Confirmation code', { exact: true }).waitFor(WAIT);
+    await auditPage(page, 'SignUpCodeVerify');
+
+    // The reset steps.
+    const confirmed = freshEmail('audited-reset');
+    await confirmedAccount(confirmed, 'First-Try-42');
+    await page.goto(`${appUrl}/`);
+    await openSignIn(page);
+    await emailField(page).pressSequentially(confirmed);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+    await auditPage(page, 'ResetPasswordEmail');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    const code = page.getByLabel('Confirmation code', { exact: true });
+    await code.waitFor(WAIT);
+    await auditPage(page, 'ResetPasswordCodeVerify');
+    await code.pressSequentially(await nextCode(confirmed, 1));
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    const fresh = page.getByLabel('New Password', { exact: true });
+    await fresh.waitFor(WAIT);
+    await auditPage(page, 'ResetPassword');
+    await fresh.pressSequentially('Second-Go-42');
+    await page.getByLabel('Confirm password', { exact: true }).click();
+    await page.getByLabel('Confirm password', { exact: true }).pressSequentially('Second-Go-42');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await page.getByText('Password Updated').waitFor(WAIT);
+    await auditPage(page, 'ResetPasswordConfirmation');
     await context.close();
   });
 });

@@ -14,7 +14,14 @@ import {
   settledScreenshot,
 } from './accountSteps';
 import { signInAs, typeInto, WAIT } from './steps';
-import { openApp, screenshot, viewports, waitForToast, withBrowser } from './support';
+import {
+  openApp,
+  phoneViewport,
+  screenshot,
+  viewports,
+  waitForToast,
+  withBrowser,
+} from './support';
 
 const PASSWORD = 'First-Try-42';
 const NEW_PASSWORD = 'Second-Go-42';
@@ -117,4 +124,21 @@ describe('name, password and account deletion', () => {
       await context.close();
     });
   }
+
+  it('[fault] stops a long name where the service does, and saves it', async () => {
+    const email = freshEmail('long-name');
+    await confirmedAccount(email, PASSWORD, { given_name: 'Lena', family_name: 'Long' });
+    const { page, context } = await openApp(browser(), { viewport: phoneViewport });
+    await signInAs(page, email, PASSWORD);
+    await openSettingsRow(page, 'Edit name');
+    const lastName = page.getByLabel('Last name', { exact: true });
+    await lastName.waitFor(WAIT);
+    await lastName.fill('');
+    await typeInto(lastName, 'l'.repeat(120));
+    assert.equal(await lastName.inputValue(), 'l'.repeat(100));
+    await page.getByRole('button', { name: 'Update Name' }).click();
+    await page.getByText(`Lena ${'l'.repeat(100)}`).waitFor(WAIT);
+    assert.equal((await catalogueUser(email, PASSWORD)).lastName, 'l'.repeat(100));
+    await context.close();
+  });
 });

@@ -13,19 +13,29 @@ interface Finding {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
+export interface AuditOptions {
+  /**
+   * The screen shows book or collection tiles. They are named by the catalogue's announcements
+   * ("Night Train, by Ann Lee"), which start with the visible title but say more than the two
+   * visible lines; the name-contains-the-visible-text rule would ask for the bare lines instead,
+   * so it is off on such screens and on everywhere else.
+   */
+  bookTiles?: boolean;
+}
+
 /** The serious and critical findings on the page as it is now. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+export async function accessibilityFindings(
+  page: Page,
+  { bookTiles = false }: AuditOptions = {},
+): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (tiles) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
-    // axe's default rules: WCAG A and AA and its best practices. Book and collection tiles are
-    // named by the catalogue's announcements ("Night Train, by Ann Lee"), which start with the
-    // visible title but say more than the two visible lines; the name-contains-the-visible-text
-    // rule would ask for the bare lines instead.
+    // axe's default rules: WCAG A and AA and its best practices.
     const result = (await axe.run(document, {
       resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: false } },
+      rules: { 'label-content-name-mismatch': { enabled: !tiles } },
     })) as { violations: Finding[] };
     return result.violations.map((violation) => ({
       id: violation.id,
@@ -36,15 +46,19 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
         failureSummary: node.failureSummary,
       })),
     }));
-  });
+  }, bookTiles);
   return violations.filter(
     (finding) => finding.impact === 'serious' || finding.impact === 'critical',
   );
 }
 
 /** Fails with a readable list when the page has serious or critical accessibility findings. */
-export async function auditPage(page: Page, screen: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
+export async function auditPage(
+  page: Page,
+  screen: string,
+  options: AuditOptions = {},
+): Promise<void> {
+  const findings = await accessibilityFindings(page, options);
   if (findings.length === 0) return;
   const lines = findings.flatMap((finding) => [
     `${finding.impact} ${finding.id}: ${finding.help}`,

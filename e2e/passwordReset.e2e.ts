@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   collectedText,
@@ -106,6 +106,75 @@ describe('password reset', () => {
     assert.equal((await mailedCodes(email)).length, 2);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    await context.close();
+  });
+
+  it('[fault] sends a reset code to an address longer than 50 characters', async () => {
+    const email = freshEmail(`long-address-${'x'.repeat(40)}`);
+    assert.ok(email.length > 50);
+    await confirmedAccount(email, OLD_PASSWORD);
+    const { page, context } = await openApp(browser());
+    await openSignIn(page);
+    await emailField(page).blur();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('button', { name: 'Reset Password' }).waitFor(WAIT);
+    await typeInto(emailField(page), email);
+    assert.equal(await emailField(page).inputValue(), email);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page
+      .getByText(`A confirmation code has been sent to ${email}.`, { exact: false })
+      .waitFor(WAIT);
+    await nextCode(email, 1);
+    await context.close();
+  });
+
+  it('[fault] finds a way on from an expired code: a new code from either step, typed with a blank', async () => {
+    const email = freshEmail('expired');
+    await confirmedAccount(email, OLD_PASSWORD);
+    const { page, context } = await openApp(browser());
+    await openSignIn(page);
+    await typeInto(emailField(page), email);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await codeField(page).waitFor(WAIT);
+    const first = await nextCode(email, 1);
+
+    // A new code asked for on the new-password step leads back to type it.
+    await typeInto(codeField(page), first);
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await page.getByLabel('New Password', { exact: true }).waitFor(WAIT);
+    await page.getByRole('link', { name: 'Resend Code' }).click();
+    await codeField(page).waitFor(WAIT);
+    const second = await nextCode(email, 2);
+    assert.equal(await codeField(page).inputValue(), '');
+
+    // Pasted as mailed with a blank between the digit groups; the service finds it expired.
+    const expired = (route: Route) =>
+      route.request().headers()['x-amz-target']?.endsWith('.ConfirmForgotPassword')
+        ? route.fulfill({
+            status: 400,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            json: {
+              __type: 'ExpiredCodeException',
+              message: 'Invalid code provided, please request a code again.',
+            },
+          })
+        : route.continue();
+    await page.route('**/identity', expired);
+    await typeInto(codeField(page), `${second.slice(0, 3)} ${second.slice(3)}`);
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await submitNewPassword(page, NEW_PASSWORD);
+    await page.getByText('Invalid code provided, please request a code again.').waitFor(WAIT);
+    await codeField(page).waitFor(WAIT);
+    await page.unroute('**/identity', expired);
+
+    await page.getByRole('link', { name: 'Resend Code' }).click();
+    const third = await nextCode(email, 3);
+    await typeInto(codeField(page), `${third.slice(0, 3)} ${third.slice(3)}`);
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await submitNewPassword(page, NEW_PASSWORD);
+    await page.getByText('Password Updated').waitFor(WAIT);
+    assert.ok((await serviceSignIn(email, NEW_PASSWORD)).accessToken);
     await context.close();
   });
 });

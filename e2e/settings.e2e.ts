@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { READER, signInAs, WAIT } from './steps';
+import { READER, signInAs, visible, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, settled, viewports, withBrowser } from './support';
 
 async function openSettings(page: Page): Promise<void> {
@@ -73,7 +73,7 @@ describe('Settings and About', () => {
       await page.getByRole('link', { name: 'Settings, back' }).click();
       await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Sign Out' }).click();
-      await page.getByText('Are you sure want like to sign out of MRD Audio?').waitFor(WAIT);
+      await page.getByText('Are you sure you want to sign out of MRD Audio?').waitFor(WAIT);
       await settled(page);
       await screenshot(page, `settings-sign-out-${name}`);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
@@ -82,4 +82,22 @@ describe('Settings and About', () => {
       await context.close();
     });
   }
+
+  it('[fault] a reload of a Settings sub-screen keeps Settings under it', async () => {
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    for (const [path, field] of [
+      ['/account/name', 'First name'],
+      ['/account/password', 'Old Password'],
+    ] as const) {
+      await page.goto(`${appUrlOf(page)}${path}`);
+      await page.getByLabel(field, { exact: true }).waitFor(WAIT);
+      // The header's back link names the screen it leads to.
+      await visible(page.getByRole('link', { name: 'Settings, back', exact: true })).click();
+      await page.getByRole('heading', { name: 'ACCOUNT' }).waitFor(WAIT);
+    }
+    await context.close();
+  });
 });
+
+const appUrlOf = (page: Page) => new URL(page.url()).origin;

@@ -225,4 +225,64 @@ describe('sign-up and account confirmation', () => {
     assert.deepEqual(await mailedCodes(STAFF_EMAIL), []);
     await context.close();
   });
+
+  it('[fault] keeps a new account waiting for its code across a reload, out of the address', async () => {
+    const email = freshEmail('reloaded');
+    const { page, context } = await openApp(browser());
+    await openSignUp(page);
+    await fillAccount(page, email);
+    await pickWithKeyboard(page, 'Pick your role', 'Other');
+    await page.getByLabel('Description', { exact: true }).pressSequentially('Reviewer');
+    await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).click();
+    await page.getByRole('checkbox', { name: 'Accept the Privacy Policy' }).click();
+    await createButton(page).click();
+    await codeField(page).waitFor(WAIT);
+
+    await page.reload();
+    await page
+      .getByText(`An account confirmation code has been sent to ${email}.`, { exact: false })
+      .waitFor(WAIT);
+    assert.ok(!decodeURIComponent(page.url()).includes(email));
+    const session = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage }));
+    assert.ok(!session.includes(PASSWORD));
+    const [code = ''] = await mailedCodes(email);
+    await typeInto(codeField(page), code);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+
+    // The password stayed in memory only: it is typed once more, the address is filled in.
+    await passwordField(page).waitFor(WAIT);
+    assert.equal(await emailField(page).inputValue(), email);
+    await typeInto(passwordField(page), PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await waitForHome(page);
+    await context.close();
+  });
+
+  it('[fault] offers Sign In with the address filled in when it is already registered', async () => {
+    const email = freshEmail('stranded');
+    await signedUpAccount(email, PASSWORD);
+    const { page, context } = await openApp(browser());
+    await openSignUp(page);
+    await fillAccount(page, email);
+    await pickWithKeyboard(page, 'Pick your role', 'Other');
+    await page.getByLabel('Description', { exact: true }).pressSequentially('Reviewer');
+    await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).click();
+    await page.getByRole('checkbox', { name: 'Accept the Privacy Policy' }).click();
+    await createButton(page).click();
+    await page.getByText('An account with the given email already exists.').waitFor(WAIT);
+    assert.equal(await page.getByRole('link', { name: 'Reset Password' }).count(), 1);
+    await page.getByRole('link', { name: 'Sign In', exact: true }).click();
+
+    // Signing in to the unconfirmed account leads on to its code.
+    await passwordField(page).waitFor(WAIT);
+    assert.equal(await emailField(page).inputValue(), email);
+    await typeInto(passwordField(page), PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await codeField(page).waitFor(WAIT);
+    const [code = ''] = await mailedCodes(email);
+    await typeInto(codeField(page), code);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await waitForHome(page);
+    await context.close();
+  });
 });

@@ -1,7 +1,7 @@
 // Draws the app's bitmap images as SVG and rasterises each at @1x, @2x and @3x into
 // src/assets/images, rendering in chromium with a transparent background; the phone projects'
 // icons go once, at their full size, into src/assets/app.
-// Run: node scripts/build-images.mjs
+// Run: node scripts/build-images.mjs [name ...] (no names: every image)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -108,6 +108,18 @@ const images = {
      <path d="M82 66 L160 144" stroke="#fff" stroke-width="12" stroke-linecap="round"/>
      <path d="M82 66 L160 144" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
   ),
+  // A closed padlock with a tick: a password that has been changed.
+  success: svg(
+    240,
+    200,
+    `<ellipse cx="120" cy="176" rx="96" ry="14" fill="#f2f2f2"/>
+     <circle cx="120" cy="92" r="78" fill="#FDE9DA" opacity=".7"/>
+     <path d="M92 86 V66 a28 28 0 0 1 56 0 V86" fill="none" stroke="#c9c9c9" stroke-width="10" stroke-linecap="round"/>
+     <rect x="72" y="84" width="96" height="74" rx="14" fill="#fff" stroke="#c9c9c9" stroke-width="3"/>
+     <circle cx="120" cy="112" r="8" fill="${INK}"/><rect x="116" y="114" width="8" height="20" rx="3" fill="${INK}"/>
+     <circle cx="166" cy="146" r="24" fill="${ORANGE}"/>
+     <path d="M154 146 l8 8 l15 -16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   // Marks on the lower-left corner of a cover: a frosted disc with diagonal arrows.
   expand: svg(
     32,
@@ -182,8 +194,10 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] 
 mkdirSync(outDir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'mrd-images-'));
 const pagePath = join(work, 'image.html');
+const only = process.argv.slice(2);
 try {
   for (const [name, markup] of Object.entries(images)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(markup) ?? [];
     for (const scale of [1, 2, 3]) {
       const page = await browser.newPage({
@@ -208,6 +222,7 @@ try {
   }
   mkdirSync(appDir, { recursive: true });
   for (const [name, markup] of Object.entries(appImages)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
     writeFileSync(
       pagePath,

@@ -604,6 +604,21 @@ describe('favourites and the user record are per user', () => {
     expect((await update({ firstName: 42 })).status).toBe(400);
   });
 
+  // The app's name fields stop at the same 100 characters.
+  it('keeps names of up to 100 characters and refuses longer ones', async () => {
+    const update = (lastName: string) =>
+      services.api('/api/user', {
+        method: 'POST',
+        body: JSON.stringify({ lastName }),
+        as: 'long@example.com',
+      });
+    expect((await update('n'.repeat(100))).status).toBe(200);
+    expect((await update('n'.repeat(101))).status).toBe(400);
+    expect(await getJson('/api/user', 'long@example.com')).toMatchObject({
+      lastName: 'n'.repeat(100),
+    });
+  });
+
   it('deletes the user’s data and the identity user', async () => {
     const as = 'leaving@example.com';
     await services.api('/api/favorites', {

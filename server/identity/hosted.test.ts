@@ -194,6 +194,19 @@ describe('hosted staff sign-in', () => {
   });
 
   it.each([
+    [
+      '[fault] the address the app passes as login hint',
+      'staff@mrdaudio.example',
+      'staff@mrdaudio.example',
+    ],
+    ['a hostile hint, escaped', '"><script>x</script>', '&quot;&gt;&lt;script&gt;x&lt;/script&gt;'],
+  ])('fills the address field with %s', async (_case, hint, shown) => {
+    const { html } = await openLogin(server, { login_hint: hint });
+    expect(html).toContain(`name="email" type="email" autocomplete="username" value="${shown}"`);
+    expect(html).not.toContain('<script>');
+  });
+
+  it.each([
     ['an unregistered redirect', { redirect_uri: 'https://attacker.example/cb' }],
     ['an unknown client', { client_id: 'someone-else' }],
   ])('refuses %s with a page and never redirects', async (_case, overrides) => {

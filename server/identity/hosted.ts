@@ -11,6 +11,8 @@ import type { IdentityStore, UserRecord } from './store';
 
 const LOGIN_REQUEST_TTL_MS = 15 * 60_000;
 const AUTHORIZATION_CODE_TTL_MS = 5 * 60_000;
+// The longest e-mail address.
+const MAX_LOGIN_HINT = 254;
 const ALLOWED_SCOPES = new Set([
   'openid',
   'email',
@@ -140,6 +142,8 @@ export function createHostedPages(deps: {
     if (provider !== '' && provider !== settings.staffProvider && provider !== 'COGNITO') {
       return fail('invalid_request', 'Unknown identity provider');
     }
+    // The address the app already has fills the form (escaped like every value in the page).
+    const loginHint = (query.get('login_hint') ?? '').trim().slice(0, MAX_LOGIN_HINT);
     const requestId = randomBytes(24).toString('base64url');
     store.insertLoginRequest(
       requestId,
@@ -149,12 +153,18 @@ export function createHostedPages(deps: {
         code_challenge: challenge,
         scope: scopes.join(' '),
         staff: provider === settings.staffProvider ? 'true' : 'false',
+        login_hint: loginHint,
       },
       Date.now() + LOGIN_REQUEST_TTL_MS,
     );
     return page(
       200,
-      loginPage({ requestId, staff: provider === settings.staffProvider, email: '', error: '' }),
+      loginPage({
+        requestId,
+        staff: provider === settings.staffProvider,
+        email: loginHint,
+        error: '',
+      }),
     );
   }
 
@@ -168,7 +178,12 @@ export function createHostedPages(deps: {
       );
     return page(
       200,
-      loginPage({ requestId, staff: request.staff === 'true', email: '', error: '' }),
+      loginPage({
+        requestId,
+        staff: request.staff === 'true',
+        email: request.login_hint ?? '',
+        error: '',
+      }),
     );
   }
 

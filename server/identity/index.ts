@@ -10,8 +10,8 @@ import { IdentityError } from './errors';
 import { createHostedPages, type HostedReply } from './hosted';
 import { pageHeaders } from './html';
 import { createProtocol } from './protocol';
-import { readIdentitySettings } from './settings';
-import { createIdentityStore } from './store';
+import { readIdentitySettings, type SeedUser } from './settings';
+import { createIdentityStore, type UserStatus } from './store';
 import { createTokenIssuer, loadOrCreateSigningKey } from './tokens';
 
 export { seedSub } from './accounts';
@@ -29,6 +29,12 @@ export interface IdentityService {
 }
 
 const AMZ_JSON = 'application/x-amz-json-1.1';
+
+const SEED_STATUS: Record<Exclude<SeedUser['kind'], 'staff'>, UserStatus> = {
+  trade: 'CONFIRMED',
+  resetRequired: 'RESET_REQUIRED',
+  unconfirmed: 'UNCONFIRMED',
+};
 const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
 
 function sendJson(
@@ -87,11 +93,11 @@ export function createIdentityService(options: {
         accounts.createUser({
           username: email,
           sub: seedSub(email),
-          status: seed.kind === 'resetRequired' ? 'RESET_REQUIRED' : 'CONFIRMED',
+          status: SEED_STATUS[seed.kind],
           password: settings.seedPassword,
           attributes: {
             email,
-            email_verified: 'true',
+            email_verified: seed.kind === 'unconfirmed' ? 'false' : 'true',
             given_name: seed.givenName,
             family_name: seed.familyName,
           },

@@ -5,7 +5,8 @@ export interface SeedUser {
   email: string;
   givenName: string;
   familyName: string;
-  kind: 'trade' | 'staff' | 'resetRequired';
+  /** `unconfirmed`: signed up, the e-mail not yet confirmed. */
+  kind: 'trade' | 'staff' | 'resetRequired' | 'unconfirmed';
 }
 
 export interface IdentitySettings {
@@ -97,6 +98,12 @@ export function readIdentitySettings(env: Env = process.env): IdentitySettings {
         givenName: 'Sam',
         familyName: 'Staff',
         kind: 'staff',
+      },
+      {
+        email: text(env, 'IDENTITY_SEED_PENDING', 'pending@example.com'),
+        givenName: 'Pia',
+        familyName: 'Pending',
+        kind: 'unconfirmed',
       },
       {
         email: text(env, 'IDENTITY_SEED_RESET', 'reset@example.com'),

@@ -58,6 +58,8 @@ export const en = {
     passwordRules:
       'Minimum of 10 characters, with at least one lowercase, one uppercase, one number, and one special character',
     internalServerError: 'Internal server error occurred. Please try again later.',
+    requestRefusedError:
+      'The request was not accepted. Please check what you entered and try again.',
     httpServerError: 'We are having trouble connecting. Please try again later.',
     accessDeniedError: 'Access denied, please try sign in again.',
     downloadFailed: 'Download Failed',
@@ -81,6 +83,10 @@ export const en = {
     passwordResetAlertBody: 'You must reset your password before you can sign in again.',
     passwordResetAlertNegative: 'Cancel',
     passwordResetAlertPositive: 'Reset',
+    lockedOut:
+      'Too many incorrect passwords. Please try again in a few minutes, or choose Forgot Password? to reset it.',
+    staffUsesStaffSignIn:
+      'MRD staff sign in with their staff credentials. Please choose “Sign in using my MRD staff credentials”.',
   },
   forgotPassword: {
     errorNoConnectionToastDesc: 'Unable to reset password. Please check your internet connection.',
@@ -113,6 +119,8 @@ export const en = {
     verifyAccount: 'Verify Account',
     verifyCode: 'Verify Code',
     resendCode: 'Resend Code',
+    codeLimitExceeded:
+      'Too many attempts with this code. Choose Resend Code to get a new one, then try again.',
   },
   signUp: {
     signInLink: 'Sign in with an existing account.',
@@ -249,7 +257,7 @@ export const en = {
     about: 'About MRD Audio',
     contactUs: 'Contact Us',
     signOutAlertTitle: 'Sign Out',
-    signOutAlertBody: 'Are you sure want like to sign out of MRD Audio?',
+    signOutAlertBody: 'Are you sure you want to sign out of MRD Audio?',
     signOutAlertNegative: 'Cancel',
     signOutAlertPositive: 'Sign Out',
     name: 'Name',

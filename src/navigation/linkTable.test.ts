@@ -212,7 +212,12 @@ describe('browser addresses', () => {
     ],
     ['an old code step', '/reset/code?code=123456', SIGNED_OUT, 'ResetPasswordEmail'],
     ['an old new-password step', '/reset/password', SIGNED_OUT, 'ResetPasswordEmail'],
-    ['an old sign-up code step', '/signup/code', SIGNED_OUT, 'SignUp'],
+    [
+      '[fault] the sign-up code step, which finds its pending address itself',
+      '/signup/code',
+      SIGNED_OUT,
+      'SignUpCodeVerify',
+    ],
     ['the end of a reset', '/reset/done', SIGNED_OUT, 'SignIn'],
     ['the start, signed out', '/', SIGNED_OUT, 'Welcome'],
     ['sign-in, signed in', '/signin', SIGNED_IN, 'Home'],
@@ -227,6 +232,17 @@ describe('browser addresses', () => {
     // Only the player is handed a record; no address puts a value into an account form.
     expect(focused.params).toEqual(route === 'Player' ? { book, isSample: false } : undefined);
   });
+
+  it.each(['/account/name', '/account/password', '/account/delete', '/about'])(
+    '[fault] a reload of %s keeps Settings under it',
+    (address) => {
+      const state = stateForAddress(address, SIGNED_IN) as State;
+      const settings = state.routes.find((route) => route.name === 'Settings');
+      const names = (settings?.state?.routes ?? []).map((route) => route.name);
+      expect(names[0]).toBe('SettingsRoot');
+      expect(names).toHaveLength(2);
+    },
+  );
 
   it('the player opens over the tabs, so Back leads to them', () => {
     const state = stateForAddress('/player', PLAYING);

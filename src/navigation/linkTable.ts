@@ -62,6 +62,8 @@ export const linkTable: Config = {
     // Exact paths: a launch link under "user/" is not opened, a reload of these must be.
     Settings: {
       path: 'user',
+      // A reload of a sub-screen keeps Settings under it, so its back arrow leads there.
+      initialRouteName: 'SettingsRoot',
       screens: {
         SettingsRoot: '',
         About: { path: 'about', exact: true },
@@ -171,11 +173,11 @@ export function headOfPath(path: string): string {
 }
 
 // The signed-out screens an address may open by itself: those that need nothing handed to them.
-const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'reset']);
+// The sign-up code step finds the address waiting for its code in the session, or starts over.
+const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'signup/code', 'reset']);
 // The later steps of the account flows hold an e-mail, a password or a code that the address never
 // carries; an old entry of one of them starts its flow again.
 const FLOW_STARTS = new Map([
-  ['signup/code', 'signup'],
   ['reset/code', 'reset'],
   ['reset/password', 'reset'],
   // The password is new already: what is left is signing in with it.

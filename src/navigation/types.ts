@@ -11,7 +11,8 @@ export type StartStackParamList = {
 
 export type AuthStackParamList = {
   Welcome: undefined;
-  SignUpCodeVerify: { email: string; password: string };
+  /** Without parameters (a reload of the step) it finds the address waiting for its code. */
+  SignUpCodeVerify: { email: string; password?: string } | undefined;
   /** Both given when the screen is to sign in by itself. */
   SignIn: { email?: string; password?: string } | undefined;
   SignUp: undefined;

@@ -10,6 +10,9 @@ import {
 // The checks of the smaller account forms: confirmation codes, a new password with its
 // confirmation, the name change and the deletion prompt.
 
+/** The longest first or last name the catalogue service keeps; the name fields stop there. */
+export const NAME_MAX_LENGTH = 100;
+
 /** An empty code fails with the text that asks for the mailed code. */
 export function codeError(code: string, t: Lookup): string {
   return code === '' ? t('confirmCode.codeRequired') : '';

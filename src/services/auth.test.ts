@@ -315,6 +315,21 @@ describe('changing operations', () => {
   );
 
   it.each([
+    [
+      '[fault] passes a typed address as the login hint',
+      ' Sam@MRDAudio.example ',
+      { loginHint: 'sam@mrdaudio.example' },
+    ],
+    ['sends no hint without an address', '', undefined],
+  ])('the staff sign-in %s', async (_name, email, options) => {
+    await signInWithOkTa(email);
+    expect(identityCalls.find((call) => call.name === 'signInWithRedirect')?.input).toEqual({
+      provider: { custom: 'mrd-okta-oidc' },
+      ...(options ? { options } : {}),
+    });
+  });
+
+  it.each([
     ['resendSignUp', () => resendSignUp('rita@example.com')],
     ['forgotPassword', () => forgotPassword('rita@example.com')],
   ])('%s yields the code delivery details', async (_name, send) => {

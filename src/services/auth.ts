@@ -370,10 +370,15 @@ export async function signIn(email: string, password: string): Promise<IdentityU
   }
 }
 
-export function signInWithOkTa(): Promise<void> {
+/** `email`, when given, goes to the hosted sign-in as its login hint, so it is not typed twice. */
+export function signInWithOkTa(email = ''): Promise<void> {
+  const loginHint = email.trim().toLowerCase();
   return passFailure(() =>
     endingStaleSession(() =>
-      identityClient.signInWithRedirect({ provider: { custom: STAFF_PROVIDER } }),
+      identityClient.signInWithRedirect({
+        provider: { custom: STAFF_PROVIDER },
+        ...(loginHint !== '' ? { options: { loginHint } } : {}),
+      }),
     ),
   );
 }

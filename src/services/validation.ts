@@ -42,6 +42,9 @@ const required =
   (value: string, t: Lookup): string =>
     value === '' ? t(key) : '';
 
+/** The longest address any account form takes: reset must reach every address sign-up takes. */
+export const EMAIL_MAX_LENGTH = 254;
+
 export function validateEmail(email: string, t: Lookup): string {
   if (email === '') return t('common.emailRequired');
   if (!ValidationService.isValidEmail(email)) return t('common.emailError');

@@ -14,6 +14,7 @@ import { resetOpener } from './opener';
 import { resetPush } from './push';
 import { resetReachability } from './reachability';
 import { secureStore } from './secureStore';
+import { sessionStore } from './sessionStore';
 import { resetShare } from './share';
 import { resetSystemBack } from './systemBack';
 import { resetTagManagement } from './tagManagement';
@@ -21,6 +22,7 @@ import { resetTagManagement } from './tagManagement';
 export function resetPlatformFakes(): void {
   keyValueStore.clear();
   secureStore.clear();
+  sessionStore.clear();
   resetReachability();
   resetAppState();
   resetDeviceInfo();

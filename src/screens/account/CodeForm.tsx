@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { t } from '@/i18n';
@@ -20,7 +20,7 @@ export interface CodeState {
   code: string;
   error: string;
   ref: RefObject<TextInput | null>;
-  /** Stores the text without surrounding blanks and clears the error. */
+  /** Stores the text without any blanks and clears the error. */
   change(text: string): void;
   /** Whether the code is there; `show` puts the result under the field. */
   check(show: boolean): boolean;
@@ -34,14 +34,17 @@ export function useCode(): CodeState {
   useEffect(() => {
     SetAccessibilityFocus(ref);
   }, []);
+  // Stable, so screens may clear the field from an effect.
+  const change = useCallback((text: string) => {
+    // Mailed codes are often copied with a blank between digit groups ("421 333").
+    setCode(text.replace(/\s+/g, ''));
+    setError('');
+  }, []);
   return {
     code,
     error,
     ref,
-    change(text) {
-      setCode(text.trim());
-      setError('');
-    },
+    change,
     check(show) {
       const found = codeError(code, t);
       if (show) setError(found);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
@@ -24,10 +24,15 @@ export function ResetPasswordCodeVerifyScreen({
 
   // A code the service refused on the next screen comes back with its message, each time anew
   // (the same message twice is a second refusal), so the effect follows the parameters object.
+  // Coming back means the code typed before is spent: the field empties for the next one.
   const { params } = route;
+  const arrivals = useRef(0);
+  const { change } = code;
   useEffect(() => {
-    if (params.error !== undefined && params.error !== '') setErrorLine(params.error);
-  }, [params]);
+    arrivals.current += 1;
+    if (arrivals.current > 1) change('');
+    setErrorLine(params.error ?? '');
+  }, [params, change]);
 
   const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
 

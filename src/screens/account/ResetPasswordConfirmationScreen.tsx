@@ -6,7 +6,7 @@ import { useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
-import { ErrorImage } from '@/ui/components/Images';
+import { SuccessImage } from '@/ui/components/Images';
 import { FormScreen } from '@/ui/FormScreen';
 import { space } from '@/ui/theme';
 
@@ -24,7 +24,7 @@ export function ResetPasswordConfirmationScreen({
       />
       <View style={styles.state}>
         <EmptyState
-          picture={ErrorImage}
+          picture={SuccessImage}
           title={t('passwordUpdated.title')}
           description={t('passwordUpdated.description')}
           headingLevel={1}

@@ -4,8 +4,9 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
-import { failureOf, forgotPassword, getErrorFromCode } from '@/services/auth';
-import { validateEmail } from '@/services/validation';
+import { resetFailureText } from '@/services/accountMessages';
+import { failureOf, forgotPassword } from '@/services/auth';
+import { EMAIL_MAX_LENGTH, validateEmail } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { Loading } from '@/ui/components/Loading';
@@ -15,8 +16,6 @@ import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast } from '@/ui/toasts';
-
-const EMAIL_LIMIT = 50;
 
 export function ResetPasswordEmailScreen({
   navigation,
@@ -53,7 +52,7 @@ export function ResetPasswordEmailScreen({
     } catch (failure) {
       setBusy(false);
       const { code, message } = failureOf(failure);
-      setErrorLine(getErrorFromCode(code, message, t));
+      setErrorLine(resetFailureText(code, message, email, t));
     }
   };
 
@@ -72,7 +71,7 @@ export function ResetPasswordEmailScreen({
         accessibilityLabel={t('accessibility.emailAddressEdit')}
         value={email}
         error={emailError}
-        maxLength={EMAIL_LIMIT}
+        maxLength={EMAIL_MAX_LENGTH}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

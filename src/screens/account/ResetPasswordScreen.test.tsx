@@ -7,8 +7,10 @@ import {
 } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
 import { ResetPasswordCodeVerifyScreen } from '@/screens/account/ResetPasswordCodeVerifyScreen';
+import { ResetPasswordConfirmationScreen } from '@/screens/account/ResetPasswordConfirmationScreen';
 import { ResetPasswordEmailScreen } from '@/screens/account/ResetPasswordEmailScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { ErrorImage, SuccessImage } from '@/ui/components/Images';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -60,7 +62,49 @@ describe('requesting a reset code', () => {
   });
 });
 
+describe('the reset address', () => {
+  const long = `${'a'.repeat(60)}@${'b'.repeat(60)}.example`;
+
+  it('[fault] takes every address sign-up takes, and sends a long one whole', async () => {
+    const { navigation } = renderScreen(ResetPasswordEmailScreen);
+    const field = screen.getByLabelText('Email Address');
+    expect(field.props.maxLength).toBe(254);
+    fireEvent.changeText(field, long);
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(callsOf('resetPassword')).toEqual([
+      { name: 'resetPassword', input: { username: long } },
+    ]);
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordCodeVerify', { email: long });
+  });
+});
+
 describe('the reset code screen', () => {
+  it('[fault] takes a code pasted with blanks between its digits', () => {
+    const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), ' 421 333\t');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify Code' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPassword', {
+      email: 'bea@example.com',
+      code: '421333',
+    });
+  });
+
+  it('[fault] empties the spent code when the flow comes back to it', () => {
+    const { rerender } = renderScreen(ResetPasswordCodeVerifyScreen, {
+      params: { email: 'bea@example.com' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), '421333');
+    rerender({
+      email: 'bea@example.com',
+      error: 'Invalid code provided, please request a code again.',
+    });
+    expect(screen.getByLabelText('Confirmation code').props.value).toBe('');
+    expect(screen.getByText('Invalid code provided, please request a code again.')).toBeTruthy();
+  });
+
   it('moves on with the code without asking the service', () => {
     const { navigation } = renderScreen(ResetPasswordCodeVerifyScreen, {
       params: { email: 'bea@example.com' },
@@ -132,35 +176,39 @@ describe('choosing the new password', () => {
     });
   });
 
-  it('sends a refused code back to the code screen with the service’s message', async () => {
-    failIdentityCall(
-      'confirmResetPassword',
-      serviceError(
-        'CodeMismatchException',
-        'Invalid verification code provided, please try again.',
-      ),
-    );
-    const { navigation } = renderScreen(ResetPasswordScreen, { params });
-    submit();
-    await settle();
-    expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
-      email: 'bea@example.com',
-      error: 'Invalid verification code provided, please try again.',
-    });
-  });
+  it.each([
+    [
+      'a wrong code',
+      'CodeMismatchException',
+      'Invalid verification code provided, please try again.',
+    ],
+    [
+      '[fault] an expired code, where a new one can be asked for',
+      'ExpiredCodeException',
+      'Invalid code provided, please request a code again.',
+    ],
+  ])(
+    'sends %s back to the code screen with the service’s message',
+    async (_name, name, message) => {
+      failIdentityCall('confirmResetPassword', serviceError(name, message));
+      const { navigation } = renderScreen(ResetPasswordScreen, { params });
+      submit();
+      await settle();
+      expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+        email: 'bea@example.com',
+        error: message,
+      });
+    },
+  );
 
   it.each([
     [
-      'ExpiredCodeException',
-      'Invalid code provided, please request a code again.',
-      'Invalid code provided, please request a code again.',
-    ],
-    [
+      '[fault] too many tries with the code, pointing to Resend Code',
       'LimitExceededException',
       'Attempt limit exceeded, please try after some time.',
-      'Attempt limit exceeded. Please try again after some time.',
+      'Too many attempts with this code. Choose Resend Code to get a new one, then try again.',
     ],
-  ])('keeps other refusals (%s) on this screen', async (name, message, line) => {
+  ])('keeps other refusals on this screen: %s', async (_label, name, message, line) => {
     failIdentityCall('confirmResetPassword', serviceError(name, message));
     const { navigation } = renderScreen(ResetPasswordScreen, { params });
     submit();
@@ -169,10 +217,50 @@ describe('choosing the new password', () => {
     expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
+  it('[fault] asks for a new code from here and goes back to type it', async () => {
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(callsOf('resetPassword')).toEqual([
+      { name: 'resetPassword', input: { username: 'bea@example.com' } },
+    ]);
+    expect(screen.getByText('A new verification code has been sent to your email.')).toBeTruthy();
+    expect(navigation.popTo).toHaveBeenCalledWith('ResetPasswordCodeVerify', {
+      email: 'bea@example.com',
+    });
+  });
+
+  it('stays with the service’s message when no new code may be sent', async () => {
+    failIdentityCall(
+      'resetPassword',
+      serviceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
+    );
+    const { navigation } = renderScreen(ResetPasswordScreen, { params });
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await settle();
+    expect(screen.getByText(/Attempt limit exceeded/)).toBeTruthy();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
   it('keeps a weak password from being sent', () => {
     renderScreen(ResetPasswordScreen, { params });
     submit('weakpassword');
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeDisabled();
     expect(callsOf('confirmResetPassword')).toEqual([]);
+  });
+});
+
+describe('the reset is done', () => {
+  it('[fault] shows a success picture, not the no-connection one', () => {
+    renderScreen(ResetPasswordConfirmationScreen, {
+      params: { email: 'bea@example.com', password: 'Good-Pass-42' },
+    });
+    const heading = screen.getByRole('header', { name: 'Password Updated' });
+    // The picture is sized from the area the state is given.
+    fireEvent(heading.parent?.parent ?? heading, 'layout', {
+      nativeEvent: { layout: { width: 360, height: 500 } },
+    });
+    expect(screen.UNSAFE_queryAllByProps({ source: SuccessImage })).not.toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ source: ErrorImage })).toHaveLength(0);
   });
 });

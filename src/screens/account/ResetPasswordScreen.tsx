@@ -4,6 +4,7 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
+import { showCodeSentToast } from '@/screens/account/CodeForm';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
 import {
   changePasswordPair,
@@ -11,7 +12,14 @@ import {
   type PasswordPair,
   passwordPairErrors,
 } from '@/services/accountForms';
-import { failureOf, forgotPasswordSubmit, getErrorFromCode } from '@/services/auth';
+import { codeFailureText } from '@/services/accountMessages';
+import {
+  failureOf,
+  forgotPassword,
+  forgotPasswordSubmit,
+  getErrorFromCode,
+  NO_CONNECTION_FAILURE,
+} from '@/services/auth';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { Loading } from '@/ui/components/Loading';
@@ -55,9 +63,10 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     } catch (failure) {
       setBusy(false);
       const { code: name, message } = failureOf(failure);
-      const text = getErrorFromCode(name, message, t);
-      // The code is only tested here: a wrong one goes back to be typed again.
-      if (name === 'CodeMismatchException') {
+      const text = codeFailureText(name, message, t);
+      // The code is only tested here: a wrong or expired one goes back to be typed again, where
+      // a new one can be asked for.
+      if (name === 'CodeMismatchException' || name === 'ExpiredCodeException') {
         navigation.popTo('ResetPasswordCodeVerify', { email, error: text });
       } else {
         setErrorLine(text);
@@ -67,6 +76,26 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     setBusy(false);
     navigation.popToTop();
     navigation.navigate('ResetPasswordConfirmation', { email, password: values.password });
+  };
+
+  const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
+
+  // A new code is typed on the code screen, so a sent one leads back there.
+  const onResend = async () => {
+    setErrorLine('');
+    try {
+      const answer = await forgotPassword(email);
+      if (!answer.CodeDeliveryDetails) return;
+      showCodeSentToast(placement());
+      navigation.popTo('ResetPasswordCodeVerify', { email });
+    } catch (failure) {
+      const { code: name, message } = failureOf(failure);
+      if (name === NO_CONNECTION_FAILURE) {
+        NoConnectionToast(toast, t, 'confirmCode.errorNoConnectionResetToastDesc', placement());
+      } else {
+        setErrorLine(getErrorFromCode(name, message, t));
+      }
+    }
   };
 
   if (busy) return <Loading caption={t('forgotPassword.updatingPassword')} />;
@@ -102,10 +131,17 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
         style={styles.update}
         onPress={() => void onUpdate()}
       />
+      <Button
+        look="link"
+        label={t('confirmCode.resendCode')}
+        style={styles.resend}
+        onPress={() => void onResend()}
+      />
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
   update: { marginTop: space(8) },
+  resend: { marginTop: space(4) },
 });

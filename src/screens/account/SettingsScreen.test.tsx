@@ -39,7 +39,7 @@ async function answer(buttonIndex: number) {
 }
 
 describe('sign-out from Settings', () => {
-  it('asks first, then empties the player before signing out', async () => {
+  it('[fault] asks in plain English first, then empties the player before signing out', async () => {
     const order: string[] = [];
     jest.spyOn(AudioPlayer, 'clear').mockImplementation(async () => {
       order.push('clear');
@@ -51,7 +51,7 @@ describe('sign-out from Settings', () => {
     const shown = await answer(1);
     expect(shown).toEqual({
       title: 'Sign Out',
-      message: 'Are you sure want like to sign out of MRD Audio?',
+      message: 'Are you sure you want to sign out of MRD Audio?',
       texts: ['Cancel', 'Sign Out'],
     });
     expect(order).toEqual(['clear', 'signOut']);

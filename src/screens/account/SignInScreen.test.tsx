@@ -89,6 +89,8 @@ describe('the form', () => {
     typeIn(email(), 'reader@example.');
     expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
 
+    typeIn(password(), 'x');
+    typeIn(password(), '');
     fireEvent(password(), 'blur');
     expect(screen.getByText('Please enter a password.')).toBeTruthy();
   });
@@ -142,6 +144,20 @@ describe('staff addresses', () => {
     });
     expect(staffMock).toHaveBeenCalledTimes(1);
     expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('[fault] hands the typed address to the hosted sign-in, from the alert and from the link', async () => {
+    const alert = jest.spyOn(dialogs, 'showAlert');
+    mount();
+    typeIn(email(), 'Staff@MRDAudio.example');
+    fireEvent(email(), 'blur');
+    await act(async () => {
+      alert.mock.calls[0]?.[2]?.[1]?.onPress?.();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Sign in using my MRD staff credentials' }));
+    });
+    expect(staffMock.mock.calls).toEqual([['Staff@MRDAudio.example'], ['Staff@MRDAudio.example']]);
   });
 });
 
@@ -240,6 +256,22 @@ describe('signing in', () => {
     await flush();
     act(() => publishAuth({ event: 'signIn_failure', data: { code, message } }));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('[fault] says when to try again after too many wrong passwords', async () => {
+    mount();
+    fillForm();
+    fireEvent.press(signInButton());
+    await flush();
+    act(() =>
+      publishAuth({
+        event: 'signIn_failure',
+        data: { code: 'NotAuthorizedException', message: 'Password attempts exceeded' },
+      }),
+    );
+    expect(
+      screen.getByText(/try again in a few minutes, or choose Forgot Password\?/),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -350,13 +382,18 @@ describe('automatic sign-in', () => {
   });
 
   it.each([
-    [{ email: 'reader@example.com' }],
-    [{ password: 'Listen-2-Books' }],
-    [{ email: '', password: 'Listen-2-Books' }],
-  ])('shows the empty form and sends nothing for %j', async (params) => {
+    [
+      '[fault] an address alone fills its field',
+      { email: 'reader@example.com' },
+      'reader@example.com',
+    ],
+    ['a password alone is not used', { password: 'Listen-2-Books' }, ''],
+    ['an empty address with a password', { email: '', password: 'Listen-2-Books' }, ''],
+  ])('sends nothing for one parameter: %s', async (_name, params, shown) => {
     mount(params);
     await flush();
     expect(signInMock).not.toHaveBeenCalled();
-    expect(email().props.value).toBe('');
+    expect(email().props.value).toBe(shown);
+    expect(password().props.value).toBe('');
   });
 });

@@ -4,9 +4,10 @@ import { Image, StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
-import { getErrorFromCode, listenAuth, signIn } from '@/services/auth';
+import { signInFailureText } from '@/services/accountMessages';
+import { listenAuth, signIn } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
-import { validateEmail, validatePassword } from '@/services/validation';
+import { EMAIL_MAX_LENGTH, validateEmail, validatePassword } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
@@ -45,7 +46,9 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const paramPassword = route.params?.password ?? '';
   const autoSignIn = paramEmail !== '' && paramPassword !== '';
 
-  const [email, setEmail] = useState('');
+  // An address handed over alone (an account that exists, a confirmed one after a reload) fills
+  // the field; with a password too, the screen signs in by itself instead.
+  const [email, setEmail] = useState(autoSignIn ? '' : paramEmail.trim());
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
@@ -112,7 +115,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     } else if (code === 'PasswordResetRequiredException') {
       resetPasswordPrompt(triedEmail);
     } else {
-      setSignInError(getErrorFromCode(code, message, t));
+      setSignInError(signInFailureText(code, message, triedEmail, t));
     }
   };
   useEffect(() => listenAuth(handleAuth));
@@ -190,7 +193,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
         accessibilityLabel={t('accessibility.emailAddressEdit')}
         error={emailError}
         value={email}
-        maxLength={254}
+        maxLength={EMAIL_MAX_LENGTH}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -254,7 +257,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void staffSignIn()}
+          onPress={() => void staffSignIn(email)}
         />
       ) : null}
     </FormScreen>

@@ -6,6 +6,7 @@ import {
   identityCalls,
 } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
+import { sessionStore } from '@/platform/testing/sessionStore';
 import { SignUpCodeVerifyScreen } from '@/screens/account/SignUpCodeVerifyScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
@@ -49,9 +50,9 @@ describe('confirming a new account', () => {
       'Invalid verification code provided, please try again.',
     ],
     [
-      'too many attempts',
+      '[fault] too many attempts, pointing to Resend Code,',
       serviceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
-      'Attempt limit exceeded. Please try again after some time.',
+      'Too many attempts with this code. Choose Resend Code to get a new one, then try again.',
     ],
   ])('shows %s in the error line and stays', async (_case, error, line) => {
     failIdentityCall('confirmSignUp', error);
@@ -77,6 +78,8 @@ describe('confirming a new account', () => {
 
   it('asks for the code when the field is left empty', () => {
     renderScreen(SignUpCodeVerifyScreen, { params });
+    fireEvent.changeText(codeField(), '1');
+    fireEvent.changeText(codeField(), '');
     fireEvent(codeField(), 'blur');
     expect(
       screen.getByText('Please enter the verification code that has been sent to your email.'),
@@ -105,5 +108,41 @@ describe('confirming a new account', () => {
       screen.getByText('Unable to verify account. Please check your internet connection.'),
     ).toBeTruthy();
     expect(identityCalls.filter((call) => call.name === 'confirmSignUp')).toEqual([]);
+  });
+});
+
+describe('a reload of the code step', () => {
+  it('[fault] finds the address waiting for its code, and signs in with it typed once more', async () => {
+    const first = renderScreen(SignUpCodeVerifyScreen, { params });
+    await settle();
+    first.unmount();
+    expect(JSON.stringify(sessionStore.dump())).not.toContain(params.password);
+
+    const { navigation } = renderScreen(SignUpCodeVerifyScreen);
+    await settle();
+    expect(screen.getByText(/has been sent to bea@example\.com\./)).toBeTruthy();
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await settle();
+    expect(identityCalls).toContainEqual({
+      name: 'confirmSignUp',
+      input: { username: 'bea@example.com', confirmationCode: '123456' },
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('SignIn', { email: 'bea@example.com' });
+    expect(sessionStore.dump()).toEqual({});
+  });
+
+  it('starts the sign-up over when no account is waiting', async () => {
+    const { navigation } = renderScreen(SignUpCodeVerifyScreen);
+    await settle();
+    expect(navigation.replace).toHaveBeenCalledWith('SignUp');
+  });
+
+  it('forgets the waiting account when the step is closed', async () => {
+    renderScreen(SignUpCodeVerifyScreen, { params });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(sessionStore.dump()).toEqual({});
   });
 });

@@ -1,9 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { CodeForm, showCodeSentToast, useCode } from '@/screens/account/CodeForm';
+import { codeFailureText } from '@/services/accountMessages';
 import { confirmSignUp, failureOf, getErrorFromCode, resendSignUp } from '@/services/auth';
+import {
+  forgetPendingConfirmation,
+  pendingConfirmation,
+  rememberPendingConfirmation,
+} from '@/services/pendingConfirmation';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Loading } from '@/ui/components/Loading';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
@@ -11,7 +17,8 @@ import { toast } from '@/ui/toast';
 import { NoConnectionToast } from '@/ui/toasts';
 
 export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'SignUpCodeVerify'>) {
-  const { email, password } = route.params;
+  const password = route.params?.password;
+  const [email, setEmail] = useState(route.params?.email);
   const code = useCode();
   const [errorLine, setErrorLine] = useState('');
   const [busy, setBusy] = useState(false);
@@ -20,6 +27,26 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
   useBusyBackGuard(busy, navigation);
   useSystemBackBlock(true, navigation);
 
+  // Handed an address: it is kept for the session. Opened without one (a reload): the kept one,
+  // or the sign-up form when no account is waiting.
+  const given = route.params?.email;
+  useEffect(() => {
+    if (given !== undefined) {
+      setEmail(given);
+      void rememberPendingConfirmation(given);
+      return undefined;
+    }
+    let current = true;
+    void pendingConfirmation().then((kept) => {
+      if (!current) return;
+      if (kept === undefined) navigation.replace('SignUp');
+      else setEmail(kept);
+    });
+    return () => {
+      current = false;
+    };
+  }, [given, navigation]);
+
   const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
   const showFailure = (error: unknown) => {
     const failure = failureOf(error);
@@ -27,6 +54,7 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
   };
 
   const onVerify = async () => {
+    if (email === undefined) return;
     setErrorLine('');
     if (!code.check(true)) return;
     if (!(await isConnectedNow())) {
@@ -39,7 +67,8 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
       answer = await confirmSignUp(email, code.code);
     } catch (error) {
       setBusy(false);
-      showFailure(error);
+      const failure = failureOf(error);
+      setErrorLine(codeFailureText(failure.code, failure.message, t));
       return;
     }
     setBusy(false);
@@ -47,12 +76,15 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
       setErrorLine(t('confirmCode.inCorrectCode'));
       return;
     }
-    // Back to Welcome first, so that going back from the sign-in screen ends there.
+    void forgetPendingConfirmation();
+    // Back to Welcome first, so that going back from the sign-in screen ends there. After a
+    // reload the password is not known: the sign-in form opens with the address filled in.
     navigation.popToTop();
-    navigation.navigate('SignIn', { email, password });
+    navigation.navigate('SignIn', password === undefined ? { email } : { email, password });
   };
 
   const onResend = async () => {
+    if (email === undefined) return;
     setErrorLine('');
     if (!(await isConnectedNow())) {
       NoConnectionToast(toast, t, 'signUp.errorNoConnectionToastDesc', placement());
@@ -67,6 +99,8 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
   };
 
   if (busy) return <Loading caption={t('confirmCode.verifyingAccount')} />;
+  // The kept address is read at once; nothing to show meanwhile.
+  if (email === undefined) return null;
 
   return (
     <CodeForm
@@ -77,7 +111,12 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
       })}
       verifyLabel={t('confirmCode.verifyAccount')}
       errorLine={errorLine}
-      onClose={() => navigation.goBack()}
+      onClose={() => {
+        // Left for now: a later sign-in with the address brings the user back here.
+        void forgetPendingConfirmation();
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('Welcome');
+      }}
       onVerify={() => void onVerify()}
       onResend={() => void onResend()}
     />

@@ -20,7 +20,8 @@ async function settle() {
 }
 
 async function pick(picker: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: picker }));
+  // Once chosen, the value follows the picker's name ("Pick your role, Librarian").
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker}(, |$)`) }));
   fireEvent.press(await screen.findByRole('menuitem', { name: option }));
   await settle();
 }
@@ -109,6 +110,25 @@ describe('creating an account', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
+  it('[fault] offers Sign In and Reset Password with the address of an existing account', async () => {
+    failIdentityCall(
+      'signUp',
+      Object.assign(new Error('An account with the given email already exists.'), {
+        name: 'UsernameExistsException',
+      }),
+    );
+    const { navigation } = renderScreen(SignUpScreen);
+    await fillBookseller();
+    fireEvent.press(create());
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'Reset Password' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPasswordEmail', {
+      email: 'New.Seller@Example.com',
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
+    expect(navigation.replace).toHaveBeenCalledWith('SignIn', { email: 'New.Seller@Example.com' });
+  });
+
   it('sends nothing while offline and says so once', async () => {
     renderScreen(SignUpScreen);
     await fillBookseller();
@@ -166,5 +186,35 @@ describe('checks while typing', () => {
     type('First name', '   ');
     fireEvent(screen.getByLabelText('First name'), 'blur');
     expect(screen.getByText('Please enter your first name.')).toBeTruthy();
+  });
+
+  it('[fault] names a picker with the value it shows', async () => {
+    renderScreen(SignUpScreen);
+    expect(screen.getByRole('button', { name: 'Pick your role' })).toBeTruthy();
+    await pick('Pick your role', 'Librarian');
+    expect(screen.getByRole('button', { name: 'Pick your role, Librarian' })).toBeTruthy();
+  });
+
+  it('[fault] marks no field when the focus passes through the empty form', () => {
+    renderScreen(SignUpScreen);
+    for (const label of [
+      'Email Address',
+      'Password',
+      'Confirm password',
+      'First name',
+      'Last name',
+    ]) {
+      fireEvent(screen.getByLabelText(label), 'focus');
+      fireEvent(screen.getByLabelText(label), 'blur');
+    }
+    expect(screen.queryByText(/^Please /)).toBeNull();
+    expect(screen.getByLabelText('Email Address').props['aria-invalid']).toBe(false);
+  });
+
+  it('[fault] takes names only as long as the catalogue service keeps them', () => {
+    renderScreen(SignUpScreen);
+    expect(
+      ['First name', 'Last name'].map((label) => screen.getByLabelText(label).props.maxLength),
+    ).toEqual([100, 100]);
   });
 });

@@ -9,6 +9,7 @@ import { opener } from '@/platform/opener';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
+import { NAME_MAX_LENGTH } from '@/services/accountForms';
 import { failureOf, getErrorFromCode, signUp } from '@/services/auth';
 import {
   blurField,
@@ -22,7 +23,7 @@ import {
   type SignUpFormState,
   validateSignUp,
 } from '@/services/signUpForm';
-import { checkStaffEmail } from '@/services/validation';
+import { checkStaffEmail, EMAIL_MAX_LENGTH } from '@/services/validation';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CheckBox } from '@/ui/components/CheckBox';
@@ -55,6 +56,8 @@ type Refs = Record<SignUpField, { current: TextInput | null }>;
 export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpFormState>(initialSignUpForm);
   const [signUpError, setSignUpError] = useState('');
+  // An address that already has an account: the ways on offered with the refusal.
+  const [existing, setExisting] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
@@ -125,6 +128,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       return;
     }
     setSignUpError('');
+    setExisting(undefined);
     const check = validateSignUp(values, consents, t);
     setForm((current) => ({ ...current, errors: check.errors }));
     if (!check.valid) return;
@@ -146,6 +150,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       setBusy(false);
       const { code, message } = failureOf(error);
       setSignUpError(getErrorFromCode(code, message, t));
+      if (code === 'UsernameExistsException') setExisting(values.email);
       return;
     }
     setBusy(false);
@@ -277,10 +282,24 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
         error={signUpError}
         heading={t('common.createAccount')}
       />
+      {existing !== undefined ? (
+        <View style={styles.existing}>
+          <Button
+            look="link"
+            label={t('common.signIn')}
+            onPress={() => navigation.replace('SignIn', { email: existing })}
+          />
+          <Button
+            look="link"
+            label={t('forgotPassword.resetPassword')}
+            onPress={() => navigation.navigate('ResetPasswordEmail', { email: existing })}
+          />
+        </View>
+      ) : null}
       {field('email', {
         label: t('common.emailAddress'),
         accessibilityLabel: t('accessibility.emailAddressEdit'),
-        maxLength: 254,
+        maxLength: EMAIL_MAX_LENGTH,
         keyboardType: 'email-address',
         autoCapitalize: 'none',
         autoCorrect: false,
@@ -307,14 +326,14 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
         ...textEntry,
         label: t('common.firstName'),
         accessibilityLabel: t('accessibility.firstNameEdit'),
-        maxLength: NAME_LIMIT,
+        maxLength: NAME_MAX_LENGTH,
         next: refs.lastName,
       })}
       {field('lastName', {
         ...textEntry,
         label: t('common.lastName'),
         accessibilityLabel: t('accessibility.lastNameEdit'),
-        maxLength: NAME_LIMIT,
+        maxLength: NAME_MAX_LENGTH,
         returnKeyType: 'next',
         onSubmitEditing: () => {
           Keyboard.dismiss();
@@ -398,7 +417,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
           look="link"
           label={t('common.staffSignIn')}
           style={styles.link}
-          onPress={() => void staffSignIn()}
+          onPress={() => void staffSignIn(values.email)}
         />
       ) : null}
     </FormScreen>
@@ -406,6 +425,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
 }
 
 const styles = StyleSheet.create({
+  existing: { flexDirection: 'row', flexWrap: 'wrap', gap: space(6), marginBottom: space(4) },
   consents: { marginTop: space(4) },
   consentText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim },
   consentLink: { paddingVertical: 0, paddingHorizontal: 0 },

@@ -101,4 +101,23 @@ describe('changing the name', () => {
     ).toBeTruthy();
     expect(service.seen('POST', 'user')).toEqual([]);
   });
+
+  it('[fault] takes names only as long as the catalogue service keeps them', () => {
+    mount();
+    expect([first().props.maxLength, last().props.maxLength]).toEqual([100, 100]);
+  });
+
+  it('[fault] words a refused update (400) as something to check, not a server error', async () => {
+    service.on('POST user', { status: 400, body: { message: 'lastName too long' } });
+    mount();
+    fireEvent.changeText(last(), 'Reads');
+    fireEvent.press(update());
+    expect(await screen.findByText('Error Occurred')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The request was not accepted. Please check what you entered and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Internal server error/)).toBeNull();
+  });
 });

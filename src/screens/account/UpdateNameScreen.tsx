@@ -5,7 +5,7 @@ import { logger } from '@/app/logger';
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
-import { checkNames, type Names } from '@/services/accountForms';
+import { checkNames, NAME_MAX_LENGTH, type Names } from '@/services/accountForms';
 import { failureOf, updateName } from '@/services/auth';
 import { useUpdateUserMutation } from '@/services/endpoints/user';
 import { useAppSelector } from '@/state/hooks';
@@ -20,13 +20,11 @@ import { space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
-const NAME_LIMIT = 254;
-
 const nameEntry = {
   keyboardType: TEXT_KEYBOARD,
   autoCorrect: false,
   spellCheck: false,
-  maxLength: NAME_LIMIT,
+  maxLength: NAME_MAX_LENGTH,
 } as const;
 
 export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName'>) {

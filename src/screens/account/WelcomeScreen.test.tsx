@@ -52,6 +52,9 @@ describe('welcomeLayout', () => {
     ['a small phone', 320, 568, 'onPicture'],
     ['a phone', 390, 844, 'onPicture'],
     ['a large phone', 430, 932, 'onPicture'],
+    ['[fault] a phone at its smallest', 320, 480, 'onPicture'],
+    ['[fault] a small tablet, too narrow for two columns', 480, 720, 'onPicture'],
+    ['a phone on its side', 844, 390, 'split'],
     ['a tablet', 768, 1024, 'split'],
     ['a desktop window', 1280, 800, 'split'],
   ] as const)('%s (%i×%i): %s', (_name, width, height, expected) => {

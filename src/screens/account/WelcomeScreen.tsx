@@ -3,6 +3,7 @@ import {
   Image,
   type LayoutChangeEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -26,9 +27,9 @@ import { AppColors, fontOf, FORM_MAX_WIDTH, space } from '@/ui/theme';
 export const DIAGNOSTIC_TAPS = 10;
 const LOGO_SHARE = 0.53;
 const LOGO_RATIO = 1.4;
-const BACKGROUND_WIDTH_SHARE = 0.46;
 const FOREGROUND_WIDTH_SHARE = 0.57;
-const ON_PICTURE_SHARE = 0.8;
+/** Below this width a half is too narrow for the title: the texts go on the picture. */
+const SPLIT_MIN_WIDTH = 768;
 /** The headphones' share of the art panel's shorter side on a wide window. */
 const ART_SHARE = 0.6;
 
@@ -38,13 +39,12 @@ export function busyAfter(event: AuthEvent): boolean {
 }
 
 /**
- * A phone's window is about as narrow as the picture, which fills it with the texts in white on
- * top. A wider window splits in two: the texts centred in one half, the picture filling the other.
+ * On a phone, upright or on its side, the picture covers the whole window with the texts in white
+ * on top. A window wide enough for two columns splits in two: the texts centred in one half, the
+ * picture filling the other.
  */
 export function welcomeLayout(window: { width: number; height: number }): 'onPicture' | 'split' {
-  return window.height * BACKGROUND_WIDTH_SHARE >= window.width * ON_PICTURE_SHARE
-    ? 'onPicture'
-    : 'split';
+  return window.width >= SPLIT_MIN_WIDTH ? 'split' : 'onPicture';
 }
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
@@ -79,14 +79,9 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID="welcome-background"
-      style={
-        split
-          ? styles.fill
-          : [
-              styles.background,
-              { height: window.height, width: window.height * BACKGROUND_WIDTH_SHARE },
-            ]
-      }
+      // Covering the whole area behind the texts, whatever the window's proportions: white
+      // text must never stand on the page's white.
+      style={styles.fill}
     />
   );
   const foreground = (width: number, height: number) => (
@@ -106,68 +101,77 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
     <View style={[styles.screen, split && styles.splitScreen]}>
       {split ? null : background}
       <SafeAreaView style={[styles.safe, split && styles.textPanel]}>
-        <View style={[split ? styles.splitColumn : styles.column, { width: contentWidth }]}>
-          <Pressable
-            onPress={() => setTaps((count) => count + 1)}
-            accessible={false}
-            // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
-            tabIndex={-1}
-            testID="welcome-logo"
-            style={[styles.logoPress, onPicture && styles.logoBadge, split && styles.centred]}
-          >
-            <Image
-              source={LogoImage}
-              resizeMode="contain"
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
+        {/* Scrolls when the window is too short for it all (a phone on its side). */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.scrollContent, split && styles.textPanel]}
+          testID="welcome-scroll"
+        >
+          <View style={[split ? styles.splitColumn : styles.column, { width: contentWidth }]}>
+            <Pressable
+              onPress={() => setTaps((count) => count + 1)}
+              accessible={false}
+              // The diagnostic taps are for the eye and the finger: no nameless Tab stop.
+              tabIndex={-1}
+              testID="welcome-logo"
+              style={[styles.logoPress, onPicture && styles.logoBadge, split && styles.centred]}
+            >
+              <Image
+                source={LogoImage}
+                resizeMode="contain"
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
+              />
+            </Pressable>
+            <AppText
+              style={[styles.title, light, split && styles.centredText]}
+              accessibilityRole="header"
+              accessibilityLabel={t('welcome.title')}
+              accessibilityHint="Heading"
+            >
+              {t('welcome.title')}
+            </AppText>
+            <AppText style={[styles.description, light, split && styles.centredText]}>
+              {t('welcome.description')}
+            </AppText>
+            {taps >= DIAGNOSTIC_TAPS ? (
+              <View style={[styles.diagnostics, split && styles.centred]}>
+                <AppText style={[styles.diagnosticText, light]} selectable>
+                  {BaseUrl}
+                </AppText>
+                <AppText style={[styles.diagnosticText, light]}>
+                  {`Version: ${deviceInfo.version}.${deviceInfo.buildNumber}`}
+                </AppText>
+                {SAVE_LOG ? (
+                  <Button look="link" label="Send" onPress={() => void sendLog()} />
+                ) : null}
+              </View>
+            ) : null}
+            {split ? (
+              <View style={styles.gap} />
+            ) : (
+              <View style={styles.foreground} onLayout={onForegroundLayout}>
+                {foregroundHeight > 0
+                  ? foreground(foregroundHeight * FOREGROUND_WIDTH_SHARE, foregroundHeight)
+                  : null}
+              </View>
+            )}
+            <Button
+              label={t('common.createAccount')}
+              onColor={onPicture}
+              onPress={() => navigation.navigate('SignUp')}
             />
-          </Pressable>
-          <AppText
-            style={[styles.title, light, split && styles.centredText]}
-            accessibilityRole="header"
-            accessibilityLabel={t('welcome.title')}
-            accessibilityHint="Heading"
-          >
-            {t('welcome.title')}
-          </AppText>
-          <AppText style={[styles.description, light, split && styles.centredText]}>
-            {t('welcome.description')}
-          </AppText>
-          {taps >= DIAGNOSTIC_TAPS ? (
-            <View style={[styles.diagnostics, split && styles.centred]}>
-              <AppText style={[styles.diagnosticText, light]} selectable>
-                {BaseUrl}
-              </AppText>
-              <AppText style={[styles.diagnosticText, light]}>
-                {`Version: ${deviceInfo.version}.${deviceInfo.buildNumber}`}
-              </AppText>
-              {SAVE_LOG ? <Button look="link" label="Send" onPress={() => void sendLog()} /> : null}
-            </View>
-          ) : null}
-          {split ? (
-            <View style={styles.gap} />
-          ) : (
-            <View style={styles.foreground} onLayout={onForegroundLayout}>
-              {foregroundHeight > 0
-                ? foreground(foregroundHeight * FOREGROUND_WIDTH_SHARE, foregroundHeight)
-                : null}
-            </View>
-          )}
-          <Button
-            label={t('common.createAccount')}
-            onColor={onPicture}
-            onPress={() => navigation.navigate('SignUp')}
-          />
-          <Button
-            label={t('common.signIn')}
-            look="outline"
-            onColor={onPicture}
-            style={styles.signIn}
-            onPress={() => navigation.navigate('SignIn')}
-          />
-        </View>
+            <Button
+              label={t('common.signIn')}
+              look="outline"
+              onColor={onPicture}
+              style={styles.signIn}
+              onPress={() => navigation.navigate('SignIn')}
+            />
+          </View>
+        </ScrollView>
       </SafeAreaView>
       {split ? (
         <View style={styles.artPanel} testID="welcome-art">
@@ -182,10 +186,11 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
   splitScreen: { flexDirection: 'row' },
-  background: { position: 'absolute', top: 0, right: 0 },
-  safe: { flex: 1, alignItems: 'center' },
+  safe: { flex: 1, alignSelf: 'stretch' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, alignItems: 'center' },
   textPanel: { justifyContent: 'center' },
-  column: { flex: 1, paddingHorizontal: space(6), paddingBottom: space(6) },
+  column: { flexGrow: 1, paddingHorizontal: space(6), paddingBottom: space(6) },
   splitColumn: { padding: space(6) },
   logoPress: { alignSelf: 'flex-start', marginTop: space(6) },
   logoBadge: {

@@ -22,13 +22,14 @@ interface StaffSignInOptions {
 export function useStaffSignIn({ done, showNoConnection, showError }: StaffSignInOptions) {
   const [staff, setStaff] = useState(false);
 
-  const staffSignIn = async () => {
+  /** `email`: the address typed, handed to the hosted sign-in to fill in. */
+  const staffSignIn = async (email = '') => {
     if (!(await isConnectedNow())) {
       showNoConnection();
       return;
     }
     try {
-      await signInWithOkTa();
+      await signInWithOkTa(email);
       done();
     } catch (error) {
       const { code, message } = failureOf(error);
@@ -44,7 +45,7 @@ export function useStaffSignIn({ done, showNoConnection, showError }: StaffSignI
     if (!isStaff) return;
     void showAlert(t('common.staffAlertTitle'), t('common.staffAlertBody'), [
       { text: t('common.staffAlertNegative'), style: 'cancel' },
-      { text: t('common.staffAlertPositive'), onPress: () => void staffSignIn() },
+      { text: t('common.staffAlertPositive'), onPress: () => void staffSignIn(email) },
     ]);
   };
 

@@ -54,6 +54,9 @@ describe('the promo-code form', () => {
   it('with an empty field the button is off, and leaving the field says why', () => {
     renderScreen(PromoCodeScreen);
     expect(submitButton().props.accessibilityState).toMatchObject({ disabled: true });
+    // Typed and wiped: an untouched field is only checked on submit.
+    fireEvent.changeText(field(), 'A');
+    fireEvent.changeText(field(), '');
     fireEvent(field(), 'blur');
     expect(screen.getByText('Please enter the promo code.')).toBeTruthy();
     fireEvent.changeText(field(), 'A');

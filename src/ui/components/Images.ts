@@ -8,6 +8,7 @@ export const appImages = {
   logo: require('../../assets/images/logo.png') as ImageSourcePropType,
   empty: require('../../assets/images/empty.png') as ImageSourcePropType,
   'error-state': require('../../assets/images/error-state.png') as ImageSourcePropType,
+  success: require('../../assets/images/success.png') as ImageSourcePropType,
   expand: require('../../assets/images/expand.png') as ImageSourcePropType,
   shrink: require('../../assets/images/shrink.png') as ImageSourcePropType,
   'welcome-background':
@@ -22,3 +23,4 @@ export const LogoImage = appImages['lg-logo'];
 export const SmallLogoImage = appImages['sm-logo'];
 export const EmptyImage = appImages.empty;
 export const ErrorImage = appImages['error-state'];
+export const SuccessImage = appImages.success;

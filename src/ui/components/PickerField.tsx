@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -29,6 +29,7 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
   ref,
 ) {
   const invalid = error !== '';
+  const errorId = `picker-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const open = async () => {
     const index = await showActionSheet({
       title: label,
@@ -44,8 +45,11 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
       <Pressable
         ref={ref}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The chosen value is part of the name: it is the text the field shows, and a browser
+        // reads no value of a button.
+        accessibilityLabel={value === '' ? accessibilityLabel : `${accessibilityLabel}, ${value}`}
         accessibilityValue={{ text: value }}
+        aria-describedby={invalid ? errorId : undefined}
         aria-haspopup="menu"
         aria-invalid={invalid}
         onPress={() => void open()}
@@ -69,7 +73,13 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
           />
         </Svg>
       </Pressable>
-      {invalid ? <ErrorMessage style={styles.error}>{error}</ErrorMessage> : null}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {invalid ? (
+          <ErrorMessage id={errorId} style={styles.error}>
+            {error}
+          </ErrorMessage>
+        ) : null}
+      </View>
     </View>
   );
 });

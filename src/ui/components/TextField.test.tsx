@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -43,6 +43,32 @@ describe('TextField', () => {
     expect(screen.getByText('Too short.')).toBeTruthy();
     expect(second.props['aria-invalid']).toBe(true);
     expect(first.props['aria-invalid']).toBe(false);
+  });
+});
+
+describe('TextField checks and errors', () => {
+  it('[fault] is checked on leaving only once it has been changed', () => {
+    const onBlur = jest.fn();
+    render(<TextField label="Code" accessibilityLabel="code" maxLength={6} onBlur={onBlur} />);
+    const input = screen.getByLabelText('code');
+    fireEvent(input, 'blur');
+    expect(onBlur).not.toHaveBeenCalled();
+    fireEvent.changeText(input, '1');
+    fireEvent(input, 'blur');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it('[fault] ties its error to the input and announces it as it appears', () => {
+    const view = render(<TextField label="Code" accessibilityLabel="code" maxLength={6} />);
+    const input = () => screen.getByLabelText('code');
+    expect(input().props['aria-describedby']).toBeUndefined();
+    view.rerender(
+      <TextField label="Code" accessibilityLabel="code" maxLength={6} error="Too short." />,
+    );
+    const error = screen.getByText('Too short.');
+    expect(input().props['aria-describedby']).toBe(error.props.id);
+    const region = screen.UNSAFE_getByProps({ 'aria-live': 'polite' });
+    expect(within(region).getByText('Too short.')).toBeTruthy();
   });
 });
 

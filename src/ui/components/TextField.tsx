@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, type RefObject, useState } from 'react';
+import { forwardRef, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -32,6 +32,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     style,
     onFocus,
     onBlur,
+    onChangeText,
     onSubmitEditing,
     returnKeyType,
     maxFontSizeMultiplier = MAX_FONT_SCALE,
@@ -41,6 +42,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 ) {
   const invalid = error !== '';
   const [focused, setFocused] = useState(false);
+  // A field is checked on leaving it only once it has been changed: tabbing through an empty
+  // form marks nothing. An untouched field is checked by its form's submit.
+  const edited = useRef(false);
+  // Ties the error line to the input, so a screen reader reads it with the field.
+  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const toNext = next !== undefined;
   return (
     <View style={styles.field}>
@@ -49,6 +55,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         <TextInput
           ref={ref}
           aria-invalid={invalid}
+          aria-describedby={invalid ? errorId : undefined}
           placeholderTextColor={AppColors.placeholder}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
           returnKeyType={returnKeyType ?? (toNext ? 'next' : 'done')}
@@ -59,9 +66,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             setFocused(true);
             onFocus?.(event);
           }}
+          onChangeText={(text) => {
+            edited.current = true;
+            onChangeText?.(text);
+          }}
           onBlur={(event) => {
             setFocused(false);
-            onBlur?.(event);
+            if (edited.current) onBlur?.(event);
           }}
           onSubmitEditing={(event) => {
             if (toNext) next.current?.focus();
@@ -71,11 +82,16 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         />
         {accessory}
       </View>
-      {invalid ? (
-        <ErrorMessage style={styles.error}>{error}</ErrorMessage>
-      ) : reserveErrorLine ? (
-        <View style={styles.errorRoom} />
-      ) : null}
+      {/* Always there, so that a screen reader announces an error as it appears. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {invalid ? (
+          <ErrorMessage id={errorId} style={styles.error}>
+            {error}
+          </ErrorMessage>
+        ) : reserveErrorLine ? (
+          <View style={styles.errorRoom} />
+        ) : null}
+      </View>
     </View>
   );
 });

@@ -1,13 +1,22 @@
 import { logger } from '@/app/logger';
 import { processError } from '@/ui/format';
 
-const internal = 'Internal server error occurred. Please try again later.';
+const refused = 'The request was not accepted. Please check what you entered and try again.';
 const denied = 'Access denied, please try sign in again.';
 const connection = 'We are having trouble connecting. Please try again later.';
 
 describe('processError', () => {
   it.each<[string, unknown, { message: string; status?: number | string }]>([
-    ['400', { status: 400, data: {} }, { message: internal, status: 400 }],
+    [
+      '[fault] a refused request (400), never worded as a server error',
+      { status: 400, data: {} },
+      { message: refused, status: 400 },
+    ],
+    [
+      '[fault] an unreadable 400 answer',
+      { status: 'PARSING_ERROR', originalStatus: 400 },
+      { message: refused, status: 400 },
+    ],
     ['401 without originalStatus', { status: 401 }, { message: denied, status: 401 }],
     ['another HTTP status', { status: 503 }, { message: connection, status: 503 }],
     [

@@ -16,7 +16,8 @@ function isSet(value: unknown): value is ErrorStatus {
 }
 
 function messageFor(status: ErrorStatus): TextKey {
-  if (status === 400) return 'common.internalServerError';
+  // A refused request is not the service failing: it is never worded as a server error.
+  if (status === 400) return 'common.requestRefusedError';
   if (status === 401) return 'common.accessDeniedError';
   return 'common.httpServerError';
 }

@@ -1,0 +1,37 @@
+import { logger } from '@/app/logger';
+import { sessionStore } from '@/platform/sessionStore';
+
+// A new account waiting for its mailed code, kept for the session so that a reload of the code
+// step finds it again. Only the address: the password never leaves memory, so after a reload the
+// user types it once more to sign in.
+
+const KEY = 'pendingConfirmation';
+
+export async function rememberPendingConfirmation(email: string): Promise<void> {
+  try {
+    await sessionStore.setItem(KEY, JSON.stringify({ email }));
+  } catch (error) {
+    logger.warn('pendingConfirmation: not kept', error);
+  }
+}
+
+/** The address waiting for its code, if any. */
+export async function pendingConfirmation(): Promise<string | undefined> {
+  try {
+    const raw = await sessionStore.getItem(KEY);
+    if (raw === null) return undefined;
+    const { email } = JSON.parse(raw) as { email?: unknown };
+    return typeof email === 'string' && email !== '' ? email : undefined;
+  } catch (error) {
+    logger.warn('pendingConfirmation: unreadable', error);
+    return undefined;
+  }
+}
+
+export async function forgetPendingConfirmation(): Promise<void> {
+  try {
+    await sessionStore.removeItem(KEY);
+  } catch (error) {
+    logger.warn('pendingConfirmation: not forgotten', error);
+  }
+}
