@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
+import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
 import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
@@ -207,6 +208,50 @@ describe('SubGenreBooksScreen', () => {
     act(() => setNetwork({ isConnected: false }));
     await screen.findByText('No Connection');
     expect(screen.queryByText('Title b0')).toBeNull();
+  });
+});
+
+describe('NewCollectionScreen', () => {
+  const params = { mrdGenreId: 'FIC', filter: 'new', title: 'New This Week' };
+  const list = () => screen.UNSAFE_getByType(SlicedList);
+  // The reader scrolls back up, away from the end, and down to it again.
+  const scrollBackToEnd = async () => {
+    await act(async () =>
+      list().props.onScroll({
+        nativeEvent: {
+          contentOffset: { y: 0 },
+          contentSize: { height: 10_000 },
+          layoutMeasurement: { height: 800 },
+        },
+      }),
+    );
+    await act(async () => list().props.onEndReached());
+  };
+
+  it('[fault] asks again for a page that failed once when the end comes into reach again', async () => {
+    let failures = 1;
+    service.on('GET genres/:id', (request) => {
+      const offset = Number(request.query.get('offset'));
+      if (offset === 50 && failures > 0) {
+        failures -= 1;
+        return { status: 503, body: { message: 'busy' } };
+      }
+      return { body: booksPage(offset, offset === 0 ? 50 : 30, 80) };
+    });
+    renderScreen(NewCollectionScreen, { store, params });
+    // The first screen drawn in a run loads its modules as it goes.
+    await screen.findByText('Title b0', {}, { timeout: 5_000 });
+    await act(async () => list().props.onEndReached());
+    await screen.findByText('Error Occurred');
+
+    await scrollBackToEnd();
+
+    await waitFor(() => expect(list().props.data).toHaveLength(80));
+    expect(service.seen('GET', 'genres/FIC').map((r) => r.query.get('offset'))).toEqual([
+      '0',
+      '50',
+      '50',
+    ]);
   });
 });
 
