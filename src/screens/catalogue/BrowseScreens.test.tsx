@@ -105,6 +105,26 @@ describe('BrowseScreen', () => {
     expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
   });
 
+  it.each([
+    ['an object', { mrdGenreId: 'FIC', title: 'Fiction' }],
+    ['a list of entries without titles', [{ mrdGenreId: 'FIC' }, { mrdGenreId: 'SLF' }]],
+  ])('[fault] shows the empty state for a genre answer that is %s', async (_case, body) => {
+    service.on('GET genres', { body });
+    renderScreen(BrowseScreen, { store });
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
+  });
+
+  it('[fault] lists the genres that have a title beside one that has none', async () => {
+    service.on('GET genres', {
+      body: [{ mrdGenreId: 'BIO' }, { mrdGenreId: 'FIC', title: 'Fiction' }],
+    });
+    renderScreen(BrowseScreen, { store });
+    expect(await screen.findByRole('button', { name: 'Fiction' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === undefined),
+    ).toHaveLength(0);
+  });
+
   it('asks for nothing offline and shows "No Connection"', async () => {
     setNetwork({ isConnected: false });
     renderScreen(BrowseScreen, { store });
@@ -131,6 +151,15 @@ describe('SubGenreListScreen', () => {
     renderScreen(SubGenreListScreen, { store, params });
     await screen.findByText('Audiobooks Not Available');
     expect(screen.queryByText('New This Week')).toBeNull();
+  });
+
+  it.each([
+    ['an object', { mrdGenreId: 'FIC-01', title: 'Literary' }],
+    ['a list of entries without titles', [{ mrdGenreId: 'FIC-01' }, null]],
+  ])('[fault] shows the empty state for a sub-genre answer that is %s', async (_case, body) => {
+    service.on('GET genres/:id/sub', { body });
+    renderScreen(SubGenreListScreen, { store, params });
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
   });
 
   it('shows only the "Categories" heading over the sub-genres when nothing is new', async () => {
