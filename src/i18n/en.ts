@@ -317,6 +317,8 @@ export const en = {
   },
   book: {
     loadingBook: 'Loading Audiobook',
+    notFoundTitle: 'Audiobook Not Available',
+    notFoundBody: 'This audiobook is not in the catalogue. It may have been removed.',
     download: 'Download',
     downloading: 'Downloading',
     busy: 'Please Wait',

@@ -125,15 +125,23 @@ describe('what the page shows', () => {
     expect(screen.getByRole('tab', { name: 'BOOKMARKS' })).toBeTruthy();
   });
 
-  it.each([
-    ['offline, never downloaded', false, 'No Connection'],
-    ['a book the service does not know', true, 'Audiobooks Not Available'],
-  ])('%s: shows "%s"', async (_case, connected, title) => {
-    setNetwork({ isConnected: connected });
+  it('offline, never downloaded: shows "No Connection" and asks for nothing', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
+    expect(await screen.findByText('No Connection')).toBeTruthy();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(0);
+  });
+
+  it('[fault] says a book the service does not know is not available, not a connection fault', async () => {
     service.on(`GET books/${ISBN}`, { status: 404, body: { message: 'No such book' } });
     renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(connected ? 1 : 0);
+
+    expect(await screen.findByText('Audiobook Not Available')).toBeTruthy();
+    expect(screen.getByText(/is not in the catalogue/)).toBeTruthy();
+    expect(screen.queryByText('Error Occurred')).toBeNull();
+    expect(screen.queryByText(/trouble connecting/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(1);
   });
 
   it.each([
