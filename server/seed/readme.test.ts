@@ -7,7 +7,9 @@ import { buildCatalogue } from './catalogue';
 it('[fault] every ISBN in the README examples is a seeded book', () => {
   const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
   const isbns = [...readme.matchAll(/isbn=(\d{13})/g)].map(([, isbn]) => isbn);
-  const seeded = new Set(buildCatalogue(new Date().getUTCFullYear()).books.map((b) => b.isbn));
+  const seeded = new Set<string | undefined>(
+    buildCatalogue(new Date().getUTCFullYear()).books.map((b) => b.isbn),
+  );
 
   expect(isbns.length).toBeGreaterThan(0);
   expect(isbns.filter((isbn) => !seeded.has(isbn))).toEqual([]);

@@ -359,7 +359,9 @@ describe('bookmarks tab', () => {
     ]);
 
     for (const label of ['Earlier', 'Later']) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'More Options' })[0]!);
+      fireEvent.press(
+        screen.getByRole('button', { name: new RegExp(`^More options for ${label}, `) }),
+      );
       fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete Bookmark' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
       // The alert answers after the press; let its promise chain run inside act.
@@ -377,7 +379,7 @@ describe('bookmarks tab', () => {
     store.dispatch(addBookmark({ isbn: ISBN, id: 1, label: 'Old', position: 10 }));
     await open();
     fireEvent.press(screen.getByRole('tab', { name: 'BOOKMARKS' }));
-    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options for Old, 00:00:10' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Edit Bookmark' }));
     fireEvent.changeText(await screen.findByLabelText('Bookmark'), 'y'.repeat(60));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
