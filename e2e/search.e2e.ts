@@ -50,7 +50,7 @@ describe('Search', () => {
     });
   }
 
-  it('[fault] Back from a result, in the app or the browser, finds the term and its results kept', async () => {
+  it('Back from a result, in the app or the browser, finds the term and its results kept', async () => {
     const { page, context, errors } = await openApp(browser());
     await signInAs(page, READER.email, READER.password);
     await openSearch(page);
@@ -59,7 +59,7 @@ describe('Search', () => {
       name: /, (by|edited by|contributions by|compiled by) /,
     });
     await visible(rows).waitFor(WAIT);
-    const shown = await rows.filter({ visible: true }).count();
+    const first = await visible(rows).getAttribute('aria-label');
     const opened = async () => {
       await visible(rows).click();
       await page.waitForURL(/\/search\/book\?isbn=\d+$/, WAIT);
@@ -69,7 +69,7 @@ describe('Search', () => {
       await page.waitForURL(/\/search$/, WAIT);
       await visible(rows).waitFor(WAIT);
       assert.equal(await visible(field(page)).inputValue(), 'Lantern', `term after ${how}`);
-      assert.equal(await rows.filter({ visible: true }).count(), shown, `results after ${how}`);
+      assert.equal(await visible(rows).getAttribute('aria-label'), first, `results after ${how}`);
     };
     let searched = 0;
     page.on('request', (request) => {
