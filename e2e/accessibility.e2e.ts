@@ -122,6 +122,26 @@ describe('accessibility', () => {
     });
   }
 
+  it('[fault] a screen under the mini player has no serious or critical findings', async () => {
+    const sampled = catalogue.books.find((candidate) => candidate.hasSample);
+    assert.ok(sampled);
+    const { page, context } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await page.goto(`${appUrl}/book?isbn=${sampled.isbn}`);
+    await visible(page.getByRole('button', { name: 'Play Sample', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Skip forward', exact: true })).waitFor(WAIT);
+    await visible(page.getByRole('link', { name: 'Go back', exact: true })).click();
+    const strip = visible(page.getByRole('button', { name: `Mini player, ${sampled.title}` }));
+    await strip.waitFor(WAIT);
+    const findings: Findings = {};
+    await collect(page, 'the book under the mini player', findings);
+    assert.deepEqual(findings, {});
+    // Its close button says what it closes.
+    await visible(page.getByRole('button', { name: 'Close player', exact: true })).click();
+    await strip.waitFor({ state: 'detached', ...WAIT });
+    await context.close();
+  });
+
   it('the first click on a link is not lost to the check of the field it leaves', async () => {
     const { page, context } = await openApp(browser());
     await openSignIn(page);

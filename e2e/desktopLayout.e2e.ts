@@ -232,7 +232,7 @@ describe('desktop layout', () => {
     });
   }
 
-  it('a row scrolls sideways under the wheel and by its arrows (desktop)', async () => {
+  it('[fault] the wheel over a row scrolls the page; Shift, a sideways turn and the arrows move the row (desktop)', async () => {
     const { page, context, errors } = await openApp(browser(), { viewport: desktopViewport });
     await signInAs(page, READER.email, READER.password);
     const title = firstRow?.title ?? '';
@@ -248,33 +248,51 @@ describe('desktop layout', () => {
     assert.equal(await opacity(next), 0);
     assert.equal(await previous.count(), 0);
 
-    const box = await row.box();
-    await page.mouse.move(box.left + box.width / 2, box.top + box.height / 2);
+    const pointAtRow = async () => {
+      const now = await row.box();
+      await page.mouse.move(now.left + now.width / 2, now.top + now.height / 2);
+      return now;
+    };
+    await pointAtRow();
     await until(async () => (await opacity(next)) === 1, 'next arrow shown on hover');
     await screenshot(page, 'layout-row-arrows-desktop');
 
-    // The wheel moves the row, not the page.
+    // A plain turn over the row scrolls the page, ten notches as far as anywhere else.
     const pageBefore = await pageOffset(page);
+    for (let notch = 0; notch < 3; notch += 1) await page.mouse.wheel(0, 100);
+    await until(async () => (await pageOffset(page)) >= pageBefore + 300, 'page scrolled');
+    assert.equal(await row.offset(), 0);
+
+    // Shift with the wheel moves the row, not the page.
+    const box = await pointAtRow();
+    const pageAfter = await pageOffset(page);
+    await page.keyboard.down('Shift');
     await page.mouse.wheel(0, 200);
-    await until(async () => (await row.offset()) > 0, 'row moved by the wheel');
-    assert.equal(await pageOffset(page), pageBefore);
+    await page.keyboard.up('Shift');
+    await until(async () => (await row.offset()) > 0, 'row moved by Shift and the wheel');
+    assert.equal(await pageOffset(page), pageAfter);
     await previous.waitFor(WAIT);
+
+    // A sideways turn (a touchpad, a tilting wheel) moves it too.
+    const beforeSideways = await row.offset();
+    await page.mouse.wheel(150, 0);
+    await until(async () => (await row.offset()) > beforeSideways, 'row moved sideways');
 
     // The next arrow moves it on by most of a row's width.
     const beforeClick = await row.offset();
     await next.click();
     await until(async () => (await row.offset()) >= beforeClick + box.width / 2, 'row moved on');
 
-    // At its end the arrow goes and the wheel scrolls the page again.
+    // At its end the next arrow goes.
     const end = await row.end();
     for (let turn = 0; turn < 20 && (await row.offset()) < end - 1; turn += 1) {
       const before = await row.offset();
+      await page.keyboard.down('Shift');
       await page.mouse.wheel(0, 400);
+      await page.keyboard.up('Shift');
       await until(async () => (await row.offset()) !== before, 'the wheel to move the row');
     }
     await until(async () => (await next.count()) === 0, 'next arrow gone at the end');
-    await page.mouse.wheel(0, 200);
-    await until(async () => (await pageOffset(page)) > pageBefore, 'page scrolled past the row');
 
     // The keyboard reaches the arrows (and shows them) with the pointer elsewhere.
     await page.mouse.move(5, 300);

@@ -57,6 +57,29 @@ describe('component gallery', () => {
     });
   }
 
+  it('[fault] a bookmark row with a long unbroken label keeps its time and button in view (phone)', async (t) => {
+    const { page, context } = await openApp(browser(), { path: '/?gallery=1' });
+    try {
+      if (!(await openGallery(page, t))) return;
+      const time = page.getByText('01:02:03', { exact: true });
+      await time.scrollIntoViewIfNeeded();
+      const options = page.getByRole('button', { name: /^More options for Chapter/ });
+      const width = phoneViewport.width;
+      for (const [what, locator] of [
+        ['time', time],
+        ['options button', options],
+      ] as const) {
+        const box = await locator.boundingBox();
+        assert.ok(
+          box && box.x >= 0 && box.x + box.width <= width,
+          `${what}: ${JSON.stringify(box)}`,
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens dialogs and toasts from the gallery', async (t) => {
     const { page, context } = await openApp(browser(), {
       viewport: phoneViewport,

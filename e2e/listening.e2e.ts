@@ -129,7 +129,7 @@ describe('listening', () => {
       await mini.waitFor(WAIT);
       await screenshot(page, `mini-player-${name}`);
       const strip = mini.locator('xpath=..');
-      await strip.getByRole('button', { name: 'Back', exact: true }).click();
+      await strip.getByRole('button', { name: 'Close player', exact: true }).click();
       await mini.waitFor({ state: 'detached', ...WAIT });
       assert.deepEqual(errors, []);
       await context.close();

@@ -50,6 +50,46 @@ describe('Search', () => {
     });
   }
 
+  it('Back from a result, in the app or the browser, finds the term and its results kept', async () => {
+    const { page, context, errors } = await openApp(browser());
+    await signInAs(page, READER.email, READER.password);
+    await openSearch(page);
+    await searchFor(page, 'Lantern');
+    const rows = page.getByRole('button', {
+      name: /, (by|edited by|contributions by|compiled by) /,
+    });
+    await visible(rows).waitFor(WAIT);
+    const first = await visible(rows).getAttribute('aria-label');
+    const opened = async () => {
+      await visible(rows).click();
+      await page.waitForURL(/\/search\/book\?isbn=\d+$/, WAIT);
+      await visible(page.getByRole('tab', { name: 'ABOUT', exact: true })).waitFor(WAIT);
+    };
+    const kept = async (how: string) => {
+      await page.waitForURL(/\/search$/, WAIT);
+      await visible(rows).waitFor(WAIT);
+      assert.equal(await visible(field(page)).inputValue(), 'Lantern', `term after ${how}`);
+      assert.equal(await visible(rows).getAttribute('aria-label'), first, `results after ${how}`);
+    };
+    let searched = 0;
+    page.on('request', (request) => {
+      if (isSearch(request)) searched += 1;
+    });
+
+    await opened();
+    // The header's back control is a link in the browser, named after the screen it goes to.
+    await visible(page.getByRole('link', { name: 'Search, back', exact: true })).click();
+    await kept('the app’s Back');
+
+    await opened();
+    await page.goBack();
+    await kept('the browser’s Back');
+    // Kept, not searched again.
+    assert.equal(searched, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('searches once, about 850 ms after the last key, and remembers the term after a reload', async () => {
     const { page, context } = await openApp(browser());
     await signInAs(page, READER.email, READER.password);

@@ -18,6 +18,13 @@ import { droppedCall, startCall } from '@/services/callsInFlight';
  */
 export type ServiceError = FetchBaseQueryError;
 
+/** The service answered that what was asked for does not exist (404). */
+export function isNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, originalStatus } = error as { status?: unknown; originalStatus?: unknown };
+  return (originalStatus ?? status) === 404;
+}
+
 export const TAG_TYPES = [
   'Book',
   'Collections',

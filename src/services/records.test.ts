@@ -3,6 +3,8 @@ import {
   createBook,
   createBooks,
   createCollection,
+  createGenres,
+  createImprints,
   ShapeError,
 } from '@/services/records';
 
@@ -143,5 +145,43 @@ describe('createCollection', () => {
 
   it.each([{ uuid: 'c1' }, { uuid: 'c1', books: null }, null])('cannot shape %p', (answer) => {
     expect(() => createCollection(answer)).toThrow(ShapeError);
+  });
+});
+
+describe('createGenres', () => {
+  it.each([
+    ['an object', { mrdGenreId: 'FIC', title: 'Fiction' }, []],
+    ['null', null, []],
+    [
+      'entries without an identifier or a title',
+      [
+        { mrdGenreId: 'FIC', title: 'Fiction' },
+        { mrdGenreId: 'BIO' },
+        { mrdGenreId: 'HIS', title: '   ' },
+        { title: 'No id' },
+        { mrdGenreId: 'SCI', title: null },
+        null,
+        'POE',
+        { mrdGenreId: 'POE', title: '  Poetry ', parentId: 'ART' },
+      ],
+      [
+        { mrdGenreId: 'FIC', title: 'Fiction' },
+        { mrdGenreId: 'POE', title: '  Poetry ', parentId: 'ART' },
+      ],
+    ],
+  ])('[fault] reads %s as the genres that can be shown', (_case, answer, expected) => {
+    expect(createGenres(answer)).toEqual(expected);
+  });
+});
+
+describe('createImprints', () => {
+  it('[fault] leaves out entries without a code and names the rest by code when needed', () => {
+    expect(
+      createImprints([{ code: 'LHA', description: 'Lantern House Audio' }, { code: 'QML' }, {}, 3]),
+    ).toEqual([
+      { code: 'LHA', description: 'Lantern House Audio' },
+      { code: 'QML', description: 'QML' },
+    ]);
+    expect(createImprints({ code: 'LHA' })).toEqual([]);
   });
 });

@@ -54,6 +54,20 @@ export interface Collection {
   books: Book[];
 }
 
+/** A genre or a sub-genre of the catalogue. */
+export interface Genre {
+  mrdGenreId: string;
+  title: string;
+  [field: string]: unknown;
+}
+
+/** A publisher's imprint the sub-genre lists can be narrowed to. */
+export interface Imprint {
+  code: string;
+  description: string;
+  [field: string]: unknown;
+}
+
 /** A book as the service sends it, for the lists that are not shaped into `Book` records. */
 export type CatalogueBook = Partial<Book> & Record<string, unknown>;
 
@@ -174,4 +188,40 @@ export function createCollection(answer: unknown): Collection {
     totalNumberBooks: num(answer, 'totalNumberBooks', 0),
     books: createBooks(answer.books),
   };
+}
+
+// A list answer that is not a list reads as an empty one; entries that cannot be shown are left out.
+function entriesOf<T>(answers: unknown, create: (answer: unknown) => T | undefined): T[] {
+  if (!Array.isArray(answers)) return [];
+  const entries: T[] = [];
+  for (const answer of answers) {
+    const entry = create(answer);
+    if (entry !== undefined) entries.push(entry);
+  }
+  return entries;
+}
+
+/** A genre that can be listed and opened: it has an identifier and a title that is not blank. */
+export function createGenre(answer: unknown): Genre | undefined {
+  if (!isRecord(answer)) return undefined;
+  const mrdGenreId = text(answer, 'mrdGenreId');
+  const title = text(answer, 'title');
+  if (mrdGenreId === '' || title.trim() === '') return undefined;
+  return { ...answer, mrdGenreId, title };
+}
+
+export function createGenres(answers: unknown): Genre[] {
+  return entriesOf(answers, createGenre);
+}
+
+/** An imprint needs its code; one without a description is shown by its code. */
+export function createImprint(answer: unknown): Imprint | undefined {
+  if (!isRecord(answer)) return undefined;
+  const code = text(answer, 'code');
+  if (code === '') return undefined;
+  return { ...answer, code, description: text(answer, 'description', code) };
+}
+
+export function createImprints(answers: unknown): Imprint[] {
+  return entriesOf(answers, createImprint);
 }

@@ -109,34 +109,85 @@ it.each([
   expect(imageCacheCalls.prefetched).toEqual(covers);
 });
 
-describe('a late answer of an earlier list', () => {
-  // `path` names the list as the service double sees it: path, sort and imprints.
-  type Args = { path: string; send: () => Promise<unknown> };
-  const genre = (mrdGenreId: string): Args => ({
-    path: `genres/${mrdGenreId}?`,
-    send: () =>
-      store.dispatch(
-        genresApi.endpoints.getGenresCollection.initiate(
-          { mrdGenreId, filter: 'new', offset: 0, limit: 3 },
-          { forceRefetch: true },
-        ),
+// `path` names the list as the service double sees it: path, sort and imprints.
+type Args = { path: string; send: (offset?: number) => Promise<unknown> };
+const genre = (mrdGenreId: string): Args => ({
+  path: `genres/${mrdGenreId}?`,
+  send: (offset = 0) =>
+    store.dispatch(
+      genresApi.endpoints.getGenresCollection.initiate(
+        { mrdGenreId, filter: 'new', offset, limit: 3 },
+        { forceRefetch: true },
       ),
-  });
-  const subGenre = (
-    subGenreId: string,
-    sort: 'date' | 'title' = 'date',
-    imprints: string[] = [],
-  ) => ({
-    path: `genres/books/${subGenreId}?${sort}${imprints.join()}`,
-    send: () =>
-      store.dispatch(
-        genresApi.endpoints.getSubGenresBooks.initiate(
-          { subGenreId, offset: 0, limit: 3, imprints, sort, years: [] },
-          { forceRefetch: true },
-        ),
+    ),
+});
+const subGenre = (
+  subGenreId: string,
+  sort: 'date' | 'title' = 'date',
+  imprints: string[] = [],
+): Args => ({
+  path: `genres/books/${subGenreId}?${sort}${imprints.join()}`,
+  send: (offset = 0) =>
+    store.dispatch(
+      genresApi.endpoints.getSubGenresBooks.initiate(
+        { subGenreId, offset, limit: 3, imprints, sort, years: [] },
+        { forceRefetch: true },
       ),
-  });
+    ),
+});
 
+describe('a failed request', () => {
+  const held = (block: 'newCollection' | 'subCollection') =>
+    store.getState().genres[block].books.map((b) => b.isbn);
+  const failFrom = (offset: number) => {
+    const answer = (request: { query: URLSearchParams }) => {
+      const asked = Number(request.query.get('offset'));
+      return asked >= offset
+        ? { status: 503, body: { message: 'busy' } }
+        : { body: booksPage(asked, 3, 6) };
+    };
+    service.on('GET genres/:id', answer);
+    service.on('GET genres/books/:id', answer);
+  };
+
+  it.each([
+    ['another genre', 'newCollection', genre('fic'), genre('bio')],
+    ['another sub-genre', 'subCollection', subGenre('fic-lit'), subGenre('fic-crime')],
+    ['a new filter', 'subCollection', subGenre('fic-lit'), subGenre('fic-lit', 'title', ['pg'])],
+  ] as const)(
+    '[fault] for the first page of %s leaves no books of the list it replaced',
+    async (_case, block, shown, next) => {
+      await shown.send();
+      expect(held(block)).toHaveLength(3);
+      failFrom(0);
+
+      const result = (await next.send()) as { isError: boolean };
+
+      expect(result.isError).toBe(true);
+      expect(store.getState().genres[block]).toEqual({
+        totalNumber: 0,
+        offset: 0,
+        nextOffset: 0,
+        books: [],
+      });
+    },
+  );
+
+  it.each([
+    ['new titles', 'newCollection', genre('fic')],
+    ['a sub-genre', 'subCollection', subGenre('fic-lit')],
+  ] as const)('of a further page of %s keeps the books held', async (_case, block, list) => {
+    failFrom(3);
+    await list.send();
+
+    const result = (await list.send(3)) as { isError: boolean };
+
+    expect(result.isError).toBe(true);
+    expect(held(block)).toEqual(booksPage(0, 3, 6).books.map((b) => b.isbn));
+  });
+});
+
+describe('a late answer of an earlier list', () => {
   it.each([
     ['another genre', 'newCollection', genre('fic'), genre('bio')],
     ['another sub-genre', 'subCollection', subGenre('fic-lit'), subGenre('fic-crime')],

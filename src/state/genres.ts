@@ -54,6 +54,20 @@ function mergeBooksPage<B>(block: BookBlock<B>, page: BooksPage<B>, argOffset: n
   setCounters(block, page, argOffset);
 }
 
+/**
+ * A first page of the list the block is for failed: what the block holds is another list's (an
+ * earlier sub-genre, the unfiltered books), which the page was meant to replace. A request that
+ * was never sent (an answer already cached or on its way) is no failure.
+ */
+function failedFirstPage<A extends { offset: number }>(
+  meta: { condition: boolean; arg: { originalArgs: A } },
+  listOf: (args: A) => string,
+  held: string,
+): boolean {
+  const args = meta.arg.originalArgs;
+  return !meta.condition && args.offset === 0 && listOf(args) === held;
+}
+
 export const genresSlice = createSlice({
   name: 'genres',
   initialState: initialGenresState,
@@ -69,6 +83,11 @@ export const genresSlice = createSlice({
         if (genreList(args) !== state.lists.newCollection) return;
         mergeBooksPage(state.newCollection, action.payload, args.offset);
       })
+      .addMatcher(genresApi.endpoints.getGenresCollection.matchRejected, (state, action) => {
+        if (failedFirstPage(action.meta, genreList, state.lists.newCollection)) {
+          state.newCollection = emptyBookBlock();
+        }
+      })
       .addMatcher(genresApi.endpoints.getSubGenresBooks.matchPending, (state, action) => {
         state.lists.subCollection = subGenreList(action.meta.arg.originalArgs);
       })
@@ -76,6 +95,11 @@ export const genresSlice = createSlice({
         const args = action.meta.arg.originalArgs;
         if (subGenreList(args) !== state.lists.subCollection) return;
         mergeBooksPage(state.subCollection, action.payload, args.offset);
+      })
+      .addMatcher(genresApi.endpoints.getSubGenresBooks.matchRejected, (state, action) => {
+        if (failedFirstPage(action.meta, subGenreList, state.lists.subCollection)) {
+          state.subCollection = emptyBookBlock();
+        }
       }),
 });
 

@@ -19,9 +19,10 @@ function positionOf(element: HTMLElement): StripPosition {
 }
 
 /**
- * A row of tiles that scrolls sideways. A mouse has no sideways drag, so over the row the wheel
- * scrolls it (the page again once the row is at its end), and previous/next arrows show while
- * the pointer is over the row or the keyboard is in it.
+ * A row of tiles that scrolls sideways. The wheel over it scrolls the page as anywhere else; the
+ * row moves with a sideways turn (a touchpad, a tilting wheel), Shift with the wheel, a finger's
+ * drag, and previous/next arrows that show while the pointer is over the row or the keyboard is
+ * in it.
  */
 export function HorizontalStrip<T>({
   title,
@@ -86,7 +87,7 @@ export function HorizontalStrip<T>({
         setKeyboardIn(false);
       }
     };
-    // Not passive: a turn the row takes must not scroll the page as well.
+    // Not passive: a Shift turn the row takes must not scroll the page as well.
     box.addEventListener('wheel', onWheel, { passive: false });
     box.addEventListener('pointerenter', enter);
     box.addEventListener('pointerleave', leave);

@@ -6,30 +6,55 @@ const at = (offset: number, contentWidth = 1600, visibleWidth = 800): StripPosit
   contentWidth,
   visibleWidth,
 });
+// A turn of the wheel with Shift held, as a browser that leaves it upright reports it.
 const turn = (
   deltaY: number,
-  more: { deltaX?: number; deltaMode?: number; ctrlKey?: boolean } = {},
+  more: { deltaX?: number; deltaMode?: number; ctrlKey?: boolean; shiftKey?: boolean } = {},
 ) => ({
   deltaX: 0,
   deltaMode: 0,
   ctrlKey: false,
+  shiftKey: true,
   deltaY,
   ...more,
 });
 
 describe('wheelOffset', () => {
   it.each([
-    ['down moves the row on', turn(100), at(0), 100],
-    ['up moves it back', turn(-100), at(300), 200],
+    [
+      '[fault] a plain turn down scrolls the page',
+      turn(100, { shiftKey: false }),
+      at(0),
+      undefined,
+    ],
+    [
+      '[fault] a plain turn up scrolls the page',
+      turn(-100, { shiftKey: false }),
+      at(300),
+      undefined,
+    ],
+    ['Shift and down moves the row on', turn(100), at(0), 100],
+    ['Shift and up moves it back', turn(-100), at(300), 200],
     ['a turn past the end stops at the end', turn(500), at(600), 800],
     ['a turn past the start stops at the start', turn(-500), at(200), 0],
     ['lines count as 16 pixels', turn(3, { deltaMode: 1 }), at(0), 48],
     ['a page is what shows', turn(1, { deltaMode: 2 }), at(0), 800],
-    ['down at the end leaves it to the page', turn(100), at(800), undefined],
-    ['up at the start leaves it to the page', turn(-100), at(0), undefined],
+    ['down at the end leaves it to the browser', turn(100), at(800), undefined],
+    ['up at the start leaves it to the browser', turn(-100), at(0), undefined],
     ['half a pixel from the end counts as the end', turn(100), at(799.5), undefined],
-    ['a row that fits leaves it to the page', turn(100), at(0, 700), undefined],
-    ['a sideways turn is the browser’s own', turn(10, { deltaX: 40 }), at(100), undefined],
+    ['a row that fits leaves it to the browser', turn(100), at(0, 700), undefined],
+    [
+      'a sideways turn is the browser’s own',
+      turn(0, { deltaX: 40, shiftKey: false }),
+      at(100),
+      undefined,
+    ],
+    [
+      'Shift turned sideways by the browser is its own',
+      turn(0, { deltaX: 100 }),
+      at(100),
+      undefined,
+    ],
     ['a pinch zooms the page', turn(100, { ctrlKey: true }), at(0), undefined],
   ])('%s', (_name, wheel, position, expected) => {
     expect(wheelOffset(wheel, position)).toBe(expected);

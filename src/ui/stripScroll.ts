@@ -1,4 +1,4 @@
-// How a horizontal row moves under a mouse: the wheel and the arrow buttons.
+// How a horizontal row moves under a mouse: Shift with the wheel and the arrow buttons.
 
 /** Where a row is: its scroll offset, how wide its content is and how much of it shows. */
 export interface StripPosition {
@@ -14,6 +14,8 @@ export interface WheelTurn {
   deltaMode: number;
   /** A pinch on a touchpad arrives as a wheel with the control key: that zooms the page. */
   ctrlKey: boolean;
+  /** Shift turns the wheel sideways. */
+  shiftKey: boolean;
 }
 
 // Less than a pixel off an end counts as the end: offsets and widths can be fractions.
@@ -36,12 +38,14 @@ export function stripEnds(position: StripPosition): { back: boolean; on: boolean
 }
 
 /**
- * The offset a wheel turn over a row moves it to, or undefined when the turn is the page's: a
- * sideways turn (the browser scrolls the row by itself), a pinch, a row that does not scroll, or a
- * row already at the end the turn points to, so the page scrolls on past it.
+ * The offset a wheel turn over a row moves it to, or undefined when the row leaves the turn to the
+ * browser. A plain turn up or down scrolls the page, whatever is under the pointer; a sideways
+ * turn (a touchpad, a tilting wheel, or Shift where the browser turns the wheel itself) scrolls
+ * the row by itself. Only Shift with a turn the browser left upright moves the row here, down
+ * moving it on, unless the row does not scroll or is already at that end. A pinch zooms.
  */
 export function wheelOffset(turn: WheelTurn, position: StripPosition): number | undefined {
-  if (turn.ctrlKey || turn.deltaY === 0 || Math.abs(turn.deltaX) >= Math.abs(turn.deltaY)) {
+  if (!turn.shiftKey || turn.ctrlKey || turn.deltaY === 0 || turn.deltaX !== 0) {
     return undefined;
   }
   const unit = turn.deltaMode === 1 ? LINE_PX : turn.deltaMode === 2 ? position.visibleWidth : 1;

@@ -164,15 +164,23 @@ describe('what the page shows', () => {
     expect(events()).toEqual(['book_details']);
   });
 
-  it.each([
-    ['offline, never downloaded', false, 'No Connection'],
-    ['a book the service does not know', true, 'Audiobooks Not Available'],
-  ])('%s: shows "%s"', async (_case, connected, title) => {
-    setNetwork({ isConnected: connected });
+  it('offline, never downloaded: shows "No Connection" and asks for nothing', async () => {
+    setNetwork({ isConnected: false });
+    renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
+    expect(await screen.findByText('No Connection')).toBeTruthy();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(0);
+  });
+
+  it('[fault] says a book the service does not know is not available, not a connection fault', async () => {
     service.on(`GET books/${ISBN}`, { status: 404, body: { message: 'No such book' } });
     renderScreen(BookDetailsScreen, { params: { isbn: ISBN }, store });
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(connected ? 1 : 0);
+
+    expect(await screen.findByText('Audiobook Not Available')).toBeTruthy();
+    expect(screen.getByText(/is not in the catalogue/)).toBeTruthy();
+    expect(screen.queryByText('Error Occurred')).toBeNull();
+    expect(screen.queryByText(/trouble connecting/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(service.seen('GET', `books/${ISBN}`)).toHaveLength(1);
   });
 
   it.each([
@@ -390,7 +398,9 @@ describe('bookmarks tab', () => {
     ]);
 
     for (const label of ['Earlier', 'Later']) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'More Options' })[0]!);
+      fireEvent.press(
+        screen.getByRole('button', { name: new RegExp(`^More options for ${label}, `) }),
+      );
       fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete Bookmark' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
       // The alert answers after the press; let its promise chain run inside act.
@@ -408,7 +418,7 @@ describe('bookmarks tab', () => {
     store.dispatch(addBookmark({ isbn: ISBN, id: 1, label: 'Old', position: 10 }));
     await open();
     fireEvent.press(screen.getByRole('tab', { name: 'BOOKMARKS' }));
-    fireEvent.press(screen.getByRole('button', { name: 'More Options' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options for Old, 00:00:10' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Edit Bookmark' }));
     fireEvent.changeText(await screen.findByLabelText('Bookmark'), 'y'.repeat(60));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));

@@ -16,6 +16,7 @@ import type { BookDetailsScreenProps } from '@/navigation/types';
 import { BookButtons } from '@/screens/catalogue/BookButtons';
 import { AboutTab, BookmarksTab, ReviewsTab } from '@/screens/catalogue/BookDetailsTabs';
 import { FavoriteButton } from '@/screens/catalogue/FavoriteButton';
+import { isNotFound } from '@/services/api';
 import { useLazyGetBookQuery } from '@/services/endpoints/books';
 import { userApi } from '@/services/endpoints/user';
 import type { Book } from '@/services/records';
@@ -25,7 +26,8 @@ import { BookCredits } from '@/ui/components/BookCredits';
 import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
-import { BooksEmptyState } from '@/ui/components/EmptyState';
+import { BooksEmptyState, EmptyState } from '@/ui/components/EmptyState';
+import { EmptyImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { RefreshButton } from '@/ui/components/RefreshButton';
 import { Tab } from '@/ui/components/Tab';
@@ -58,7 +60,9 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
   useEffect(() => {
     if (needsFetch && connected === true) void fetchBook(isbn, false);
   }, [needsFetch, connected, isbn, fetchBook]);
-  useServiceErrorToast(fetched.isError, fetched.error, toast, t);
+  // An unknown ISBN is no connection trouble: the page says the book is not there instead.
+  const unknownBook = fetched.isError && isNotFound(fetched.error);
+  useServiceErrorToast(fetched.isError && !unknownBook, fetched.error, toast, t);
 
   useEffect(() => {
     if (refreshing && !fetched.isFetching) setRefreshing(false);
@@ -118,7 +122,13 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
     }
     return (
       <View style={styles.screen}>
-        {connected === undefined ? null : (
+        {connected === true && unknownBook ? (
+          <EmptyState
+            picture={EmptyImage}
+            title={t('book.notFoundTitle')}
+            description={t('book.notFoundBody')}
+          />
+        ) : connected === undefined ? null : (
           <BooksEmptyState
             connected={connected}
             action={

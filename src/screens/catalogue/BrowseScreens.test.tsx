@@ -5,6 +5,7 @@ import { setClock } from '@/app/clock';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
+import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
 import { SubGenreBooksScreen } from '@/screens/catalogue/SubGenreBooksScreen';
 import { SubGenreListScreen } from '@/screens/catalogue/SubGenreListScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
@@ -97,6 +98,26 @@ describe('BrowseScreen', () => {
     expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
   });
 
+  it.each([
+    ['an object', { mrdGenreId: 'FIC', title: 'Fiction' }],
+    ['a list of entries without titles', [{ mrdGenreId: 'FIC' }, { mrdGenreId: 'SLF' }]],
+  ])('[fault] shows the empty state for a genre answer that is %s', async (_case, body) => {
+    service.on('GET genres', { body });
+    renderScreen(BrowseScreen, { store });
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
+  });
+
+  it('[fault] lists the genres that have a title beside one that has none', async () => {
+    service.on('GET genres', {
+      body: [{ mrdGenreId: 'BIO' }, { mrdGenreId: 'FIC', title: 'Fiction' }],
+    });
+    renderScreen(BrowseScreen, { store });
+    expect(await screen.findByRole('button', { name: 'Fiction' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === undefined),
+    ).toHaveLength(0);
+  });
+
   it('asks for nothing offline and shows "No Connection"', async () => {
     setNetwork({ isConnected: false });
     renderScreen(BrowseScreen, { store });
@@ -123,6 +144,15 @@ describe('SubGenreListScreen', () => {
     renderScreen(SubGenreListScreen, { store, params });
     await screen.findByText('Audiobooks Not Available');
     expect(screen.queryByText('New This Week')).toBeNull();
+  });
+
+  it.each([
+    ['an object', { mrdGenreId: 'FIC-01', title: 'Literary' }],
+    ['a list of entries without titles', [{ mrdGenreId: 'FIC-01' }, null]],
+  ])('[fault] shows the empty state for a sub-genre answer that is %s', async (_case, body) => {
+    service.on('GET genres/:id/sub', { body });
+    renderScreen(SubGenreListScreen, { store, params });
+    expect(await screen.findByText('Audiobooks Not Available')).toBeTruthy();
   });
 
   it('shows only the "Categories" heading over the sub-genres when nothing is new', async () => {
@@ -201,6 +231,50 @@ describe('SubGenreBooksScreen', () => {
     act(() => setNetwork({ isConnected: false }));
     await screen.findByText('No Connection');
     expect(screen.queryByText('Title b0')).toBeNull();
+  });
+});
+
+describe('NewCollectionScreen', () => {
+  const params = { mrdGenreId: 'FIC', filter: 'new', title: 'New This Week' };
+  const list = () => screen.UNSAFE_getByType(SlicedList);
+  // The reader scrolls back up, away from the end, and down to it again.
+  const scrollBackToEnd = async () => {
+    await act(async () =>
+      list().props.onScroll({
+        nativeEvent: {
+          contentOffset: { y: 0 },
+          contentSize: { height: 10_000 },
+          layoutMeasurement: { height: 800 },
+        },
+      }),
+    );
+    await act(async () => list().props.onEndReached());
+  };
+
+  it('[fault] asks again for a page that failed once when the end comes into reach again', async () => {
+    let failures = 1;
+    service.on('GET genres/:id', (request) => {
+      const offset = Number(request.query.get('offset'));
+      if (offset === 50 && failures > 0) {
+        failures -= 1;
+        return { status: 503, body: { message: 'busy' } };
+      }
+      return { body: booksPage(offset, offset === 0 ? 50 : 30, 80) };
+    });
+    renderScreen(NewCollectionScreen, { store, params });
+    // The first screen drawn in a run loads its modules as it goes.
+    await screen.findByText('Title b0', {}, { timeout: 5_000 });
+    await act(async () => list().props.onEndReached());
+    await screen.findByText('Error Occurred');
+
+    await scrollBackToEnd();
+
+    await waitFor(() => expect(list().props.data).toHaveLength(80));
+    expect(service.seen('GET', 'genres/FIC').map((r) => r.query.get('offset'))).toEqual([
+      '0',
+      '50',
+      '50',
+    ]);
   });
 });
 

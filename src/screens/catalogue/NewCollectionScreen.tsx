@@ -28,7 +28,8 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   const title = route.params?.title || t('browse.newThisWeek');
   const block = useAppSelector((state) => state.genres.newCollection);
   const connected = useIsConnected();
-  const [offset, setOffset] = useState(0);
+  // A new object each time a page is asked for, so a page that failed is asked for again.
+  const [wanted, setWanted] = useState({ offset: 0 });
   const [load, page] = useLazyGetGenresCollectionQuery();
 
   useLayoutEffect(() => {
@@ -37,8 +38,10 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
 
   useEffect(() => {
     if (connected !== true) return;
-    void load({ mrdGenreId, filter, offset, limit: PAGE_SIZE });
-  }, [connected, mrdGenreId, filter, offset, load]);
+    void load({ mrdGenreId, filter, offset: wanted.offset, limit: PAGE_SIZE });
+  }, [connected, mrdGenreId, filter, wanted, load]);
+
+  const nextPage = useCallback((offset: number) => setWanted({ offset }), []);
 
   useServiceErrorToast(page.isError, page.error, toast, t);
 
@@ -60,7 +63,7 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
         nextOffset: block.nextOffset,
         total: block.totalNumber,
         ahead: PAGE_AHEAD_SCREENS,
-        onNextPage: setOffset,
+        onNextPage: nextPage,
       }}
       initialNumToRender={5}
       windowSize={16}

@@ -183,6 +183,27 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
+  it('[fault] Try again after a term typed offline searches that term, not the one that failed', async () => {
+    service.on('GET search', { status: 503, body: { message: 'busy' } });
+    renderScreen(SearchScreen, { store });
+    await type('dune');
+    await settle();
+    await screen.findByText('Error Occurred');
+
+    act(() => setNetwork({ isConnected: false }));
+    fireEvent.changeText(field(), 'emma');
+    await settle();
+    await screen.findByText('Unable to complete search. Please check your internet connection.');
+    service.on('GET search', (request) => ({
+      body: booksPage(0, 10, 10, `${request.query.get('searchTerm') ?? ''}-`),
+    }));
+    act(() => setNetwork({ isConnected: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    await screen.findByText('Title emma-0');
+    expect(searches().map((query) => query.searchTerm)).toEqual(['dune', 'emma']);
+  });
+
   it('asks for no further page offline and says so at the default place', async () => {
     renderScreen(SearchScreen, { store });
     await type('dune');

@@ -104,6 +104,8 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
   const [text, setText] = useState('');
   // The newest request: its state is what the screen shows.
   const [current, setCurrent] = useState<SearchArgs | null>(null);
+  // The newest search could not be sent (offline): "Try again" is for it, not for an older one.
+  const [unsent, setUnsent] = useState(false);
   const selectCurrent = useMemo(
     () => searchApi.endpoints.search.select(current ?? skipToken),
     [current],
@@ -121,6 +123,7 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
       // Only the newest request keeps its answer in the service cache.
       subscription.current?.unsubscribe?.();
       setCurrent(args);
+      setUnsent(false);
       const started = dispatch(startSearch(args));
       subscription.current = started as { unsubscribe?: () => void };
       started.catch((error: unknown) => logger.warn('search', error));
@@ -135,12 +138,18 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
       dispatch(clearSearchResults());
       if (step.kind === 'clear') {
         setCurrent(null);
+        setUnsent(false);
         return;
       }
       term.current = step.term;
+      const args = { searchTerm: step.term, offset: 0, limit: PAGE_SIZE };
       if (await isConnectedNow()) {
-        start({ searchTerm: step.term, offset: 0, limit: PAGE_SIZE });
+        start(args);
       } else {
+        subscription.current?.unsubscribe?.();
+        subscription.current = undefined;
+        setCurrent(args);
+        setUnsent(true);
         NoConnectionToast(
           toast,
           t,
@@ -192,6 +201,21 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
     },
     [start],
   );
+
+  // The newest search again, once there is a connection to send it on.
+  const retry = useCallback(async () => {
+    if (current === null) return;
+    if (await isConnectedNow()) {
+      start(current);
+    } else {
+      NoConnectionToast(
+        toast,
+        t,
+        'search.searchNoConnectionToastDesc',
+        keyboardShown.current ? 'top' : 'bottom',
+      );
+    }
+  }, [current, start]);
 
   const open = useCallback(
     (book: OpenedBook) => navigation.navigate('BookDetails', book),
@@ -290,9 +314,9 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
               />
             ) : null}
           </View>
-          {request.isError && !held && current !== null ? (
+          {(request.isError || unsent) && !held && current !== null ? (
             // The term stays in the field and what was shown stays below; the same search can be
-            // sent again once the service answers.
+            // sent again once the service answers or the connection is back.
             <View style={styles.failed}>
               <AppText role="status" style={styles.failedText}>
                 {t('common.booksNotAvailableBody')}
@@ -300,7 +324,7 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
               <Button
                 label={t('faults.tryAgain')}
                 look="outline"
-                onPress={() => start(current)}
+                onPress={() => void retry()}
                 style={styles.retry}
               />
             </View>

@@ -36,7 +36,8 @@ describe('Bookmarks', () => {
     store.dispatch(addBookmark({ isbn: 'B', id: 3, label: 'Other book', position: 5 }));
     store.dispatch(addBookmark({ isbn: 'A', id: 1, label: '', position: 12.5 }));
     const { navigation } = renderScreen(BookmarksScreen, { params: { book: BOOK }, store });
-    const rows = screen.getAllByRole('button', { name: /\d\d:\d\d:\d\d$/ });
+    // The rows, not their options buttons ("More options for …").
+    const rows = screen.getAllByRole('button', { name: /^(?!More options).*\d\d:\d\d:\d\d$/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['00:00:12', 'Late, 00:01:30']);
     fireEvent.press(rows[1]!);
     await waitFor(() => expect(fakePlayer.rate).toBe(0.75));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Provider } from 'react-redux';
 
 import { bindAudioStore } from '@/audio/audioStore';
@@ -74,6 +75,21 @@ describe('mini player', () => {
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
+  it('[fault] names its bar and its close button, and keeps the cover from the screen reader', async () => {
+    await mount();
+    // Inside the strip's own button, where the test renderer's role queries do not look.
+    expect(screen.getByLabelText('Listening progress').props.accessibilityRole).toBe('progressbar');
+    expect(screen.getByRole('button', { name: 'Close player' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    // The cover's picture sits in a part the screen reader does not enter.
+    const cover = screen.UNSAFE_getByType(Image);
+    let hidden = false;
+    for (let node = cover.parent; node !== null; node = node.parent) {
+      if (node.props['aria-hidden'] === true) hidden = true;
+    }
+    expect(hidden).toBe(true);
+  });
+
   it('play on a finished book starts it again from 0', async () => {
     await mount(DOWNLOADED, 'paused');
     setPlayer({ position: 100 });
@@ -111,7 +127,7 @@ describe('mini player', () => {
     ['a sample keeps none', SAMPLE, {}],
   ])('closing empties the player: %s', async (_case, playing, positions) => {
     await mount(playing);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     await act(async () => undefined);
     expect(fakePlayer.queue).toEqual([]);
     expect(store.getState().books.trackPosition).toEqual(positions);

@@ -51,13 +51,21 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
     <View style={styles.bar}>
       <View style={[contentColumn, styles.strip]}>
         <View style={styles.cover}>
-          <Image
-            source={{ uri: book.cover }}
-            contentFit="contain"
-            priority="normal"
+          {/* The strip is named after the book: the cover is for the eye only. */}
+          <View
             style={StyleSheet.absoluteFill}
             accessible={false}
-          />
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <Image
+              source={{ uri: book.cover }}
+              contentFit="contain"
+              priority="normal"
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+            />
+          </View>
           <View style={styles.shade} />
           <ButtonIcon
             name={playing ? 'pause' : 'play'}
@@ -90,7 +98,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
           name="close"
           size={12}
           color={AppColors.textDim}
-          accessibilityLabel={t('accessibility.closeButton')}
+          accessibilityLabel={t('accessibility.closePlayerButton')}
           hitSlop={REACH}
           onPress={() => void AudioPlayer.clear()}
           style={styles.close}

@@ -7,19 +7,15 @@ import {
   shapeBooksPage,
   unshapedBooksPage,
 } from '@/services/endpoints/paging';
-import type { CatalogueBook } from '@/services/records';
+import {
+  type CatalogueBook,
+  createGenres,
+  createImprints,
+  type Genre,
+  type Imprint,
+} from '@/services/records';
 
-export interface Genre {
-  mrdGenreId: string;
-  title: string;
-  [field: string]: unknown;
-}
-
-export interface Imprint {
-  code: string;
-  description: string;
-  [field: string]: unknown;
-}
+export type { Genre, Imprint };
 
 export type SortBy = 'date' | 'author' | 'title';
 
@@ -51,12 +47,14 @@ export const genresApi = Api.injectEndpoints({
   endpoints: (build) => ({
     getGenres: build.query<Genre[], void>({
       query: () => ({ path: path`genres` }),
+      transformResponse: createGenres,
     }),
     getSubGenres: build.query<Genre[], string>({
       query: (mrdGenreId) => {
         logger.debug('getSubGenres', mrdGenreId);
         return { path: path`genres/${mrdGenreId}/sub` };
       },
+      transformResponse: createGenres,
     }),
     // The new titles stay as the service sends them.
     getGenresCollection: build.query<BooksPage<CatalogueBook>, GenresCollectionArgs>({
@@ -100,6 +98,7 @@ export const genresApi = Api.injectEndpoints({
     }),
     getImprints: build.query<Imprint[], void>({
       query: () => ({ path: path`imprints` }),
+      transformResponse: createImprints,
     }),
   }),
 });

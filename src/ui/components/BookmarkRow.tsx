@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { Bookmark } from '@/state/bookmarks';
@@ -22,12 +22,13 @@ export const BookmarkRow = memo(function BookmarkRow({
   onMenu,
 }: BookmarkRowProps) {
   const time = secondsToHHMMSS(bookmark.position);
+  const name = bookmark.label === '' ? time : `${bookmark.label}, ${time}`;
   return (
     <View>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={bookmark.label === '' ? time : `${bookmark.label}, ${time}`}
+          accessibilityLabel={name}
           onPress={() => onPress(bookmark)}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
@@ -40,7 +41,10 @@ export const BookmarkRow = memo(function BookmarkRow({
           name="more-option"
           size="lg"
           color={AppColors.primary}
-          accessibilityLabel={t('accessibility.moreOptionsButton')}
+          accessibilityLabel={t('accessibility.bookmarkOptionsButton', {
+            label: name,
+            interpolation: { escapeValue: false },
+          })}
           onPress={() => onMenu(bookmark)}
         />
       </View>
@@ -77,6 +81,21 @@ const styles = StyleSheet.create({
     paddingRight: space(2),
   },
   pressed: { backgroundColor: AppColors.pressed },
-  label: { ...fontOf(500), fontSize: 15, flex: 1, color: AppColors.text },
-  time: { ...fontOf(500), fontSize: 15, color: AppColors.textDim, marginLeft: space(2) },
+  // A long word in the label breaks inside the label's room; the time always keeps its own.
+  label: {
+    ...fontOf(500),
+    fontSize: 15,
+    flex: 1,
+    minWidth: 0,
+    color: AppColors.text,
+    // A style only the browser has (phones break long words by themselves), hence the cast.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null),
+  },
+  time: {
+    ...fontOf(500),
+    fontSize: 15,
+    color: AppColors.textDim,
+    marginLeft: space(2),
+    flexShrink: 0,
+  },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { t } from '@/i18n';
 import { AppColors } from '@/ui/theme';
 
 function clampPercent(value: number): number {
@@ -13,6 +14,7 @@ export interface ProgressRingProps {
   radius?: number;
   width?: number;
   color?: string;
+  /** What the screen reader names the ring; rings show downloads unless said otherwise. */
   accessibilityLabel?: string;
 }
 
@@ -22,7 +24,7 @@ export function ProgressRing({
   radius = 12,
   width = 4,
   color = AppColors.primary,
-  accessibilityLabel,
+  accessibilityLabel = t('accessibility.downloadProgress'),
 }: ProgressRingProps) {
   const percent = clampPercent(value);
   const size = (radius + width) * 2;
@@ -67,14 +69,23 @@ export interface ProgressBarProps {
   max: number;
   color?: string;
   testID?: string;
+  /** What the screen reader names the bar; bars show how far a book has been listened to. */
+  accessibilityLabel?: string;
 }
 
-export function ProgressBar({ value, max, color = AppColors.primary, testID }: ProgressBarProps) {
+export function ProgressBar({
+  value,
+  max,
+  color = AppColors.primary,
+  testID,
+  accessibilityLabel = t('accessibility.listeningProgress'),
+}: ProgressBarProps) {
   const percent = max > 0 ? clampPercent((value / max) * 100) : 0;
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       style={styles.track}
     >

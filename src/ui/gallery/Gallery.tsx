@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { BookmarkRow } from '@/ui/components/BookmarkRow';
 import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon, CloseButton, MoreOptionsButton } from '@/ui/components/ButtonIcon';
@@ -260,6 +261,13 @@ export function Gallery() {
                   </View>
                 ))}
               </View>
+            </Card>
+            <Card caption="BookmarkRow · a long unbroken label" wide>
+              <BookmarkRow
+                bookmark={{ isbn: '', id: 0, label: 'Chapter'.repeat(12), position: 3723 }}
+                onPress={noop}
+                onMenu={noop}
+              />
             </Card>
             <Card caption="ProgressRing 0 · 37.5 · 80 — ProgressBar">
               <View style={styles.row}>
