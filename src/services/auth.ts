@@ -272,7 +272,11 @@ export async function signOut(): Promise<void> {
   }
 }
 
-/** The access token for the catalogue service (not the ID token). */
+/**
+ * The access token for the catalogue service (not the ID token); nothing when there is no session
+ * or the identity service refused it. Rejects with the failure when the service could not be
+ * asked (offline, down, an unreadable answer): the session stands, but there is no token now.
+ */
 export async function getToken(): Promise<string | undefined> {
   try {
     const { tokens } = await identityClient.fetchAuthSession();
@@ -283,9 +287,38 @@ export async function getToken(): Promise<string | undefined> {
     return tokens.accessToken.toString();
   } catch (error) {
     // Only the code and message: an error of the client may carry the request that failed.
-    logger.error('Get Token Errored', failureOf(error));
-    return undefined;
+    const failure = failureOf(error);
+    logger.error('Get Token Errored', failure);
+    if (isSessionRefusal(failure.code)) return undefined;
+    throw new IdentityError(failure);
   }
+}
+
+let sessionCheck: Promise<boolean> | undefined;
+
+/**
+ * A service refused the access token (it was revoked, say by a password change elsewhere): the
+ * identity service is asked for new tokens, and only its refusal ends the session here. Resolves
+ * true when the session was ended. Overlapping refusals share one check.
+ */
+export function endSessionIfRefused(): Promise<boolean> {
+  sessionCheck ??= (async () => {
+    let refused: boolean;
+    try {
+      const { tokens } = await identityClient.fetchAuthSession({ forceRefresh: true });
+      // The client drops a refused session's tokens and answers with none.
+      refused = !tokens;
+    } catch (error) {
+      const failure = failureOf(error);
+      logger.info('endSessionIfRefused', failure);
+      refused = isSessionRefusal(failure.code);
+    }
+    if (refused) await signOut();
+    return refused;
+  })().finally(() => {
+    sessionCheck = undefined;
+  });
+  return sessionCheck;
 }
 
 // ---- changing operations: failures go to the caller -------------------------------------------
