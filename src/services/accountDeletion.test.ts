@@ -15,17 +15,21 @@ function recorder(answer: { error?: unknown }, failing: Partial<Record<string, E
     logDeleted: () => steps.push('account_deleted'),
     deleteAllDownloads: step('deleteAllDownloads'),
     signOut: step('signOut'),
+    endingSession: step('endingSession') as () => Promise<void>,
+    sessionKept: () => steps.push('sessionKept'),
   };
   return { steps, deps };
 }
 
 describe('deleting the account', () => {
-  it('stops playback, deletes, then clears downloads, session and store in that order', async () => {
+  // The device's push binding is undone while the account's token still works.
+  it('[fault] stops playback, unbinds the device, deletes, then clears downloads, session and store in that order', async () => {
     const info = jest.spyOn(logger, 'info');
     const { steps, deps } = recorder({});
     expect(await deleteAccount(deps)).toEqual({ deleted: true });
     expect(steps).toEqual([
       'resetPlayer',
+      'endingSession',
       'deleteUser',
       'account_deleted',
       'deleteAllDownloads',
@@ -36,11 +40,11 @@ describe('deleting the account', () => {
     expect(info).toHaveBeenCalledWith('isDeleteUserSuccess:signout');
   });
 
-  it('changes nothing on the device but playback when the service refuses', async () => {
+  it('changes nothing on the device but playback when the service refuses, and binds again', async () => {
     const error = { status: 503, data: { message: 'down' } };
     const { steps, deps } = recorder({ error });
     expect(await deleteAccount(deps)).toEqual({ deleted: false, error });
-    expect(steps).toEqual(['resetPlayer', 'deleteUser']);
+    expect(steps).toEqual(['resetPlayer', 'endingSession', 'deleteUser', 'sessionKept']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import {
@@ -12,6 +13,7 @@ import {
 import {
   configureAuth,
   currentUserInfo,
+  ENDING_SESSION_MS,
   endSessionIfRefused,
   forgotPassword,
   getErrorFromCode,
@@ -181,6 +183,31 @@ describe('reading operations', () => {
   it('signOut swallows a failure', async () => {
     failIdentityCall('signOut', serviceError('NetworkError', 'offline'));
     await expect(signOut()).resolves.toBeUndefined();
+  });
+
+  // What needs the session's token (the device's push binding) is undone before it is revoked.
+  it('[fault] signOut runs the ending-session work before the client ends the session', async () => {
+    const order: string[] = [];
+    const stop = extend({
+      endingSession: async () => {
+        order.push(`ending, ${identityCalls.filter((c) => c.name === 'signOut').length} sign-outs`);
+      },
+    });
+    await signOut();
+    stop();
+    expect(order).toEqual(['ending, 0 sign-outs']);
+    expect(identityCalls.map((call) => call.name)).toContain('signOut');
+  });
+
+  it('a stalled ending-session step holds the sign-out up no longer than its allowance', async () => {
+    jest.useFakeTimers();
+    const stop = extend({ endingSession: () => new Promise<void>(() => undefined) });
+    const signingOut = signOut();
+    await jest.advanceTimersByTimeAsync(ENDING_SESSION_MS);
+    await signingOut;
+    stop();
+    jest.useRealTimers();
+    expect(identityCalls.map((call) => call.name)).toContain('signOut');
   });
 
   it.each([

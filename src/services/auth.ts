@@ -1,6 +1,7 @@
 import type { ResourcesConfig } from 'aws-amplify';
 
 import { settings } from '@/app/config';
+import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
 import type { TextKey } from '@/i18n';
@@ -260,10 +261,30 @@ export async function getSession() {
   }
 }
 
+// What must be undone with the session's own token (the device's push binding) is given this long
+// before the session ends anyway.
+export const ENDING_SESSION_MS = 3_000;
+
+/** Runs the work of a session about to end; a slow or failing part never holds the end up. */
+export async function endingSession(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ENDING_SESSION_MS);
+  });
+  try {
+    await Promise.race([runExtension('endingSession'), late]);
+  } catch (error) {
+    logger.error('endingSession', error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function signOut(): Promise<void> {
   // The catalogue calls of the session end first: none is to be answered for a revoked token.
   const release = holdCalls();
   try {
+    await endingSession();
     await identityClient.signOut();
   } catch (error) {
     logger.info('signOut', failureOf(error));
