@@ -22,6 +22,11 @@ export const pushTokenKey = () => `push_token${settings.analytics.applicationId}
 
 type Dispatch = typeof store.dispatch;
 
+// The user this device is bound to in this run; nothing once the session ends.
+let boundUser: IdentityUser | undefined;
+// The user unbound as their session was about to end, should it go on after all.
+let endingUser: IdentityUser | undefined;
+
 /** The long address a short link stands for; nothing when the service fails or does not know it. */
 export async function resolveLink(link: string): Promise<string | null> {
   try {
@@ -70,8 +75,10 @@ async function onMessageReceived(message: PushMessage): Promise<void> {
 async function onMessageOpened(message: PushMessage, dispatch: Dispatch): Promise<void> {
   logEvent('push_notication_opened');
   if (!message.deepLink) return;
+  const owner = boundUser;
   const address = await resolveLink(message.deepLink);
-  if (address === null) return;
+  // A sign-out while the link was resolved: the next user is not sent to it.
+  if (address === null || owner !== boundUser) return;
   dispatch(setLink(address));
   invalidateForLink(address, dispatch);
 }
@@ -91,10 +98,6 @@ export function handlePush(dispatch: Dispatch = store.dispatch): void {
 }
 
 let endpointTimer: ReturnType<typeof setTimeout> | undefined;
-// The user this device is bound to in this run; nothing once the session ends.
-let boundUser: IdentityUser | undefined;
-// The user unbound as their session was about to end, should it go on after all.
-let endingUser: IdentityUser | undefined;
 
 // The stream asks for the token each time it connects, so a refreshed token is used.
 async function currentToken(): Promise<string | undefined> {
