@@ -72,6 +72,10 @@ describe('richTextHtml', () => {
     expect(result.match(/<b>/g)).toHaveLength(result.match(/<\/b>/g)?.length ?? -1);
   });
 
+  it('draws nothing for a record without the text', () => {
+    expect(richTextHtml(undefined)).toBe('');
+  });
+
   it('cuts long text off, and reads no more markup than its bound', () => {
     const long = richTextHtml(`<p>${'word '.repeat(MAX_TEXT)}</p>`);
     expect(long.length).toBeLessThan(MAX_TEXT + 20);

@@ -76,7 +76,9 @@ const escapeText = (text: string) =>
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
 /** The catalogue's HTML reduced to what may be drawn. */
-export function richTextHtml(html: string): string {
+export function richTextHtml(html: string | undefined): string {
+  // A download saved by an older version may have no synopsis at all.
+  if (typeof html !== 'string') return '';
   let out = '';
   let textLeft = MAX_TEXT;
   // Inside an element dropped with its content: how many of them are open.
