@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../server/seed/catalogue';
 import { createConfirmedUser } from './newUser';
-import { openSignIn, signInAs, submitSignIn, visible, WAIT } from './steps';
+import { openSignIn, signInAs, submitSignIn, visible, WAIT, waitForHome } from './steps';
 import { appUrl, openApp, screenshot, seedNow, servicesUrl, withBrowser } from './support';
 
 // Push messages through the local services' stand-in: the signed-in page binds its device to
@@ -34,18 +34,42 @@ async function shortLinkTo(path: string): Promise<string> {
   return ((await res.json()) as { shortLink: string }).shortLink;
 }
 
+// The stream opens once the device is bound, a moment after its record shows.
 async function push(email: string, deeplink: string): Promise<void> {
+  assert.equal(await deliveredOnceHeard(email, 'Staff Picks', deeplink), 1);
+}
+
+/** Sends a message that no page may hear. */
+async function pushUnheard(email: string, deeplink: string): Promise<void> {
   const res = await fetch(`${servicesUrl}/dev/push`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      user: email,
-      title: 'Staff Picks',
-      body: 'New picks to listen to',
-      deeplink,
-    }),
+    body: JSON.stringify({ user: email, title: 'Staff Picks', body: 'New picks', deeplink }),
   });
-  assert.equal(((await res.json()) as { delivered: number }).delivered, 1);
+  assert.equal(((await res.json()) as { delivered: number }).delivered, 0);
+}
+
+/** Sends a message until a stream hears it (the device binds and connects after sign-in). */
+async function deliveredOnceHeard(email: string, title: string, deeplink: string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const res = await fetch(`${servicesUrl}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: email, title, body: 'New picks to listen to', deeplink }),
+    });
+    const { delivered } = (await res.json()) as { delivered: number };
+    if (delivered > 0) return delivered;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`no stream heard the message for ${email}`);
+}
+
+async function signOutFrom(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Settings' })).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).last().click();
+  await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
 }
 
 const notice = (page: Page) =>
@@ -125,22 +149,87 @@ describe('push messages', () => {
     await context.close();
   });
 
-  it('a message pressed while signed out opens its target after sign-in', async () => {
+  it("[fault] messages end with the session: the device is unbound and the next user never sees the previous one's", async () => {
     assert.ok(staffPicks);
+    const first = await createConfirmedUser();
+    const second = await createConfirmedUser({ firstName: 'Otto', lastName: 'Other' });
+    const { page, context } = await openApp(browser());
+    await signInAs(page, first.email, first.password);
+    await endpointOf(first.email);
+    const link = await shortLinkTo(`/collection?uuid=${staffPicks.uuid}`);
+    await push(first.email, link);
+    await notice(page).waitFor(WAIT);
+
+    const unbound = page.waitForRequest(
+      (request) =>
+        request.method() === 'DELETE' &&
+        new URL(request.url()).pathname.startsWith('/push/endpoints/'),
+      WAIT,
+    );
+    await signOutFrom(page);
+    // The device is unbound with the session's own token, before the session ends.
+    assert.match((await unbound).headers().authorization ?? '', /^Bearer \S+$/);
+    // The notice of the ended session went with it, and the page hears nothing more.
+    assert.equal(await notice(page).count(), 0);
+    await pushUnheard(first.email, link);
+
+    await openSignIn(page);
+    await submitSignIn(page, second.email, second.password);
+    await endpointOf(second.email);
+    await pushUnheard(first.email, link);
+    await push(second.email, link);
+    await notice(page).waitFor(WAIT);
+    assert.equal(await notice(page).count(), 1);
+    await context.close();
+  });
+
+  // Browsers allow six connections per host: a stream per tab once took them all, and every
+  // tab's catalogue calls waited for ever.
+  it('[fault] six tabs share one stream, each still loads the catalogue and shows the message', async () => {
     const { email, password } = await createConfirmedUser();
     const { page, context } = await openApp(browser());
+    // Each tab listens once it has bound the device to the user, about 10 s after it starts.
+    const bound = (tab: Page) =>
+      tab.waitForResponse(
+        (response) =>
+          response.request().method() === 'PUT' &&
+          new URL(response.url()).pathname.startsWith('/push/endpoints/'),
+        { timeout: 60_000 },
+      );
+    const bindings = [bound(page)];
     await signInAs(page, email, password);
-    await endpointOf(email);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByRole('button', { name: 'Sign Out' }).last().click();
-    await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
+    const pages = [page];
+    for (let n = 1; n < 6; n += 1) {
+      const tab = await context.newPage();
+      bindings.push(bound(tab));
+      await tab.goto(appUrl);
+      pages.push(tab);
+    }
+    for (const tab of pages) await waitForHome(tab);
+    await Promise.all(bindings);
+    const link = await shortLinkTo('/myLibrary');
+    const sendUntilHeard = (title: string) => deliveredOnceHeard(email, title, link);
 
-    await push(email, await shortLinkTo(`/collection?uuid=${staffPicks.uuid}`));
-    await notice(page).click();
-    await openSignIn(page);
-    await submitSignIn(page, email, password);
-    await page.getByText('Staff Picks', { exact: true }).last().waitFor(WAIT);
+    assert.equal(await sendUntilHeard('Staff Picks'), 1, 'one stream for the whole browser');
+    await Promise.all(pages.map((tab) => notice(tab).first().waitFor(WAIT)));
+
+    // The tab holding the stream goes; another takes it over.
+    const [, ...others] = pages;
+    const takenOver = Promise.any(
+      others.map((tab) =>
+        tab.waitForResponse((response) => new URL(response.url()).pathname === '/push/stream', {
+          timeout: 60_000,
+        }),
+      ),
+    );
+    await page.close();
+    await takenOver;
+    assert.equal(await sendUntilHeard('Second picks'), 1);
+    await Promise.all(
+      others.map((tab) =>
+        tab.getByRole('button', { name: 'Second picks. New picks to listen to' }).waitFor(WAIT),
+      ),
+    );
     await context.close();
   });
 });

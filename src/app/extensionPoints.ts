@@ -14,6 +14,10 @@ export interface ExtensionHandlers {
   userKnown: (user: IdentityUser) => void | Promise<void>;
   offlineUser: () => void | Promise<void>;
   userChanged: () => void | Promise<void>;
+  /** The session is about to end while its tokens still work (sign-out, account deletion). */
+  endingSession: () => void | Promise<void>;
+  /** The session goes on after `endingSession` ran (the service refused to end it). */
+  sessionKept: () => void;
   signOut: () => void | Promise<void>;
   foreground: () => void;
   background: () => void;
@@ -33,6 +37,8 @@ const registry: { [P in ExtensionPoint]: ExtensionHandlers[P][] } = {
   userKnown: [],
   offlineUser: [],
   userChanged: [],
+  endingSession: [],
+  sessionKept: [],
   signOut: [],
   foreground: [],
   background: [],

@@ -462,6 +462,10 @@ export const en = {
     resetData: 'Reset app data',
     resetDataHint: 'Removes the downloads, bookmarks and searches kept on this device.',
   },
+  notices: {
+    more: '+{{count}} more',
+    moreLabel: '{{count}} more messages',
+  },
   accessibility: {
     settingsButton: 'Settings',
     shareButton: 'Share',

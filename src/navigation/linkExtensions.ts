@@ -3,7 +3,13 @@
 import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { watchDynamicLinks } from '@/navigation/links';
-import { pushSetUp, watchNotificationEvents } from '@/navigation/push';
+import {
+  endPush,
+  pushSetUp,
+  rebindDevice,
+  unbindDevice,
+  watchNotificationEvents,
+} from '@/navigation/push';
 import { pushClient } from '@/platform/push';
 
 function registerLinkExtensions(): void {
@@ -18,6 +24,10 @@ function registerLinkExtensions(): void {
     userKnown: (user) => {
       pushSetUp(user).catch((error: unknown) => logger.error(error));
     },
+    // The device is unbound with the session's own token, before it is revoked.
+    endingSession: unbindDevice,
+    sessionKept: () => rebindDevice(),
+    signOut: endPush,
   });
 }
 

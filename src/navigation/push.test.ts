@@ -1,13 +1,17 @@
 import {
+  endPush,
   handlePush,
-  pushSetUp,
+  pushSetUp as setUp,
   pushTokenKey,
+  rebindDevice,
   removeCachedPinPointIdOnUpgrade,
   resetPushHandlers,
+  unbindDevice,
   watchNotificationEvents,
 } from '@/navigation/push';
 import { crashReports } from '@/platform/testing/crashReporter';
 import { setKnownLink } from '@/platform/testing/dynamicLinks';
+import { setIdentityUser } from '@/platform/testing/identityClient';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import {
   emitNotificationEvent,
@@ -17,6 +21,7 @@ import {
   receivePush,
   setEndpointFails,
   setPushPlatform,
+  streamAccessToken,
 } from '@/platform/testing/push';
 import { tagCalls } from '@/platform/testing/tagManagement';
 import { setLink } from '@/state/linking';
@@ -129,8 +134,8 @@ describe('pushSetUp', () => {
   const user = { username: 'rita', attributes: { sub: 'sub-rita', email: 'rita@example.com' } };
 
   it('asks for permission, registers the handlers once, and updates the endpoint 10 s later', async () => {
-    await pushSetUp(user, jest.fn());
-    await pushSetUp(user, jest.fn());
+    await setUp(user, jest.fn());
+    await setUp(user, jest.fn());
     expect(pushCalls.configured).toEqual([
       { requestPermission: true },
       { requestPermission: true },
@@ -147,12 +152,85 @@ describe('pushSetUp', () => {
 
   it('reports a failing endpoint update to the crash reporter', async () => {
     setEndpointFails(true);
-    await pushSetUp(user, jest.fn());
+    await setUp(user, jest.fn());
     await jest.advanceTimersByTimeAsync(10_000);
     expect(crashReports).toContainEqual({
       kind: 'exception',
       error: new Error('endpoint service failed'),
     });
+    expect(pushCalls.stream).toEqual([]);
+  });
+
+  it("[fault] hears messages only once the device is bound to the user, with the user's token", async () => {
+    setIdentityUser({ username: 'rita', attributes: user.attributes }, { accessToken: 'rita-1' });
+    await setUp(user, jest.fn());
+    expect(pushCalls.stream).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(pushCalls.endpoints).toEqual([expect.objectContaining({ accessToken: 'rita-1' })]);
+    expect(pushCalls.stream).toEqual(['connect']);
+    // Each connection asks again, so a refreshed token is the one sent.
+    setIdentityUser({ username: 'rita', attributes: user.attributes }, { accessToken: 'rita-2' });
+    expect(await streamAccessToken()).toBe('rita-2');
+  });
+});
+
+describe('the end of a session', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const user = { username: 'rita', attributes: { sub: 'sub-rita', email: 'rita@example.com' } };
+
+  async function boundSession(dispatch = jest.fn()) {
+    setIdentityUser({ username: 'rita', attributes: user.attributes }, { accessToken: 'rita-1' });
+    await setUp(user, dispatch);
+    await jest.advanceTimersByTimeAsync(10_000);
+    return dispatch;
+  }
+
+  it('[fault] unbinds the device with the session token, and nothing of the session shows or opens after', async () => {
+    setKnownLink(SHORT, LONG);
+    const dispatch = await boundSession();
+
+    await unbindDevice();
+    expect(pushCalls.removed).toEqual([{ accessToken: 'rita-1' }]);
+    expect(pushCalls.stream).toEqual(['connect', 'disconnect']);
+
+    receivePush(message(SHORT));
+    openPush(message(SHORT));
+    await flush();
+    expect(pushCalls.shown).toEqual([]);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('[fault] a sign-out before the binding is due binds nothing and opens no stream', async () => {
+    setIdentityUser({ username: 'rita', attributes: user.attributes });
+    await setUp(user, jest.fn());
+    endPush();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(pushCalls.endpoints).toEqual([]);
+    expect(pushCalls.stream).not.toContain('connect');
+  });
+
+  it('ends the session even when the service refuses the unbinding', async () => {
+    await boundSession();
+    setEndpointFails(true);
+    await expect(unbindDevice()).resolves.toBeUndefined();
+    expect(pushCalls.stream).toEqual(['connect', 'disconnect']);
+  });
+
+  it('binds again at once when the session goes on (an account deletion refused)', async () => {
+    await boundSession();
+    await unbindDevice();
+    rebindDevice(jest.fn());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushCalls.endpoints).toHaveLength(2);
+    expect(pushCalls.stream).toEqual(['connect', 'disconnect', 'connect']);
+    // Once signed out for good there is nobody to bind again.
+    endPush();
+    rebindDevice(jest.fn());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushCalls.endpoints).toHaveLength(2);
   });
 });
 

@@ -22,6 +22,11 @@ export const pushTokenKey = () => `push_token${settings.analytics.applicationId}
 
 type Dispatch = typeof store.dispatch;
 
+// The user this device is bound to in this run; nothing once the session ends.
+let boundUser: IdentityUser | undefined;
+// The user unbound as their session was about to end, should it go on after all.
+let endingUser: IdentityUser | undefined;
+
 /** The long address a short link stands for; nothing when the service fails or does not know it. */
 export async function resolveLink(link: string): Promise<string | null> {
   try {
@@ -70,8 +75,10 @@ async function onMessageReceived(message: PushMessage): Promise<void> {
 async function onMessageOpened(message: PushMessage, dispatch: Dispatch): Promise<void> {
   logEvent('push_notication_opened');
   if (!message.deepLink) return;
+  const owner = boundUser;
   const address = await resolveLink(message.deepLink);
-  if (address === null) return;
+  // A sign-out while the link was resolved: the next user is not sent to it.
+  if (address === null || owner !== boundUser) return;
   dispatch(setLink(address));
   invalidateForLink(address, dispatch);
 }
@@ -92,27 +99,86 @@ export function handlePush(dispatch: Dispatch = store.dispatch): void {
 
 let endpointTimer: ReturnType<typeof setTimeout> | undefined;
 
+// The stream asks for the token each time it connects, so a refreshed token is used.
+async function currentToken(): Promise<string | undefined> {
+  try {
+    return await getToken();
+  } catch {
+    return undefined;
+  }
+}
+
+function bindLater(user: IdentityUser, delayMs: number): void {
+  if (endpointTimer !== undefined) clearTimeout(endpointTimer);
+  endpointTimer = setTimeout(() => {
+    endpointTimer = undefined;
+    void bind(user);
+  }, delayMs);
+}
+
+// Messages are heard only once the device is bound to this user, so none bound to a previous
+// user reaches them.
+async function bind(user: IdentityUser): Promise<void> {
+  try {
+    const accessToken = await getToken();
+    await pushClient.updateEndpoint({
+      userId: user.attributes.sub ?? '',
+      channelType: pushClient.channelType,
+      ...(accessToken !== undefined && { accessToken }),
+    });
+    if (boundUser !== user) return;
+    pushClient.connect(currentToken);
+  } catch (error) {
+    captureException(error);
+  }
+}
+
 /** Runs whenever a user becomes known: registers the device with the endpoint service. */
 export async function pushSetUp(
   user: IdentityUser,
   dispatch: Dispatch = store.dispatch,
 ): Promise<void> {
+  boundUser = user;
   await removeCachedPinPointIdOnUpgrade();
   await pushClient.configure({ requestPermission: true });
+  if (boundUser !== user) return;
   handlePush(dispatch);
+  bindLater(user, ENDPOINT_UPDATE_DELAY_MS);
+}
+
+/** The session ends: no message of it is heard, shown or opened any more. */
+export function endPush(): void {
+  boundUser = undefined;
+  endingUser = undefined;
   if (endpointTimer !== undefined) clearTimeout(endpointTimer);
-  endpointTimer = setTimeout(() => {
-    endpointTimer = undefined;
-    getToken()
-      .then((accessToken) =>
-        pushClient.updateEndpoint({
-          userId: user.attributes.sub ?? '',
-          channelType: pushClient.channelType,
-          ...(accessToken !== undefined && { accessToken }),
-        }),
-      )
-      .catch((error: unknown) => captureException(error));
-  }, ENDPOINT_UPDATE_DELAY_MS);
+  endpointTimer = undefined;
+  registered.forEach((remove) => remove());
+  registered = [];
+  pushClient.disconnect();
+}
+
+/** While the session's token still works: unbinds the device from the user. */
+export async function unbindDevice(): Promise<void> {
+  const user = boundUser;
+  endPush();
+  if (user === undefined) return;
+  endingUser = user;
+  try {
+    const accessToken = await getToken();
+    await pushClient.removeEndpoint(accessToken !== undefined ? { accessToken } : {});
+  } catch (error) {
+    logger.warn('push: the device could not be unbound', error);
+  }
+}
+
+/** The session was kept after all (an account deletion the service refused): bind again now. */
+export function rebindDevice(dispatch: Dispatch = store.dispatch): void {
+  const user = endingUser;
+  if (user === undefined) return;
+  endingUser = undefined;
+  boundUser = user;
+  handlePush(dispatch);
+  bindLater(user, 0);
 }
 
 async function parkNotificationLink(event: NotificationEvent, dispatch: Dispatch): Promise<void> {
@@ -142,8 +208,5 @@ export function watchNotificationEvents(dispatch: Dispatch = store.dispatch): ()
 
 /** Tests only. */
 export function resetPushHandlers(): void {
-  registered.forEach((remove) => remove());
-  registered = [];
-  if (endpointTimer !== undefined) clearTimeout(endpointTimer);
-  endpointTimer = undefined;
+  endPush();
 }

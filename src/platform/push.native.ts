@@ -67,6 +67,14 @@ export const pushClient: PushClient = {
     // The library fills in this device's address and channel type ("GCM" / "APNS") itself.
     await identifyUser({ userId, userProfile: {} });
   },
+  async removeEndpoint() {
+    // The endpoint keeps this device's address but no longer names a user, so messages sent to
+    // the signed-out user stop reaching it.
+    await identifyUser({ userId: '', userProfile: {} });
+  },
+  // The platform delivers messages; there is no stream to open or close.
+  connect() {},
+  disconnect() {},
 };
 
 function toEvent(response: Notifications.NotificationResponse): NotificationEvent {

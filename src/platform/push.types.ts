@@ -32,6 +32,15 @@ export interface PushClient {
   /** Tells the platform that a delivery brought no new data (iOS). */
   completeDelivery(): void;
   updateEndpoint(update: EndpointUpdate): Promise<void>;
+  /** Unbinds this device from the signed-in user, whose token authorises it. */
+  removeEndpoint(update: { accessToken?: string }): Promise<void>;
+  /**
+   * Starts hearing this device's messages for the signed-in user, with the user's token (the
+   * browser's stream; phones hear them through the platform).
+   */
+  connect(accessToken: () => Promise<string | undefined>): void;
+  /** Stops hearing messages and drops those not yet opened: none outlives the session. */
+  disconnect(): void;
 }
 
 export interface LocalNotification {

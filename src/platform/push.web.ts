@@ -1,12 +1,18 @@
 // The browser build's push: the local services' stand-in delivers messages for this device over a
 // long-lived connection. A message shows in the page while it is in front, or as a system
 // notification (where permitted) while it is hidden; pressing either opens the message.
+//
+// Browsers allow six connections per host, so the tabs of one browser share one stream: the tab
+// holding a Web Lock reads it and passes each message to the others over a BroadcastChannel. When
+// that tab closes or signs out, a waiting tab takes the lock and the stream over.
 import { settings } from '@/app/config';
 
 import { inAppNotices } from './inAppNotice';
 import type { LocalNotifications, PushClient, PushMessage } from './push.types';
 
 const DEVICE_KEY = 'push_device';
+const STREAM_LOCK = 'mrdaudio-push-stream';
+const CHANNEL_NAME = 'mrdaudio-push';
 const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
 const pushUrl = settings.push.serviceUrl;
 
@@ -14,8 +20,24 @@ type Handler<T> = (value: T) => void;
 const received = new Set<Handler<PushMessage>>();
 const opened = new Set<Handler<PushMessage>>();
 const tokens = new Set<Handler<string>>();
-// Messages that arrive before the app registers its handlers wait for them.
+// Messages that arrive before the app registers its handlers wait for them (this session only).
 const pendingOpened: PushMessage[] = [];
+
+/** A message as the tabs pass it on: the id is the same in every tab. */
+interface Delivery {
+  id: string;
+  message: PushMessage;
+}
+
+interface Session {
+  accessToken: () => Promise<string | undefined>;
+  stop: AbortController;
+  channel: BroadcastChannel | undefined;
+}
+
+let session: Session | undefined;
+// System notifications of this session, closed when it ends.
+const systemNotices = new Set<Notification>();
 
 function deviceId(): string {
   let id = window.localStorage.getItem(DEVICE_KEY);
@@ -27,15 +49,18 @@ function deviceId(): string {
 }
 
 function open(message: PushMessage): void {
+  if (session === undefined) return;
   if (opened.size === 0) pendingOpened.push(message);
   opened.forEach((handler) => handler(message));
 }
 
-function present(message: PushMessage): void {
-  const id = `push-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+function present({ id, message }: Delivery): void {
   if (document.visibilityState === 'hidden' && 'Notification' in window) {
     if (Notification.permission === 'granted') {
+      // Every tab is told; the shared tag leaves one system notification for them all.
       const shownNotice = new Notification(message.title, { body: message.body, tag: id });
+      systemNotices.add(shownNotice);
+      shownNotice.onclose = () => systemNotices.delete(shownNotice);
       shownNotice.onclick = () => {
         window.focus();
         shownNotice.close();
@@ -55,6 +80,13 @@ function present(message: PushMessage): void {
   });
 }
 
+function deliver(owner: Session, delivery: Delivery): void {
+  // A message read or passed on for a session that has ended is dropped.
+  if (session !== owner) return;
+  present(delivery);
+  received.forEach((handler) => handler(delivery.message));
+}
+
 function readMessage(data: string): PushMessage | null {
   try {
     const value = JSON.parse(data) as Record<string, unknown>;
@@ -71,57 +103,104 @@ function readMessage(data: string): PushMessage | null {
   }
 }
 
-let connecting = false;
+function isDelivery(value: unknown): value is Delivery {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, message } = value as Partial<Delivery>;
+  return (
+    typeof id === 'string' &&
+    typeof message === 'object' &&
+    message !== null &&
+    typeof message.title === 'string' &&
+    typeof message.body === 'string'
+  );
+}
 
-// Server-sent events read from a fetch, so the device id travels in a header and never in an
-// address.
-async function listen(attempt = 0): Promise<void> {
-  try {
-    const response = await fetch(`${pushUrl}/stream`, {
-      headers: { 'X-Push-Device': deviceId(), Accept: 'text/event-stream' },
-      cache: 'no-store',
-    });
-    if (!response.ok || response.body === null) throw new Error(`push stream ${response.status}`);
-    tokens.forEach((handler) => handler(deviceId()));
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let buffer = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      buffer += value;
-      let end = buffer.indexOf('\n\n');
-      while (end >= 0) {
-        const event = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = event
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trimStart())
-          .join('\n');
-        const message = data === '' ? null : readMessage(data);
-        if (message !== null) {
-          present(message);
-          received.forEach((handler) => handler(message));
-        }
-        end = buffer.indexOf('\n\n');
-      }
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
     }
-    attempt = 0;
-  } catch {
-    attempt += 1;
+  });
+}
+
+function newId(): string {
+  return `push-${crypto.randomUUID()}`;
+}
+
+// Server-sent events read from a fetch, so the device id and the token travel in headers and
+// never in an address. Runs until the session ends, reconnecting with growing pauses.
+async function readStream(owner: Session): Promise<void> {
+  const { signal } = owner.stop;
+  let attempt = 0;
+  while (!signal.aborted) {
+    try {
+      const token = await owner.accessToken();
+      if (!token) throw new Error('push stream: no token');
+      const response = await fetch(`${pushUrl}/stream`, {
+        headers: {
+          'X-Push-Device': deviceId(),
+          Accept: 'text/event-stream',
+          Authorization: `Bearer ${token}`,
+        },
+        cache: 'no-store',
+        signal,
+      });
+      if (!response.ok || response.body === null) throw new Error(`push stream ${response.status}`);
+      attempt = 0;
+      tokens.forEach((handler) => handler(deviceId()));
+      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += value;
+        let end = buffer.indexOf('\n\n');
+        while (end >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event
+            .split('\n')
+            .filter((line) => line.startsWith('data:'))
+            .map((line) => line.slice(5).trimStart())
+            .join('\n');
+          const message = data === '' ? null : readMessage(data);
+          if (message !== null && !signal.aborted) {
+            const delivery = { id: newId(), message };
+            owner.channel?.postMessage(delivery);
+            deliver(owner, delivery);
+          }
+          end = buffer.indexOf('\n\n');
+        }
+      }
+    } catch {
+      attempt += 1;
+    }
+    if (signal.aborted) break;
+    await pause(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)] ?? 30_000, signal);
   }
-  const delay = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)] ?? 30_000;
-  setTimeout(() => void listen(attempt), delay);
+}
+
+function lead(owner: Session): void {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) {
+    void readStream(owner);
+    return;
+  }
+  // The lock is held while the stream runs; a tab that asks later waits for it.
+  locks
+    .request(STREAM_LOCK, { signal: owner.stop.signal }, () => readStream(owner))
+    .catch(() => undefined);
 }
 
 export const pushClient: PushClient = {
   channelType: 'IN_APP',
   foregroundDisplay: 'platform',
-  async configure() {
-    if (connecting || typeof fetch !== 'function') return;
-    connecting = true;
-    void listen();
-  },
+  // The stream is the signed-in user's: it starts with `connect`.
+  async configure() {},
   onTokenReceived(handler) {
     tokens.add(handler);
     return () => tokens.delete(handler);
@@ -144,6 +223,44 @@ export const pushClient: PushClient = {
       body: JSON.stringify({ userId, channelType }),
     });
     if (!response.ok) throw new Error(`endpoint update answered ${response.status}`);
+  },
+  async removeEndpoint({ accessToken }) {
+    const response = await fetch(`${pushUrl}/endpoints/${encodeURIComponent(deviceId())}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${accessToken ?? ''}` },
+    });
+    // A device the service no longer holds is unbound already.
+    if (!response.ok && response.status !== 404) {
+      throw new Error(`endpoint removal answered ${response.status}`);
+    }
+  },
+  connect(accessToken) {
+    if (typeof fetch !== 'function') return;
+    pushClient.disconnect();
+    const owner: Session = {
+      accessToken,
+      stop: new AbortController(),
+      channel:
+        typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : undefined,
+    };
+    session = owner;
+    if (owner.channel) {
+      owner.channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (isDelivery(event.data)) deliver(owner, event.data);
+      };
+    }
+    lead(owner);
+  },
+  disconnect() {
+    const owner = session;
+    session = undefined;
+    pendingOpened.length = 0;
+    inAppNotices.clear();
+    systemNotices.forEach((notice) => notice.close());
+    systemNotices.clear();
+    if (!owner) return;
+    owner.stop.abort();
+    owner.channel?.close();
   },
 };
 

@@ -13,7 +13,10 @@ import {
 import { addDownload } from '@/state/books';
 
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
-jest.mock('@/services/auth', () => ({ signOut: jest.fn(async () => undefined) }));
+jest.mock('@/services/auth', () => ({
+  signOut: jest.fn(async () => undefined),
+  endingSession: jest.fn(async () => undefined),
+}));
 
 function recorder(answer: { error?: unknown }, failing: Partial<Record<string, Error>> = {}) {
   const steps: string[] = [];
@@ -30,6 +33,8 @@ function recorder(answer: { error?: unknown }, failing: Partial<Record<string, E
     logDeleted: () => steps.push('account_deleted'),
     deleteAllDownloads: step('deleteAllDownloads'),
     signOut: step('signOut'),
+    endingSession: step('endingSession') as () => Promise<void>,
+    sessionKept: () => steps.push('sessionKept'),
   };
   return { steps, deps };
 }
@@ -37,7 +42,8 @@ function recorder(answer: { error?: unknown }, failing: Partial<Record<string, E
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('deleting the account', () => {
-  it('stops playback, deletes, then clears downloads, session and store in that order', async () => {
+  // The device's push binding is undone while the account's token still works.
+  it('[fault] stops playback, unbinds the device, deletes, then clears downloads, session and store in that order', async () => {
     const info = jest.spyOn(logger, 'info');
     const { steps, deps } = recorder({});
     expect(await deleteAccount(deps)).toEqual({ deleted: true });
@@ -45,6 +51,7 @@ describe('deleting the account', () => {
     await flush();
     expect(steps).toEqual([
       'resetPlayer',
+      'endingSession',
       'deleteUser',
       'account_deleted',
       'stopDownloads',
@@ -56,11 +63,11 @@ describe('deleting the account', () => {
     expect(info).toHaveBeenCalledWith('isDeleteUserSuccess:signout');
   });
 
-  it('changes nothing on the device but playback when the service refuses', async () => {
+  it('changes nothing on the device but playback when the service refuses, and binds again', async () => {
     const error = { status: 503, data: { message: 'down' } };
     const { steps, deps } = recorder({ error });
     expect(await deleteAccount(deps)).toEqual({ deleted: false, error });
-    expect(steps).toEqual(['resetPlayer', 'deleteUser']);
+    expect(steps).toEqual(['resetPlayer', 'endingSession', 'deleteUser', 'sessionKept']);
   });
 
   it.each([

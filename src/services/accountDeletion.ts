@@ -1,11 +1,12 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { logEvent } from '@/app/analytics';
+import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads } from '@/audio/downloadStorage';
-import { signOut } from '@/services/auth';
+import { endingSession, signOut } from '@/services/auth';
 import { resetAll } from '@/state/resetAll';
 import { authReady } from '@/state/user';
 
@@ -20,6 +21,10 @@ export interface AccountDeletionDeps {
   logDeleted(): void;
   deleteAllDownloads(): Promise<unknown>;
   signOut(): Promise<unknown>;
+  /** Undoes what needs the account's token (the device's push binding) while it still works. */
+  endingSession(): Promise<void>;
+  /** The deletion was refused: what `endingSession` undid is set up again. */
+  sessionKept(): void;
 }
 
 export type AccountDeletionResult = { deleted: true } | { deleted: false; error: unknown };
@@ -42,8 +47,12 @@ export async function deleteAccount(deps: AccountDeletionDeps): Promise<AccountD
   } catch (error) {
     logger.error('deleteAccount: player reset', error);
   }
+  await deps.endingSession();
   const { error } = await deps.deleteUser();
-  if (error !== undefined) return { deleted: false, error };
+  if (error !== undefined) {
+    deps.sessionKept();
+    return { deleted: false, error };
+  }
   deps.logDeleted();
   background(async () => {
     try {
@@ -76,5 +85,7 @@ export function accountDeletionDeps(
     logDeleted: () => logEvent('account_deleted'),
     deleteAllDownloads,
     signOut,
+    endingSession,
+    sessionKept: () => void runExtension('sessionKept'),
   };
 }

@@ -7,7 +7,6 @@ import {
 } from '@reduxjs/toolkit/query/react';
 
 import { BaseUrl } from '@/app/constants';
-import { logger } from '@/app/logger';
 import { getToken } from '@/services/auth';
 import { droppedCall, startCall } from '@/services/callsInFlight';
 
@@ -69,20 +68,35 @@ export interface ServiceRequest {
   body?: unknown;
 }
 
-const fetchQuery = fetchBaseQuery({
-  baseUrl: BaseUrl,
-  // The token is looked up for every request so that a refreshed token is used at once.
-  prepareHeaders: async (headers) => {
-    let token: string | undefined;
-    try {
-      token = await getToken();
-    } catch (error) {
-      logger.error('getToken failed', error);
-    }
-    if (token) headers.set('Authorization', `Bearer ${token}`);
-    return headers;
-  },
-});
+const fetchQuery = fetchBaseQuery({ baseUrl: BaseUrl });
+
+const NO_SESSION = 'the identity service refused the session';
+
+/** The error record of a call not sent because the identity service refused the session. */
+export function isNoSessionError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { status?: unknown }).status === 'CUSTOM_ERROR' &&
+    (error as { error?: unknown }).error === NO_SESSION
+  );
+}
+
+// Every call carries the user's token: a call without one would only be refused, and that refusal
+// would read as the end of the session. When the identity service cannot be asked for a token the
+// call fails as one that could not be sent.
+async function tokenOrFailure(): Promise<{ token: string } | { failure: ServiceError }> {
+  try {
+    const token = await getToken();
+    if (token) return { token };
+    return { failure: { status: 'CUSTOM_ERROR', error: NO_SESSION } };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return {
+      failure: { status: 'FETCH_ERROR', error: `No token from the identity service: ${reason}` },
+    };
+  }
+}
 
 export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = async (
   request,
@@ -98,12 +112,17 @@ export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = 
   const call = startCall(api.signal);
   if (call === null) return { error: droppedCall };
   try {
+    // The token is looked up for every request so that a refreshed token is used at once.
+    const access = await tokenOrFailure();
+    if (call.dropped) return { error: droppedCall };
+    if ('failure' in access) return { error: access.failure };
     const result = await fetchQuery(
       {
         url: request.path.text,
         method: request.method ?? 'GET',
         params: request.params,
         body: request.body,
+        headers: { Authorization: `Bearer ${access.token}` },
       },
       { ...api, signal: call.signal },
       extraOptions,

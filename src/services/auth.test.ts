@@ -1,3 +1,4 @@
+import { extend } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import {
@@ -12,6 +13,8 @@ import {
 import {
   configureAuth,
   currentUserInfo,
+  ENDING_SESSION_MS,
+  endSessionIfRefused,
   forgotPassword,
   getErrorFromCode,
   getSession,
@@ -182,6 +185,31 @@ describe('reading operations', () => {
     await expect(signOut()).resolves.toBeUndefined();
   });
 
+  // What needs the session's token (the device's push binding) is undone before it is revoked.
+  it('[fault] signOut runs the ending-session work before the client ends the session', async () => {
+    const order: string[] = [];
+    const stop = extend({
+      endingSession: async () => {
+        order.push(`ending, ${identityCalls.filter((c) => c.name === 'signOut').length} sign-outs`);
+      },
+    });
+    await signOut();
+    stop();
+    expect(order).toEqual(['ending, 0 sign-outs']);
+    expect(identityCalls.map((call) => call.name)).toContain('signOut');
+  });
+
+  it('a stalled ending-session step holds the sign-out up no longer than its allowance', async () => {
+    jest.useFakeTimers();
+    const stop = extend({ endingSession: () => new Promise<void>(() => undefined) });
+    const signingOut = signOut();
+    await jest.advanceTimersByTimeAsync(ENDING_SESSION_MS);
+    await signingOut;
+    stop();
+    jest.useRealTimers();
+    expect(identityCalls.map((call) => call.name)).toContain('signOut');
+  });
+
   it.each([
     ['ends', undefined],
     ['fails', serviceError('NetworkError', 'offline')],
@@ -203,14 +231,30 @@ describe('getToken', () => {
   });
 
   it.each([
-    ['without a session', () => undefined],
-    ['when the refresh fails', () => failIdentityCall('fetchAuthSession', serviceError('X', 'no'))],
+    ['without a session', () => setIdentityUser(undefined)],
+    [
+      'when the service refuses the session',
+      () => {
+        setIdentityUser(rita);
+        failIdentityCall('fetchAuthSession', serviceError('UserNotFoundException', 'gone'));
+      },
+    ],
   ])('%s logs "Get Token Errored" and yields nothing', async (_case, arrange) => {
     arrange();
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     expect(await getToken()).toBeUndefined();
     expect(error).toHaveBeenCalledWith('Get Token Errored', expect.anything());
   });
+
+  it.each(['NetworkError', 'SyntaxError', 'ServiceUnavailableException'])(
+    '[fault] a refresh failing with %s rejects with its code instead of yielding "no session"',
+    async (code) => {
+      setIdentityUser(rita);
+      failIdentityCall('fetchAuthSession', serviceError(code, 'no answer'));
+      jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+      await expect(getToken()).rejects.toMatchObject({ code });
+    },
+  );
 
   it('never hands a token to the logger', async () => {
     setIdentityUser(rita, { accessToken: 'SECRET-ACCESS', idToken: 'SECRET-ID' });
@@ -220,6 +264,49 @@ describe('getToken', () => {
     }
     await getToken();
     expect(JSON.stringify(logged)).not.toMatch(/SECRET/);
+  });
+});
+
+// A service refused the access token: only the identity service's refusal of a fresh refresh ends
+// the session (a password changed on another device revokes this one's tokens).
+describe('endSessionIfRefused', () => {
+  it.each([
+    ['new tokens', () => undefined, false],
+    [
+      'a cut connection',
+      () => failIdentityCall('fetchAuthSession', serviceError('NetworkError', 'offline')),
+      false,
+    ],
+    [
+      'a 503',
+      () =>
+        failIdentityCall('fetchAuthSession', serviceError('ServiceUnavailableException', 'busy')),
+      false,
+    ],
+    ['no tokens (a refused refresh token)', () => answerIdentityCall('fetchAuthSession', {}), true],
+    [
+      'a revoked token',
+      () => failIdentityCall('fetchAuthSession', serviceError('NotAuthorizedException', 'revoked')),
+      true,
+    ],
+  ])(
+    '[fault] a forced refresh answered with %s ends the session: %p',
+    async (_name, arrange, ended) => {
+      setIdentityUser(rita);
+      arrange();
+      await expect(endSessionIfRefused()).resolves.toBe(ended);
+      expect(inputOf('fetchAuthSession')).toEqual({ forceRefresh: true });
+      expect(identityCalls.some((call) => call.name === 'signOut')).toBe(ended);
+    },
+  );
+
+  it('asks once for overlapping refusals', async () => {
+    setIdentityUser(rita);
+    answerIdentityCall('fetchAuthSession', {});
+    await Promise.all([endSessionIfRefused(), endSessionIfRefused(), endSessionIfRefused()]);
+    const names = identityCalls.map((call) => call.name);
+    expect(names.filter((name) => name === 'fetchAuthSession')).toHaveLength(1);
+    expect(names.filter((name) => name === 'signOut')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ResourcesConfig } from 'aws-amplify';
 
 import { settings } from '@/app/config';
+import { runExtension } from '@/app/extensionPoints';
 import { logger } from '@/app/logger';
 import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
 import type { TextKey } from '@/i18n';
@@ -260,10 +261,30 @@ export async function getSession() {
   }
 }
 
+// What must be undone with the session's own token (the device's push binding) is given this long
+// before the session ends anyway.
+export const ENDING_SESSION_MS = 3_000;
+
+/** Runs the work of a session about to end; a slow or failing part never holds the end up. */
+export async function endingSession(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ENDING_SESSION_MS);
+  });
+  try {
+    await Promise.race([runExtension('endingSession'), late]);
+  } catch (error) {
+    logger.error('endingSession', error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function signOut(): Promise<void> {
   // The catalogue calls of the session end first: none is to be answered for a revoked token.
   const release = holdCalls();
   try {
+    await endingSession();
     await identityClient.signOut();
   } catch (error) {
     logger.info('signOut', failureOf(error));
@@ -272,7 +293,11 @@ export async function signOut(): Promise<void> {
   }
 }
 
-/** The access token for the catalogue service (not the ID token). */
+/**
+ * The access token for the catalogue service (not the ID token); nothing when there is no session
+ * or the identity service refused it. Rejects with the failure when the service could not be
+ * asked (offline, down, an unreadable answer): the session stands, but there is no token now.
+ */
 export async function getToken(): Promise<string | undefined> {
   try {
     const { tokens } = await identityClient.fetchAuthSession();
@@ -283,9 +308,38 @@ export async function getToken(): Promise<string | undefined> {
     return tokens.accessToken.toString();
   } catch (error) {
     // Only the code and message: an error of the client may carry the request that failed.
-    logger.error('Get Token Errored', failureOf(error));
-    return undefined;
+    const failure = failureOf(error);
+    logger.error('Get Token Errored', failure);
+    if (isSessionRefusal(failure.code)) return undefined;
+    throw new IdentityError(failure);
   }
+}
+
+let sessionCheck: Promise<boolean> | undefined;
+
+/**
+ * A service refused the access token (it was revoked, say by a password change elsewhere): the
+ * identity service is asked for new tokens, and only its refusal ends the session here. Resolves
+ * true when the session was ended. Overlapping refusals share one check.
+ */
+export function endSessionIfRefused(): Promise<boolean> {
+  sessionCheck ??= (async () => {
+    let refused: boolean;
+    try {
+      const { tokens } = await identityClient.fetchAuthSession({ forceRefresh: true });
+      // The client drops a refused session's tokens and answers with none.
+      refused = !tokens;
+    } catch (error) {
+      const failure = failureOf(error);
+      logger.info('endSessionIfRefused', failure);
+      refused = isSessionRefusal(failure.code);
+    }
+    if (refused) await signOut();
+    return refused;
+  })().finally(() => {
+    sessionCheck = undefined;
+  });
+  return sessionCheck;
 }
 
 // ---- changing operations: failures go to the caller -------------------------------------------

@@ -12,8 +12,12 @@ import { processError } from '@/ui/format/processError';
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token-1'),
   signOut: jest.fn().mockResolvedValue(undefined),
+  endSessionIfRefused: jest.fn().mockResolvedValue(true),
 }));
-const { signOut } = jest.requireMock('@/services/auth') as { signOut: jest.Mock };
+const { signOut, endSessionIfRefused } = jest.requireMock('@/services/auth') as {
+  signOut: jest.Mock;
+  endSessionIfRefused: jest.Mock;
+};
 
 const service = createServiceDouble();
 let store: TestStore;
@@ -23,6 +27,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   signOut.mockClear();
+  endSessionIfRefused.mockClear();
   setNetwork({ isConnected: true });
 });
 
@@ -48,6 +53,7 @@ describe('calls at sign-out', () => {
     expect(crashReports).toEqual([]);
     expect(processError(result.error)).toBeUndefined();
     expect(signOut).not.toHaveBeenCalled();
+    expect(endSessionIfRefused).not.toHaveBeenCalled();
   });
 
   it('sends nothing while it runs, and calls go out as before once it is over', async () => {
@@ -69,14 +75,14 @@ describe('calls at sign-out', () => {
     expect(crashReports).toEqual([]);
   });
 
-  it('a 401 of a call that was not in flight at sign-out still signs out and is reported', async () => {
+  it('a 401 of a call that was not in flight at sign-out still asks whether the session is over and is reported', async () => {
     holdCalls()();
     service.on('GET user', { status: 401, body: { message: 'Unauthorized' } });
 
     await store.dispatch(userApi.endpoints.getUser.initiate());
     await flush();
 
-    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(endSessionIfRefused).toHaveBeenCalledTimes(1);
     expect(crashReports).toHaveLength(1);
   });
 });

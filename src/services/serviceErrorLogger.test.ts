@@ -12,17 +12,25 @@ import { userApi } from '@/services/endpoints/user';
 import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({
-  getToken: jest.fn().mockResolvedValue('secret-access-token'),
+  getToken: jest.fn(),
   signOut: jest.fn().mockResolvedValue(undefined),
+  endSessionIfRefused: jest.fn().mockResolvedValue(false),
 }));
-const { signOut } = jest.requireMock('@/services/auth') as { signOut: jest.Mock };
+const { getToken, signOut, endSessionIfRefused } = jest.requireMock('@/services/auth') as {
+  getToken: jest.Mock;
+  signOut: jest.Mock;
+  endSessionIfRefused: jest.Mock;
+};
 
 const service = createServiceDouble();
 let store: TestStore;
 withServiceStore(service, (created) => (store = created));
 
 beforeEach(() => {
+  getToken.mockReset().mockResolvedValue('secret-access-token');
   signOut.mockClear();
+  endSessionIfRefused.mockClear();
+  setNetwork({ isConnected: true });
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -35,26 +43,71 @@ function messages(): unknown[] {
 
 describe('serviceErrorLogger', () => {
   it.each([
-    ['connected', 1, true, { message: 'Unauthorized' }],
-    ['offline', 0, false, { message: 'Unauthorized' }],
-    ['connected, with a text body,', 1, true, 'Unauthorized'],
+    ['a JSON body', { message: 'Unauthorized' }],
+    ['a text body', 'Unauthorized'],
   ])(
-    'a 401 while %s signs out %i time(s) and is reported',
-    async (_name, signOuts, connected, body) => {
-      setNetwork({ isConnected: connected });
+    'a 401 with %s asks the identity service whether the session is over and is reported',
+    async (_name, body) => {
       service.on('GET user', { status: 401, body });
 
       await store.dispatch(userApi.endpoints.getUser.initiate());
       await flush();
 
-      expect(reachability.fetchCount).toBeGreaterThan(0);
-      expect(signOut).toHaveBeenCalledTimes(signOuts);
+      expect(endSessionIfRefused).toHaveBeenCalledTimes(1);
+      // The catalogue's refusal alone ends nothing: the identity service decides.
+      expect(signOut).not.toHaveBeenCalled();
       expect(messages()).toEqual([
         expect.objectContaining({
           endpointName: 'getUser',
           error: expect.objectContaining({ data: body }),
         }),
       ]);
+    },
+  );
+
+  it.each([
+    ['connected', true, 1],
+    ['offline', false, 0],
+  ])(
+    'a session the identity service refused sends nothing and, %s, signs out %i time(s)',
+    async (_name, connected, signOuts) => {
+      setNetwork({ isConnected: connected });
+      getToken.mockResolvedValue(undefined);
+
+      const result = await store.dispatch(userApi.endpoints.getUser.initiate());
+      await flush();
+
+      expect(service.requests).toEqual([]);
+      expect(result.isError).toBe(true);
+      expect(reachability.fetchCount).toBeGreaterThan(0);
+      expect(signOut).toHaveBeenCalledTimes(signOuts);
+    },
+  );
+
+  // A refresh the identity service could not answer (a cut connection, an HTML page, a 503) once
+  // sent the call without a token, whose 401 signed the user out.
+  it.each([
+    ['a cut connection', 'NetworkError'],
+    ['an HTML page', 'SyntaxError'],
+    ['a 503', 'ServiceUnavailableException'],
+  ])(
+    '[fault] a token refresh failing with %s sends nothing unauthenticated and keeps the session',
+    async (_name, code) => {
+      getToken.mockRejectedValue(Object.assign(new Error('no answer'), { name: code, code }));
+
+      const results = await Promise.all(
+        [0, 1, 2].map(() =>
+          store.dispatch(userApi.endpoints.getUser.initiate(undefined, { forceRefetch: true })),
+        ),
+      );
+      await flush();
+
+      expect(service.requests).toEqual([]);
+      expect(results.map((result) => result.error)).toEqual(
+        results.map(() => expect.objectContaining({ status: 'FETCH_ERROR' })),
+      );
+      expect(signOut).not.toHaveBeenCalled();
+      expect(endSessionIfRefused).not.toHaveBeenCalled();
     },
   );
 

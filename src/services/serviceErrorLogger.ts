@@ -3,8 +3,8 @@ import { isRejectedWithValue, type Middleware } from '@reduxjs/toolkit';
 import { captureMessage } from '@/app/crashReporter';
 import { logger } from '@/app/logger';
 import { reachability } from '@/platform/reachability';
-import { Api } from '@/services/api';
-import { signOut } from '@/services/auth';
+import { Api, isNoSessionError } from '@/services/api';
+import { endSessionIfRefused, signOut } from '@/services/auth';
 import { isDroppedCall } from '@/services/callsInFlight';
 
 interface FailedCallMeta {
@@ -21,15 +21,23 @@ function isUnauthorized(error: { status: unknown; originalStatus?: unknown }): b
   return error.status === 401 || error.originalStatus === 401;
 }
 
-// A 401 means the session is gone, but offline the identity service cannot be asked, so the user
-// stays signed in until the device is connected again.
+// The identity service refused the session; offline it cannot be asked, so the user stays signed
+// in until the device is connected again.
 async function signOutIfConnected(): Promise<void> {
   try {
     const { isConnected } = await reachability.fetch();
     if (isConnected) void signOut();
   } catch (error) {
-    logger.error('serviceErrorLogger: sign-out after 401 failed', error);
+    logger.error('serviceErrorLogger: sign-out after a refused session failed', error);
   }
+}
+
+// A 401 for a token that was sent says the token is no longer taken; whether the session is over
+// is the identity service's answer to a refresh, not the catalogue's.
+function checkSession(): void {
+  endSessionIfRefused().catch((error: unknown) =>
+    logger.error('serviceErrorLogger: session check after 401 failed', error),
+  );
 }
 
 // Only these parts of the action are logged: its meta also holds the sent request, whose
@@ -52,7 +60,10 @@ function toJson(record: ReturnType<typeof failedCall>): string {
   }
 }
 
-/** Sees every failed service call before the sections do: reports it, and signs out on 401. */
+/**
+ * Sees every failed service call before the sections do: reports it, and ends the session when
+ * the identity service refuses it.
+ */
 export const serviceErrorLogger: Middleware = () => (next) => (action) => {
   // Calls the cache skipped (the same request already running) carry no error record.
   if (
@@ -64,7 +75,8 @@ export const serviceErrorLogger: Middleware = () => (next) => (action) => {
   ) {
     const record = failedCall(action);
     logger.debug('serviceErrorLogger', record);
-    if (isUnauthorized(action.payload)) void signOutIfConnected();
+    if (isNoSessionError(action.payload)) void signOutIfConnected();
+    else if (isUnauthorized(action.payload)) checkSession();
     captureMessage(toJson(record));
   }
   return next(action);

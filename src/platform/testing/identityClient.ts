@@ -117,6 +117,11 @@ export function setIdentityUser(
   idToken = tokens.idToken ?? 'id-token';
 }
 
+/** The session the client holds, if any. */
+export function identityUser(): FakeIdentityUser | undefined {
+  return user;
+}
+
 /** Test control: the operation fails with `error` until reset. */
 export function failIdentityCall(name: Operation, error: unknown): void {
   failures.set(name, error);

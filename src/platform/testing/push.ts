@@ -20,10 +20,23 @@ export const pushCalls: {
   configured: { requestPermission: boolean }[];
   completed: number;
   endpoints: EndpointUpdate[];
+  removed: { accessToken?: string }[];
+  /** "connect" and "disconnect", in order. */
+  stream: string[];
   channels: { id: string; name: string }[];
   shown: LocalNotification[];
   cancelled: string[];
-} = { configured: [], completed: 0, endpoints: [], channels: [], shown: [], cancelled: [] };
+} = {
+  configured: [],
+  completed: 0,
+  endpoints: [],
+  removed: [],
+  stream: [],
+  channels: [],
+  shown: [],
+  cancelled: [],
+};
+let streamToken: (() => Promise<string | undefined>) | undefined;
 
 let display: PushClient['foregroundDisplay'] = 'app';
 let channelType = 'GCM';
@@ -49,7 +62,24 @@ export const pushClient: PushClient = {
     if (failEndpoint) throw new Error('endpoint service failed');
     pushCalls.endpoints.push(update);
   },
+  async removeEndpoint(update) {
+    if (failEndpoint) throw new Error('endpoint service failed');
+    pushCalls.removed.push(update);
+  },
+  connect(accessToken) {
+    streamToken = accessToken;
+    pushCalls.stream.push('connect');
+  },
+  disconnect() {
+    streamToken = undefined;
+    pushCalls.stream.push('disconnect');
+  },
 };
+
+/** The token the stream would send now; nothing while it is closed. */
+export async function streamAccessToken(): Promise<string | undefined> {
+  return streamToken?.();
+}
 
 export const localNotifications: LocalNotifications = {
   async ensureChannel(id, name) {
@@ -115,6 +145,9 @@ export function resetPush(): void {
   pushCalls.configured.length = 0;
   pushCalls.completed = 0;
   pushCalls.endpoints.length = 0;
+  pushCalls.removed.length = 0;
+  pushCalls.stream.length = 0;
+  streamToken = undefined;
   pushCalls.channels.length = 0;
   pushCalls.shown.length = 0;
   pushCalls.cancelled.length = 0;

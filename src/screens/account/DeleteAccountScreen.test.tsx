@@ -13,8 +13,8 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
 const service = createServiceDouble();
-beforeAll(() => service.install());
-afterAll(() => service.uninstall());
+beforeEach(() => service.install());
+afterEach(() => service.uninstall());
 beforeEach(() => {
   service.requests.length = 0;
   toast.closeAll();

@@ -9,6 +9,7 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),
+  endSessionIfRefused: jest.fn().mockResolvedValue(false),
   signOut: jest.fn(),
 }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));

@@ -1,6 +1,5 @@
 // Runs against the local services when TEST_SERVICES_URL is set (npm test does).
 import { crashReports } from '@/platform/testing/crashReporter';
-import { setNetwork } from '@/platform/testing/reachability';
 import { booksApi } from '@/services/endpoints/books';
 import { collectionsApi } from '@/services/endpoints/collections';
 import { favoritesApi } from '@/services/endpoints/favorites';
@@ -15,8 +14,16 @@ jest.mock('@/app/constants', () => ({
   ...jest.requireActual('@/app/constants'),
   BaseUrl: `${process.env.TEST_SERVICES_URL}/api`,
 }));
-jest.mock('@/services/auth', () => ({ getToken: jest.fn(), signOut: jest.fn() }));
-const auth = jest.requireMock('@/services/auth') as { getToken: jest.Mock; signOut: jest.Mock };
+jest.mock('@/services/auth', () => ({
+  getToken: jest.fn(),
+  signOut: jest.fn(),
+  endSessionIfRefused: jest.fn(),
+}));
+const auth = jest.requireMock('@/services/auth') as {
+  getToken: jest.Mock;
+  signOut: jest.Mock;
+  endSessionIfRefused: jest.Mock;
+};
 
 const servicesUrl = process.env.TEST_SERVICES_URL;
 const describeWithServices = servicesUrl ? describe : describe.skip;
@@ -35,6 +42,7 @@ describeWithServices('catalogue endpoints against the local services', () => {
     global.fetch = nodeFetch as typeof fetch;
     auth.getToken.mockReset().mockResolvedValue(token);
     auth.signOut.mockReset();
+    auth.endSessionIfRefused.mockReset().mockResolvedValue(false);
     store = createTestStore();
   });
 
@@ -59,23 +67,19 @@ describeWithServices('catalogue endpoints against the local services', () => {
     expect(typeof second.data?.verified).toBe('boolean');
   });
 
-  it.each([
-    ['connected', 1, true],
-    ['offline', 0, false],
-  ])(
-    'a refused token while %s signs out %i time(s) and reports the call',
-    async (_name, signOuts, connected) => {
-      auth.getToken.mockResolvedValue('not-a-token');
-      setNetwork({ isConnected: connected });
+  // Whether the session is over is the identity service's answer, asked once the catalogue
+  // refuses a token; the catalogue's 401 alone signs nobody out.
+  it('a refused token makes the app ask the identity service about the session and reports the call', async () => {
+    auth.getToken.mockResolvedValue('not-a-token');
 
-      const result = await store.dispatch(userApi.endpoints.getUser.initiate());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    const result = await store.dispatch(userApi.endpoints.getUser.initiate());
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-      expect(result.error).toMatchObject({ status: 401 });
-      expect(auth.signOut).toHaveBeenCalledTimes(signOuts);
-      expect(crashReports.filter((report) => report.kind === 'message')).toHaveLength(1);
-    },
-  );
+    expect(result.error).toMatchObject({ status: 401 });
+    expect(auth.endSessionIfRefused).toHaveBeenCalledTimes(1);
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(crashReports.filter((report) => report.kind === 'message')).toHaveLength(1);
+  });
 
   it('gives the raw text and its status for an answer that is not JSON', async () => {
     // A path no other test asks for, so the switch cannot meet another caller.

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,29 +10,50 @@ import { toastStyles } from '@/ui/components/ToastHost';
 import { Icon } from '@/ui/Icon';
 import { AppColors, space } from '@/ui/theme';
 
-/** Messages the platform shows inside the app (the browser build's push), at the top. */
+/**
+ * Messages the platform shows inside the app (the browser build's push), at the top: the newest,
+ * with a count of the others.
+ */
 export function InAppNoticeHost() {
   const notices = useSyncExternalStore(inAppNotices.subscribe, inAppNotices.current);
   const insets = useSafeAreaInsets();
-  if (notices.length === 0) return null;
+  const newest = notices[notices.length - 1];
+  if (newest === undefined) return null;
   return (
     <View pointerEvents="box-none" style={[styles.stack, { top: insets.top + space(2) }]}>
-      {notices.map((notice) => (
-        <NoticeCard key={notice.id} notice={notice} />
-      ))}
+      <NoticeCard notice={newest} others={notices.length - 1} />
     </View>
   );
 }
 
-function NoticeCard({ notice }: { notice: InAppNotice }) {
-  const dismiss = () => inAppNotices.dismiss(notice.id);
+function NoticeCard({ notice, others }: { notice: InAppNotice; others: number }) {
+  const close = () => inAppNotices.clear();
+  // The card takes the focus as it opens (its trap's effect runs before this one); only the
+  // user's own moves into it keep it open.
+  const armed = useRef(false);
+  useEffect(() => {
+    armed.current = true;
+    return () => {
+      inAppNotices.release('focus');
+      inAppNotices.release('pointer');
+    };
+  }, []);
   return (
-    <View style={styles.card} accessibilityLiveRegion="polite" aria-live="polite">
+    <View
+      testID="in-app-notice"
+      style={styles.card}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      onPointerEnter={() => inAppNotices.hold('pointer')}
+      onPointerLeave={() => inAppNotices.release('pointer')}
+      onFocus={() => armed.current && inAppNotices.hold('focus')}
+      onBlur={() => inAppNotices.release('focus')}
+    >
       <FocusTrap
         role="dialog"
         label={notice.title || notice.body}
         modal={false}
-        onEscape={dismiss}
+        onEscape={close}
         style={styles.content}
       >
         <View style={styles.accent} />
@@ -44,11 +65,19 @@ function NoticeCard({ notice }: { notice: InAppNotice }) {
         >
           {notice.title ? <AppText style={styles.title}>{notice.title}</AppText> : null}
           {notice.body ? <AppText style={styles.description}>{notice.body}</AppText> : null}
+          {others > 0 ? (
+            <AppText
+              style={styles.description}
+              accessibilityLabel={t('notices.moreLabel', { count: others })}
+            >
+              {t('notices.more', { count: others })}
+            </AppText>
+          ) : null}
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.closeButton')}
-          onPress={dismiss}
+          onPress={close}
           hitSlop={8}
           style={styles.close}
         >

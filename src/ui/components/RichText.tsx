@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
 
 import { logger } from '@/app/logger';
 import { opener } from '@/platform/opener';
+import { richTextHtml } from '@/ui/format/richTextHtml';
 import { AppColors, fontOf, MAX_FONT_SCALE, SystemFonts } from '@/ui/theme';
 
 // Service HTML is untrusted. The renderer draws it with native views and never runs it; these
@@ -53,11 +54,15 @@ export interface RichTextProps {
   contentWidth: number;
 }
 
-/** A synopsis or review from the service, wrapped in one paragraph and drawn, never executed. */
+/**
+ * A synopsis or review from the service, cut down to plain formatting, wrapped in one paragraph
+ * and drawn, never executed.
+ */
 export const RichText = memo(function RichText({ html, contentWidth }: RichTextProps) {
+  const source = useMemo(() => ({ html: `<p>${richTextHtml(html)}</p>` }), [html]);
   return (
     <RenderHTML
-      source={{ html: `<p>${html}</p>` }}
+      source={source}
       contentWidth={contentWidth}
       tagsStyles={tagsStyles}
       systemFonts={[...SystemFonts]}

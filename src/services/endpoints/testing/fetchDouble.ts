@@ -1,4 +1,10 @@
 import { BaseUrl } from '@/app/constants';
+import { identityUser, setIdentityUser } from '@/platform/testing/identityClient';
+
+const SERVICE_USER = {
+  username: 'reader@example.com',
+  attributes: { email: 'reader@example.com' },
+};
 
 /** One request as the service double saw it. */
 export interface SeenRequest {
@@ -84,8 +90,10 @@ export function createServiceDouble() {
         handler: typeof handler === 'function' ? handler : () => handler,
       });
     },
+    /** Answers `fetch`; a client with no session is signed in, as every call needs a token. */
     install() {
       global.fetch = fetchDouble as typeof fetch;
+      if (!identityUser()) setIdentityUser(SERVICE_USER);
     },
     uninstall() {
       global.fetch = original;
