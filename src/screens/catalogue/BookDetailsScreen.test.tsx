@@ -8,6 +8,7 @@ import { book, chapter } from '@/audio/testing/fixtures';
 import { shareBook } from '@/navigation/share';
 import { setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
+import { addFiles } from '@/platform/testing/fileSystem';
 import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
@@ -66,6 +67,8 @@ beforeEach(() => {
       : { body: ASSETS },
   );
   service.on('GET user', { body: { verified: true } });
+  // The downloaded records of these cases have their file on the device.
+  addFiles({ [`/data/documents/com.mrdad.verosa/${ISBN}.m4a`]: 100 });
   jest.mocked(logEvent).mockClear();
   setPlayer({ isSetUp: true });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { getBooksFilePath } from '@/audio/downloadStorage';
+import { checkDownloadFile } from '@/audio/missingDownloads';
 import { t } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -100,13 +101,14 @@ export const BookmarksTab = memo(function BookmarksTab({
         navigation.navigate('Player', { book });
         return;
       }
+      if (!(await dispatch(checkDownloadFile(book.isbn)))) return;
       navigation.navigate('Player', {
         book,
         source: await getBooksFilePath(book.localFileName),
         position: bookmark.position,
       });
     },
-    [book, navigation, store],
+    [book, dispatch, navigation, store],
   );
   const menu = useCallback(
     (bookmark: Bookmark) => void openBookmarkSheet(bookmark, book, dispatch),

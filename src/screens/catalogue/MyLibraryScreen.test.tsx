@@ -98,6 +98,8 @@ describe('My Library', () => {
       title: 'Tom & Jerry',
       localFileName: '9780000000001.m4a',
     });
+    // Its file is on the device, as for any finished download.
+    beforeEach(() => addFiles({ [done.localFileName]: 100 }));
 
     it('a failed download reads "Download Failed", size 0, and offers only its deletion', async () => {
       const store = libraryStore();
