@@ -195,13 +195,10 @@ function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
   };
 }
 
-let keepAsked = false;
-
-// Browsers may clear the app's files under storage pressure unless asked to keep them; asked once,
-// when the first download starts.
-function askToKeepFiles(): void {
-  if (keepAsked) return;
-  keepAsked = true;
+// Browsers may clear the app's files under storage pressure unless asked to keep them. They are
+// asked when the first download starts: no other book is listed.
+function askToKeepFiles(isbn: string, downloads: readonly Book[]): void {
+  if (downloads.some((entry) => entry.isbn !== isbn)) return;
   fileSystem.persistStorage().catch((error: unknown) => logger.error(error));
 }
 
@@ -222,7 +219,7 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
     const mark = stopMark(isbn);
     try {
       logger.debug('downloadAudioFile ', assets.url);
-      askToKeepFiles();
+      askToKeepFiles(isbn, getState().books.downloads);
       const localFileName = downloadFileName(isbn, assets.url);
       const path = await getBooksFilePath(localFileName);
       logger.debug(path);

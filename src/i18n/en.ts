@@ -363,7 +363,7 @@ export const en = {
     stoppedConnection: 'The connection was lost while {{title}} was downloading.',
     stoppedStalled: 'Nothing more arrived for {{title}} for too long.',
     stoppedServer: 'The server could not send {{title}} right now.',
-    stoppedOther: '{{title}} could not be saved on this device.',
+    stoppedOther: '{{title}} could not be downloaded.',
     resumeHint: 'Retry Download goes on from where it stopped.',
     restartHint: 'Retry Download starts it again.',
     missingTitle: 'This download is no longer on this device',
