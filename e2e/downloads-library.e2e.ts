@@ -278,7 +278,7 @@ describe('downloads in My Library', () => {
 
     // Book details finds it when the book is opened, and offers the download again.
     await removeStoredFile(page, await fileOf(opened.isbn));
-    await page.getByText(opened.title, { exact: true }).click();
+    await tile(page, opened).click();
     await button(page, 'Download').waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Listen to Audiobook' }).count(), 0);
     await button(page, 'Download').click();

@@ -73,6 +73,14 @@ function contentRange(header) {
   return match ? { start: Number(match[1]), total: Number(match[3]) } : null;
 }
 
+// A break in the transfer keeps what arrived; so does any failure of a resumed download but a
+// full disk, since its bytes were already good before this attempt.
+function keeps(failure, from) {
+  if (failure === undefined) return false;
+  const kind = failure.kind || 'other';
+  return kind === 'connection' || kind === 'stalled' || (from > 0 && kind !== 'storage');
+}
+
 function httpFailure(status) {
   return { message: 'download answered HTTP ' + status, name: 'Error', kind: 'server' };
 }
@@ -182,7 +190,11 @@ async function run(request) {
         kind: 'connection',
       };
     }
-    writer.postMessage({ type: task.failure || controller.signal.aborted ? 'abort' : 'finish', key });
+    if (task.failure || controller.signal.aborted) {
+      writer.postMessage({ type: 'abort', key, keep: keeps(task.failure, from) });
+    } else {
+      writer.postMessage({ type: 'finish', key });
+    }
   } catch (error) {
     // A stop is an abort the page asked for; anything else thrown here is the network's.
     if (task.failure === undefined) {
@@ -190,7 +202,7 @@ async function run(request) {
     }
     // Opened only to be closed again, with its bytes as they are.
     openFile(from);
-    writer.postMessage({ type: 'abort', key });
+    writer.postMessage({ type: 'abort', key, keep: keeps(task.failure, from) });
   }
   clearInterval(watch);
   // The page hears of the end once the file is closed, so it can remove or read it at once.
@@ -206,9 +218,7 @@ async function run(request) {
     message: failure ? failure.message : '',
     name: failure ? failure.name : '',
     kind,
-    // A break in the transfer keeps what arrived; so does any failure of a resumed download but a
-    // full disk, since its bytes were already good before this attempt.
-    kept: failure !== undefined && (kind === 'connection' || kind === 'stalled' || (from > 0 && kind !== 'storage')),
+    kept: keeps(failure, from),
   });
 }
 
@@ -316,8 +326,8 @@ function write(file, at, bytes) {
 function step(file, message) {
   if (file.ended) return;
   if (!file.handle) {
-    // A stop before the file is open drops the chunks waiting for it.
-    if (message.type === 'abort') file.pending = [message];
+    // A stop before the file is open drops the chunks waiting for it; a break keeps them.
+    if (message.type === 'abort' && !message.keep) file.pending = [message];
     else file.pending.push(message);
     return;
   }
