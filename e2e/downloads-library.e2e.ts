@@ -19,7 +19,15 @@ import {
   watchHomeBooks,
 } from './downloadSteps';
 import { READER, signInAs, visible, WAIT } from './steps';
-import { addFault, openApp, screenshot, viewports, waitForToast, withBrowser } from './support';
+import {
+  addFault,
+  openApp,
+  screenshot,
+  throttle,
+  viewports,
+  waitForToast,
+  withBrowser,
+} from './support';
 
 // Books downloaded from Book details, as My Library lists, plays and deletes them.
 
@@ -186,8 +194,12 @@ describe('downloads in My Library', () => {
     const ranges = watchAudioRanges(page, cut.isbn);
     await addFault({ path: `/media/audio/${cut.isbn}/book.wav`, cutAfterBytes: 300_000, times: 1 });
     await tile(page, cut).click();
+    // A body that arrives all at once can be thrown away whole when the connection breaks; at a
+    // steady pace the bytes before the break are read and stored.
+    await throttle(page, 400_000);
     await button(page, 'Download').click();
     await waitForToast(page, `The connection was lost while ${cut.title} was downloading.`);
+    await throttle(page, -1);
     await button(page, 'Retry Download').waitFor(WAIT);
     await screenshot(page, 'book-download-stopped');
     // What arrived is still there for the retry.

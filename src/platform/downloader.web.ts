@@ -372,8 +372,17 @@ class PageDownloadTask implements DownloadTask {
       };
       const reader = response.body.getReader();
       let sliceStart = performance.now();
+      // A break in the transfer ends the loop; what arrived is still written below.
+      let broken: unknown;
       for (;;) {
-        const { done, value } = await reader.read();
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          broken = error;
+          break;
+        }
+        const { done, value } = chunk;
         if (done) break;
         if (performance.now() - sliceStart > SLICE_MS) {
           await yieldToPage();
@@ -399,9 +408,9 @@ class PageDownloadTask implements DownloadTask {
       await writing;
       if (writeError !== undefined) throw writeError;
 
-      if (total > 0 && received !== total) {
+      if (broken !== undefined || (total > 0 && received !== total)) {
         kind = 'connection';
-        throw new Error(`download ended after ${received} of ${total} bytes`);
+        throw broken ?? new Error(`download ended after ${received} of ${total} bytes`);
       }
       await writable.close();
       writable = undefined;
