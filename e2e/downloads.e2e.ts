@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { isbn13 } from '../server/seed/random';
 import { buildAudioHarness, installAudioHarness } from './audioHarness';
-import { addFault, appUrl, launchBrowser, servicesUrl } from './support';
+import { addFault, appUrl, launchBrowser, servicesUrl, throttle } from './support';
 
 // The browser adapters against the local services: downloads into the origin's private file
 // system, failures that leave nothing behind, and playback of the written file and of a stream.
@@ -142,6 +142,9 @@ describe('downloads and playback in the browser', () => {
   it('a connection cut mid-download keeps what arrived; the retry asks only for the rest', async () => {
     const url = `${servicesUrl}/media/large/6.wav`;
     await addFault({ path: '/media/large/6.wav', cutAfterBytes: 1_500_000, times: 1 });
+    // A body that arrives all at once can be thrown away whole when the connection breaks; at a
+    // steady pace the bytes before the break are read and stored.
+    await throttle(page, 1_000_000);
     const ranges: string[] = [];
     page.context().on('request', (request) => {
       if (request.url() === url) ranges.push(request.headers().range ?? '');
