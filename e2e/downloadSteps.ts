@@ -88,3 +88,31 @@ export async function elapsed(page: Page): Promise<number> {
   const slider = visible(page.getByRole('slider', { name: 'Play position slider' }));
   return Number(await slider.getAttribute('aria-valuenow'));
 }
+
+/** The `books` section of the persisted record, once it has been written. */
+export function persistedBooks(page: Page): Promise<{
+  downloads: { isbn: string; localFileName: string; downloadErrored: boolean }[];
+  downloadProgress: Record<string, number>;
+}> {
+  return page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+    return JSON.parse(root.books ?? '{"downloads":[],"downloadProgress":{}}');
+  });
+}
+
+/** The Range headers of the requests for a book's audio file, in order ("" for a whole file). */
+export function watchAudioRanges(page: Page, isbn: string): string[] {
+  const ranges: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.url().includes(`/media/audio/${isbn}/`)) ranges.push(request.headers().range ?? '');
+  });
+  return ranges;
+}
+
+/** Removes a stored file, as a browser that clears or evicts the site's storage does. */
+export function removeStoredFile(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('documents')).removeEntry(file);
+  }, name);
+}

@@ -8,11 +8,14 @@ import {
   download,
   elapsed,
   goBack,
+  persistedBooks,
   pickBooks,
+  removeStoredFile,
   storedFiles,
   tab,
   tile,
   until,
+  watchAudioRanges,
   watchHomeBooks,
 } from './downloadSteps';
 import { READER, signInAs, visible, WAIT } from './steps';
@@ -22,7 +25,9 @@ import {
   requestEnded,
   screenshot,
   settled,
+  throttle,
   viewports,
+  waitForToast,
   withBrowser,
 } from './support';
 
@@ -180,6 +185,122 @@ describe('downloads in My Library', () => {
     assert.deepEqual(await storedFiles(page), []);
     assert.equal(await topOf(page, running.title), null);
     await visible(page.getByText('No Downloads', { exact: true })).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a cut download says why, goes on from its stored bytes, and one under way can be cancelled', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const homeBooks = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const [cut, cancelled] = await pickBooks(page, homeBooks, 2);
+    assert.ok(cut && cancelled);
+
+    const ranges = watchAudioRanges(page, cut.isbn);
+    await addFault({ path: `/media/audio/${cut.isbn}/book.wav`, cutAfterBytes: 300_000, times: 1 });
+    await tile(page, cut).click();
+    // A body that arrives all at once can be thrown away whole when the connection breaks; at a
+    // steady pace the bytes before the break are read and stored.
+    await throttle(page, 400_000);
+    await button(page, 'Download').click();
+    await waitForToast(page, `The connection was lost while ${cut.title} was downloading.`);
+    await throttle(page, -1);
+    await button(page, 'Retry Download').waitFor(WAIT);
+    await screenshot(page, 'book-download-stopped');
+    // What arrived is still there for the retry.
+    assert.equal((await storedFiles(page)).filter((file) => file.includes(cut.isbn)).length, 1);
+    await button(page, 'Retry Download').click();
+    await button(page, 'Listen to Audiobook').waitFor(WAIT);
+    assert.equal(ranges[0], '');
+    const resumedAt = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+    assert.ok(resumedAt > 0 && resumedAt <= 300_000, `resumed with ${ranges[1]}`);
+    await goBack(page);
+
+    // A download that goes quiet stays under way, with its percentage, until it is cancelled.
+    await addFault({
+      path: `/media/audio/${cancelled.isbn}/book.wav`,
+      stallAfterBytes: 300_000,
+      times: 1,
+    });
+    await tile(page, cancelled).click();
+    await button(page, 'Download').click();
+    await visible(page.getByRole('button', { name: /^Downloading, \d+%$/ })).waitFor(WAIT);
+    await screenshot(page, 'book-downloading-percent');
+    await button(page, 'Cancel Download').click();
+    await button(page, 'Download').waitFor(WAIT);
+    await until(
+      async () => !(await storedFiles(page)).some((file) => file.includes(cancelled.isbn)),
+      'the partial file to go',
+    );
+    await goBack(page);
+    await tab(page, 'My Library').click();
+    await tab(page, 'Downloads').click();
+    await visible(page.getByText(cut.title, { exact: true })).waitFor(WAIT);
+    assert.equal(await topOf(page, cancelled.title), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a reload during a download goes on with it from the bytes already stored', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const homeBooks = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const [running] = await pickBooks(page, homeBooks, 1);
+    assert.ok(running);
+    const ranges = watchAudioRanges(page, running.isbn);
+    await addFault({
+      path: `/media/audio/${running.isbn}/book.wav`,
+      stallAfterBytes: 400_000,
+      times: 1,
+    });
+    await tile(page, running).click();
+    await button(page, 'Download').click();
+    await until(
+      async () => running.isbn in (await persistedBooks(page)).downloadProgress,
+      'the running download to be recorded',
+    );
+    await page.reload();
+    await until(async () => {
+      const books = await persistedBooks(page);
+      const entry = books.downloads.find((book) => book.isbn === running.isbn);
+      return entry?.localFileName !== '' && !(running.isbn in books.downloadProgress);
+    }, 'the download to finish after the reload');
+    const entry = (await persistedBooks(page)).downloads.find((book) => book.isbn === running.isbn);
+    assert.equal(entry?.downloadErrored, false);
+    const resumedAt = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+    assert.ok(resumedAt > 0 && resumedAt <= 400_000, `resumed with ${ranges[1]}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a download whose file the browser dropped is found, said so, and can be downloaded again', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const homeBooks = watchHomeBooks(page);
+    await signInAs(page, READER.email, READER.password);
+    const [listed, opened] = await pickBooks(page, homeBooks, 2);
+    assert.ok(listed && opened);
+    await download(page, listed);
+    await download(page, opened);
+    const fileOf = async (isbn: string) =>
+      (await storedFiles(page)).find((file) => file.includes(isbn)) ?? '';
+
+    // My Library finds the missing file when it lists the downloads.
+    await removeStoredFile(page, await fileOf(listed.isbn));
+    await tab(page, 'My Library').click();
+    await tab(page, 'Downloads').click();
+    await waitForToast(page, 'This download is no longer on this device');
+    await visible(page.getByText(opened.title, { exact: true })).waitFor(WAIT);
+    await until(async () => (await topOf(page, listed.title)) === null, 'the stale row to go');
+    await screenshot(page, 'my-library-download-missing');
+
+    // Book details finds it when the book is opened, and offers the download again.
+    await removeStoredFile(page, await fileOf(opened.isbn));
+    await tile(page, opened).click();
+    await button(page, 'Download').waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'Listen to Audiobook' }).count(), 0);
+    await button(page, 'Download').click();
+    await button(page, 'Listen to Audiobook').waitFor(WAIT);
+    assert.equal((await storedFiles(page)).filter((file) => file.includes(opened.isbn)).length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -6,7 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 import { isbn13 } from '../server/seed/random';
 import { buildAudioHarness, installAudioHarness } from './audioHarness';
 import { until } from './steps';
-import { addFault, appUrl, framesDrawn, launchBrowser, requestEnded, servicesUrl } from './support';
+import {
+  addFault,
+  appUrl,
+  framesDrawn,
+  launchBrowser,
+  requestEnded,
+  servicesUrl,
+  throttle,
+} from './support';
 
 // The browser adapters against the local services: downloads into the origin's private file
 // system, failures that leave nothing behind, and playback of the written file and of a stream.
@@ -140,14 +148,76 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
-  it('a connection cut mid-download leaves the book failed and no file behind', async () => {
+  it('a connection cut mid-download keeps what arrived; the retry asks only for the rest', async () => {
+    const url = `${servicesUrl}/media/large/6.wav`;
     await addFault({ path: '/media/large/6.wav', cutAfterBytes: 1_500_000, times: 1 });
-    const result = await storeDownload(page, '9781840000002', `${servicesUrl}/media/large/6.wav`);
-    assert.equal(result.entry?.downloadErrored, true);
-    assert.equal(result.entry?.localFileName, '');
-    assert.equal(result.downloading, false);
-    assert.deepEqual(result.files, []);
-    assert.deepEqual(result.events, []);
+    // A body that arrives all at once can be thrown away whole when the connection breaks; at a
+    // steady pace the bytes before the break are read and stored.
+    await throttle(page, 1_000_000);
+    const ranges: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url() === url) ranges.push(request.headers().range ?? '');
+    });
+    const result = await page.evaluate(
+      async ({ isbn, url }) => {
+        const { createAudioStore, addDownload, downloadAudioFile, fileSystem } =
+          window.audioHarness;
+        const store = createAudioStore();
+        const book = {
+          isbn,
+          title: 'Harness Book',
+          author: 'Test Author',
+          cover: '',
+          chapters: [],
+          localFileName: '',
+          downloadErrored: false,
+        };
+        const settle = async () => {
+          await store.dispatch(downloadAudioFile(book, { url, chapters: [] }));
+          for (let i = 0; i < 600 && isbn in store.getState().books.downloadProgress; i += 1) {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          return {
+            entry: store.getState().books.downloads[0],
+            size: await fileSystem.fileSize(`/documents/${isbn}.wav`),
+          };
+        };
+        store.dispatch(addDownload(book));
+        const cut = await settle();
+        store.dispatch(addDownload(book));
+        const retried = await settle();
+        const digest = async (bytes: ArrayBuffer) =>
+          Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))).join(',');
+        const stored = await (
+          await (
+            await navigator.storage.getDirectory()
+          )
+            .getDirectoryHandle('documents')
+            .then((folder) => folder.getFileHandle(`${isbn}.wav`))
+        ).getFile();
+        const whole = await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+        return {
+          cut,
+          retried,
+          same: (await digest(await stored.arrayBuffer())) === (await digest(whole)),
+          events: window.audioHarness.events().map(([name]) => name),
+        };
+      },
+      { isbn: '9781840000002', url },
+    );
+    assert.equal(result.cut.entry?.downloadErrored, true);
+    assert.equal(result.cut.entry?.localFileName, '');
+    assert.ok(
+      (result.cut.size ?? 0) > 0 && (result.cut.size ?? 0) <= 1_500_000,
+      `kept ${result.cut.size}`,
+    );
+    assert.equal(result.retried.entry?.downloadErrored, false);
+    assert.equal(result.retried.entry?.localFileName, '9781840000002.wav');
+    assert.equal(result.retried.size, 6 * 1024 * 1024);
+    assert.equal(result.same, true);
+    assert.deepEqual(ranges.slice(0, 2), ['', `bytes=${result.cut.size}-`]);
+    assert.deepEqual(result.events, ['file_download']);
     await page.context().close();
   });
 
@@ -167,7 +237,7 @@ describe('downloads and playback in the browser', () => {
     await page.context().close();
   });
 
-  it('a download that goes quiet mid-file fails after the stall limit and leaves no file', async () => {
+  it('a download that goes quiet mid-file fails after the stall limit and keeps what arrived', async () => {
     // A page whose downloads give up after 1.5 s of silence.
     await page.context().close();
     page = await (await browser.newContext()).newPage();
@@ -185,7 +255,7 @@ describe('downloads and playback in the browser', () => {
     ]);
     assert.equal(outcome.done, false, JSON.stringify(outcome));
     assert.match(outcome.error ?? '', /^TimeoutError: the download stalled/);
-    assert.equal(outcome.size, null);
+    assert.ok((outcome.size ?? 0) > 0 && (outcome.size ?? 0) <= 1_000_000, `kept ${outcome.size}`);
     await page.context().close();
   });
 

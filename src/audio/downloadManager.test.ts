@@ -1,6 +1,7 @@
 import { logEvent } from '@/app/analytics';
 import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import {
+  cancelDownload,
   downloadAudioFile,
   downloadFileName,
   downloadTask,
@@ -10,10 +11,11 @@ import {
 } from '@/audio/downloadManager';
 import { book, chapter } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
+import { DownloadFailure } from '@/platform/downloader.types';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
-import { addDownload, removeDownload } from '@/state/books';
+import { addDownload, removeDownload, updateTrackPosition } from '@/state/books';
 import { toast } from '@/ui/toast';
 
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
@@ -314,5 +316,167 @@ describe('reconnectDownloads', () => {
     known.emitError(new Error('gone'));
     await flush();
     expect(store.getState().books.downloads[0]?.downloadErrored).toBe(true);
+  });
+});
+
+describe('downloads that break off', () => {
+  const FILE = `${DOCS}/9780000000001.m4a`;
+  const cut = () =>
+    new DownloadFailure('download ended after 800 of 2048 bytes', 'connection', true);
+
+  /** A download of A that announced 2048 bytes and broke off after 800 of them. */
+  async function brokenOff() {
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    const task = startedTask(A.isbn);
+    task.emitBegin(2048);
+    task.emitProgress(0.39);
+    addFiles({ '9780000000001.m4a': 800 });
+    task.emitError(cut());
+    await flush();
+    return store;
+  }
+
+  /** Retry Download: the entry is listed again and a fresh record of the book is handed over. */
+  async function retry(store: ReturnType<typeof createAudioTestStore>) {
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    return startedTask(A.isbn);
+  }
+
+  afterEach(() => toast.closeAll());
+
+  it('[fault] keeps the bytes that arrived and Retry goes on from them with the announced size', async () => {
+    const store = await brokenOff();
+    expect(store.getState().books.downloads[0]).toMatchObject({
+      downloadErrored: true,
+      localFileName: '',
+      fileByteSize: 2048,
+    });
+    expect(fakeFiles.files.get(FILE)).toBe(800);
+
+    const task = await retry(store);
+    expect(task.options?.resumeFrom).toEqual({ expectedBytes: 2048 });
+    expect(fakeFiles.files.get(FILE)).toBe(800);
+    // The size is known before the downloader says it again, so a short end is still caught.
+    expect(store.getState().books.downloads[0]?.fileByteSize).toBe(2048);
+    fakeFiles.files.set(FILE, 2048);
+    task.emitDone();
+    await flush();
+    expect(store.getState().books.downloads[0]).toMatchObject({
+      downloadErrored: false,
+      localFileName: '9780000000001.m4a',
+    });
+    expect(store.getState().books.downloadProgress).toEqual({});
+  });
+
+  it.each([
+    ['the downloader did not keep the bytes', false, 800],
+    ['the leftover already holds the whole size', true, 2048],
+    ['the leftover is empty', true, 0],
+  ])('[fault] Retry starts over when %s', async (_case, kept, leftover) => {
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    const first = startedTask(A.isbn);
+    first.emitBegin(2048);
+    addFiles({ '9780000000001.m4a': leftover });
+    first.emitError(new DownloadFailure('refused', kept ? 'connection' : 'server', kept));
+    await flush();
+    expect(fakeFiles.files.has(FILE)).toBe(kept);
+
+    const task = await retry(store);
+    expect(task.options?.resumeFrom).toBeUndefined();
+    expect(fakeFiles.files.has(FILE)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a broken connection whose bytes were kept',
+      new DownloadFailure('cut', 'connection', true),
+      'The connection was lost while Tom & Jerry was downloading. Retry Download goes on from where it stopped.',
+    ],
+    [
+      'a download that went quiet',
+      new DownloadFailure('quiet', 'stalled', true, 'TimeoutError'),
+      'Nothing more arrived for Tom & Jerry for too long. Retry Download goes on from where it stopped.',
+    ],
+    [
+      'an error status',
+      new DownloadFailure('HTTP 503', 'server', false),
+      'The server could not send Tom & Jerry right now. Retry Download starts it again.',
+    ],
+    [
+      'an error the downloader does not explain',
+      new Error('odd'),
+      'Tom & Jerry could not be downloaded. Retry Download starts it again.',
+    ],
+  ])('[fault] says why it stopped: %s', async (_case, error, text) => {
+    const shown = jest.spyOn(toast, 'show');
+    const titled = { ...A, title: 'Tom & Jerry' };
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(titled));
+    await store.dispatch(downloadAudioFile(titled, assets));
+    startedTask(A.isbn).emitError(error);
+    await flush();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Download stopped', description: text }),
+    );
+    shown.mockRestore();
+  });
+
+  it('a stop because the disk is full says so once, not as a broken download', async () => {
+    const shown = jest.spyOn(toast, 'show');
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    startedTask(A.isbn).emitError(
+      new DownloadFailure('full', 'storage', false, 'QuotaExceededError'),
+    );
+    await flush();
+    expect(shown.mock.calls.map(([options]) => options.id ?? options.title)).toEqual([
+      STORAGE_FULL_TOAST_ID,
+    ]);
+    shown.mockRestore();
+  });
+
+  it('asks to keep the files when the first download starts, not for later ones', async () => {
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    expect(fakeFiles.persistRequests).toBe(1);
+    const B = book({ isbn: 'B', title: 'Second' });
+    store.dispatch(addDownload(B));
+    await store.dispatch(downloadAudioFile(B, assets));
+    expect(fakeFiles.persistRequests).toBe(1);
+  });
+
+  it('a refused request to keep the files does not hold the download back', async () => {
+    fakeFiles.persistGranted = false;
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    await store.dispatch(downloadAudioFile(A, assets));
+    expect(startedTask(A.isbn).options?.url).toBe(assets.url);
+  });
+
+  it('cancelling stops the task, removes its partial file and its record, and keeps the position', async () => {
+    const store = createAudioTestStore();
+    store.dispatch(addDownload(A));
+    store.dispatch(updateTrackPosition({ isbn: A.isbn, position: 42 }));
+    await store.dispatch(downloadAudioFile(A, assets));
+    const task = startedTask(A.isbn);
+    task.emitProgress(0.3);
+    addFiles({ '9780000000001.m4a': 600 });
+
+    await store.dispatch(cancelDownload(A.isbn));
+    expect(task.stopped).toBe(true);
+    expect(fakeFiles.files.size).toBe(0);
+    expect(store.getState().books).toMatchObject({
+      downloads: [],
+      downloadProgress: {},
+      trackPosition: { [A.isbn]: 42 },
+    });
+    expect(downloadTask.has(A.isbn)).toBe(false);
   });
 });

@@ -2,15 +2,17 @@ import { logEvent } from '@/app/analytics';
 import { logger } from '@/app/logger';
 import { isStorageFull, reportStorageFull } from '@/app/storageFull';
 import type { AudioThunk } from '@/audio/audioStore';
-import { getBooksFilePath } from '@/audio/downloadStorage';
+import { reportDownloadStopped } from '@/audio/downloadNotices';
+import { deleteDownload, getBooksFilePath } from '@/audio/downloadStorage';
 import { downloader } from '@/platform/downloader';
-import type { DownloadTask } from '@/platform/downloader.types';
+import { DownloadFailure, type DownloadTask } from '@/platform/downloader.types';
 import { fileSystem } from '@/platform/fileSystem';
 import { type Book, type Chapter, createBook } from '@/services/records';
 import {
   clearAllDownloadProgress,
   deleteDownloadPercentage,
   downloadErrored,
+  dropDownloadRecord,
   updateDownload,
   updateDownloadPercentage,
 } from '@/state/books';
@@ -94,13 +96,16 @@ export function shouldStoreProgress(percentage: number): boolean {
   return percentage % 5 !== 0;
 }
 
-/** Forgets the task, removes any partial file and marks the download failed. */
-export function handleDownloadError(isbn: string): AudioThunk<Promise<void>> {
+/**
+ * Forgets the task and marks the download failed. The partial file is removed, unless the
+ * downloader kept it so that the next start goes on from it.
+ */
+export function handleDownloadError(isbn: string, keepPartial = false): AudioThunk<Promise<void>> {
   return async (dispatch, getState) => {
     downloadTask.delete(isbn);
     const fileName = getState().books.downloads.find((book) => book.isbn === isbn)?.localFileName;
     dispatch(downloadErrored(isbn));
-    if (fileName) {
+    if (fileName && !keepPartial) {
       try {
         await fileSystem.deleteFile(await getBooksFilePath(fileName));
       } catch {
@@ -183,9 +188,29 @@ function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
         if (!isCurrent()) return;
         // The book fails like any other; the user also learns why a retry would fail too.
         if (isStorageFull(error)) reportStorageFull();
-        void dispatch(handleDownloadError(isbn));
+        else reportDownloadStopped(working.title, error);
+        const kept = error instanceof DownloadFailure && error.partialKept;
+        void dispatch(handleDownloadError(isbn, kept));
       });
   };
+}
+
+// Browsers may clear the app's files under storage pressure unless asked to keep them. They are
+// asked when the first download starts: no other book is listed.
+function askToKeepFiles(isbn: string, downloads: readonly Book[]): void {
+  if (downloads.some((entry) => entry.isbn !== isbn)) return;
+  fileSystem.persistStorage().catch((error: unknown) => logger.error(error));
+}
+
+/**
+ * The size of the file that a leftover at `path` is the start of, when the book's last attempt
+ * stopped part-way and left its bytes; 0 when there is nothing to go on from.
+ */
+async function resumableSize(path: string, entry: Book | undefined): Promise<number> {
+  const expected = entry?.fileByteSize ?? 0;
+  if (expected <= 0) return 0;
+  const stored = await fileSystem.fileSize(path);
+  return stored !== null && stored > 0 && stored < expected ? expected : 0;
 }
 
 export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Promise<void>> {
@@ -194,18 +219,33 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
     const mark = stopMark(isbn);
     try {
       logger.debug('downloadAudioFile ', assets.url);
+      askToKeepFiles(isbn, getState().books.downloads);
       const localFileName = downloadFileName(isbn, assets.url);
       const path = await getBooksFilePath(localFileName);
       logger.debug(path);
+      const stored = getState().books.downloads.find((entry) => entry.isbn === isbn);
+      let expectedBytes = 0;
       try {
-        await fileSystem.deleteFile(path);
+        expectedBytes = await resumableSize(path, stored);
       } catch {
-        // Usually there is no leftover file.
+        // Unreadable: the download starts over.
+      }
+      if (expectedBytes === 0) {
+        try {
+          await fileSystem.deleteFile(path);
+        } catch {
+          // Usually there is no leftover file.
+        }
       }
       // Deleted while the file name was being prepared: the entry is gone, nothing may start.
       if (stopMark(isbn) !== mark) return;
       const chapters = [...(assets.chapters ?? [])].sort((a, b) => a.sequence - b.sequence);
-      const entry: Book = { ...book, chapters, localFileName };
+      const entry: Book = {
+        ...book,
+        chapters,
+        localFileName,
+        ...(expectedBytes > 0 && { fileByteSize: expectedBytes }),
+      };
       dispatch(updateDownload(entry));
 
       const allowCellular = getState().user.allowDownloadsViaCellular === true;
@@ -215,12 +255,25 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
         destination: path,
         priority: 'high',
         network: allowCellular ? 'any' : 'wifi',
+        ...(expectedBytes > 0 && { resumeFrom: { expectedBytes } }),
       });
       dispatch(attachTask(task, entry));
     } catch (error) {
       logger.error('Download: catch all error handler: ', error);
       await dispatch(handleDownloadError(isbn));
     }
+  };
+}
+
+/**
+ * The user gives up a running download: it stops, its partial file goes and the book is no longer
+ * listed. Its saved position and bookmarks stay, for a later download.
+ */
+export function cancelDownload(isbn: string): AudioThunk<Promise<void>> {
+  return async (dispatch) => {
+    stopDownloadTask(isbn);
+    await deleteDownload(isbn);
+    dispatch(dropDownloadRecord(isbn));
   };
 }
 

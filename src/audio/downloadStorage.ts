@@ -62,6 +62,16 @@ export async function deleteAllDownloads(): Promise<boolean> {
   return true;
 }
 
+/** The entries of the downloads directory, or null when it cannot be listed. */
+export async function getAllDownloads(): Promise<DirectoryEntry[] | null> {
+  try {
+    return await fileSystem.readDirectory(await downloadsDirectory());
+  } catch (error) {
+    logger.error(error);
+    return null;
+  }
+}
+
 export function cancelDownload(jobId: number): void {
   try {
     fileSystem.stopDownload(jobId);

@@ -22,6 +22,8 @@ const placeholders = new Set([
   'position',
   'audioBook',
   'by',
+  'percent',
+  'titles',
 ]);
 
 describe('catalogue content', () => {

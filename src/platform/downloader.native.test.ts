@@ -16,6 +16,13 @@ const { downloader } = jest.requireActual<typeof NativeDownloader>('@/platform/d
 const emit = (name: 'begin' | 'progress' | 'done' | 'error', params: object) =>
   emitNative('A', name, params);
 
+/** Waits, a turn at a time, until `count` is above 0. */
+async function waitForCalls(count: () => number): Promise<void> {
+  for (let turn = 0; turn < 20 && count() === 0; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 beforeEach(() => {
   resetLibrary();
   jest.mocked(fileSystem.deleteFile).mockClear();
@@ -56,18 +63,92 @@ describe('phone downloader', () => {
     expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/A.m4a');
   });
 
-  it('an error removes the partial file; a stop reports nothing and removes it too', async () => {
-    const { said } = start();
-    emit('error', { error: 'timeout', errorCode: -1001 });
-    expect(said).toEqual(['error Error: timeout (-1001)']);
-    expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/A.m4a');
+  it.each([
+    ['a network error keeps what arrived for a resume', -1001, 'connection', true],
+    ['an HTTP status removes the partial file', 404, 'server', false],
+  ])('[fault] %s', (_case, errorCode, kind, kept) => {
+    const errors: unknown[] = [];
+    start().task.error((error) => errors.push(error));
+    emit('error', { error: 'broke', errorCode });
+    expect(errors).toEqual([expect.objectContaining({ kind, partialKept: kept })]);
+    expect(String(errors[0])).toBe(`Error: broke (${errorCode})`);
+    expect(jest.mocked(fileSystem.deleteFile).mock.calls).toEqual(kept ? [] : [['/d/A.m4a']]);
+  });
 
-    const second = start();
-    second.task.stop();
+  it('a stop reports nothing and removes the partial file', async () => {
+    const { said, task } = start();
+    task.stop();
     emit('error', { error: 'cancelled', errorCode: -999 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(second.said).toEqual([]);
-    expect(fileSystem.deleteFile).toHaveBeenCalledTimes(2);
+    expect(said).toEqual([]);
+    expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/A.m4a');
+  });
+
+  it('[fault] a broken-off transfer started again with resumeFrom goes on through the library', async () => {
+    start();
+    const first = library.tasksMap.get('A');
+    emit('error', { error: 'lost', errorCode: -1005 });
+
+    const said: string[] = [];
+    downloader
+      .download({
+        id: 'A',
+        url: 'http://h/a.m4a',
+        destination: '/d/A.m4a',
+        priority: 'high',
+        network: 'wifi',
+        resumeFrom: { expectedBytes: 200 },
+      })
+      .progress((fraction) => said.push(`progress ${fraction}`))
+      .done(() => said.push('done'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The same native task goes on; no new one starts from byte 0.
+    expect(library.tasksMap.get('A')).toBe(first);
+    expect(first?.resumed).toBe(1);
+    emit('progress', { bytesDownloaded: 150, bytesTotal: 200 });
+    emit('done', { bytesDownloaded: 200, bytesTotal: 200 });
+    expect(said).toEqual(['progress 0.75', 'done']);
+  });
+
+  it.each([
+    ['the last transfer failed with an HTTP status', 503],
+    ['the last transfer was stopped', null],
+  ])('a start with resumeFrom begins a new task when %s', async (_case, errorCode) => {
+    const { task } = start();
+    const first = library.tasksMap.get('A');
+    if (errorCode === null) task.stop();
+    else emit('error', { error: 'refused', errorCode });
+    downloader.download({
+      id: 'A',
+      url: 'http://h/a.m4a',
+      destination: '/d/A.m4a',
+      priority: 'high',
+      network: 'wifi',
+      resumeFrom: { expectedBytes: 200 },
+    });
+    expect(library.tasksMap.get('A')).not.toBe(first);
+    expect(first?.resumed).toBe(0);
+  });
+
+  it('[fault] a resume the library refuses is a failure that keeps nothing', async () => {
+    start();
+    emit('error', { error: 'lost', errorCode: -1005 });
+    const first = library.tasksMap.get('A');
+    if (first) first.failResume = new Error('no resume data');
+    const errors: unknown[] = [];
+    downloader
+      .download({
+        id: 'A',
+        url: 'http://h/a.m4a',
+        destination: '/d/A.m4a',
+        priority: 'high',
+        network: 'wifi',
+        resumeFrom: { expectedBytes: 200 },
+      })
+      .error((error) => errors.push(error));
+    await waitForCalls(() => errors.length);
+    expect(errors).toEqual([expect.objectContaining({ partialKept: false })]);
+    expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/A.m4a');
   });
 
   it('after a restart lists running and finished tasks with their fraction, not failed ones', async () => {
@@ -101,7 +182,7 @@ describe('phone downloader', () => {
     ]);
   });
 
-  it('a restored task that fails removes its partial file, found where the library keeps it', async () => {
+  it('a restored task refused by the server removes its partial file, found where the library keeps it', async () => {
     library.listed = [
       {
         id: 'R',
@@ -115,9 +196,9 @@ describe('phone downloader', () => {
     const said: string[] = [];
     task?.error((error) => said.push(String(error)));
 
-    emitNative('R', 'error', { error: 'lost', errorCode: -1005 });
+    emitNative('R', 'error', { error: 'gone', errorCode: 410 });
 
-    expect(said).toEqual(['Error: lost (-1005)']);
+    expect(said).toEqual(['Error: gone (410)']);
     expect(fileSystem.deleteFile).toHaveBeenCalledWith('/d/R.m4a');
   });
 

@@ -6,7 +6,7 @@ import {
   setConfig,
 } from '@kesha-antonov/react-native-background-downloader';
 
-import type { Downloader, DownloadTask } from './downloader.types';
+import { type Downloader, DownloadFailure, type DownloadTask } from './downloader.types';
 import { fileSystem } from './fileSystem.native';
 
 function fraction(downloaded: number, total: number): number {
@@ -17,6 +17,16 @@ interface Wrapped {
   task: DownloadTask;
   /** The library lists a running task as a new object that has taken over the handlers. */
   follow(next: NativeTask): void;
+  /** The transfer broke off and the library holds what arrived, so it can go on from there. */
+  readonly resumable: boolean;
+  /** Goes on with the broken-off transfer, through the library's resume (a Range request). */
+  resume(): void;
+}
+
+// The library passes the server's status as the error code of an HTTP failure; other codes are
+// the platform's network errors, after which the library can resume the transfer.
+function isHttpStatus(errorCode: number): boolean {
+  return errorCode >= 400 && errorCode < 600;
 }
 
 // Wraps a native task; `destination` is known for tasks this process started or the library
@@ -27,13 +37,15 @@ function wrap(first: NativeTask, destination: string | undefined): Wrapped {
   let percent = fraction(native.bytesDownloaded, native.bytesTotal);
   let onError: ((error: unknown) => void) | undefined;
   let stopped = false;
+  let resumable = false;
 
   const discard = () => {
     if (destination) fileSystem.deleteFile(destination).catch(() => undefined);
   };
-  const fail = (error: unknown) => {
+  const fail = (error: DownloadFailure) => {
     if (stopped) return;
-    discard();
+    resumable = error.partialKept;
+    if (!error.partialKept) discard();
     onError?.(error);
   };
 
@@ -63,7 +75,9 @@ function wrap(first: NativeTask, destination: string | undefined): Wrapped {
         const announced = expected > 0 ? expected : bytesTotal;
         // A connection cut short can still end as "done"; that is a failure.
         if (announced > 0 && bytesDownloaded < announced) {
-          fail(new Error(`download ended after ${bytesDownloaded} of ${announced} bytes`));
+          // A finished task cannot be resumed: the next start fetches the whole file.
+          const message = `download ended after ${bytesDownloaded} of ${announced} bytes`;
+          fail(new DownloadFailure(message, 'connection', false, 'Error'));
           return;
         }
         handler();
@@ -74,12 +88,21 @@ function wrap(first: NativeTask, destination: string | undefined): Wrapped {
       onError = handler;
       native.error(({ error, errorCode }) => {
         void completeHandler(native.id);
-        fail(new Error(`${error} (${errorCode})`));
+        const server = isHttpStatus(errorCode);
+        fail(
+          new DownloadFailure(
+            `${error} (${errorCode})`,
+            server ? 'server' : 'connection',
+            !server,
+            'Error',
+          ),
+        );
       });
       return task;
     },
     stop() {
       stopped = true;
+      resumable = false;
       native
         .stop()
         .catch(() => undefined)
@@ -91,6 +114,18 @@ function wrap(first: NativeTask, destination: string | undefined): Wrapped {
     follow(next) {
       native = next;
       percent = fraction(next.bytesDownloaded, next.bytesTotal);
+    },
+    get resumable() {
+      return resumable;
+    },
+    resume() {
+      resumable = false;
+      // Handlers are attached by the caller in the same turn, as for a new task.
+      setTimeout(() => {
+        native.resume().catch((error: unknown) => {
+          fail(new DownloadFailure(String(error), 'other', false, 'Error'));
+        });
+      }, 0);
     },
   };
 }
@@ -109,6 +144,11 @@ function followCellularSetting(allowed: boolean): void {
 export const downloader: Downloader = {
   download(options) {
     followCellularSetting(options.network === 'any');
+    const known = wrappers.get(options.id);
+    if (options.resumeFrom && known?.resumable) {
+      known.resume();
+      return known.task;
+    }
     const native = createDownloadTask({
       id: options.id,
       url: options.url,

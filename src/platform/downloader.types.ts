@@ -8,6 +8,40 @@ export interface DownloadOptions {
   destination: string;
   priority: 'high' | 'normal';
   network: DownloadNetwork;
+  /**
+   * The file at `destination` holds the start of a file of `expectedBytes` bytes: only the rest
+   * is asked for. When the server cannot give the rest of that same file, the download starts
+   * over from its first byte.
+   */
+  resumeFrom?: { expectedBytes: number };
+}
+
+/** Why a download stopped short, as far as the downloader can tell. */
+export type DownloadFailureKind =
+  /** The connection broke, or the body ended before its announced length. */
+  | 'connection'
+  /** Nothing arrived for too long. */
+  | 'stalled'
+  /** The server answered with an error status. */
+  | 'server'
+  /** The device has no room for the file. */
+  | 'storage'
+  | 'other';
+
+/**
+ * The error a task reports. `partialKept`: the bytes written so far stay at the destination, so
+ * that a new start with `resumeFrom` goes on from them.
+ */
+export class DownloadFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: DownloadFailureKind,
+    readonly partialKept: boolean,
+    name = 'DownloadFailure',
+  ) {
+    super(message);
+    this.name = name;
+  }
 }
 
 /** A running background download. Handlers are attached once, before reports arrive. */

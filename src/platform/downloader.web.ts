@@ -1,6 +1,12 @@
 import { settings } from '@/app/config';
 
-import type { Downloader, DownloadOptions, DownloadTask } from './downloader.types';
+import {
+  type Downloader,
+  DownloadFailure,
+  type DownloadFailureKind,
+  type DownloadOptions,
+  type DownloadTask,
+} from './downloader.types';
 import {
   FETCH_WORKER_SOURCE,
   type WorkerConnect,
@@ -93,8 +99,67 @@ interface Handlers {
   error?: (error: unknown) => void;
 }
 
-// Tasks of this page; a reload starts with none, as fetches do not survive it.
+// Tasks of this page. Fetches do not survive a reload, so the running ones are also written down
+// and started again, from the bytes already stored, when the app next asks for its downloads.
 const running = new Map<string, PageDownloadTask>();
+const SAVED_KEY = 'downloads.running';
+let revived = false;
+
+interface SavedTask {
+  id: string;
+  url: string;
+  destination: string;
+  expectedBytes: number;
+}
+
+function savedTasks(): SavedTask[] {
+  try {
+    const saved: unknown = JSON.parse(globalThis.localStorage?.getItem(SAVED_KEY) ?? '[]');
+    return Array.isArray(saved) ? (saved as SavedTask[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeSaved(tasks: SavedTask[]): void {
+  try {
+    if (tasks.length === 0) globalThis.localStorage?.removeItem(SAVED_KEY);
+    else globalThis.localStorage?.setItem(SAVED_KEY, JSON.stringify(tasks));
+  } catch {
+    // Without storage a reload fails the download, as before.
+  }
+}
+
+function save(task: SavedTask): void {
+  writeSaved([...savedTasks().filter((saved) => saved.id !== task.id), task]);
+}
+
+function unsave(id: string): void {
+  const saved = savedTasks();
+  if (saved.some((task) => task.id === id)) writeSaved(saved.filter((task) => task.id !== id));
+}
+
+/** Size of the file at a path, 0 when there is none. */
+async function storedSize(path: string): Promise<number> {
+  try {
+    return (await (await fileHandle(path)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
+const KINDS: readonly DownloadFailureKind[] = ['connection', 'stalled', 'server', 'storage'];
+
+function failureFrom(report: { message: string; name: string; kind: string; kept: boolean }) {
+  const kind = KINDS.find((known) => known === report.kind) ?? 'other';
+  return new DownloadFailure(report.message, kind, report.kept, report.name || 'Error');
+}
+
+// "bytes 100-199/200" gives its first byte and the whole size.
+function contentRange(header: string | null): { start: number; total: number } | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec((header ?? '').trim());
+  return match ? { start: Number(match[1]), total: Number(match[3]) } : null;
+}
 
 /** The announced size, or 0 when the body's length is not known in advance. */
 function announcedSize(response: Response): number {
@@ -112,9 +177,26 @@ class PageDownloadTask implements DownloadTask {
   private readonly handlers: Handlers = {};
   private readonly controller = new AbortController();
   private stopped = false;
+  /** Bytes already stored that this run goes on from. */
+  private from = 0;
 
   constructor(private readonly options: DownloadOptions) {
     this.id = options.id;
+    save({
+      id: options.id,
+      url: options.url,
+      destination: options.destination,
+      expectedBytes: options.resumeFrom?.expectedBytes ?? 0,
+    });
+  }
+
+  /** Finds how much of a resumed file is already stored. */
+  async prepare(): Promise<void> {
+    const expected = this.options.resumeFrom?.expectedBytes ?? 0;
+    if (expected <= 0) return;
+    const stored = await storedSize(this.options.destination);
+    this.from = stored < expected ? stored : 0;
+    this.percent = this.from / expected;
   }
 
   begin(handler: (expectedBytes: number) => void): DownloadTask {
@@ -147,12 +229,28 @@ class PageDownloadTask implements DownloadTask {
   }
 
   private forget(): void {
-    if (running.get(this.id) === this) running.delete(this.id);
+    if (running.get(this.id) !== this) return;
+    running.delete(this.id);
+    unsave(this.id);
+  }
+
+  private announce(total: number): void {
+    if (total > 0) {
+      save({
+        id: this.id,
+        url: this.options.url,
+        destination: this.options.destination,
+        expectedBytes: total,
+      });
+    }
+    this.emit(() => this.handlers.begin?.(total));
   }
 
   async run(): Promise<void> {
+    await this.prepare();
     const target = await downloadWorker();
-    if (this.stopped) return;
+    // Stopped before it began: the bytes kept from an earlier attempt go too.
+    if (this.stopped) return this.discard(undefined);
     if (target) await this.runInWorker(target);
     else await this.runOnPage();
   }
@@ -163,7 +261,7 @@ class PageDownloadTask implements DownloadTask {
     return new Promise((resolve) => {
       workerTasks.set(key, (report) => {
         if (report.type === 'begin') {
-          this.emit(() => this.handlers.begin?.(report.total));
+          this.announce(report.total);
         } else if (report.type === 'progress') {
           this.percent = report.fraction;
           this.emit(() => this.handlers.progress?.(report.fraction));
@@ -176,11 +274,11 @@ class PageDownloadTask implements DownloadTask {
             resolve();
             return;
           }
-          // The worker has let go of the file, so what it wrote can be removed.
-          // Its name (a full disk is a QuotaExceededError) goes with the message.
-          const failure = new Error(report.message);
-          if (report.name) failure.name = report.name;
-          void this.discard(undefined).then(() => {
+          // The worker has let go of the file, so what it wrote can be removed, unless it is kept
+          // for a resume. Its name (a full disk is a QuotaExceededError) goes with the message.
+          const failure = failureFrom(report);
+          const keep = failure.partialKept && !this.stopped;
+          void (keep ? Promise.resolve() : this.discard(undefined)).then(() => {
             this.emit(() => this.handlers.error?.(failure));
             resolve();
           });
@@ -203,25 +301,56 @@ class PageDownloadTask implements DownloadTask {
         names,
         intervalMs: PROGRESS_INTERVAL_MS,
         stallMs: settings.downloadStallSeconds * 1000,
+        from: this.from,
+        expected: this.options.resumeFrom?.expectedBytes ?? 0,
       });
     });
   }
 
+  /** The answer to read, and the byte it starts at: `from` when the server gives the rest. */
+  private async request(): Promise<{ response: Response; offset: number; total: number }> {
+    const ask = (headers?: Record<string, string>) =>
+      fetch(this.options.url, { signal: this.controller.signal, ...(headers && { headers }) });
+    if (this.from > 0) {
+      const response = await ask({ Range: `bytes=${this.from}-` });
+      const range =
+        response.status === 206 ? contentRange(response.headers.get('Content-Range')) : null;
+      const expected = this.options.resumeFrom?.expectedBytes ?? 0;
+      if (range && range.start === this.from && (expected <= 0 || range.total === expected)) {
+        return { response, offset: this.from, total: range.total };
+      }
+      if (response.status !== 206 && response.status !== 416) {
+        return { response, offset: 0, total: announcedSize(response) };
+      }
+      // Another file, or a part it cannot give: the whole file is asked for again.
+      response.body?.cancel().catch(() => undefined);
+    }
+    const response = await ask();
+    return { response, offset: 0, total: announcedSize(response) };
+  }
+
   private async runOnPage(): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
+    let kind: DownloadFailureKind = 'connection';
     try {
-      const response = await fetch(this.options.url, { signal: this.controller.signal });
+      const { response, offset, total } = await this.request();
       if (!response.ok || response.body === null) {
+        kind = 'server';
         throw new Error(`download answered HTTP ${response.status}`);
       }
-      const total = announcedSize(response);
-      this.emit(() => this.handlers.begin?.(total));
+      this.announce(total);
 
+      kind = 'other';
       const file = await fileHandle(this.options.destination, true);
       // The written bytes only replace the file on close, so a failure leaves no torn file.
-      writable = await file.createWritable({ keepExistingData: false });
+      writable = await file.createWritable({ keepExistingData: offset > 0 });
+      if (offset > 0) {
+        await writable.truncate(offset);
+        await writable.seek(offset);
+      }
+      kind = 'connection';
 
-      let received = 0;
+      let received = offset;
       let lastReport = 0;
       // Chunks are gathered into large writes: the private file system pays per write call, and
       // one write stays in flight while the next batch arrives.
@@ -243,8 +372,17 @@ class PageDownloadTask implements DownloadTask {
       };
       const reader = response.body.getReader();
       let sliceStart = performance.now();
+      // A break in the transfer ends the loop; what arrived is still written below.
+      let broken: unknown;
       for (;;) {
-        const { done, value } = await reader.read();
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          broken = error;
+          break;
+        }
+        const { done, value } = chunk;
         if (done) break;
         if (performance.now() - sliceStart > SLICE_MS) {
           await yieldToPage();
@@ -253,7 +391,11 @@ class PageDownloadTask implements DownloadTask {
         received += value.byteLength;
         parts.push(value);
         batched += value.byteLength;
-        if (batched >= BATCH_BYTES) await flush();
+        if (batched >= BATCH_BYTES) {
+          kind = 'other';
+          await flush();
+          kind = 'connection';
+        }
         const now = performance.now();
         if (total > 0 && now - lastReport >= PROGRESS_INTERVAL_MS) {
           lastReport = now;
@@ -261,12 +403,14 @@ class PageDownloadTask implements DownloadTask {
           this.emit(() => this.handlers.progress?.(this.percent));
         }
       }
+      kind = 'other';
       await flush();
       await writing;
       if (writeError !== undefined) throw writeError;
 
-      if (total > 0 && received !== total) {
-        throw new Error(`download ended after ${received} of ${total} bytes`);
+      if (broken !== undefined || (total > 0 && received !== total)) {
+        kind = 'connection';
+        throw broken ?? new Error(`download ended after ${received} of ${total} bytes`);
       }
       await writable.close();
       writable = undefined;
@@ -275,8 +419,21 @@ class PageDownloadTask implements DownloadTask {
       this.emit(() => this.handlers.done?.());
     } catch (error) {
       this.forget();
-      await this.discard(writable);
-      if (!this.stopped) this.emit(() => this.handlers.error?.(error));
+      const name = error instanceof Error ? error.name : 'Error';
+      if (name === 'QuotaExceededError') kind = 'storage';
+      const kept =
+        !this.stopped &&
+        writable !== undefined &&
+        (kind === 'connection' || (this.from > 0 && kind !== 'storage'));
+      const message = error instanceof Error ? error.message : String(error);
+      if (kept) {
+        // What arrived is written out for a later resume.
+        await writable?.close().catch(() => this.discard(writable));
+      } else {
+        await this.discard(writable);
+      }
+      const failure = new DownloadFailure(message, kind, kept, name);
+      if (!this.stopped) this.emit(() => this.handlers.error?.(failure));
     }
   }
 
@@ -320,6 +477,24 @@ export const downloader: Downloader = {
     return task;
   },
   async checkForExistingDownloads() {
+    if (!revived) {
+      revived = true;
+      for (const saved of savedTasks()) {
+        if (running.has(saved.id)) continue;
+        const task = new PageDownloadTask({
+          id: saved.id,
+          url: saved.url,
+          destination: saved.destination,
+          priority: 'high',
+          network: 'any',
+          ...(saved.expectedBytes > 0 && { resumeFrom: { expectedBytes: saved.expectedBytes } }),
+        });
+        running.set(saved.id, task);
+        await task.prepare();
+        // The caller attaches its handlers once this answer is in; the fetch starts after that.
+        setTimeout(() => void task.run(), 0);
+      }
+    }
     return [...running.values()];
   },
 };

@@ -15,6 +15,10 @@ export type WorkerRequest =
       intervalMs: number;
       /** A download that receives nothing for this long fails. */
       stallMs: number;
+      /** Bytes already in the file: only the rest is asked for, with a Range request. */
+      from: number;
+      /** The whole file's size that `from` belongs to; 0 when not known. */
+      expected: number;
     }
   | { type: 'stop'; key: number };
 
@@ -23,7 +27,17 @@ export type WorkerReport =
   | { type: 'ready'; supported: boolean }
   | { type: 'begin'; key: number; total: number }
   | { type: 'progress'; key: number; fraction: number }
-  | { type: 'end'; key: number; ok: boolean; message: string; name: string };
+  | {
+      type: 'end';
+      key: number;
+      ok: boolean;
+      message: string;
+      name: string;
+      /** What went wrong, one of DownloadFailureKind. */
+      kind: string;
+      /** The bytes written so far stay in the file for a later resume. */
+      kept: boolean;
+    };
 
 /** Page to both workers, once: the channel between them. */
 export interface WorkerConnect {
@@ -45,11 +59,30 @@ function announcedSize(response) {
   return Number.isFinite(length) && length > 0 ? length : 0;
 }
 
-function describe(error) {
+function describe(error, kind) {
   return {
     message: error && error.message ? error.message : String(error),
     name: error && typeof error.name === 'string' ? error.name : 'Error',
+    kind,
   };
+}
+
+// "bytes 100-199/200" gives its first byte and the whole size.
+function contentRange(header) {
+  const match = /^bytes (\\d+)-(\\d+)\\/(\\d+)$/.exec((header || '').trim());
+  return match ? { start: Number(match[1]), total: Number(match[3]) } : null;
+}
+
+// A break in the transfer keeps what arrived; so does any failure of a resumed download but a
+// full disk, since its bytes were already good before this attempt.
+function keeps(failure, from) {
+  if (failure === undefined) return false;
+  const kind = failure.kind || 'other';
+  return kind === 'connection' || kind === 'stalled' || (from > 0 && kind !== 'storage');
+}
+
+function httpFailure(status) {
+  return { message: 'download answered HTTP ' + status, name: 'Error', kind: 'server' };
 }
 
 function wake(task) {
@@ -67,7 +100,8 @@ function onWriterReport(report) {
   } else if (report.type === 'closed') {
     // A write that failed (a full disk, say) ends the fetch too.
     if (!report.ok && task.failure === undefined) {
-      task.failure = { message: report.message, name: report.name };
+      const storage = report.name === 'QuotaExceededError';
+      task.failure = { message: report.message, name: report.name, kind: storage ? 'storage' : 'other' };
       task.controller.abort();
       wake(task);
     }
@@ -76,34 +110,58 @@ function onWriterReport(report) {
 }
 
 async function run(request) {
-  const { key, url, names, intervalMs, stallMs } = request;
+  const { key, url, names, intervalMs, stallMs, from, expected } = request;
   const controller = new AbortController();
   let close;
   const closed = new Promise((resolve) => { close = resolve; });
   const task = { controller, close, unwritten: 0, resume: undefined, failure: undefined };
   tasks.set(key, task);
-  // The file opens while the request is on its way.
-  writer.postMessage({ type: 'open', key, names });
+  // A fresh file opens while the request is on its way; one being resumed once the answer says
+  // from where.
+  let opened = false;
+  const openFile = (keep) => {
+    if (opened) return;
+    opened = true;
+    writer.postMessage({ type: 'open', key, names, keep });
+  };
+  if (!(from > 0)) openFile(0);
   // A server or network that goes quiet without closing the connection would hold the download
   // forever; waiting for the disk is not such a silence.
   let heard = performance.now();
   const watch = setInterval(() => {
     if (task.resume !== undefined || performance.now() - heard < stallMs) return;
     if (task.failure === undefined) {
-      task.failure = { message: 'the download stalled', name: 'TimeoutError' };
+      task.failure = { message: 'the download stalled', name: 'TimeoutError', kind: 'stalled' };
     }
     controller.abort();
   }, Math.max(50, stallMs / 4));
+  let received = 0;
   try {
     // The file is the copy that is kept: a second one in the HTTP cache would only cost time.
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
-    if (!response.ok || response.body === null) {
-      throw new Error('download answered HTTP ' + response.status);
+    const ask = (headers) => fetch(url, { signal: controller.signal, cache: 'no-store', headers });
+    let response;
+    let total = 0;
+    if (from > 0) {
+      response = await ask({ Range: 'bytes=' + from + '-' });
+      const range = response.status === 206 ? contentRange(response.headers.get('Content-Range')) : null;
+      if (range && range.start === from && (!(expected > 0) || range.total === expected)) {
+        received = from;
+        total = range.total;
+      } else if (response.status === 206 || response.status === 416) {
+        // Another file, or a part it cannot give: the whole file is asked for again.
+        if (response.body) response.body.cancel().catch(() => undefined);
+        response = undefined;
+      }
+      openFile(received);
     }
-    const total = announcedSize(response);
+    if (response === undefined) response = await ask(undefined);
+    if (!response.ok || response.body === null) {
+      task.failure = httpFailure(response.status);
+      throw new Error(task.failure.message);
+    }
+    if (received === 0) total = announcedSize(response);
     self.postMessage({ type: 'begin', key, total });
     const reader = response.body.getReader();
-    let received = 0;
     let lastReport = 0;
     for (;;) {
       const { done, value } = await reader.read();
@@ -126,24 +184,41 @@ async function run(request) {
       }
     }
     if (task.failure === undefined && total > 0 && received !== total) {
-      throw new Error('download ended after ' + received + ' of ' + total + ' bytes');
+      task.failure = {
+        message: 'download ended after ' + received + ' of ' + total + ' bytes',
+        name: 'Error',
+        kind: 'connection',
+      };
     }
-    writer.postMessage({ type: controller.signal.aborted ? 'abort' : 'finish', key });
+    if (task.failure || controller.signal.aborted) {
+      writer.postMessage({ type: 'abort', key, keep: keeps(task.failure, from) });
+    } else {
+      writer.postMessage({ type: 'finish', key });
+    }
   } catch (error) {
-    if (task.failure === undefined) task.failure = describe(error);
-    writer.postMessage({ type: 'abort', key });
+    // A stop is an abort the page asked for; anything else thrown here is the network's.
+    if (task.failure === undefined) {
+      task.failure = describe(error, error && error.name === 'AbortError' ? 'other' : 'connection');
+    }
+    // Opened only to be closed again, with its bytes as they are.
+    openFile(from);
+    writer.postMessage({ type: 'abort', key, keep: keeps(task.failure, from) });
   }
   clearInterval(watch);
   // The page hears of the end once the file is closed, so it can remove or read it at once.
   const result = await closed;
   tasks.delete(key);
-  const failure = task.failure || (result.ok ? undefined : result);
+  const failure =
+    task.failure || (result.ok ? undefined : { ...result, kind: result.name === 'QuotaExceededError' ? 'storage' : 'other' });
+  const kind = failure ? failure.kind || 'other' : '';
   self.postMessage({
     type: 'end',
     key,
     ok: failure === undefined,
     message: failure ? failure.message : '',
     name: failure ? failure.name : '',
+    kind,
+    kept: keeps(failure, from),
   });
 }
 
@@ -184,14 +259,19 @@ function describe(error) {
   };
 }
 
-async function openHandle(names) {
+async function openHandle(names, keep) {
   let folder = await navigator.storage.getDirectory();
   for (const name of names.slice(0, -1)) {
     folder = await folder.getDirectoryHandle(name, { create: true });
   }
   const file = await folder.getFileHandle(names[names.length - 1], { create: true });
   const handle = await file.createSyncAccessHandle();
-  handle.truncate(0);
+  // A resumed file goes on after the bytes it holds; bytes past them are dropped.
+  if (keep > handle.getSize()) {
+    handle.close();
+    throw new Error('the file holds fewer than ' + keep + ' bytes');
+  }
+  handle.truncate(keep);
   return handle;
 }
 
@@ -246,8 +326,8 @@ function write(file, at, bytes) {
 function step(file, message) {
   if (file.ended) return;
   if (!file.handle) {
-    // A stop before the file is open drops the chunks waiting for it.
-    if (message.type === 'abort') file.pending = [message];
+    // A stop before the file is open drops the chunks waiting for it; a break keeps them.
+    if (message.type === 'abort' && !message.keep) file.pending = [message];
     else file.pending.push(message);
     return;
   }
@@ -268,7 +348,7 @@ function step(file, message) {
   }
 }
 
-function open(key, names) {
+function open(key, names, keep) {
   const path = names.join('/');
   let release;
   const mine = new Promise((resolve) => { release = resolve; });
@@ -284,12 +364,12 @@ function open(key, names) {
     pending: [],
     unflushed: 0,
     unacknowledged: 0,
-    size: 0,
+    size: keep,
     ended: false,
   };
   files.set(key, file);
   previous
-    .then(() => openHandle(names))
+    .then(() => openHandle(names, keep))
     .then(
       (handle) => {
         if (file.ended) {
@@ -307,7 +387,7 @@ function open(key, names) {
 
 function onFetcherMessage(message) {
   if (message.type === 'open') {
-    open(message.key, message.names);
+    open(message.key, message.names, message.keep || 0);
     return;
   }
   const file = files.get(message.key);

@@ -73,4 +73,8 @@ export const fileSystem: FileSystemService = {
     jobs.delete(jobId);
     void resumable?.cancelAsync();
   },
+  async persistStorage() {
+    // A phone never clears an app's document directory by itself.
+    return true;
+  },
 };

@@ -23,4 +23,9 @@ export interface FileSystemService {
   playableUrl(path: string): Promise<string>;
   /** Stops a download that the file system itself runs under a job number. */
   stopDownload(jobId: number): void;
+  /**
+   * Asks that the app's files be kept when the device runs short of space; answers whether they
+   * will be. Where the platform never clears an app's own files it answers true at once.
+   */
+  persistStorage(): Promise<boolean>;
 }

@@ -115,4 +115,11 @@ export const fileSystem: FileSystemService = {
   stopDownload() {
     // The browser build runs no file-system downloads of its own.
   },
+  async persistStorage() {
+    // Without it the browser may evict the private file system, downloads and all.
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
+    return storage.persist();
+  },
 };

@@ -51,6 +51,18 @@ export const booksSlice = createSlice({
       delete state.downloadProgress[isbn];
       if (state.playingBook?.isbn === isbn) delete state.playingBook;
     },
+    /**
+     * The book is no longer listed as downloaded (its file went, or its download was cancelled);
+     * its saved position stays for a later download. A sample of it that plays is left alone.
+     */
+    dropDownloadRecord(state, action: PayloadAction<string>) {
+      const isbn = action.payload;
+      state.downloads = state.downloads.filter((book) => book.isbn !== isbn);
+      delete state.downloadProgress[isbn];
+      if (state.playingBook?.isbn === isbn && state.playingBook.localFileName !== '') {
+        delete state.playingBook;
+      }
+    },
     downloadErrored(state, action: PayloadAction<string>) {
       const existing = entry(state, action.payload);
       if (!existing) return;
@@ -103,6 +115,7 @@ export const {
   updateDownload,
   updateDownloadFavorite,
   removeDownload,
+  dropDownloadRecord,
   downloadErrored,
   purgeDownloads,
   setPlayingBook,

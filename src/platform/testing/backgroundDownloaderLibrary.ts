@@ -23,12 +23,16 @@ export interface FakeNativeTask {
   handlers: Partial<Record<HandlerName, Handler>>;
   started: boolean;
   stopped: boolean;
+  /** Calls of `resume`; `failResume` makes the next one reject. */
+  resumed: number;
+  failResume?: Error;
   begin(handler: Handler): FakeNativeTask;
   progress(handler: Handler): FakeNativeTask;
   done(handler: Handler): FakeNativeTask;
   error(handler: Handler): FakeNativeTask;
   start(): void;
   stop(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 /** What the phone still runs, as `getExistingDownloadTasks` will list it. */
@@ -58,6 +62,7 @@ function make(info: TaskInfo, original?: FakeNativeTask): FakeNativeTask {
     handlers: { ...original?.handlers },
     started: false,
     stopped: false,
+    resumed: 0,
   } as FakeNativeTask;
   for (const name of ['begin', 'progress', 'done', 'error'] as const) {
     task[name] = (handler: Handler) => {
@@ -67,6 +72,10 @@ function make(info: TaskInfo, original?: FakeNativeTask): FakeNativeTask {
   }
   task.start = () => void (task.started = true);
   task.stop = async () => void (task.stopped = true);
+  task.resume = async () => {
+    task.resumed += 1;
+    if (task.failResume) throw task.failResume;
+  };
   return task;
 }
 

@@ -9,6 +9,9 @@ interface FakeFiles {
   failDelete: Set<string>;
   failExists: boolean;
   stoppedJobs: number[];
+  /** Calls of `persistStorage`, and what it answers. */
+  persistRequests: number;
+  persistGranted: boolean;
 }
 
 export const fakeFiles: FakeFiles = {
@@ -18,6 +21,8 @@ export const fakeFiles: FakeFiles = {
   failDelete: new Set(),
   failExists: false,
   stoppedJobs: [],
+  persistRequests: 0,
+  persistGranted: true,
 };
 
 const documentDirectory = '/data/documents';
@@ -67,6 +72,10 @@ export const fileSystem: FileSystemService = {
   stopDownload(jobId) {
     fakeFiles.stoppedJobs.push(jobId);
   },
+  async persistStorage() {
+    fakeFiles.persistRequests += 1;
+    return fakeFiles.persistGranted;
+  },
 };
 
 /** Test control: files in the document directory (or at full paths). */
@@ -85,6 +94,8 @@ export function resetFileSystem(): void {
   fakeFiles.failDelete.clear();
   fakeFiles.failExists = false;
   fakeFiles.stoppedJobs = [];
+  fakeFiles.persistRequests = 0;
+  fakeFiles.persistGranted = true;
 }
 
 resetFileSystem();

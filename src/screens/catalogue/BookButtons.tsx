@@ -2,8 +2,9 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/app/logger';
-import { downloadAudioFile } from '@/audio/downloadManager';
+import { cancelDownload, downloadAudioFile } from '@/audio/downloadManager';
 import { getBooksFilePath } from '@/audio/downloadStorage';
+import { checkDownloadFile } from '@/audio/missingDownloads';
 import { resumePosition } from '@/audio/playerCommands';
 import { t, type TextKey } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
@@ -128,6 +129,8 @@ export const BookButtons = memo(function BookButtons({
   };
 
   const listen = async () => {
+    // A file that has gone drops the record: the page offers the download again.
+    if (!(await dispatch(checkDownloadFile(isbn)))) return;
     const source = await getBooksFilePath(book.localFileName);
     const position = await resumePosition(isbn, store.getState().books.trackPosition[isbn]);
     navigation.navigate('Player', {
@@ -175,6 +178,13 @@ export const BookButtons = memo(function BookButtons({
       ) : buttons.first === 'requestAccess' ? (
         <Button label={t('book.requestAccess')} onPress={() => void requestAccess()} />
       ) : null}
+      {buttons.first === 'download' && state === 'downloading' ? (
+        <Button
+          label={t('book.cancelDownload')}
+          look="outline"
+          onPress={() => void dispatch(cancelDownload(isbn))}
+        />
+      ) : null}
       {buttons.sample ? (
         <Pressable
           accessibilityRole="button"
@@ -203,15 +213,20 @@ export interface DownloadButtonProps {
 /** Reacts only in the normal state; busy shows a spinner, downloading a ring at its end. */
 export function DownloadButton({ title, state, percentage, onPress }: DownloadButtonProps) {
   const normal = state === 'normal';
+  const percent = Math.floor(percentage);
+  const raw = { interpolation: { escapeValue: false } };
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={
+        state === 'downloading' ? t('book.withPercent', { label: title, percent, ...raw }) : title
+      }
       accessibilityState={{ busy: !normal, disabled: !normal }}
       {...(state === 'downloading' && {
         'aria-valuemin': 0,
         'aria-valuemax': 100,
         'aria-valuenow': Math.round(percentage),
+        'aria-valuetext': t('book.percent', { percent }),
       })}
       disabled={!normal}
       onPress={onPress}
@@ -221,7 +236,8 @@ export function DownloadButton({ title, state, percentage, onPress }: DownloadBu
       {state === 'busy' ? (
         <ActivityIndicator color={AppColors.onPrimary} style={styles.indicator} />
       ) : state === 'downloading' ? (
-        <View style={styles.indicator}>
+        <View style={[styles.indicator, styles.progress]}>
+          <AppText style={styles.downloadText}>{t('book.percent', { percent })}</AppText>
           <ProgressRing value={percentage} radius={12} width={4} color={AppColors.control} />
         </View>
       ) : null}
@@ -252,6 +268,7 @@ const styles = StyleSheet.create({
   downloadPressed: { backgroundColor: AppColors.primaryPressed },
   downloadText: { ...controlDefaults.buttonLabel, color: AppColors.onPrimary },
   indicator: { marginLeft: space(3) },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   sample: {
     minHeight: 48,
     borderRadius: 8,

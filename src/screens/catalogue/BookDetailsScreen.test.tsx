@@ -8,6 +8,7 @@ import { book, chapter, track } from '@/audio/testing/fixtures';
 import { shareBook } from '@/navigation/share';
 import { setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
+import { addFiles } from '@/platform/testing/fileSystem';
 import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BookDetailsScreen } from '@/screens/catalogue/BookDetailsScreen';
@@ -65,6 +66,8 @@ beforeEach(() => {
       : { body: ASSETS },
   );
   service.on('GET user', { body: { verified: true } });
+  // The downloaded records of these cases have their file on the device.
+  addFiles({ [`/data/documents/com.mrdad.verosa/${ISBN}.m4a`]: 100 });
   jest.mocked(logEvent).mockClear();
   setPlayer({ isSetUp: true });
 });
@@ -112,6 +115,17 @@ describe('what the page shows', () => {
       product_tile: 'Ada’s Book',
       product_author: 'Ann Author',
     });
+  });
+
+  it('[fault] a downloaded book whose file has gone says so and offers the download again', async () => {
+    store.dispatch(
+      addDownload(book({ ...ANSWER, localFileName: 'gone.m4a', chapters: [] } as Partial<Book>)),
+    );
+    await open();
+    expect(await screen.findByText('This download is no longer on this device')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(buttonNamed('Listen to Audiobook')).toBeNull();
+    expect(store.getState().books.downloads).toEqual([]);
   });
 
   it('shows a downloaded book from its record without asking, with Listen only', async () => {
@@ -226,7 +240,7 @@ describe('downloading', () => {
     await waitFor(() => expect(fakeDownloads.started).toHaveLength(1));
     // Still busy for a moment after the hand-over.
     expect(buttonNamed('Please Wait')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Downloading' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Downloading, 0%' })).toBeTruthy();
 
     const entry = store.getState().books.downloads[0];
     expect(entry?.localFileName).toBe(`${ISBN}.m4a`);
@@ -234,7 +248,10 @@ describe('downloading', () => {
     expect(startedTask(ISBN).options).toMatchObject({ url: ASSETS.url, network: 'wifi' });
 
     act(() => startedTask(ISBN).emitProgress(0.375));
-    expect(screen.getByRole('button', { name: 'Downloading' }).props['aria-valuenow']).toBe(38);
+    // The percentage shows with the ring and is read out with the button's name.
+    const downloading = screen.getByRole('button', { name: 'Downloading, 37%' });
+    expect(downloading.props['aria-valuenow']).toBe(38);
+    expect(screen.getByText('37%')).toBeTruthy();
     expect(screen.getByTestId('progress-ring')).toBeTruthy();
     act(() => startedTask(ISBN).emitDone());
     expect(await screen.findByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
@@ -255,6 +272,18 @@ describe('downloading', () => {
     await waitFor(() => expect(fakeDownloads.started).toHaveLength(2));
     expect(store.getState().books.downloads).toHaveLength(1);
     expect(store.getState().books.downloads[0]?.downloadErrored).toBe(false);
+  });
+
+  it('Cancel Download stops the transfer, forgets the book and offers Download again', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(fakeDownloads.started).toHaveLength(1));
+    act(() => startedTask(ISBN).emitProgress(0.5));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel Download' }));
+    expect(await screen.findByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(startedTask(ISBN).stopped).toBe(true);
+    expect(store.getState().books.downloads).toEqual([]);
+    expect(buttonNamed('Cancel Download')).toBeNull();
   });
 
   it('a refused assets request shows the error toast and the button is normal again', async () => {

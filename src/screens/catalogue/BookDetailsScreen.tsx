@@ -10,6 +10,7 @@ import {
 
 import { logEvent } from '@/app/analytics';
 import { productTileFields } from '@/app/analyticsEvents';
+import { useDownloadFileCheck } from '@/audio/useDownloadFileCheck';
 import { t } from '@/i18n';
 import { shareBook } from '@/navigation/share';
 import type { BookDetailsScreenProps } from '@/navigation/types';
@@ -99,6 +100,8 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
       ),
     });
   }, [navigation, book]);
+
+  useDownloadFileCheck(isbn);
 
   const bookmarksTab = showsBookmarksTab(record);
   useEffect(() => {

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getBooksFilePath } from '@/audio/downloadStorage';
+import { checkDownloadFile } from '@/audio/missingDownloads';
 import { seekTo } from '@/audio/playerCommands';
 import { t } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
@@ -100,13 +101,14 @@ export const BookmarksTab = memo(function BookmarksTab({
         navigation.navigate('Player', { book });
         return;
       }
+      if (!(await dispatch(checkDownloadFile(book.isbn)))) return;
       navigation.navigate('Player', {
         book,
         source: await getBooksFilePath(book.localFileName),
         position: bookmark.position,
       });
     },
-    [book, navigation, store],
+    [book, dispatch, navigation, store],
   );
   const menu = useCallback(
     (bookmark: Bookmark) => void openBookmarkSheet(bookmark, book, dispatch),

@@ -96,6 +96,19 @@ describe('My Library', () => {
       title: 'Tom & Jerry',
       localFileName: '9780000000001.m4a',
     });
+    // Its file is on the device, as for any finished download.
+    beforeEach(() => addFiles({ [done.localFileName]: 100 }));
+
+    it('[fault] a download whose file has gone leaves the list, with a message', async () => {
+      const store = libraryStore();
+      const gone = book({ isbn: '9780000000002', title: 'Gone', localFileName: 'gone.m4a' });
+      store.dispatch(addDownload(done));
+      store.dispatch(addDownload(gone));
+      renderScreen(MyLibraryScreen, { store });
+      expect(await screen.findByText('This download is no longer on this device')).toBeTruthy();
+      expect(screen.queryByText('Gone')).toBeNull();
+      expect(screen.getByText('Tom & Jerry')).toBeTruthy();
+    });
 
     it('a failed download reads "Download Failed", size 0, and offers only its deletion', async () => {
       const store = libraryStore();

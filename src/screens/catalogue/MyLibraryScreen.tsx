@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { deleteBookDownload } from '@/audio/deleteDownloads';
 import { getBooksFilePath } from '@/audio/downloadStorage';
 import { usePlaybackState } from '@/audio/hooks';
+import { checkDownloadFile, checkDownloadFiles } from '@/audio/missingDownloads';
 import { resumePosition } from '@/audio/playerCommands';
 import { t, type TextKey } from '@/i18n';
 import type { MyLibraryScreenProps } from '@/navigation/types';
@@ -97,8 +98,17 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
     [dispatch],
   );
 
+  // Files the device no longer holds are found with one listing of the folder, when the list
+  // shows and each time the screen comes back into view.
+  useEffect(() => {
+    const check = () => void dispatch(checkDownloadFiles());
+    check();
+    return navigation.addListener('focus', check);
+  }, [dispatch, navigation]);
+
   const play = useCallback(
     async (book: Book) => {
+      if (!(await dispatch(checkDownloadFile(book.isbn)))) return;
       const saved = store.getState().books.trackPosition[book.isbn] ?? 0;
       navigation.navigate('Player', {
         book,
@@ -107,7 +117,7 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
         isSample: false,
       });
     },
-    [navigation, store],
+    [dispatch, navigation, store],
   );
 
   const menu = useCallback(
