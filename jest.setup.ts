@@ -25,3 +25,8 @@ beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();
   require('@/app/clock').resetClock();
 });
+
+afterEach(() => {
+  // A toast shown by a flow under test would otherwise keep its closing timer past the file.
+  require('@/ui/toast').toast.closeAll();
+});
