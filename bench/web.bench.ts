@@ -1,11 +1,11 @@
 // Cold start of the web build against a blank Expo web app built in the same run from the same
 // installed Expo, React and react-native-web, in alternating rounds in one chromium. Prints
 // `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
-// the blank app's first paint, the start's longest task, the faces fetched before Welcome and
-// the gzipped size of the scripts; then the long tasks while "Staff Picks" (140 books, three
-// pages) is scrolled to its end at 4x CPU throttling; then first contentful paint over the blank
-// app's, the bytes a reload of Welcome fetches from the build server, and a first start over a
-// 20 Mbit/s link.
+// the blank app's first paint, the start's longest task, the faces fetched before Welcome, the
+// gzipped size of the start scripts and of the signed-in script; then the long tasks while "Staff
+// Picks" (140 books, three pages) is scrolled to its end at 4x CPU throttling; then first
+// contentful paint over the blank app's, the bytes a reload of Welcome fetches from the build
+// server, and a first start over a 20 Mbit/s link.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -25,6 +25,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInAs, waitForHome } from '../e2e/steps';
 import { launchBrowser, phoneViewport } from '../e2e/support';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JS shared with the test runner
+import { buildSizes } from '../scripts/check-bundle-budget.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JS shared with the test runner
 import { startServices } from '../scripts/services.mjs';
@@ -447,6 +450,8 @@ async function main(): Promise<void> {
       `figure web_fonts_before_welcome ${median(rounds.map((round) => round.welcome.fonts))}`,
     );
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
+    const appSizes = buildSizes(join(work, 'app')) as { signedIn: number };
+    console.log(`figure signed_in_script_gzip_kb ${(appSizes.signedIn / 1024).toFixed(0)}`);
 
     await listFigures(browser, appOrigin);
 

@@ -135,6 +135,8 @@ try {
       // The component gallery journey needs its test page in the build under test.
       EXPO_PUBLIC_GALLERY: '1',
     });
+    if (exported)
+      ok = (await step('bundle budget', 'node', ['scripts/check-bundle-budget.mjs', webDir])) && ok;
     const builtFor = exported && buildNames(webDir, services.url);
     if (!exported || !builtFor) {
       if (exported) console.error(`✖ the build does not hold its services address ${services.url}`);

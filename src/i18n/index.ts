@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { logger } from '@/app/logger';
 import { type Catalogue, en } from '@/i18n/en';
@@ -52,7 +51,6 @@ export function initTexts(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
   return i18n
-    .use(initReactI18next)
     .init({
       // Fixed: the device's language is never asked for.
       lng: LANGUAGE,
@@ -63,7 +61,6 @@ export function initTexts(): Promise<void> {
       initAsync: false,
       interpolation: { escapeValue: true, escape: escapeHtml },
       returnNull: false,
-      react: { useSuspense: false },
     })
     .then(
       () => undefined,
@@ -106,5 +103,3 @@ export function isTextKey(key: string): key is TextKey {
   }
   return typeof node === 'string';
 }
-
-export { useTranslation } from 'react-i18next';

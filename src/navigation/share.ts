@@ -1,4 +1,4 @@
-import { decode } from 'he';
+import { decodeHTML } from 'entities/decode';
 
 import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
@@ -38,7 +38,11 @@ export async function shareBook(book: Book, t: Lookup): Promise<boolean> {
   const names = { title: book.title, author: book.author };
   let link: string | null;
   try {
-    link = await generateBookLink(book.isbn, decode(t('book.shareTitleBody', names)), book.cover);
+    link = await generateBookLink(
+      book.isbn,
+      decodeHTML(t('book.shareTitleBody', names)),
+      book.cover,
+    );
   } catch (error) {
     logger.error(error);
     link = null;
@@ -54,7 +58,7 @@ export async function shareBook(book: Book, t: Lookup): Promise<boolean> {
     return false;
   }
   // The look-up escapes values as character references; a share carries plain text.
-  const message = decode(`${t('book.shareMessage', names)}\r\n ${link}`);
+  const message = decodeHTML(`${t('book.shareMessage', names)}\r\n ${link}`);
   const outcome = await shareSheet.share({ title: book.title, message, url: link });
   if (outcome === 'copied') {
     toast.show({

@@ -1,13 +1,19 @@
 /**
  * @jest-environment node
  */
-import * as Sentry from '@sentry/react-native';
+import * as BrowserSentry from '@sentry/react';
+import * as PhoneSentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions } from './crashReporter.types';
 
 // jest cannot fetch a script the way the browser build does.
 jest.mock('./crashReporter.sdk', () => ({
-  loadCrashSdk: async () => jest.requireMock('@sentry/react-native'),
+  loadCrashSdk: async () => jest.requireMock('@sentry/react'),
+}));
+jest.mock('@sentry/react', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
 }));
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
@@ -16,14 +22,33 @@ jest.mock('@sentry/react-native', () => ({
   wrap: jest.fn((component: unknown) => component),
 }));
 
+/** The calls of one SDK, whichever adapter made them. */
+interface SdkCalls {
+  init: jest.Mock;
+  captureException: jest.Mock;
+  captureMessage: jest.Mock;
+}
+const browserSdk = BrowserSentry as unknown as SdkCalls;
+const phoneSdk = PhoneSentry as unknown as SdkCalls;
+
+/** The options an SDK was started with. */
+interface StartOptions {
+  dsn?: string;
+  beforeSend?: (event: unknown, hint: unknown) => unknown;
+  integrations?: unknown;
+}
+const startOptions = (sdk: SdkCalls) => sdk.init.mock.calls[0]?.[0] as StartOptions | undefined;
+
 type Listener = (event: Record<string, unknown>) => void;
 let listeners: Record<string, Listener>;
 let posted: { url: string; body: Record<string, unknown> }[];
 
 beforeEach(() => {
-  jest.mocked(Sentry.init).mockClear();
-  jest.mocked(Sentry.captureException).mockClear();
-  jest.mocked(Sentry.captureMessage).mockClear();
+  for (const sdk of [browserSdk, phoneSdk]) {
+    sdk.init.mockClear();
+    sdk.captureException.mockClear();
+    sdk.captureMessage.mockClear();
+  }
   listeners = {};
   posted = [];
   Object.assign(globalThis, {
@@ -54,37 +79,38 @@ function load(file: './crashReporter.web' | './crashReporter.native'): CrashRepo
 const passThrough: CrashReporterOptions['beforeSend'] = (report) => report;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // The browser adapter starts the SDK a frame after `init`.
-async function sdkStarted(): Promise<void> {
-  for (
-    let waited = 0;
-    jest.mocked(Sentry.init).mock.calls.length === 0 && waited < 1000;
-    waited += 5
-  )
+async function sdkStarted(sdk: SdkCalls): Promise<void> {
+  for (let waited = 0; sdk.init.mock.calls.length === 0 && waited < 1000; waited += 5)
     await new Promise((resolve) => setTimeout(resolve, 5));
   await settle();
 }
 
-describe.each(['./crashReporter.web', './crashReporter.native'] as const)('%s', (file) => {
-  it('starts the SDK with the endpoint and hands every report to the before-send callback', async () => {
+describe.each([
+  ['./crashReporter.web', browserSdk, phoneSdk],
+  ['./crashReporter.native', phoneSdk, browserSdk],
+] as const)('%s', (file, Sentry, otherSdk) => {
+  it('starts its SDK with the endpoint and hands every report to the before-send callback', async () => {
     const beforeSend = jest.fn(passThrough);
     const reporter = load(file);
     reporter.init({ dsn: 'https://k@reports.example/1', beforeSend });
     // The browser fetches the SDK after the first frame: reports made until then are kept.
     reporter.captureException(new Error('x'), { context: ['y'] });
     reporter.captureMessage('failed call');
-    await sdkStarted();
+    await sdkStarted(Sentry);
 
     expect(Sentry.init).toHaveBeenCalledWith(
       expect.objectContaining({ dsn: 'https://k@reports.example/1' }),
     );
     const event = { event_id: '1' };
-    const options = jest.mocked(Sentry.init).mock.calls[0]?.[0];
-    expect(options?.beforeSend?.(event as never, {})).toBe(event);
+    expect(startOptions(Sentry)?.beforeSend?.(event, {})).toBe(event);
     expect(beforeSend).toHaveBeenCalledWith(event);
     expect(Sentry.captureException).toHaveBeenCalledWith(new Error('x'), {
       extra: { context: ['y'] },
     });
     expect(Sentry.captureMessage).toHaveBeenCalledWith('failed call');
+    // The browser build never starts the phone SDK, nor the phone the browser's.
+    expect(otherSdk.init).not.toHaveBeenCalled();
+    expect(otherSdk.captureException).not.toHaveBeenCalled();
   });
 
   it('stays silent without an endpoint or a collector', async () => {
@@ -105,8 +131,8 @@ describe('browser reports with an endpoint', () => {
       dsn: 'https://k@reports.example/1',
       beforeSend: passThrough,
     });
-    await sdkStarted();
-    const integrations = jest.mocked(Sentry.init).mock.calls[0]?.[0]?.integrations as (
+    await sdkStarted(browserSdk);
+    const integrations = startOptions(browserSdk)?.integrations as (
       defaults: { name: string }[],
     ) => { name: string }[];
     const names = ['Breadcrumbs', 'GlobalHandlers', 'Replay', 'ReplayCanvas', 'Feedback'];
@@ -117,14 +143,14 @@ describe('browser reports with an endpoint', () => {
   });
 
   it('stay silent when the SDK cannot be fetched', async () => {
-    jest.mocked(Sentry.init).mockImplementationOnce(() => {
+    browserSdk.init.mockImplementationOnce(() => {
       throw new Error('offline');
     });
     const reporter = load('./crashReporter.web');
     reporter.init({ dsn: 'https://k@reports.example/1', beforeSend: passThrough });
-    await sdkStarted();
+    await sdkStarted(browserSdk);
     reporter.captureException(new Error('x'));
-    expect(Sentry.captureException).not.toHaveBeenCalled();
+    expect(browserSdk.captureException).not.toHaveBeenCalled();
   });
 });
 
@@ -139,7 +165,7 @@ describe('browser reports without an endpoint', () => {
     listeners.error?.({ error: new Error('thrown'), message: 'Uncaught Error: thrown' });
     await settle();
 
-    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(browserSdk.init).not.toHaveBeenCalled();
     expect(posted.map(({ url, body }) => [url, body.message])).toEqual([
       [collectorUrl, 'caught'],
       [collectorUrl, 'unhandled'],

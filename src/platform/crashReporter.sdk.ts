@@ -1,2 +1,3 @@
-// The crash-report SDK as a separate script, fetched only when reports are sent somewhere.
-export const loadCrashSdk = () => import('@sentry/react-native');
+// The browser's crash-report SDK as a separate script, fetched only when reports are sent
+// somewhere. Phones use the React Native SDK directly.
+export const loadCrashSdk = () => import('@sentry/react');

@@ -13,6 +13,10 @@ describe('plainText', () => {
     ['upper-case script tags', 'A<SCRIPT src="x">alert(1)</SCRIPT >B', 'A B'],
     ['a script left open', 'Before<script>alert(2)', 'Before'],
     ['comments', 'One<!-- hidden <b>bold</b> -->Two', 'One Two'],
+    // As a browser reads them: old names without their semicolon, and a bare "&" left as it is.
+    ['references without a semicolon', '&copy 2020 Tom &amp Jerry', '© 2020 Tom & Jerry'],
+    ['ampersands that start no reference', 'Q&A at AT&T; &Tom', 'Q&A at AT&T; &Tom'],
+    ['numbers outside the text range', 'a&#0;b&#x110000;c&#128;', 'a\uFFFDb\uFFFDc€'],
     ['markup as text once decoded', '&lt;b&gt;not bold&lt;/b&gt;', '<b>not bold</b>'],
     ['tags and blank runs', '<p>Tales</p>\n\n<p>of  the <em>sea</em></p>', 'Tales of the sea'],
     ['plain text', 'Just words', 'Just words'],

@@ -1,4 +1,4 @@
-import { decode } from 'he';
+import { decodeHTML } from 'entities/decode';
 
 import { HOME_FEATURED_MAX } from '@/screens/catalogue/homeCalls';
 import type { Book, Collection } from '@/services/records';
@@ -106,6 +106,6 @@ export function plainText(text: string): string {
     ' ',
   );
   // The table of named references is large: it is loaded once a text holds an ampersand.
-  const decoded = stripped.includes('&') ? decode(stripped) : stripped;
+  const decoded = stripped.includes('&') ? decodeHTML(stripped) : stripped;
   return decoded.replace(/\s+/g, ' ').trim();
 }
