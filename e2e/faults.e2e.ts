@@ -499,7 +499,7 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
     await signInAs(page, READER.email, READER.password);
     await waitForStoredHome(page);
     // What an older version wrote: a finished download whose record has no chapters field.
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
         string,
         string
@@ -518,6 +518,13 @@ describe('fault suite in the browser', { concurrency: 4 }, () => {
       ];
       record.books = JSON.stringify(books);
       localStorage.setItem('persist:root', JSON.stringify(record));
+      // Its file is there: only the record is of the older shape.
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      const file = await folder.getFileHandle('9781840000009.m4a', { create: true });
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(1024));
+      await writable.close();
     });
     await page.goto(`${appUrl}/audioapp/book?isbn=9781840000009`);
     await visible(page.getByRole('heading', { name: 'An Older Record' })).waitFor(WAIT);

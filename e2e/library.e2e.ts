@@ -97,12 +97,13 @@ describe('promo codes and favourites', () => {
       await signInAs(page, user.email, user.password);
 
       await openPromoCode(page);
-      // An empty field keeps the button off and says why on leaving it.
+      // An empty field keeps the button off; emptied again, it says why on leaving it.
       assert.equal(
         await page.getByRole('button', { name: 'Submit Code' }).getAttribute('aria-disabled'),
         'true',
       );
-      await codeField(page).click();
+      await codeField(page).fill('A');
+      await codeField(page).fill('');
       await page.getByRole('heading', { name: 'Enter Promo Code' }).click();
       await page.getByText('Please enter the promo code.').waitFor(WAIT);
       await screenshot(page, `promo-code-${name}`);

@@ -184,7 +184,7 @@ describe('listening', () => {
       await throttle(page, 1_000_000);
       await button(page, 'Download').click();
       await button(page, 'Please Wait').waitFor(WAIT);
-      await button(page, 'Downloading').waitFor(WAIT);
+      await button(page, /^Downloading, \d+%$/).waitFor(WAIT);
       await screenshot(page, `book-downloading-${name}`);
       await button(page, 'Listen to Audiobook').waitFor({ timeout: 60_000 });
       await throttle(page, -1);
