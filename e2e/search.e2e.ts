@@ -50,45 +50,73 @@ describe('Search', () => {
     });
   }
 
-  it('Back from a result, in the app or the browser, finds the term and its results kept', async () => {
-    const { page, context, errors } = await openApp(browser());
-    await signInAs(page, READER.email, READER.password);
-    await openSearch(page);
-    await searchFor(page, 'Lantern');
-    const rows = page.getByRole('button', {
-      name: /, (by|edited by|contributions by|compiled by) /,
-    });
-    await visible(rows).waitFor(WAIT);
-    const first = await visible(rows).getAttribute('aria-label');
-    const opened = async () => {
-      await visible(rows).click();
-      await page.waitForURL(/\/search\/book\?isbn=\d+$/, WAIT);
-      await visible(page.getByRole('tab', { name: 'ABOUT', exact: true })).waitFor(WAIT);
-    };
-    const kept = async (how: string) => {
-      await page.waitForURL(/\/search$/, WAIT);
+  for (const [name, viewport] of viewports) {
+    it(`[fault] Back from a result, in the app, the browser or after a reload, finds the term and its results (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      await signInAs(page, READER.email, READER.password);
+      await openSearch(page);
+      await searchFor(page, 'Lantern');
+      const rows = page.getByRole('button', {
+        name: /, (by|edited by|contributions by|compiled by) /,
+      });
       await visible(rows).waitFor(WAIT);
-      assert.equal(await visible(field(page)).inputValue(), 'Lantern', `term after ${how}`);
-      assert.equal(await visible(rows).getAttribute('aria-label'), first, `results after ${how}`);
-    };
-    let searched = 0;
-    page.on('request', (request) => {
-      if (isSearch(request)) searched += 1;
+      await page.waitForURL(/\/search\?q=Lantern$/, WAIT);
+      const first = await visible(rows).getAttribute('aria-label');
+      const bookShown = () =>
+        visible(page.getByRole('tab', { name: 'ABOUT', exact: true })).waitFor(WAIT);
+      const opened = async () => {
+        await visible(rows).click();
+        await page.waitForURL(/\/search\/book\?isbn=\d+$/, WAIT);
+        await bookShown();
+      };
+      const kept = async (how: string) => {
+        await page.waitForURL(/\/search\?q=Lantern$/, WAIT);
+        await visible(rows).waitFor(WAIT);
+        assert.equal(await visible(field(page)).inputValue(), 'Lantern', `term after ${how}`);
+        assert.equal(await visible(rows).getAttribute('aria-label'), first, `results after ${how}`);
+      };
+      let searched = 0;
+      page.on('request', (request) => {
+        if (isSearch(request)) searched += 1;
+      });
+
+      await opened();
+      // The header's back control is a link in the browser, named after the screen it goes to.
+      await visible(page.getByRole('link', { name: 'Search, back', exact: true })).click();
+      await kept('the app’s Back');
+      await opened();
+      await page.goBack();
+      await kept('the browser’s Back');
+      // Kept, not searched again.
+      assert.equal(searched, 0);
+
+      // After a reload on the result the app holds no search under it: the search is built again
+      // from its address.
+      await page.goForward();
+      await bookShown();
+      await page.reload();
+      await bookShown();
+      await page.goBack();
+      await kept('Back after a reload on the result');
+      await page.goForward();
+      await bookShown();
+      await page.goBack();
+      await kept('Forward, then Back');
+      await page.reload();
+      await kept('a reload of the search');
+      await screenshot(page, `search-kept-after-reload-${name}`);
+
+      // Each new term replaces the search's entry: Back still leads to the screen before it.
+      const entries = await page.evaluate(() => window.history.length);
+      await searchFor(page, 'Harbour');
+      await page.waitForURL(/\/search\?q=Harbour$/, WAIT);
+      await searchFor(page, 'Lantern');
+      await kept('two more terms');
+      assert.equal(await page.evaluate(() => window.history.length), entries);
+      assert.deepEqual(errors, []);
+      await context.close();
     });
-
-    await opened();
-    // The header's back control is a link in the browser, named after the screen it goes to.
-    await visible(page.getByRole('link', { name: 'Search, back', exact: true })).click();
-    await kept('the app’s Back');
-
-    await opened();
-    await page.goBack();
-    await kept('the browser’s Back');
-    // Kept, not searched again.
-    assert.equal(searched, 0);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+  }
 
   it('searches once, about 850 ms after the last key, and remembers the term after a reload', async () => {
     const { page, context } = await openApp(browser());
@@ -114,6 +142,9 @@ describe('Search', () => {
 
     await page.reload();
     await openSearch(page);
+    // The reload finds the term in the address; emptied, the field shows the kept history.
+    await resultRow(page).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Clear Search' }).click();
     await page.getByText('SEARCH HISTORY', { exact: true }).waitFor(WAIT);
     await visible(page.getByRole('button', { name: 'Lantern', exact: true })).waitFor(WAIT);
     await context.close();

@@ -80,6 +80,7 @@ describe('actionForPath', () => {
     ['About', '/about'],
     ['a genre page with a title of its own', '/browse/genre?mrdGenreId=g1&title=Call%20us'],
     ['a book in the search tab', '/search/book?isbn=9781840000019'],
+    ['a search for a term', '/search?q=Lantern'],
   ])('[fault] a link never opens %s', (_name, path) => {
     expect(() => actionForPath(path)).toThrow(LinkError);
   });
@@ -257,6 +258,57 @@ describe('browser addresses', () => {
     ['a book with a bad ISBN', '/book?isbn=..%2Fuser', SIGNED_IN],
   ])('opens nothing for %s', (_name, address, context) => {
     expect(stateForAddress(address, context)).toBeUndefined();
+  });
+
+  describe('the search', () => {
+    it.each([
+      ['a word', 'Lantern', '/search?q=Lantern'],
+      ['words with signs of the query', 'the sea & co=1?', '/search?q=the%20sea%20%26%20co%3D1%3F'],
+      ['a trailing blank', 'dune ', '/search?q=dune%20'],
+      ['letters beyond ASCII', 'Émile', '/search?q=%C3%89mile'],
+      ['a plus sign', 'C++', '/search?q=C%2B%2B'],
+    ])('[fault] keeps %s in its address and gets it back whole', (_name, q, address) => {
+      expect(addressOfState(inTab('SearchStack', 'Search', { q }))).toBe(address);
+      const reopened = focusedOf(stateForAddress(address, SIGNED_IN) as State | undefined);
+      expect(reopened.name).toBe('Search');
+      expect(reopened.params).toEqual({ q });
+    });
+
+    it.each([
+      ['no term', '/search'],
+      ['an empty term', '/search?q='],
+      ['a term with a line break', '/search?q=a%0Ab'],
+      ['a term longer than the field takes', `/search?q=${'a'.repeat(255)}`],
+    ])('opens the search without a term for %s', (_name, address) => {
+      const reopened = focusedOf(stateForAddress(address, SIGNED_IN) as State | undefined);
+      expect(reopened.name).toBe('Search');
+      expect(reopened.params).toBeUndefined();
+    });
+
+    it('keeps the term out of the address of a result opened from it', () => {
+      const state = {
+        routes: [
+          {
+            name: 'AppTabNavigation',
+            state: {
+              routes: [
+                {
+                  name: 'SearchStack',
+                  state: {
+                    routes: [
+                      { name: 'Search', params: { q: 'Lantern' } },
+                      { name: 'BookDetails', params: { isbn: '978', formatDescription: 'MP3' } },
+                    ],
+                    index: 1,
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      } as State;
+      expect(addressOfState(state)).toBe('/search/book?isbn=978');
+    });
   });
 
   it('the player and its pages keep the book out of the address', () => {

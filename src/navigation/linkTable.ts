@@ -12,6 +12,7 @@ import {
 import { settings } from '@/app/config';
 import type { RootParamList, RouteName } from '@/navigation/types';
 import type { Book } from '@/services/records';
+import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';
 
 /** The two address prefixes an incoming link may start with, in the order they are tried. */
 export function linkPrefixes(): string[] {
@@ -110,8 +111,8 @@ function stateOfPath(path: string): PartialState<NavigationState> | undefined {
 }
 
 interface Param {
-  /** `id`: a short plain token; `text`: a shown name (a genre's title). */
-  kind: 'id' | 'text';
+  /** `id`: a short plain token; `text`: a shown name (a genre's title); `term`: a search's text. */
+  kind: 'id' | 'text' | 'term';
   required?: boolean;
   /** False for codes: they open a screen from a link but never stay in the address or history. */
   inAddress?: boolean;
@@ -147,7 +148,8 @@ const TARGETS: Record<string, Target> = {
     params: { mrdGenreId: { kind: 'id', required: true }, filter: { kind: 'id', required: true } },
   },
   'browse/book': { route: 'BookDetails', params: isbn },
-  search: { route: 'Search' },
+  // The text searched: Back to the search and a reload of it find the term and its results.
+  search: { route: 'Search', params: { q: { kind: 'term' } } },
   'search/book': { route: 'BookDetails', params: isbn },
   user: { route: 'SettingsRoot' },
   about: { route: 'About' },
@@ -188,6 +190,14 @@ const FLOW_STARTS = new Map([
 const SAFE_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
 // Shown names: printable, one line, bounded.
 const SAFE_TEXT = /^[^\p{Cc}]{1,200}$/u;
+// What the search field takes. A term that is not one is left out (the search opens empty) rather
+// than refusing the address, which would log it.
+const SAFE_TERM = new RegExp(`^[^\\p{Cc}]{1,${SEARCH_MAX_LENGTH}}$`, 'u');
+const PATTERNS: Record<Param['kind'], RegExp> = {
+  id: SAFE_VALUE,
+  text: SAFE_TEXT,
+  term: SAFE_TERM,
+};
 
 export class LinkError extends Error {}
 
@@ -216,7 +226,8 @@ function checkedPath(path: string): string {
       if (rule.required) throw new LinkError(`link parameter ${name} missing`);
       continue;
     }
-    if (!(rule.kind === 'id' ? SAFE_VALUE : SAFE_TEXT).test(value)) {
+    if (!PATTERNS[rule.kind].test(value)) {
+      if (rule.kind === 'term') continue;
       throw new LinkError(`link parameter ${name} malformed`);
     }
     kept.set(name, value);

@@ -49,7 +49,8 @@ export type BrowseStackParamList = {
 };
 
 export type SearchStackParamList = {
-  Search: undefined;
+  /** `q`: the text searched, kept in the address so that Back and a reload find it again. */
+  Search: { q?: string } | undefined;
   BookDetails: BookDetailsParams;
 };
 

@@ -66,6 +66,16 @@ describe('createSettler', () => {
     expect(settled).toEqual(expected);
   });
 
+  it('settles a handed-over text at once, dropping the one being typed, and only once', () => {
+    const settled: string[] = [];
+    const settler = createSettler('', (text) => settled.push(text));
+    settler.push('du');
+    settler.settleNow('emma');
+    settler.settleNow('emma');
+    jest.advanceTimersByTime(SEARCH_SETTLE_MS);
+    expect(settled).toEqual(['emma']);
+  });
+
   it('settles nothing once cancelled', () => {
     const onSettle = jest.fn();
     const settler = createSettler('', onSettle);

@@ -10,6 +10,8 @@ export const SEARCH_MAX_LENGTH = 254;
 export interface Settler {
   /** The field's text changed. */
   push(text: string): void;
+  /** Settles a text at once, without the pause (a term handed to the screen, not typed). */
+  settleNow(text: string): void;
   /** Forgets a pending change (the screen went away). */
   cancel(): void;
 }
@@ -29,15 +31,22 @@ export function createSettler(
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
+  const settle = (text: string) => {
+    if (text === settled) return;
+    settled = text;
+    onSettle(text);
+  };
   return {
     push(text) {
       cancel();
       timer = setTimeout(() => {
         timer = undefined;
-        if (text === settled) return;
-        settled = text;
-        onSettle(text);
+        settle(text);
       }, delayMs);
+    },
+    settleNow(text) {
+      cancel();
+      settle(text);
     },
     cancel,
   };

@@ -228,4 +228,61 @@ describe('SearchScreen', () => {
     await screen.findByText('Error Occurred');
     expect(screen.getByText('Title dune-0')).toBeTruthy();
   });
+
+  // The term lives in the screen's address: Back to the search or a reload of it may build the
+  // screen again, which must find the term and its results.
+  describe('the term in the address', () => {
+    /** The screen with its parameters following `setParams`, as the navigator's do. */
+    function renderAt(params?: { q?: string }) {
+      const view = renderScreen(SearchScreen, { store, params });
+      let held = params;
+      view.navigation.setParams.mockImplementation((changed: { q?: string }) => {
+        held = { ...held, ...changed };
+        view.rerender(held);
+      });
+      return view;
+    }
+
+    it('[fault] a screen built with a term shows it and searches it at once', async () => {
+      renderAt({ q: 'dune ' });
+      expect(field().props.value).toBe('dune ');
+      await screen.findByText('Title dune-0');
+      // No pause: nobody is typing.
+      expect(searches()).toEqual([{ searchTerm: 'dune', offset: '0', limit: '50' }]);
+    });
+
+    it('[fault] puts each settled text in the address, not every key, and takes it out when emptied', async () => {
+      const { navigation } = renderAt();
+      await type('dune');
+      await act(async () => {
+        jest.advanceTimersByTime(SEARCH_SETTLE_MS - 101);
+      });
+      expect(navigation.setParams).not.toHaveBeenCalled();
+      await settle();
+      await screen.findByText('Title dune-0');
+      expect(navigation.setParams.mock.calls).toEqual([[{ q: 'dune' }]]);
+      // Its own term given back is not searched again.
+      expect(searches()).toHaveLength(1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Clear Search' }));
+      await settle();
+      expect(navigation.setParams.mock.calls).toEqual([[{ q: 'dune' }], [{ q: undefined }]]);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    });
+
+    it('[fault] searches a term another history entry hands over, and clears for one without', async () => {
+      const { navigation, rerender } = renderAt({ q: 'dune' });
+      await screen.findByText('Title dune-0');
+      rerender({ q: 'emma' });
+      await screen.findByText('Title emma-0');
+      expect(field().props.value).toBe('emma');
+      rerender(undefined);
+      await screen.findByText('SEARCH HISTORY');
+      expect(field().props.value).toBe('');
+      expect(searches().map((query) => query.searchTerm)).toEqual(['dune', 'emma']);
+      // Terms that came from the address are not written back to it.
+      expect(navigation.setParams).not.toHaveBeenCalled();
+    });
+  });
 });

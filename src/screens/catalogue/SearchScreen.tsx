@@ -96,12 +96,19 @@ function SearchHistory({
   );
 }
 
-export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
+export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>) {
   const dispatch = useAppDispatch();
   const results = useAppSelector((state) => state.search.results);
   const noResults = useAppSelector((state) => state.search.noResults);
   const history = useAppSelector((state) => state.search.history);
-  const [text, setText] = useState('');
+  // The text searched as the address holds it: Back to this screen, or a reload of it, may build
+  // the screen again, and it then searches the same.
+  const given = typeof route.params?.q === 'string' ? route.params.q : '';
+  const givenRef = useRef(given);
+  givenRef.current = given;
+  const [text, setText] = useState(given);
+  // The text searched last ('' for none).
+  const settledText = useRef('');
   // The newest request: its state is what the screen shows.
   const [current, setCurrent] = useState<SearchArgs | null>(null);
   // The newest search could not be sent (offline): "Try again" is for it, not for an older one.
@@ -134,6 +141,12 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
 
   const onSettled = useCallback(
     async (settled: string) => {
+      settledText.current = settled;
+      // Same screen, new parameters: the browser's entry is replaced, so typing adds no step to
+      // go Back through.
+      if (settled !== givenRef.current) {
+        navigation.setParams({ q: settled === '' ? undefined : settled });
+      }
       const step = settledSearch(settled);
       dispatch(clearSearchResults());
       if (step.kind === 'clear') {
@@ -158,7 +171,7 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
         );
       }
     },
-    [dispatch, start],
+    [dispatch, navigation, start],
   );
 
   const settledRef = useRef(onSettled);
@@ -172,6 +185,13 @@ export function SearchScreen({ navigation }: SearchScreenProps<'Search'>) {
     dispatch(clearSearchResults());
     return settler.cancel;
   }, [dispatch, settler]);
+
+  // A term from the address is searched at once, as is one that Back or Forward hands over.
+  useEffect(() => {
+    if (given === settledText.current) return;
+    setText(given);
+    settler.settleNow(given);
+  }, [given, settler]);
 
   const change = useCallback(
     (value: string) => {
