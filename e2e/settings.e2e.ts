@@ -83,6 +83,47 @@ describe('Settings and About', () => {
     });
   }
 
+  for (const [name, viewport] of viewports) {
+    it(`[fault] the permissions row says what the browser allows and how to change it; Contact Us gives the address to copy (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      await signInAs(page, READER.email, READER.password);
+      await openSettings(page);
+      const dialog = page.getByRole('alertdialog');
+      const pushRow = page.getByRole('button', { name: 'Receive push notifications' });
+
+      // Not answered yet: the browser asks; headless chromium refuses for the user.
+      assert.equal(await page.evaluate(() => Notification.permission), 'default');
+      await pushRow.click();
+      await dialog.getByText(/^Notifications from MRD Audio are turned off\./).waitFor(WAIT);
+      assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+      await settled(page);
+      await screenshot(page, `settings-push-denied-${name}`);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'hidden', ...WAIT });
+
+      await context.grantPermissions(['notifications']);
+      await pushRow.click();
+      await dialog.getByText(/^MRD Audio may send you notifications\./).waitFor(WAIT);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'hidden', ...WAIT });
+
+      // The page hands the mail link to the browser, which never says whether a program took it.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.getByRole('button', { name: 'Contact Us' }).click();
+      const address = 'audio-support@mrdaudio.example';
+      await dialog
+        .getByText(`If no email program opened, please write to us at ${address}.`)
+        .waitFor(WAIT);
+      await settled(page);
+      await screenshot(page, `settings-contact-${name}`);
+      await dialog.getByRole('button', { name: 'Copy Address' }).click();
+      await page.getByText(`${address} is ready to paste.`).waitFor(WAIT);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
   it('[fault] a reload of a Settings sub-screen keeps Settings under it', async () => {
     const { page, context } = await openApp(browser());
     await signInAs(page, READER.email, READER.password);

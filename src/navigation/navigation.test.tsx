@@ -276,8 +276,7 @@ describe('My Library after a redeemed code', () => {
     });
     const seen: string[] = [];
     const stop = navigationRef.addListener('state', () => {
-      const root = navigationRef.getRootState();
-      const shown = `${root.routes.length} ${currentRoute() ?? ''}`;
+      const shown = `${navigationRef.getRootState()?.routes.length ?? 0} ${currentRoute() ?? ''}`;
       // A tab's stack mounting is a change of its own, with the same screen in front.
       if (seen.at(-1) !== shown) seen.push(shown);
     });

@@ -4,7 +4,7 @@
 import { settings } from '@/app/config';
 
 import { inAppNotices } from './inAppNotice';
-import type { LocalNotifications, PushClient, PushMessage } from './push.types';
+import type { LocalNotifications, PushClient, PushMessage, PushPermission } from './push.types';
 
 const DEVICE_KEY = 'push_device';
 const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
@@ -114,6 +114,12 @@ async function listen(attempt = 0): Promise<void> {
   setTimeout(() => void listen(attempt), delay);
 }
 
+function notificationPermission(): PushPermission {
+  if (typeof Notification === 'undefined') return 'unavailable';
+  const { permission } = Notification;
+  return permission === 'default' ? 'undetermined' : permission;
+}
+
 export const pushClient: PushClient = {
   channelType: 'IN_APP',
   foregroundDisplay: 'platform',
@@ -144,6 +150,14 @@ export const pushClient: PushClient = {
       body: JSON.stringify({ userId, channelType }),
     });
     if (!response.ok) throw new Error(`endpoint update answered ${response.status}`);
+  },
+  async permission() {
+    return notificationPermission();
+  },
+  // Once answered, only the browser's site settings change it: the page cannot ask again.
+  async requestPermission() {
+    if (notificationPermission() === 'undetermined') await Notification.requestPermission();
+    return notificationPermission();
   },
 };
 

@@ -5,6 +5,7 @@ import type {
   NotificationEvent,
   PushClient,
   PushMessage,
+  PushPermission,
 } from '../push.types';
 
 type Handlers<T> = Set<(value: T) => void>;
@@ -23,11 +24,23 @@ export const pushCalls: {
   channels: { id: string; name: string }[];
   shown: LocalNotification[];
   cancelled: string[];
-} = { configured: [], completed: 0, endpoints: [], channels: [], shown: [], cancelled: [] };
+  permissionRequests: number;
+} = {
+  configured: [],
+  completed: 0,
+  endpoints: [],
+  channels: [],
+  shown: [],
+  cancelled: [],
+  permissionRequests: 0,
+};
 
 let display: PushClient['foregroundDisplay'] = 'app';
 let channelType = 'GCM';
 let failEndpoint = false;
+let permission: PushPermission = 'undetermined';
+// What the user answers when asked.
+let answer: PushPermission = 'granted';
 
 export const pushClient: PushClient = {
   get channelType() {
@@ -48,6 +61,15 @@ export const pushClient: PushClient = {
   async updateEndpoint(update) {
     if (failEndpoint) throw new Error('endpoint service failed');
     pushCalls.endpoints.push(update);
+  },
+  async permission() {
+    return permission;
+  },
+  async requestPermission() {
+    if (permission !== 'undetermined') return permission;
+    pushCalls.permissionRequests += 1;
+    permission = answer;
+    return permission;
   },
 };
 
@@ -80,6 +102,15 @@ export function setPushPlatform(next: {
 }): void {
   display = next.display;
   channelType = next.channelType;
+}
+
+/** Test control: the permission as it stands, and what the user answers when asked. */
+export function setPushPermission(
+  next: PushPermission,
+  answered: PushPermission = 'granted',
+): void {
+  permission = next;
+  answer = answered;
 }
 
 export function setEndpointFails(value: boolean): void {
@@ -118,6 +149,9 @@ export function resetPush(): void {
   pushCalls.channels.length = 0;
   pushCalls.shown.length = 0;
   pushCalls.cancelled.length = 0;
+  pushCalls.permissionRequests = 0;
+  permission = 'undetermined';
+  answer = 'granted';
   display = 'app';
   channelType = 'GCM';
   failEndpoint = false;

@@ -2,13 +2,12 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { deleteEveryDownload } from '@/audio/deleteDownloads';
 import { t } from '@/i18n';
 import type { SettingsScreenProps, SettingsStackParamList } from '@/navigation/types';
-import { opener } from '@/platform/opener';
+import { contactUs, openNotificationSettings } from '@/screens/account/settingsActions';
 import { Heading, SettingsRow } from '@/screens/account/SettingsRows';
 import { signOut } from '@/services/auth';
 import { useGetUserQuery } from '@/services/endpoints/user';
@@ -98,18 +97,6 @@ async function deleteAll(dispatch: AppDispatch): Promise<void> {
     status: 'info',
     duration: 3000,
   });
-}
-
-/** Opens a mail to the support mailbox, or says where to write when no mail app opens. */
-export async function contactUs(): Promise<void> {
-  const opened = await opener
-    .openMail({ to: settings.mail.contact, subject: t('settings.contactSubject') })
-    .catch(() => false);
-  if (!opened) {
-    await showAlert(t('common.unableToStartEmail'), undefined, [
-      { text: t('promoCode.promoAcceptedAlertPositive') },
-    ]);
-  }
 }
 
 function StatusBadge({ verified }: { verified: boolean }) {
@@ -219,7 +206,7 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
         action={{
           icon: 'export',
           accessibilityLabel: t('accessibility.receivePushNotificationsButton'),
-          onPress: () => void opener.openAppSettings().catch(() => false),
+          onPress: () => void openNotificationSettings(),
         }}
       />
 
