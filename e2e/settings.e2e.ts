@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { createConfirmedUser } from './newUser';
 import { READER, signInAs, visible, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, settled, viewports, withBrowser } from './support';
 
@@ -123,6 +124,31 @@ describe('Settings and About', () => {
       await context.close();
     });
   }
+
+  it('[fault] a long address in Settings wraps after its @ or before a dot, never inside a name', async () => {
+    const user = await createConfirmedUser(undefined, 'longdepartmentname.bookshops.example');
+    const { page, context } = await openApp(browser());
+    await signInAs(page, user.email, user.password);
+    await openSettings(page);
+    const shown = page.getByText(user.email, { exact: true });
+    await shown.waitFor(WAIT);
+    await screenshot(page, 'settings-long-email-phone');
+    const lines = await shown.evaluate((element) => {
+      // Each text node of the address, with the lines it was laid out on.
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const pieces: { text: string; tops: number[] }[] = [];
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops = [...range.getClientRects()].map((rect) => Math.round(rect.top));
+        pieces.push({ text: node.textContent ?? '', tops: [...new Set(tops)] });
+      }
+      return pieces;
+    });
+    assert.ok(new Set(lines.flatMap((piece) => piece.tops)).size > 1, 'the address fits one line');
+    for (const piece of lines) assert.equal(piece.tops.length, 1, `"${piece.text}" is broken`);
+    await context.close();
+  });
 
   it('[fault] a reload of a Settings sub-screen keeps Settings under it', async () => {
     const { page, context } = await openApp(browser());

@@ -12,6 +12,7 @@ export const en = {
     search: 'Search',
   },
   common: {
+    cancel: 'Cancel',
     signIn: 'Sign In',
     createAccount: 'Create an Account',
     password: 'Password',

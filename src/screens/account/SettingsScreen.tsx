@@ -1,5 +1,13 @@
-import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  type Text,
+  View,
+} from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import { logger } from '@/app/logger';
@@ -19,6 +27,7 @@ import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { showAlert } from '@/ui/dialogs';
+import { useFocusOnOpen } from '@/ui/focus';
 import { useIsConnected } from '@/ui/hooks';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -123,6 +132,8 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
   const verified = useAppSelector((state) => state.user.verified);
   const cellular = useAppSelector((state) => state.user.allowDownloadsViaCellular);
   const connected = useIsConnected();
+  const first = useRef<Text>(null);
+  useFocusOnOpen(first);
   // Staff have no trade record; offline there is nothing to ask, and the stored status shows.
   const user = useGetUserQuery(undefined, {
     skip: connected !== true || isStaff,
@@ -139,8 +150,8 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[contentColumn, styles.content]}>
-      <Heading title={t('settings.account')} />
-      <SettingsRow label={t('common.emailAddress')} value={email} />
+      <Heading ref={first} title={t('settings.account')} />
+      <SettingsRow label={t('common.emailAddress')} value={email} valueIsEmail />
       {isStaff ? null : (
         <>
           <RowLine />
