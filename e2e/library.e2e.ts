@@ -185,6 +185,24 @@ describe('promo codes and favourites', () => {
     await context.close();
   });
 
+  it("[fault] after a redeemed code, the browser's Back from My Library shows Home", async () => {
+    const user = await createConfirmedUser();
+    const { page, context } = await openApp(browser());
+    await signInAs(page, user.email, user.password);
+    const origin = new URL(page.url()).origin;
+    await openPromoCode(page);
+    await submitCode(page, 'AUDIO3');
+    await closeAlert(page);
+    await page.waitForURL(/\/myLibrary$/, WAIT);
+    assert.equal(await tab(page, 'Favorites').getAttribute('aria-selected'), 'true');
+
+    await page.goBack();
+    await page.waitForURL(`${origin}/home`, WAIT);
+    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor(WAIT);
+    assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+    await context.close();
+  });
+
   for (const [name, viewport] of viewports) {
     it(`favourites sort as the service's data says; a deleted favourite stays gone (${name})`, async () => {
       const user = await createConfirmedUser();

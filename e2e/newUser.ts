@@ -23,8 +23,9 @@ async function identity(operation: string, input: Record<string, unknown>): Prom
 /** Signs up a new, confirmed trade user through the identity service and gives its address. */
 export async function createConfirmedUser(
   names: { firstName: string; lastName: string } = { firstName: 'Nora', lastName: 'Newreader' },
+  domain = 'example.com',
 ): Promise<{ email: string; password: string }> {
-  const email = `journey-${randomUUID().slice(0, 12)}@example.com`;
+  const email = `journey-${randomUUID().slice(0, 12)}@${domain}`;
   await identity('SignUp', {
     Username: email,
     Password: NEW_USER_PASSWORD,

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { createConfirmedUser } from './newUser';
 import { READER, signInAs, visible, WAIT } from './steps';
 import { openApp, screenshot, servicesUrl, settled, viewports, withBrowser } from './support';
 
@@ -82,6 +83,72 @@ describe('Settings and About', () => {
       await context.close();
     });
   }
+
+  for (const [name, viewport] of viewports) {
+    it(`[fault] the permissions row says what the browser allows and how to change it; Contact Us gives the address to copy (${name})`, async () => {
+      const { page, context, errors } = await openApp(browser(), { viewport });
+      await signInAs(page, READER.email, READER.password);
+      await openSettings(page);
+      const dialog = page.getByRole('alertdialog');
+      const pushRow = page.getByRole('button', { name: 'Receive push notifications' });
+
+      // Not answered yet: the browser asks; headless chromium refuses for the user.
+      assert.equal(await page.evaluate(() => Notification.permission), 'default');
+      await pushRow.click();
+      await dialog.getByText(/^Notifications from MRD Audio are turned off\./).waitFor(WAIT);
+      assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+      await settled(page);
+      await screenshot(page, `settings-push-denied-${name}`);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'hidden', ...WAIT });
+
+      await context.grantPermissions(['notifications']);
+      await pushRow.click();
+      await dialog.getByText(/^MRD Audio may send you notifications\./).waitFor(WAIT);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'hidden', ...WAIT });
+
+      // The page hands the mail link to the browser, which never says whether a program took it.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.getByRole('button', { name: 'Contact Us' }).click();
+      const address = 'audio-support@mrdaudio.example';
+      await dialog
+        .getByText(`If no email program opened, please write to us at ${address}.`)
+        .waitFor(WAIT);
+      await settled(page);
+      await screenshot(page, `settings-contact-${name}`);
+      await dialog.getByRole('button', { name: 'Copy Address' }).click();
+      await page.getByText(`${address} is ready to paste.`).waitFor(WAIT);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('[fault] a long address in Settings wraps after its @ or before a dot, never inside a name', async () => {
+    const user = await createConfirmedUser(undefined, 'longdepartmentname.bookshops.example');
+    const { page, context } = await openApp(browser());
+    await signInAs(page, user.email, user.password);
+    await openSettings(page);
+    const shown = page.getByText(user.email, { exact: true });
+    await shown.waitFor(WAIT);
+    await screenshot(page, 'settings-long-email-phone');
+    const lines = await shown.evaluate((element) => {
+      // Each text node of the address, with the lines it was laid out on.
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const pieces: { text: string; tops: number[] }[] = [];
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops = [...range.getClientRects()].map((rect) => Math.round(rect.top));
+        pieces.push({ text: node.textContent ?? '', tops: [...new Set(tops)] });
+      }
+      return pieces;
+    });
+    assert.ok(new Set(lines.flatMap((piece) => piece.tops)).size > 1, 'the address fits one line');
+    for (const piece of lines) assert.equal(piece.tops.length, 1, `"${piece.text}" is broken`);
+    await context.close();
+  });
 
   it('[fault] a reload of a Settings sub-screen keeps Settings under it', async () => {
     const { page, context } = await openApp(browser());

@@ -12,6 +12,7 @@ export const en = {
     search: 'Search',
   },
   common: {
+    cancel: 'Cancel',
     signIn: 'Sign In',
     createAccount: 'Create an Account',
     password: 'Password',
@@ -271,6 +272,18 @@ export const en = {
       'Unable to delete account. Please check your internet connection.',
     deleteAccount: 'Delete Account',
     contactSubject: 'MRD Audio',
+    contactUsBody: 'If no email program opened, please write to us at {{email}}.',
+    copyEmailAddress: 'Copy Address',
+    emailAddressCopiedTitle: 'Address Copied',
+    emailAddressCopiedDesc: '{{email}} is ready to paste.',
+    emailAddressNotCopiedTitle: 'Address Not Copied',
+    emailAddressNotCopiedDesc: 'Please write to {{email}}.',
+    pushPermissionTitle: 'Push Notifications',
+    pushPermissionGranted:
+      "MRD Audio may send you notifications. To stop them, turn notifications off for MRD Audio in your browser's site settings (the icon beside the address) or in your device's settings.",
+    pushPermissionDenied:
+      "Notifications from MRD Audio are turned off. To receive them, allow notifications for MRD Audio in your browser's site settings (the icon beside the address) or in your device's settings.",
+    pushPermissionUnavailable: 'This browser or device cannot show notifications from MRD Audio.',
   },
   browse: {
     newThisWeek: 'New This Week',

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import { AppStack } from '@/navigation/AppStack';
 import { AuthStack } from '@/navigation/AuthStack';
 import { navigate, navigationRef } from '@/navigation/navigationRef';
+import { openMyLibraryFavorites } from '@/navigation/openMyLibrary';
 import { StartStack } from '@/navigation/StartStack';
 import type { Book } from '@/services/records';
 
@@ -259,6 +260,41 @@ describe('signed-in routes', () => {
     expect(currentRoute()).toBe('SettingsRoot');
     act(() => navigationRef.goBack());
     expect(currentRoute()).toBe('Home');
+  });
+});
+
+describe('My Library after a redeemed code', () => {
+  // The browser's history follows each change: a grown tab history is a new entry, a shorter
+  // root stack goes back to an entry and writes the new address over it.
+  it('[fault] closes the screens over the tabs on Home before the favourites open in the tabs', async () => {
+    mount(AppStack);
+    act(() => {
+      navigate('Settings');
+    });
+    act(() => {
+      navigate('PromoCode', { code: 'AUDIO3' });
+    });
+    const seen: string[] = [];
+    const stop = navigationRef.addListener('state', () => {
+      const shown = `${navigationRef.getRootState()?.routes.length ?? 0} ${currentRoute() ?? ''}`;
+      // A tab's stack mounting is a change of its own, with the same screen in front.
+      if (seen.at(-1) !== shown) seen.push(shown);
+    });
+    act(() => {
+      expect(openMyLibraryFavorites(5)).toBe(true);
+    });
+    await waitFor(() => expect(currentRoute()).toBe('MyLibrary'));
+    stop();
+    expect(seen).toEqual(['1 Home', '1 MyLibrary']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ code: '5' });
+  });
+
+  it('switches the tab at once when nothing covers the tabs', () => {
+    mount(AppStack);
+    act(() => {
+      expect(openMyLibraryFavorites(7)).toBe(true);
+    });
+    expect(currentRoute()).toBe('MyLibrary');
   });
 });
 

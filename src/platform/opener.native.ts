@@ -15,5 +15,7 @@ async function attempt(run: () => Promise<unknown>): Promise<boolean> {
 export const opener: Opener = {
   openUrl: (url) => attempt(() => Linking.openURL(url)),
   openMail: (draft) => attempt(() => Linking.openURL(mailtoUrl(draft))),
+  // Opening a "mailto:" address fails when no mail app takes it.
+  confirmsMail: true,
   openAppSettings: () => attempt(() => Linking.openSettings()),
 } satisfies Opener;

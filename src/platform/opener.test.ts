@@ -94,24 +94,11 @@ describe('web opener', () => {
     expect(location.href).toBe('mailto:audio-dev@mrdaudio.example?subject=logging%20data&body=');
   });
 
-  describe('the permissions row', () => {
-    afterEach(() => {
-      delete (globalThis as { Notification?: unknown }).Notification;
-    });
-
-    it.each([
-      ['default', 1],
-      ['granted', 0],
-      ['denied', 0],
-    ])('with the permission %s, asks %i times', async (permission, asks) => {
-      const requestPermission = jest.fn(async () => 'granted');
-      Object.assign(globalThis, { Notification: { permission, requestPermission } });
-      await expect(opener.openAppSettings()).resolves.toBe(true);
-      expect(requestPermission).toHaveBeenCalledTimes(asks);
-    });
-
-    it('answers false in a browser without notifications', async () => {
-      await expect(opener.openAppSettings()).resolves.toBe(false);
-    });
+  it('has no app settings page: answers false and asks for no permission', async () => {
+    const requestPermission = jest.fn(async () => 'granted');
+    Object.assign(globalThis, { Notification: { permission: 'default', requestPermission } });
+    await expect(opener.openAppSettings()).resolves.toBe(false);
+    expect(requestPermission).not.toHaveBeenCalled();
+    delete (globalThis as { Notification?: unknown }).Notification;
   });
 });

@@ -9,6 +9,11 @@ export interface Opener {
   openUrl(url: string): Promise<boolean>;
   /** Opens the mail composer through a "mailto:" address; false when it could not. */
   openMail(draft: MailDraft): Promise<boolean>;
-  /** Opens this app's page in the system settings (browsers: asks for notifications); false where there is none. */
+  /**
+   * Whether `openMail`'s true means a mail program opened. A browser hands the address to
+   * whatever program is registered for it, if any, and is never told.
+   */
+  readonly confirmsMail: boolean;
+  /** Opens this app's page in the system settings; false where there is none (browsers). */
   openAppSettings(): Promise<boolean>;
 }

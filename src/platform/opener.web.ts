@@ -35,16 +35,10 @@ export const opener: Opener = {
       return false;
     }
   },
-  // Browsers have no per-app settings page. What it would offer here is the notification
-  // permission, which a page can only ask for; once answered, only the browser's site settings
-  // change it.
+  confirmsMail: false,
+  // Browsers have no per-app settings page. The notification permission, which it would hold,
+  // is asked for and read through the push client.
   async openAppSettings() {
-    if (typeof Notification === 'undefined') return false;
-    try {
-      if (Notification.permission === 'default') await Notification.requestPermission();
-      return true;
-    } catch {
-      return false;
-    }
+    return false;
   },
 } satisfies Opener;

@@ -12,7 +12,13 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications, NotificationEvent, PushClient, PushMessage } from './push.types';
+import type {
+  LocalNotifications,
+  NotificationEvent,
+  PushClient,
+  PushMessage,
+  PushPermission,
+} from './push.types';
 
 type AmplifyMessage = Parameters<Parameters<typeof onNotificationOpened>[0]>[0];
 
@@ -32,6 +38,9 @@ const toMessage = (message: AmplifyMessage, foreground: boolean): PushMessage =>
 });
 
 let initialized = false;
+
+const permissionOf = ({ status }: Notifications.NotificationPermissionsStatus): PushPermission =>
+  status === 'granted' || status === 'denied' ? status : 'undetermined';
 
 export const pushClient: PushClient = {
   channelType: Platform.OS === 'ios' ? 'APNS' : 'GCM',
@@ -75,6 +84,14 @@ export const pushClient: PushClient = {
   // The platform delivers messages; there is no stream to open or close.
   connect() {},
   disconnect() {},
+  async permission() {
+    return permissionOf(await Notifications.getPermissionsAsync());
+  },
+  async requestPermission() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.status !== 'undetermined') return permissionOf(current);
+    return permissionOf(await Notifications.requestPermissionsAsync());
+  },
 };
 
 function toEvent(response: Notifications.NotificationResponse): NotificationEvent {

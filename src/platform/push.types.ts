@@ -15,6 +15,12 @@ export interface EndpointUpdate {
   accessToken?: string;
 }
 
+/**
+ * Whether the app may show notifications: allowed, refused, not asked yet, or not possible here
+ * (a browser without notifications).
+ */
+export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
 /** The push and analytics endpoint client. */
 export interface PushClient {
   /** "GCM" on Android, "APNS" on iOS; the browser stand-in has its own. */
@@ -41,6 +47,10 @@ export interface PushClient {
   connect(accessToken: () => Promise<string | undefined>): void;
   /** Stops hearing messages and drops those not yet opened: none outlives the session. */
   disconnect(): void;
+  /** The notification permission as it stands. */
+  permission(): Promise<PushPermission>;
+  /** Asks the user when they have not answered yet; gives the permission afterwards. */
+  requestPermission(): Promise<PushPermission>;
 }
 
 export interface LocalNotification {

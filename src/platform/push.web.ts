@@ -8,7 +8,7 @@
 import { settings } from '@/app/config';
 
 import { inAppNotices } from './inAppNotice';
-import type { LocalNotifications, PushClient, PushMessage } from './push.types';
+import type { LocalNotifications, PushClient, PushMessage, PushPermission } from './push.types';
 
 const DEVICE_KEY = 'push_device';
 const STREAM_LOCK = 'mrdaudio-push-stream';
@@ -196,6 +196,12 @@ function lead(owner: Session): void {
     .catch(() => undefined);
 }
 
+function notificationPermission(): PushPermission {
+  if (typeof Notification === 'undefined') return 'unavailable';
+  const { permission } = Notification;
+  return permission === 'default' ? 'undetermined' : permission;
+}
+
 export const pushClient: PushClient = {
   channelType: 'IN_APP',
   foregroundDisplay: 'platform',
@@ -261,6 +267,14 @@ export const pushClient: PushClient = {
     if (!owner) return;
     owner.stop.abort();
     owner.channel?.close();
+  },
+  async permission() {
+    return notificationPermission();
+  },
+  // Once answered, only the browser's site settings change it: the page cannot ask again.
+  async requestPermission() {
+    if (notificationPermission() === 'undetermined') await Notification.requestPermission();
+    return notificationPermission();
   },
 };
 

@@ -1,4 +1,5 @@
-import { Share } from 'react-native';
+// The core clipboard still serves; it warns once that it will move to a package of its own.
+import { Clipboard, Share } from 'react-native';
 
 import type { ShareSheet } from './share.types';
 
@@ -9,6 +10,14 @@ export const shareSheet: ShareSheet = {
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     } catch {
       return 'failed';
+    }
+  },
+  async copy(text) {
+    try {
+      Clipboard.setString(text);
+      return true;
+    } catch {
+      return false;
     }
   },
 };

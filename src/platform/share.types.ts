@@ -9,4 +9,6 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; false when it could not. */
+  copy(text: string): Promise<boolean>;
 }

@@ -19,4 +19,12 @@ export const shareSheet: ShareSheet = {
       return 'failed';
     }
   },
+  async copy(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
@@ -213,4 +213,48 @@ describe('MoreOptionsButton', () => {
     expect(actions.onBookmarks).not.toHaveBeenCalled();
     expect(actions.onChapters).not.toHaveBeenCalled();
   });
+});
+
+describe('the dialog card on a desktop', () => {
+  const flat = (element: { props: { style?: unknown } }): TextStyle =>
+    StyleSheet.flatten(element.props.style as StyleProp<TextStyle>);
+
+  it('[fault] a double-click selects nothing of the title or buttons; the message stays selectable', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showAlert('Contact Us', 'Write to us at audio-support@mrdaudio.example.', [
+        { text: 'Copy Address' },
+        { text: 'OK', style: 'cancel' },
+      ]);
+    });
+    for (const chrome of ['Contact Us', 'Copy Address', 'OK']) {
+      expect(flat(screen.getByText(chrome)).userSelect).toBe('none');
+    }
+    const message = screen.getByText('Write to us at audio-support@mrdaudio.example.');
+    expect(flat(message).userSelect).toBe('text');
+    expect(message.props.selectable).toBe(true);
+  });
+
+  it.each([
+    ['two buttons side by side', ['Cancel', 'Sign Out'], ['left', 'right']],
+    ['a single button', ['OK'], ['both']],
+    ['three stacked buttons', ['Save', 'Discard', 'Cancel'], [undefined, undefined, 'both']],
+  ] as const)(
+    '[fault] with %s, the focus ring stays inside the card and follows its rounded corners',
+    (_label, texts, corners) => {
+      render(<DialogHost />);
+      act(() => {
+        void showAlert('Title', undefined, texts.map((text) => ({ text })) as [AlertButton]);
+      });
+      const drawn = texts.map((text) => flat(screen.getByRole('button', { name: text })));
+      for (const look of drawn) expect(Number(look.outlineOffset)).toBeLessThan(0);
+      expect(
+        drawn.map((look) => {
+          const left = look.borderBottomLeftRadius !== undefined;
+          const right = look.borderBottomRightRadius !== undefined;
+          return left && right ? 'both' : left ? 'left' : right ? 'right' : undefined;
+        }),
+      ).toEqual(corners);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -61,4 +61,16 @@ export function focusWhenSettled(ref: RefObject<InputFocusable | null>): () => v
 export function moveFocusTo(ref: RefObject<unknown>): void {
   SetAccessibilityFocus(ref);
   if (deviceInfo.platform === 'android') (ref.current as Focusable | null)?.focus?.();
+}
+
+/**
+ * Moves the screen reader, and in the browser the focus, to the element in `ref` as the screen
+ * opens: the control that opened it has gone, and the focus would otherwise fall to the page.
+ */
+export function useFocusOnOpen(ref: RefObject<unknown>): void {
+  useEffect(() => {
+    SetAccessibilityFocus(ref);
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

@@ -29,7 +29,12 @@ export function NoConnectionToast(
 }
 
 /** One error toast per status at a time: a second 401 adds nothing, a 500 beside it does. */
-export function showServiceErrorToast(error: unknown, toast: ToastService, lookup: Lookup): void {
+export function showServiceErrorToast(
+  error: unknown,
+  toast: ToastService,
+  lookup: Lookup,
+  placement?: ToastPlacement,
+): void {
   const result = processError(error, lookup);
   if (!result) return;
   const id = String(result.status ?? 'error');
@@ -41,6 +46,7 @@ export function showServiceErrorToast(error: unknown, toast: ToastService, looku
     status: 'error',
     marginBottom: 8,
     duration: 3000,
+    ...(placement !== undefined && { placement }),
   });
 }
 
@@ -50,14 +56,15 @@ export function useServiceErrorToast(
   error: unknown,
   toast: ToastService,
   lookup: Lookup,
+  placement?: ToastPlacement,
 ): void {
   // The error changes identity on every render of some callers; only the flag triggers.
-  const latest = useRef({ error, toast, lookup });
-  latest.current = { error, toast, lookup };
+  const latest = useRef({ error, toast, lookup, placement });
+  latest.current = { error, toast, lookup, placement };
   useEffect(() => {
     if (!failed) return;
-    const { error: current, toast: service, lookup: look } = latest.current;
-    showServiceErrorToast(current, service, look);
+    const { error: current, toast: service, lookup: look, placement: place } = latest.current;
+    showServiceErrorToast(current, service, look, place);
   }, [failed]);
 }
 

@@ -6,6 +6,7 @@ export const opened: { urls: string[]; mails: MailDraft[]; settings: number } = 
   settings: 0,
 };
 let succeeds = true;
+let confirmsMail = true;
 
 export const opener: Opener = {
   async openUrl(url) {
@@ -15,6 +16,9 @@ export const opener: Opener = {
   async openMail(draft) {
     opened.mails.push(draft);
     return succeeds;
+  },
+  get confirmsMail() {
+    return confirmsMail;
   },
   async openAppSettings() {
     opened.settings += 1;
@@ -27,7 +31,13 @@ export function setOpenerSucceeds(value: boolean): void {
   succeeds = value;
 }
 
+/** Test control: whether an opened mail link says a mail program took it (false: a browser). */
+export function setOpenerConfirmsMail(value: boolean): void {
+  confirmsMail = value;
+}
+
 export function resetOpener(): void {
+  confirmsMail = true;
   opened.urls = [];
   opened.mails = [];
   opened.settings = 0;

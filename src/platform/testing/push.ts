@@ -5,6 +5,7 @@ import type {
   NotificationEvent,
   PushClient,
   PushMessage,
+  PushPermission,
 } from '../push.types';
 
 type Handlers<T> = Set<(value: T) => void>;
@@ -26,6 +27,7 @@ export const pushCalls: {
   channels: { id: string; name: string }[];
   shown: LocalNotification[];
   cancelled: string[];
+  permissionRequests: number;
 } = {
   configured: [],
   completed: 0,
@@ -35,12 +37,16 @@ export const pushCalls: {
   channels: [],
   shown: [],
   cancelled: [],
+  permissionRequests: 0,
 };
 let streamToken: (() => Promise<string | undefined>) | undefined;
 
 let display: PushClient['foregroundDisplay'] = 'app';
 let channelType = 'GCM';
 let failEndpoint = false;
+let permission: PushPermission = 'undetermined';
+// What the user answers when asked.
+let answer: PushPermission = 'granted';
 
 export const pushClient: PushClient = {
   get channelType() {
@@ -73,6 +79,15 @@ export const pushClient: PushClient = {
   disconnect() {
     streamToken = undefined;
     pushCalls.stream.push('disconnect');
+  },
+  async permission() {
+    return permission;
+  },
+  async requestPermission() {
+    if (permission !== 'undetermined') return permission;
+    pushCalls.permissionRequests += 1;
+    permission = answer;
+    return permission;
   },
 };
 
@@ -110,6 +125,15 @@ export function setPushPlatform(next: {
 }): void {
   display = next.display;
   channelType = next.channelType;
+}
+
+/** Test control: the permission as it stands, and what the user answers when asked. */
+export function setPushPermission(
+  next: PushPermission,
+  answered: PushPermission = 'granted',
+): void {
+  permission = next;
+  answer = answered;
 }
 
 export function setEndpointFails(value: boolean): void {
@@ -151,6 +175,9 @@ export function resetPush(): void {
   pushCalls.channels.length = 0;
   pushCalls.shown.length = 0;
   pushCalls.cancelled.length = 0;
+  pushCalls.permissionRequests = 0;
+  permission = 'undetermined';
+  answer = 'granted';
   display = 'app';
   channelType = 'GCM';
   failEndpoint = false;

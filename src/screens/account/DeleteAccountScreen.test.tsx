@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakePlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -10,6 +11,7 @@ import { DeleteAccountScreen } from '@/screens/account/DeleteAccountScreen';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import type { UserState } from '@/state/user';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { AppColors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
 const service = createServiceDouble();
@@ -100,4 +102,40 @@ describe('deleting the account', () => {
     expect(deletions()).toEqual([]);
     expect(fakePlayer.calls).toEqual([]);
   });
+});
+
+describe('the deletion screen’s look', () => {
+  it('[fault] draws Delete Account in the danger colour, not as the ordinary main button', () => {
+    mount();
+    const look = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Delete Account' }).props.style,
+    );
+    expect(look.backgroundColor).toBe(AppColors.dangerStrong);
+    expect(look.backgroundColor).not.toBe(AppColors.primary);
+  });
+
+  it.each([
+    ['a mistyped address', () => undefined, 'rita@example.co', 'Delete Account Failed'],
+    [
+      'a refusal',
+      () => service.on('DELETE user', { status: 503, body: { message: 'down' } }),
+      'rita@example.com',
+      'Error Occurred',
+    ],
+    [
+      'no connection',
+      () => setNetwork({ isConnected: false }),
+      'rita@example.com',
+      'No Network Connection',
+    ],
+  ])(
+    '[fault] %s shows its toast at the top, clear of the buttons',
+    async (_label, arrange, entered, title) => {
+      arrange();
+      mount();
+      await confirmWith(entered);
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.queryByTestId('toasts-bottom')).toBeNull();
+    },
+  );
 });

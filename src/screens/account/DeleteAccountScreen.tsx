@@ -23,13 +23,16 @@ import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
+const TOAST_PLACE = 'top';
+
 export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
   const email = useAppSelector((state) => state.user.email);
   const dispatch = useAppDispatch();
   const [deleteUser, request] = useDeleteUserMutation();
 
   useBusyBackGuard(request.isLoading, navigation);
-  useServiceErrorToast(request.isError, request.error, toast, t);
+  // The screen's buttons sit at the bottom, where a toast would cover them.
+  useServiceErrorToast(request.isError, request.error, toast, t, TOAST_PLACE);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
@@ -44,7 +47,7 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
 
   const startDeletion = async () => {
     if (!(await isConnectedNow())) {
-      NoConnectionToast(toast, t, 'settings.errorDeleteNoConnectionToastDesc');
+      NoConnectionToast(toast, t, 'settings.errorDeleteNoConnectionToastDesc', TOAST_PLACE);
       return;
     }
     await deleteAccount(
@@ -72,6 +75,7 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
         description: t('deleteAccount.errorIncorrectEmailAddressDesc'),
         status: 'error',
         duration: 3000,
+        placement: TOAST_PLACE,
       });
       return;
     }
@@ -92,6 +96,7 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
               onPress={() => void opener.openUrl(settings.web.privacyPolicyUrl)}
             />
             <Button
+              look="danger"
               label={t('deleteAccount.deleteAccount')}
               style={styles.delete}
               onPress={() => void onDelete()}

@@ -1,16 +1,26 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, type Text, type TextProps, View } from 'react-native';
 
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
+import { EmailText } from '@/ui/components/EmailText';
 import { RowContent } from '@/ui/components/Rows';
 import { AppText, Label, RowLabel } from '@/ui/components/Text';
 import type { IconName } from '@/ui/Icon';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
+// react-native-web passes tabIndex on: -1 lets the page move the focus to a heading.
+const focusTarget = { tabIndex: -1 } as TextProps;
+
 /** A small bold caption over a group of rows. */
-export function Heading({ title }: { title: string }) {
+export function Heading({ title, ref }: { title: string; ref?: Ref<Text> }) {
   return (
-    <AppText accessibilityRole="header" aria-level={2} style={styles.heading}>
+    <AppText
+      ref={ref}
+      accessibilityRole="header"
+      aria-level={2}
+      style={styles.heading}
+      {...focusTarget}
+    >
       {title}
     </AppText>
   );
@@ -27,6 +37,8 @@ export interface SettingsRowProps {
   label: string;
   value?: string;
   valueAccessibilityLabel?: string;
+  /** The value is an e-mail address: it wraps at its "@" or dots, not inside a name. */
+  valueIsEmail?: boolean;
   action?: RowAction;
   /** Shown at the right instead of an action (a switch, a badge). */
   accessory?: ReactNode;
@@ -40,6 +52,7 @@ export function SettingsRow({
   label,
   value,
   valueAccessibilityLabel,
+  valueIsEmail = false,
   action,
   accessory,
 }: SettingsRowProps) {
@@ -60,16 +73,20 @@ export function SettingsRow({
         ) : (
           <>
             <Label>{label}</Label>
-            <AppText
-              style={styles.value}
-              numberOfLines={2}
-              {...(valueAccessibilityLabel !== undefined && {
-                accessibilityLabel: valueAccessibilityLabel,
-                'aria-label': valueAccessibilityLabel,
-              })}
-            >
-              {value}
-            </AppText>
+            {valueIsEmail ? (
+              <EmailText email={value} style={styles.value} numberOfLines={2} />
+            ) : (
+              <AppText
+                style={styles.value}
+                numberOfLines={2}
+                {...(valueAccessibilityLabel !== undefined && {
+                  accessibilityLabel: valueAccessibilityLabel,
+                  'aria-label': valueAccessibilityLabel,
+                })}
+              >
+                {value}
+              </AppText>
+            )}
           </>
         )}
       </View>

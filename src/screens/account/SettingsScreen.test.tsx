@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logEvent } from '@/app/analytics';
 import { settings } from '@/app/config';
@@ -6,11 +6,12 @@ import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book } from '@/audio/testing/fixtures';
-import { t } from '@/i18n';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
-import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
+import { opened, setOpenerConfirmsMail, setOpenerSucceeds } from '@/platform/testing/opener';
+import { pushCalls, setPushPermission } from '@/platform/testing/push';
 import { setNetwork } from '@/platform/testing/reachability';
+import { copied, setCopySucceeds } from '@/platform/testing/share';
 import { confirmSignOut, SettingsScreen } from '@/screens/account/SettingsScreen';
 import { signOut } from '@/services/auth';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
@@ -204,17 +205,115 @@ describe('the settings list', () => {
     });
   });
 
-  it.each([
-    ['opens a mail to the support mailbox', true, false],
-    ['says where to write when no mail app opens', false, true],
-  ])('Contact Us %s', async (_label, opens, alerts) => {
-    setOpenerSucceeds(opens);
-    renderScreen(SettingsScreen, { store: signedInStore() });
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Contact Us'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+  describe('Contact Us', () => {
+    const address = settings.mail.contact;
+
+    async function pressContact() {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Contact Us'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(opened.mails).toEqual([{ to: address, subject: 'MRD Audio' }]);
+    }
+
+    it('opens a mail to the support mailbox and says nothing more once a mail program took it', async () => {
+      renderScreen(SettingsScreen, { store: signedInStore() });
+      await pressContact();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText('Copy Address')).toBeNull();
     });
-    expect(opened.mails).toEqual([{ to: settings.mail.contact, subject: 'MRD Audio' }]);
-    expect(screen.queryByText(t('common.unableToStartEmail')) !== null).toBe(alerts);
+
+    it.each([
+      [
+        '[fault] a browser, which cannot tell whether a mail program opened',
+        { opens: true, confirms: false },
+        `If no email program opened, please write to us at ${address}.`,
+      ],
+      [
+        'no mail program',
+        { opens: false, confirms: true },
+        `Unable to start email application. Please email ${address}.'`,
+      ],
+    ])('%s: shows the address and copies it', async (_label, { opens, confirms }, text) => {
+      setOpenerSucceeds(opens);
+      setOpenerConfirmsMail(confirms);
+      renderScreen(SettingsScreen, { store: signedInStore() });
+      await pressContact();
+      await screen.findByText(text);
+      fireEvent.press(screen.getByRole('button', { name: 'Copy Address' }));
+      await screen.findByText(`${address} is ready to paste.`);
+      expect(copied).toEqual([address]);
+      expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it('a failed copy says so and still gives the address', async () => {
+      setOpenerConfirmsMail(false);
+      setCopySucceeds(false);
+      renderScreen(SettingsScreen, { store: signedInStore() });
+      await pressContact();
+      fireEvent.press(await screen.findByRole('button', { name: 'Copy Address' }));
+      await screen.findByText('Address Not Copied');
+      expect(screen.getByText(`Please write to ${address}.`)).toBeTruthy();
+    });
+  });
+
+  describe('Receive Push Notifications', () => {
+    async function pressPush() {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Receive push notifications'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    }
+
+    it("opens the app's page in the system settings where there is one, and asks nothing", async () => {
+      setPushPermission('denied');
+      renderScreen(SettingsScreen, { store: signedInStore() });
+      await pressPush();
+      expect(opened.settings).toBe(1);
+      expect(pushCalls.permissionRequests).toBe(0);
+      expect(screen.queryByText('Push Notifications')).toBeNull();
+    });
+
+    it.each([
+      [
+        '[fault] granted',
+        'granted',
+        'granted',
+        0,
+        /MRD Audio may send you notifications\. To stop them/,
+      ],
+      [
+        '[fault] denied',
+        'denied',
+        'granted',
+        0,
+        /turned off\. To receive them, allow notifications/,
+      ],
+      ['not possible here', 'unavailable', 'granted', 0, /cannot show notifications/],
+      ['refused when asked', 'undetermined', 'denied', 1, /turned off\. To receive them/],
+    ] as const)(
+      'without a settings page, a permission %s is shown with how to change it',
+      async (_label, permission, answer, asks, text) => {
+        setOpenerSucceeds(false);
+        setPushPermission(permission, answer);
+        renderScreen(SettingsScreen, { store: signedInStore() });
+        await pressPush();
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.getByText('Push Notifications')).toBeTruthy();
+        expect(pushCalls.permissionRequests).toBe(asks);
+      },
+    );
+
+    it('without a settings page, a user not asked yet is asked, and a yes needs no dialog', async () => {
+      setOpenerSucceeds(false);
+      setPushPermission('undetermined', 'granted');
+      renderScreen(SettingsScreen, { store: signedInStore() });
+      await pressPush();
+      await waitFor(() => expect(pushCalls.permissionRequests).toBe(1));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.queryByText('Push Notifications')).toBeNull();
+    });
   });
 });

@@ -1,14 +1,21 @@
-import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  type Text,
+  View,
+} from 'react-native';
 
 import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
 import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { deleteEveryDownload } from '@/audio/deleteDownloads';
 import { t } from '@/i18n';
 import type { SettingsScreenProps, SettingsStackParamList } from '@/navigation/types';
-import { opener } from '@/platform/opener';
+import { contactUs, openNotificationSettings } from '@/screens/account/settingsActions';
 import { Heading, SettingsRow } from '@/screens/account/SettingsRows';
 import { signOut } from '@/services/auth';
 import { useGetUserQuery } from '@/services/endpoints/user';
@@ -20,6 +27,7 @@ import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { showAlert } from '@/ui/dialogs';
+import { useFocusOnOpen } from '@/ui/focus';
 import { useIsConnected } from '@/ui/hooks';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -100,18 +108,6 @@ async function deleteAll(dispatch: AppDispatch): Promise<void> {
   });
 }
 
-/** Opens a mail to the support mailbox, or says where to write when no mail app opens. */
-export async function contactUs(): Promise<void> {
-  const opened = await opener
-    .openMail({ to: settings.mail.contact, subject: t('settings.contactSubject') })
-    .catch(() => false);
-  if (!opened) {
-    await showAlert(t('common.unableToStartEmail'), undefined, [
-      { text: t('promoCode.promoAcceptedAlertPositive') },
-    ]);
-  }
-}
-
 function StatusBadge({ verified }: { verified: boolean }) {
   return (
     <View style={[styles.badge, verified ? styles.verified : styles.unverified]}>
@@ -136,6 +132,8 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
   const verified = useAppSelector((state) => state.user.verified);
   const cellular = useAppSelector((state) => state.user.allowDownloadsViaCellular);
   const connected = useIsConnected();
+  const first = useRef<Text>(null);
+  useFocusOnOpen(first);
   // Staff have no trade record; offline there is nothing to ask, and the stored status shows.
   const user = useGetUserQuery(undefined, {
     skip: connected !== true || isStaff,
@@ -152,8 +150,8 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[contentColumn, styles.content]}>
-      <Heading title={t('settings.account')} />
-      <SettingsRow label={t('common.emailAddress')} value={email} />
+      <Heading ref={first} title={t('settings.account')} />
+      <SettingsRow label={t('common.emailAddress')} value={email} valueIsEmail />
       {isStaff ? null : (
         <>
           <RowLine />
@@ -219,7 +217,7 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
         action={{
           icon: 'export',
           accessibilityLabel: t('accessibility.receivePushNotificationsButton'),
-          onPress: () => void opener.openAppSettings().catch(() => false),
+          onPress: () => void openNotificationSettings(),
         }}
       />
 

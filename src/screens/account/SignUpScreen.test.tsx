@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { failIdentityCall, identityCalls, identityClient } from '@/platform/testing/identityClient';
 import { setNetwork } from '@/platform/testing/reachability';
@@ -217,4 +218,26 @@ describe('checks while typing', () => {
       ['First name', 'Last name'].map((label) => screen.getByLabelText(label).props.maxLength),
     ).toEqual([100, 100]);
   });
+});
+
+describe('the form on a touch screen and a desktop', () => {
+  it('[fault] a picker’s list has a Cancel that closes it and keeps the chosen value', async () => {
+    renderScreen(SignUpScreen);
+    await pick('Pick your role', 'Librarian');
+    fireEvent.press(screen.getByRole('button', { name: 'Pick your role, Librarian' }));
+    await screen.findByRole('menuitem', { name: 'Bookseller' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByRole('menuitem', { name: 'Bookseller' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pick your role, Librarian' })).toBeTruthy();
+  });
+
+  it.each(['Terms of Service', 'Privacy Policy'])(
+    '[fault] the %s link inside its consent sentence is underlined',
+    (link) => {
+      renderScreen(SignUpScreen);
+      const label = within(screen.getByRole('link', { name: link })).getByText(link);
+      expect(StyleSheet.flatten(label.props.style).textDecorationLine).toBe('underline');
+    },
+  );
 });

@@ -369,6 +369,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
           </AppText>
           <Button
             look="link"
+            inText
             label={t('signUp.terms')}
             style={styles.consentLink}
             onPress={() => void opener.openUrl(settings.web.termsUrl)}
@@ -384,6 +385,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
           </AppText>
           <Button
             look="link"
+            inText
             label={t('signUp.privacy')}
             style={styles.consentLink}
             onPress={() => void opener.openUrl(settings.web.privacyPolicyUrl)}

@@ -13,6 +13,7 @@ import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { Loading } from '@/ui/components/Loading';
 import { TextField } from '@/ui/components/TextField';
+import { useFocusOnOpen } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { TEXT_KEYBOARD } from '@/ui/keyboards';
@@ -35,8 +36,10 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
   const [errors, setErrors] = useState<Names>({ firstName: '', lastName: '' });
   const [updateUser, request] = useUpdateUserMutation();
   const keyboard = useKeyboard();
+  const firstNameRef = useRef<TextInput>(null);
   const lastNameRef = useRef<TextInput>(null);
   const busy = request.isLoading;
+  useFocusOnOpen(firstNameRef);
 
   useBusyBackGuard(busy, navigation);
   useServiceErrorToast(request.isError, request.error, toast, t);
@@ -96,6 +99,7 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
     <FormScreen>
       <AccountFormTop error="" />
       <TextField
+        ref={firstNameRef}
         {...nameEntry}
         {...field('firstName')}
         label={t('common.firstName')}

@@ -16,6 +16,7 @@ import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { Loading } from '@/ui/components/Loading';
 import { ShowHideButton, TextField } from '@/ui/components/TextField';
+import { useFocusOnOpen } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { space } from '@/ui/theme';
@@ -33,8 +34,10 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
   const [visible, setVisible] = useState(false);
   const [changed, setChanged] = useState(false);
   const keyboard = useKeyboard();
+  const oldRef = useRef<TextInput>(null);
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
+  useFocusOnOpen(oldRef);
 
   useBusyBackGuard(busy, navigation);
   useLayoutEffect(() => {
@@ -83,6 +86,7 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
     <FormScreen>
       <AccountFormTop error={errorLine} />
       <TextField
+        ref={oldRef}
         label={t('updatePassword.oldPassword')}
         accessibilityLabel={t('accessibility.oldPasswordEdit')}
         value={values.oldPassword}

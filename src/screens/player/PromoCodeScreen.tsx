@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, type TextInput, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import { t } from '@/i18n';
@@ -19,6 +19,7 @@ import { Loading } from '@/ui/components/Loading';
 import { Body, Headline } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
 import { showAlert } from '@/ui/dialogs';
+import { useFocusOnOpen } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { space } from '@/ui/theme';
@@ -35,6 +36,8 @@ export function PromoCodeScreen({ navigation, route }: AppScreenProps<'PromoCode
   const [submit, request] = useSubmitPromoCodeMutation();
   const busy = request.isLoading;
   const keyboard = useKeyboard();
+  const field = useRef<TextInput>(null);
+  useFocusOnOpen(field);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -96,6 +99,7 @@ export function PromoCodeScreen({ navigation, route }: AppScreenProps<'PromoCode
       <Headline aria-level={2}>{t('promoCode.enterCodeTitle')}</Headline>
       <Body>{t('promoCode.enterCodeBody')}</Body>
       <TextField
+        ref={field}
         label={t('promoCode.promoCode')}
         error={error}
         accessibilityLabel={t('accessibility.promoCodeEdit')}

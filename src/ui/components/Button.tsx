@@ -3,8 +3,11 @@ import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'r
 import { AppText } from '@/ui/components/Text';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
-/** `solid` is the main action, `outline` the second one, `link` a text that opens or offers more. */
-export type ButtonLook = 'solid' | 'outline' | 'link';
+/**
+ * `solid` is the main action, `outline` the second one, `link` a text that opens or offers more,
+ * `danger` an action that destroys something for good (deleting the account).
+ */
+export type ButtonLook = 'solid' | 'outline' | 'link' | 'danger';
 
 export interface ButtonProps extends Omit<PressableProps, 'children'> {
   label: string;
@@ -13,6 +16,8 @@ export interface ButtonProps extends Omit<PressableProps, 'children'> {
   onColor?: boolean;
   /** A spinner takes the label's place and presses are ignored. */
   busy?: boolean;
+  /** A link inside a sentence is underlined, so it stands out by more than its colour. */
+  inText?: boolean;
 }
 
 /** The app's button; a `link` look is announced as a link. */
@@ -21,6 +26,7 @@ export function Button({
   look = 'solid',
   onColor = false,
   busy = false,
+  inText = false,
   disabled,
   style,
   onPress,
@@ -30,9 +36,11 @@ export function Button({
   const link = look === 'link';
   const labelColor = link
     ? styles.linkLabel
-    : (look === 'solid') === onColor
-      ? styles.primaryLabel
-      : styles.lightLabel;
+    : look === 'danger'
+      ? styles.lightLabel
+      : (look === 'solid') === onColor
+        ? styles.primaryLabel
+        : styles.lightLabel;
   return (
     <Pressable
       accessibilityRole={link ? 'link' : 'button'}
@@ -54,7 +62,11 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={labelColor.color} />
       ) : (
-        <AppText style={[link ? styles.linkText : styles.label, labelColor]}>{label}</AppText>
+        <AppText
+          style={[link ? styles.linkText : styles.label, labelColor, inText && styles.underlined]}
+        >
+          {label}
+        </AppText>
       )}
     </Pressable>
   );
@@ -73,6 +85,7 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'center', paddingVertical: space(2), paddingHorizontal: space(1) },
   solid: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
   outline: { backgroundColor: AppColors.background, borderColor: AppColors.primary },
+  danger: { backgroundColor: AppColors.dangerStrong, borderColor: AppColors.dangerStrong },
   inactive: { opacity: 0.4 },
   onColorPressed: { opacity: 0.75 },
   label: { ...controlDefaults.buttonLabel },
@@ -80,16 +93,19 @@ const styles = StyleSheet.create({
   primaryLabel: { color: AppColors.primary },
   lightLabel: { color: AppColors.onPrimary },
   linkLabel: { color: AppColors.primary },
+  underlined: { textDecorationLine: 'underline' },
 });
 
 const onColorStyles = StyleSheet.create({
   solid: { backgroundColor: AppColors.onPrimary, borderColor: AppColors.onPrimary },
   outline: { backgroundColor: 'transparent', borderColor: AppColors.onPrimary },
   link: {},
+  danger: {},
 });
 
 const pressedStyles = StyleSheet.create({
   solid: { backgroundColor: AppColors.primaryPressed, borderColor: AppColors.primaryPressed },
   outline: { backgroundColor: AppColors.primarySoft },
   link: { opacity: 0.5 },
+  danger: { backgroundColor: AppColors.danger, borderColor: AppColors.danger },
 });

@@ -86,7 +86,7 @@ function AlertCard({
     >
       <AppText style={styles.title}>{title}</AppText>
       {message ? (
-        <AppText nativeID={messageId} style={styles.message}>
+        <AppText nativeID={messageId} selectable style={styles.message}>
           {message}
         </AppText>
       ) : null}
@@ -98,6 +98,7 @@ function AlertCard({
             text={button.text}
             kind={button.style ?? 'default'}
             stacked={stacked}
+            corner={cornerOf(index, buttons.length, stacked)}
             onPress={() => onButton(index)}
           />
         ))}
@@ -106,11 +107,21 @@ function AlertCard({
   );
 }
 
+type Corner = 'left' | 'right' | 'both' | undefined;
+
+/** Which of the card's rounded lower corners a button of the bottom row fills. */
+function cornerOf(index: number, count: number, stacked: boolean): Corner {
+  if (index !== count - 1 && (stacked || index !== 0)) return undefined;
+  if (stacked || count === 1) return 'both';
+  return index === 0 ? 'left' : 'right';
+}
+
 function DialogButton({
   ref,
   text,
   kind,
   stacked,
+  corner,
   disabled,
   onPress,
 }: {
@@ -118,6 +129,7 @@ function DialogButton({
   text: string;
   kind: AlertButton['style'] | 'confirm';
   stacked: boolean;
+  corner?: Corner;
   disabled?: boolean;
   onPress: () => void;
 }) {
@@ -131,6 +143,7 @@ function DialogButton({
       style={({ pressed }) => [
         styles.button,
         stacked ? styles.stackedButton : styles.flexButton,
+        corner !== undefined && cornerStyles[corner],
         pressed && styles.pressed,
       ]}
     >
@@ -169,7 +182,7 @@ function PromptCard({
     >
       <AppText style={styles.title}>{options.title}</AppText>
       {options.message ? (
-        <AppText nativeID={messageId} style={styles.message}>
+        <AppText nativeID={messageId} selectable style={styles.message}>
           {options.message}
         </AppText>
       ) : null}
@@ -196,12 +209,14 @@ function PromptCard({
           text={options.cancelText}
           kind="cancel"
           stacked={false}
+          corner="left"
           onPress={() => onDone(undefined)}
         />
         <DialogButton
           text={options.confirmText}
           kind={options.confirmStyle === 'destructive' ? 'destructive' : 'confirm'}
           stacked={false}
+          corner="right"
           onPress={() => onDone(value)}
         />
       </View>
@@ -249,6 +264,8 @@ function SheetCard({
               style={({ pressed }) => [
                 styles.sheetItem,
                 index > 0 && styles.sheetDivider,
+                index === 0 && !options.title && !options.message && styles.sheetFirst,
+                index === options.options.length - 1 && styles.sheetLast,
                 pressed && styles.pressed,
               ]}
             >
@@ -297,6 +314,14 @@ function CheckMark() {
   );
 }
 
+const CARD_RADIUS = 14;
+
+const cornerStyles = StyleSheet.create({
+  left: { borderBottomLeftRadius: CARD_RADIUS },
+  right: { borderBottomRightRadius: CARD_RADIUS },
+  both: { borderBottomLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS },
+});
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: AppColors.backdrop, padding: space(6) },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -305,7 +330,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
     backgroundColor: AppColors.background,
-    borderRadius: 14,
+    borderRadius: CARD_RADIUS,
     paddingTop: space(5),
     overflow: 'hidden',
     shadowColor: AppColors.shadow,
@@ -320,6 +345,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: space(4),
     color: AppColors.text,
+    userSelect: 'none',
   },
   message: {
     fontSize: 14,
@@ -328,6 +354,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     marginTop: space(1.5),
     color: AppColors.textDim,
+    userSelect: 'text',
   },
   input: {
     fontSize: controlDefaults.input.fontSize,
@@ -346,19 +373,32 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.border,
   },
   stacked: { flexDirection: 'column' },
-  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: space(3) },
+  // The browser's focus ring is drawn inside the button, where the card's rounded clip leaves it
+  // whole, and follows the corner the button fills.
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space(3),
+    outlineOffset: -3,
+  },
   flexButton: { flex: 1 },
   stackedButton: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
   pressed: { backgroundColor: AppColors.pressed },
-  buttonText: { ...fontOf(700), fontSize: 17, color: AppColors.primary },
+  // A double-click on the dialog selects nothing of its title or buttons; the message, which may
+  // hold an address to copy, stays selectable.
+  buttonText: { ...fontOf(700), fontSize: 17, color: AppColors.primary, userSelect: 'none' },
   cancelText: { ...fontOf(500) },
   destructiveText: { color: AppColors.dangerStrong },
   disabledText: { opacity: 0.4 },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(2) },
-  sheetGroup: { backgroundColor: AppColors.background, borderRadius: 14, overflow: 'hidden' },
+  sheetGroup: {
+    backgroundColor: AppColors.background,
+    borderRadius: CARD_RADIUS,
+    overflow: 'hidden',
+  },
   sheetList: { maxHeight: 420 },
   sheetTitle: {
     ...fontOf(600),
@@ -366,6 +406,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: AppColors.textDim,
     paddingTop: space(3),
+    userSelect: 'none',
   },
   sheetMessage: {
     fontSize: 13,
@@ -376,6 +417,7 @@ const styles = StyleSheet.create({
     paddingBottom: space(2),
   },
   sheetItem: {
+    outlineOffset: -3,
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
@@ -386,7 +428,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  sheetText: { ...controlDefaults.actionSheetItem, color: AppColors.text },
+  sheetFirst: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
+  sheetLast: { borderBottomLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS },
+  sheetText: { ...controlDefaults.actionSheetItem, color: AppColors.text, userSelect: 'none' },
   sheetCancel: { ...fontOf(700), color: AppColors.primary },
   check: { position: 'absolute', right: space(5) },
 });

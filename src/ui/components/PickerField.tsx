@@ -2,6 +2,7 @@ import { forwardRef, useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { t } from '@/i18n';
 import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
 import { showActionSheet } from '@/ui/dialogs';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
@@ -22,7 +23,7 @@ export interface PickerFieldProps {
 /**
  * A field whose value is chosen from a list. The list opens as the app's action sheet, so it is
  * the same on phones and in the browser: a button to the screen reader, opened by a tap, Enter or
- * Space, its options reachable by Tab, and closed by Escape or a tap outside.
+ * Space, its options reachable by Tab, and closed by its Cancel, Escape or a tap outside.
  */
 export const PickerField = forwardRef<View, PickerFieldProps>(function PickerField(
   { label, accessibilityLabel, value, options, error = '', onChange, onClose },
@@ -34,6 +35,8 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
     const index = await showActionSheet({
       title: label,
       options: options.map((option) => ({ label: option, checked: option === value })),
+      // Touch users have no Escape key and may not think of tapping outside.
+      cancelText: t('common.cancel'),
     });
     const chosen = index === undefined ? undefined : options[index];
     if (chosen !== undefined) onChange(chosen);

@@ -1,10 +1,14 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 /** The toolkit's text: the app's face at weight 500 and font scaling capped at 1.6. */
-export function AppText({ style, maxFontSizeMultiplier = MAX_FONT_SCALE, ...props }: TextProps) {
+export function AppText({
+  style,
+  maxFontSizeMultiplier = MAX_FONT_SCALE,
+  ...props
+}: TextProps & { ref?: Ref<Text> }) {
   return (
     <Text maxFontSizeMultiplier={maxFontSizeMultiplier} style={[styles.base, style]} {...props} />
   );
