@@ -31,10 +31,16 @@ const PACKAGE_REQUEST = /^((?:@[^/]+\/)?[^./@][^/]*)(\/.+)?$/;
 // Their dependents require files of the CommonJS build by path (`ramda/src/…`,
 // `css-in-js-utils/lib/…`), so the package's own name leads there too, not to its ES build.
 const MAIN_BUILD_ONLY = new Set(['css-in-js-utils', 'ramda']);
-// A package installed more than once, which dependencies take from one place (resolved as if
-// asked for from that file): dom-serializer uses only entities' encodeXML, the same in 2 as in 3,
-// while htmlparser2 reads the decoding tables of entities 3 itself.
-const ONE_COPY = { entities: 'node_modules/htmlparser2/lib/index.js' };
+// Dependencies that take a package installed more than once from another copy, resolved as if
+// asked for from that copy's own importer: dom-serializer 1 uses only entities' encodeXML, the
+// same in 2 as in 3, while htmlparser2 reads the decoding tables of entities 3 itself.
+const OTHER_COPY = [
+  {
+    importer: 'node_modules/dom-serializer/',
+    name: 'entities',
+    from: 'node_modules/htmlparser2/lib/index.js',
+  },
+];
 
 /** The folder `name` is installed in as seen from `fromFile`, or null. */
 function installedPackage(name, fromFile) {
@@ -64,8 +70,11 @@ function exportsTarget(entry, conditions) {
   return null;
 }
 
-function readJson(file) {
-  return JSON.parse(readFileSync(file, 'utf8'));
+const manifests = new Map();
+function manifestOf(root) {
+  if (!manifests.has(root))
+    manifests.set(root, JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')));
+  return manifests.get(root);
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -73,11 +82,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (request === null) return context.resolveRequest(context, moduleName, platform);
   const [, name, subpath] = request;
   const asRequire = { ...context, isESMImport: false };
-  if (ONE_COPY[name] !== undefined && context.originModulePath.includes('/node_modules/'))
-    asRequire.originModulePath = join(__dirname, ONE_COPY[name]);
-  const root = installedPackage(name, asRequire.originModulePath);
+  const importer = relative(__dirname, context.originModulePath);
+  const other = OTHER_COPY.find((rule) => rule.name === name && importer.startsWith(rule.importer));
+  if (other !== undefined) asRequire.originModulePath = join(__dirname, other.from);
+  const root =
+    subpath !== undefined || MAIN_BUILD_ONLY.has(name)
+      ? installedPackage(name, asRequire.originModulePath)
+      : null;
   if (root !== null) {
-    const manifest = readJson(join(root, 'package.json'));
+    const manifest = manifestOf(root);
     if (subpath === undefined && MAIN_BUILD_ONLY.has(name) && manifest.main)
       return context.resolveRequest(asRequire, join(root, manifest.main), platform);
     // A subpath with a package.json of its own (`@reduxjs/toolkit/query/react`) is a package to
