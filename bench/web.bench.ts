@@ -369,7 +369,17 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_SERVICES_URL: services.url,
       EXPO_PUBLIC_SECURE_SERVICES_HOST: `localhost:${SERVICES_PORT + 1}`,
       EXPO_PUBLIC_WEB_AUTH_REDIRECT: `${appOrigin}/`,
+      WEB_MODULE_LIST: join(work, 'app-modules.json'),
     });
+    const { packagesShippedTwice } = (await import(
+      '../scripts/check-shipped-twice.mjs' as string
+    )) as {
+      packagesShippedTwice: (file: string) => { name: string }[];
+    };
+    const twice = packagesShippedTwice(join(work, 'app-modules.json'));
+    if (twice.length > 0)
+      console.log(`shipped twice: ${twice.map((entry) => entry.name).join(', ')}`);
+    console.log(`figure packages_shipped_twice ${twice.length}`);
     // An ES module with a top-level await, so it cannot be required.
     const { serveDist } = (await import('../scripts/serve-dist.mjs' as string)) as {
       serveDist: (dir: string, port: number) => Promise<Server>;

@@ -3,10 +3,14 @@ const { mkdirSync, mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { request } = require('node:http');
 const { tmpdir } = require('node:os');
 const { dirname, join } = require('node:path');
+const { brotliDecompressSync, gunzipSync } = require('node:zlib');
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const OLD_HASH = 'fedcba9876543210fedcba9876543210';
-const PAGE = '<!doctype html><div id="root"></div>';
+const PAGE = `<!doctype html><div id="root"></div>${'<p>Welcome</p>'.repeat(50)}`;
+// Sizeable and repetitive, so that each compresses well: only the type decides what is sent.
+const SCRIPT_TEXT = 'console.log(1);'.repeat(200);
+const PICTURE_BYTES = 'png'.repeat(1000);
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `/assets/src/assets/images/logo.${HASH}@2x.png`;
 
@@ -18,8 +22,8 @@ let port;
 function writeFixture(dir) {
   const files = {
     'dist/index.html': PAGE,
-    [`dist${SCRIPT}`]: 'console.log(1);',
-    [`dist${PICTURE}`]: 'png',
+    [`dist${SCRIPT}`]: SCRIPT_TEXT,
+    [`dist${PICTURE}`]: PICTURE_BYTES,
     [`dist/assets/src/assets/images/logo.${HASH}.png`]: 'png',
     'dist/sw.js': '// worker',
     'dist/metadata.json': '{}',
@@ -64,21 +68,31 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** Asks for a request target exactly as written (no client-side clean-up of the address). */
-function get(path) {
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+
+/**
+ * Asks for a request target exactly as written (no client-side clean-up of the address), with
+ * these request headers; the body comes back decoded, `sent` is its size on the wire.
+ */
+function get(path, headers = {}) {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () =>
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const decode = decoders[encoding] ?? ((data) => data);
         resolve({
           status: res.statusCode,
           cache: res.headers['cache-control'],
           type: res.headers['content-type'],
-          body,
-        }),
-      );
+          encoding: encoding ?? 'identity',
+          vary: res.headers.vary,
+          sent: raw.length,
+          body: String(decode(raw)),
+        });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -127,5 +141,73 @@ describe('page server', () => {
   it('keeps serving after a malformed address', async () => {
     expect((await get('/%')).status).toBe(400);
     expect(await get('/')).toMatchObject({ status: 200, body: PAGE });
+  });
+
+  describe('compression', () => {
+    it.each([
+      ['a script asked for with no Accept-Encoding goes as it is', undefined, 'identity'],
+      ['[fault] a script for a gzip-only client is gzipped', 'gzip', 'gzip'],
+      ['[fault] a script for a brotli client is in brotli, the smaller', 'gzip, deflate, br', 'br'],
+      ['a script follows the weights of the encodings', 'br;q=0.5, gzip', 'gzip'],
+      ['[fault] a script is never in an encoding refused with q=0', 'br;q=0, gzip', 'gzip'],
+      ['a script for any encoding is in brotli', '*', 'br'],
+      [
+        '[fault] a script goes as it is when both encodings are refused',
+        'br;q=0, gzip;q=0, identity',
+        'identity',
+      ],
+      ['a script goes as it is for an encoding this server does not make', 'deflate', 'identity'],
+    ])('%s', async (_name, accept, encoding) => {
+      const answer = await get(SCRIPT, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      expect(answer).toMatchObject({
+        status: 200,
+        encoding,
+        vary: 'Accept-Encoding',
+        cache: IMMUTABLE,
+        body: SCRIPT_TEXT,
+      });
+      if (encoding !== 'identity') expect(answer.sent).toBeLessThan(SCRIPT_TEXT.length / 4);
+    });
+
+    it('compresses the page sent for an app address and keeps it asked for each time', async () => {
+      expect(await get('/audioapp/browse', { 'Accept-Encoding': 'br' })).toMatchObject({
+        status: 200,
+        encoding: 'br',
+        vary: 'Accept-Encoding',
+        cache: 'no-cache',
+        body: PAGE,
+      });
+    });
+
+    it.each([
+      ['[fault] a picture, compressed already, goes as it is', PICTURE, PICTURE_BYTES],
+      ['a file that would not get smaller goes as it is', '/metadata.json', '{}'],
+    ])('%s', async (_name, path, body) => {
+      expect(await get(path, { 'Accept-Encoding': 'br, gzip' })).toMatchObject({
+        status: 200,
+        encoding: 'identity',
+        body,
+      });
+    });
+
+    it('[fault] sends a file changed since in its new form, not the one compressed before', async () => {
+      const worker = join(work, 'dist/sw.js');
+      writeFileSync(worker, `// worker one\n${'self.skipWaiting();'.repeat(100)}`);
+      expect((await get('/sw.js', { 'Accept-Encoding': 'gzip' })).body).toMatch(/^\/\/ worker one/);
+      const next = `// worker two, a longer one\n${'self.clients.claim();'.repeat(100)}`;
+      writeFileSync(worker, next);
+      expect(await get('/sw.js', { 'Accept-Encoding': 'gzip' })).toMatchObject({
+        encoding: 'gzip',
+        cache: 'no-cache',
+        body: next,
+      });
+    });
+
+    it('[fault] a missing hashed file is still a 404 when compression is asked for', async () => {
+      const answer = await get(`/_expo/static/js/web/index-${OLD_HASH}.js`, {
+        'Accept-Encoding': 'br, gzip',
+      });
+      expect(answer).toMatchObject({ status: 404, encoding: 'identity' });
+    });
   });
 });

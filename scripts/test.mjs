@@ -124,6 +124,7 @@ try {
 
   if (runE2e) {
     const webDir = join(workDir, 'web');
+    const checkTwice = ['scripts/check-shipped-twice.mjs', join(workDir, 'web-modules.json')];
     // No --clear: the settings are part of the bundler's cache key, which the check below holds to.
     const exported = await npx('expo', ['export', '-p', 'web', '--output-dir', webDir], {
       EXPO_PUBLIC_SERVICES_URL: services.url,
@@ -134,9 +135,11 @@ try {
       EXPO_PUBLIC_AUDIO_WEB_HOST: '',
       // The component gallery journey needs its test page in the build under test.
       EXPO_PUBLIC_GALLERY: '1',
+      WEB_MODULE_LIST: checkTwice[1],
     });
     if (exported)
       ok = (await step('bundle budget', 'node', ['scripts/check-bundle-budget.mjs', webDir])) && ok;
+    if (exported) ok = (await step('one copy of each package', 'node', checkTwice)) && ok;
     const builtFor = exported && buildNames(webDir, services.url);
     if (!exported || !builtFor) {
       if (exported) console.error(`✖ the build does not hold its services address ${services.url}`);

@@ -32,18 +32,37 @@ function usePlaybackStateOr<T>(initial: T): PlaybackState | T {
   return state;
 }
 
-/** Position and duration, polled at an interval; unchanged values cause no re-render. */
-export function useProgress(intervalMs = 1000): Progress {
+/**
+ * Position and duration, polled at an interval; unchanged values cause no re-render. While not
+ * `following` (nothing shows it) the poll stops; when it follows again, it reads the player at once.
+ */
+export function useProgress(intervalMs = 1000, following = true): Progress {
   const [progress, setProgress] = useState<Progress>({ position: 0, duration: 0 });
-  useEffect(
-    () =>
-      audioPlayer.pollProgress(intervalMs, (next) =>
-        setProgress((current) =>
-          current.position === next.position && current.duration === next.duration ? current : next,
-        ),
-      ),
-    [intervalMs],
-  );
+  const stopped = useRef(false);
+  useEffect(() => {
+    if (!following) {
+      stopped.current = true;
+      return undefined;
+    }
+    let active = true;
+    const update = (next: Progress) => {
+      if (!active) return;
+      setProgress((current) =>
+        current.position === next.position && current.duration === next.duration ? current : next,
+      );
+    };
+    if (stopped.current) {
+      stopped.current = false;
+      Promise.all([audioPlayer.getPosition(), audioPlayer.getDuration()])
+        .then(([position, duration]) => update({ position, duration }))
+        .catch(() => undefined);
+    }
+    const stop = audioPlayer.pollProgress(intervalMs, update);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [intervalMs, following]);
   return progress;
 }
 

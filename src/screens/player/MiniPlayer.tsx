@@ -18,24 +18,28 @@ import { AppColors, fontOf, space } from '@/ui/theme';
 
 export interface MiniPlayerProps {
   navigation: BottomTabBarProps['navigation'];
+  /** False while a screen covers the strip (the player): its position bar then stops following. */
+  inFront?: boolean;
 }
 
 const COVER = 63;
 const REACH = { top: 30, bottom: 30, left: 30, right: 30 };
 
 /** The strip above the tab bar while the player holds a book. */
-export function MiniPlayer({ navigation }: MiniPlayerProps) {
+export function MiniPlayer({ navigation, inFront = true }: MiniPlayerProps) {
   const book = useAppSelector((state) => state.books.playingBook);
   if (!book || book.isbn === '') return null;
-  return <MiniPlayerStrip book={book} navigation={navigation} />;
+  return <MiniPlayerStrip book={book} navigation={navigation} inFront={inFront} />;
 }
 
 const MiniPlayerStrip = memo(function MiniPlayerStrip({
   book,
   navigation,
+  inFront,
 }: {
   book: Book;
   navigation: MiniPlayerProps['navigation'];
+  inFront: boolean;
 }) {
   const isSample = AudioPlayer.isBookSample(book);
   const playing = useMiniPlayerShowsPlaying(isSample);
@@ -92,7 +96,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
           <AppText numberOfLines={1} allowFontScaling={false} style={styles.title}>
             {book.title}
           </AppText>
-          <AudioProgress />
+          <AudioProgress following={inFront} />
         </Pressable>
         <ButtonIcon
           name="close"
@@ -108,9 +112,9 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
   );
 });
 
-/** The only part of the strip that follows the position poll. */
-const AudioProgress = memo(function AudioProgress() {
-  const { position, duration } = useProgress();
+/** The only part of the strip that follows the position poll, while the strip is in front. */
+const AudioProgress = memo(function AudioProgress({ following }: { following: boolean }) {
+  const { position, duration } = useProgress(undefined, following);
   return (
     <View style={styles.progress}>
       <ProgressBar value={position} max={duration} />
