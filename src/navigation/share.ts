@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities/decode';
+import { decodeHTML } from 'entities';
 
 import { settings } from '@/app/config';
 import { logger } from '@/app/logger';

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities/decode';
+import { decodeHTML } from 'entities';
 
 import { HOME_FEATURED_MAX } from '@/screens/catalogue/homeCalls';
 import type { Book, Collection } from '@/services/records';
