@@ -1,3 +1,4 @@
+import { now } from '@/app/clock';
 import { logger } from '@/app/logger';
 import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
@@ -134,7 +135,7 @@ export function startBackgroundTimerToStopAtPosition(
 export function startBackgroundTimerToStopInMinutes(minutes: number): void {
   try {
     // Wall-clock deadline: time spent paused counts towards it.
-    const deadline = Date.now() + minutes * 60 * 1000;
+    const deadline = now() + minutes * 60 * 1000;
     saverRunning = false;
     audioStore().dispatch(setSleepTimer(minutes));
     startTicks(
@@ -145,10 +146,10 @@ export function startBackgroundTimerToStopInMinutes(minutes: number): void {
         if (state !== 'playing' || !isCurrent()) return;
         await storeTimerPosition(isCurrent);
         if (!isCurrent()) return;
-        const now = Date.now();
-        logger.info(deadline - now);
-        audioStore().dispatch(setSleepTimeLeft((deadline - now) / 1000));
-        if (now > deadline) {
+        const at = now();
+        logger.info(deadline - at);
+        audioStore().dispatch(setSleepTimeLeft((deadline - at) / 1000));
+        if (at > deadline) {
           await audioPlayer.pause();
           logger.info('stop timer');
           stopBackgroundTimer();
