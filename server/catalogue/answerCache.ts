@@ -109,4 +109,8 @@ export class AnswerCache<V> {
     this.entries.set(key, value);
     return value;
   }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
 }
