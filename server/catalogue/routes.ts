@@ -71,17 +71,22 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
   const userRow = (sub: string) =>
     prepared(db, 'SELECT * FROM cat_users WHERE sub = ?').get(sub) as UserRow | undefined;
 
+  // Rows of users seen lately; only the user's own requests change them, and those drop the row.
+  const knownUsers = new AnswerCache<UserRow>(1024);
+
   // Written only when the user is new or the identity's e-mail changed: most requests only read.
   function ensureUser(user: TokenUser): UserRow {
     const email = user.email.toLowerCase();
+    const known = knownUsers.find(user.sub);
+    if (known?.email === email) return known;
     const found = userRow(user.sub);
-    if (found?.email === email) return found;
+    if (found?.email === email) return knownUsers.set(user.sub, found);
     prepared(
       db,
       `INSERT INTO cat_users (sub, email, verified, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (sub) DO UPDATE SET email = excluded.email`,
     ).run(user.sub, email, settings.verifiedEmails.includes(email) ? 1 : 0, Date.now());
-    return userRow(user.sub) as UserRow;
+    return knownUsers.set(user.sub, userRow(user.sub) as UserRow);
   }
 
   const userAnswer = (row: UserRow) => ({
@@ -460,8 +465,11 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     try {
       await answer(request, segments, user, session);
     } finally {
-      // Anything but a read may change the user's favourites or grants.
-      if (method !== 'GET') userState.delete(user.sub);
+      // Anything but a read may change the user's record, favourites or grants.
+      if (method !== 'GET') {
+        knownUsers.delete(user.sub);
+        userState.delete(user.sub);
+      }
     }
   }
 

@@ -66,14 +66,17 @@ interface UserRow {
   created_at: number;
 }
 
+function parseAttributes(text: string): Record<string, string> {
+  try {
+    return JSON.parse(text) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
 function toUser(row: UserRow | undefined): UserRecord | null {
   if (!row) return null;
-  let attributes: Record<string, string> = {};
-  try {
-    attributes = JSON.parse(row.attributes) as Record<string, string>;
-  } catch {
-    attributes = {};
-  }
+  const attributes = parseAttributes(row.attributes);
   return {
     sub: row.sub,
     username: row.username,
@@ -192,6 +195,11 @@ export function createIdentityStore(db: Database) {
     ),
     refreshByFamily: db.prepare<[string], { sub: string; expires_at: number; revoked: number }>(
       'SELECT sub, expires_at, revoked FROM identity_refresh_tokens WHERE family = ?',
+    ),
+    liveSessionUser: db.prepare<[string, string, number], { username: string; attributes: string }>(
+      `SELECT u.username, u.attributes FROM identity_refresh_tokens r
+       JOIN identity_users u ON u.sub = r.sub
+       WHERE r.family = ? AND r.sub = ? AND r.revoked = 0 AND r.expires_at > ?`,
     ),
     revokeByHash: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE sub = ?'),
@@ -325,6 +333,19 @@ export function createIdentityStore(db: Database) {
     familyIsLive(family: string, sub: string, now: number): boolean {
       const row = q.refreshByFamily.get(family);
       return row !== undefined && row.sub === sub && row.revoked === 0 && row.expires_at > now;
+    },
+    /**
+     * The user of a session that has not ended, in one read: every API call asks this. Null
+     * when the user is gone or the session was revoked or has expired.
+     */
+    liveSessionUser(
+      family: string,
+      sub: string,
+      now: number,
+    ): { username: string; email: string } | null {
+      const row = q.liveSessionUser.get(family, sub, now);
+      if (row === undefined) return null;
+      return { username: row.username, email: parseAttributes(row.attributes).email ?? '' };
     },
     revokeRefreshToken(token: string): void {
       q.revokeByHash.run(sha256(token));
