@@ -1,7 +1,7 @@
 // The identity tables in the shared database. Codes and refresh tokens are kept only as hashes.
 import { createHash } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'RESET_REQUIRED' | 'EXTERNAL_PROVIDER';
 
@@ -65,6 +65,9 @@ interface UserRow {
   locked_until: number;
   created_at: number;
 }
+
+// Sessions remembered as live; past it the oldest are read again.
+const MAX_LIVE_SESSIONS = 1000;
 
 function parseAttributes(text: string): Record<string, string> {
   try {
@@ -196,8 +199,11 @@ export function createIdentityStore(db: Database) {
     refreshByFamily: db.prepare<[string], { sub: string; expires_at: number; revoked: number }>(
       'SELECT sub, expires_at, revoked FROM identity_refresh_tokens WHERE family = ?',
     ),
-    liveSessionUser: db.prepare<[string, string, number], { username: string; attributes: string }>(
-      `SELECT u.username, u.attributes FROM identity_refresh_tokens r
+    liveSessionUser: db.prepare<
+      [string, string, number],
+      { username: string; attributes: string; expires_at: number }
+    >(
+      `SELECT u.username, u.attributes, r.expires_at FROM identity_refresh_tokens r
        JOIN identity_users u ON u.sub = r.sub
        WHERE r.family = ? AND r.sub = ? AND r.revoked = 0 AND r.expires_at > ?`,
     ),
@@ -248,6 +254,22 @@ export function createIdentityStore(db: Database) {
       'SELECT count(*) AS n FROM identity_mailbox WHERE lower(to_address) = lower(?) AND purpose = ? AND time > ?',
     ),
   };
+
+  // Every write goes through these statements; counting them tells a remembered answer about a
+  // session whether anything has changed since (a sign-out, a revocation, a deleted user).
+  let writes = 0;
+  for (const statement of Object.values(q) as Statement<unknown[]>[]) {
+    if (statement.reader) continue;
+    const run = statement.run.bind(statement);
+    statement.run = (...params: unknown[]) => {
+      writes += 1;
+      return run(...params);
+    };
+  }
+  const liveSessions = new Map<
+    string,
+    { user: { username: string; email: string }; expiresAt: number; writes: number }
+  >();
 
   return {
     getMeta: (key: string): string | null => q.meta.get(key)?.value ?? null,
@@ -343,9 +365,18 @@ export function createIdentityStore(db: Database) {
       sub: string,
       now: number,
     ): { username: string; email: string } | null {
+      const key = `${family} ${sub}`;
+      const known = liveSessions.get(key);
+      if (known !== undefined && known.writes === writes && now < known.expiresAt)
+        return known.user;
+      liveSessions.delete(key);
       const row = q.liveSessionUser.get(family, sub, now);
       if (row === undefined) return null;
-      return { username: row.username, email: parseAttributes(row.attributes).email ?? '' };
+      const user = { username: row.username, email: parseAttributes(row.attributes).email ?? '' };
+      if (liveSessions.size >= MAX_LIVE_SESSIONS)
+        liveSessions.delete(liveSessions.keys().next().value as string);
+      liveSessions.set(key, { user, expiresAt: row.expires_at, writes });
+      return user;
     },
     revokeRefreshToken(token: string): void {
       q.revokeByHash.run(sha256(token));
