@@ -331,7 +331,7 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     const paged = paging(url);
     const tiers = searchTiers(url.searchParams.get('searchTerm') ?? '');
     if (tiers === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
-    // Terms that differ only in what the index ignores share one answer.
+    // Terms made of the same words, however spaced or punctuated, share one answer.
     const key = `search|${paged.offset}|${paged.limit}|${tiers.nested.join('\u0000')}`;
     const shared = searchAnswers.get(key, () => sharedSearch(tiers, paged));
     sendJsonText(res, 200, personal(sub, key, shared));
