@@ -97,16 +97,28 @@ export class AnswerCache<V> {
   constructor(private readonly max: number) {}
 
   get(key: string, build: () => V): V {
+    return this.find(key) ?? this.set(key, build());
+  }
+
+  /** The entry for `key`, if it is still kept. */
+  find(key: string): V | undefined {
     const found = this.entries.get(key);
     if (found !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, found);
-      return found;
     }
-    const value = build();
+    return found;
+  }
+
+  set(key: string, value: V): V {
+    this.entries.delete(key);
     if (this.entries.size >= this.max)
       this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, value);
     return value;
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
   }
 }

@@ -160,6 +160,66 @@ describe('collections', () => {
   });
 });
 
+describe('answers kept between calls', () => {
+  const everything = '/api/collections?limit=0&maxBooks=100';
+  type Listing = { collections?: { books: BookJson[] }[]; books?: BookJson[] };
+  const booksOf = (answer: Listing) =>
+    answer.books ?? (answer.collections ?? []).flatMap((collection) => collection.books);
+
+  // A title the promo code grants that the collections also show.
+  let granted: string;
+  beforeAll(async () => {
+    const db = new Database(join(services.dataDir, 'services.sqlite'), { readonly: true });
+    const row = db.prepare("SELECT isbns FROM cat_promo_codes WHERE code = 'AUDIO3'").get() as {
+      isbns: string;
+    };
+    db.close();
+    const shown = new Set(booksOf(await getJson<Listing>(everything)).map((book) => book.isbn));
+    granted = (JSON.parse(row.isbns) as string[]).find((isbn) => shown.has(isbn)) ?? '';
+    expect(granted).not.toBe('');
+  });
+
+  it.each([
+    ['collections', () => everything],
+    ['search', () => `/api/search?searchTerm=${granted}&offset=0&limit=50`],
+  ])('[fault] show a favourite and a grant in the next %s answer', async (label, pathOf) => {
+    const as = `keeper.${label}@example.com`;
+    const book = async () =>
+      booksOf(await getJson<Listing>(pathOf(), as)).find((entry) => entry.isbn === granted);
+    expect(await book()).toMatchObject({ isFavorite: false, assetDownloadUrl: '' });
+    expect(await book()).toMatchObject({ isFavorite: false });
+
+    const added = await services.api('/api/favorites', {
+      method: 'POST',
+      body: JSON.stringify({ isbn: granted }),
+      as,
+    });
+    expect(await book()).toMatchObject({
+      isFavorite: true,
+      favoriteCreatedAt: ((await added.json()) as Json).favoriteCreatedAt,
+    });
+
+    await services.api(`/api/favorites/${granted}`, { method: 'DELETE', as });
+    expect(await book()).toMatchObject({ isFavorite: false, favoriteCreatedAt: -1 });
+
+    await services.api('/api/promocode', {
+      method: 'POST',
+      body: JSON.stringify({ code: 'AUDIO3' }),
+      as,
+    });
+    expect(await book()).toMatchObject({
+      isFavorite: true,
+      assetDownloadUrl: expect.stringContaining(granted),
+    });
+    // Someone else's answer is still the shared one.
+    expect(
+      booksOf(await getJson<Listing>(pathOf(), 'bystander@example.com')).find(
+        (entry) => entry.isbn === granted,
+      ),
+    ).toMatchObject({ isFavorite: false, assetDownloadUrl: '' });
+  });
+});
+
 describe('genres, imprints and sub-genre books', () => {
   it('lists genres with their sub-genres', async () => {
     const genres = await getJson<{ mrdGenreId: string; title: string }[]>('/api/genres');

@@ -30,7 +30,7 @@ import {
   parseChapters,
 } from './books';
 import { redeemPromoCode } from './promo';
-import { bookFilter, searchTiers, SORT_ORDER } from './queries';
+import { bookFilter, type SearchTiers, searchTiers, SORT_ORDER } from './queries';
 
 export interface CatalogueOptions {
   db: Db;
@@ -71,17 +71,22 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
   const userRow = (sub: string) =>
     prepared(db, 'SELECT * FROM cat_users WHERE sub = ?').get(sub) as UserRow | undefined;
 
+  // Rows of users seen lately; only the user's own requests change them, and those drop the row.
+  const knownUsers = new AnswerCache<UserRow>(1024);
+
   // Written only when the user is new or the identity's e-mail changed: most requests only read.
   function ensureUser(user: TokenUser): UserRow {
     const email = user.email.toLowerCase();
+    const known = knownUsers.find(user.sub);
+    if (known?.email === email) return known;
     const found = userRow(user.sub);
-    if (found?.email === email) return found;
+    if (found?.email === email) return knownUsers.set(user.sub, found);
     prepared(
       db,
       `INSERT INTO cat_users (sub, email, verified, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (sub) DO UPDATE SET email = excluded.email`,
     ).run(user.sub, email, settings.verifiedEmails.includes(email) ? 1 : 0, Date.now());
-    return userRow(user.sub) as UserRow;
+    return knownUsers.set(user.sub, userRow(user.sub) as UserRow);
   }
 
   const userAnswer = (row: UserRow) => ({
@@ -145,11 +150,25 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
       nonNegativeInt(url.searchParams.get('maxBooks'), 'maxBooks', 10),
       100,
     );
-    const shared = collectionAnswers.get(
-      `${featured}|${paged.offset}|${paged.limit}|${maxBooks}`,
-      () => sharedCollections(featured, paged, maxBooks),
-    );
-    sendJsonText(res, 200, shared.render(userFlags(sub)));
+    const key = `collections|${featured}|${paged.offset}|${paged.limit}|${maxBooks}`;
+    const shared = collectionAnswers.get(key, () => sharedCollections(featured, paged, maxBooks));
+    sendJsonText(res, 200, personal(sub, key, shared));
+  }
+
+  // A user's favourites and grants, read once until a request of theirs changes them. Each read
+  // starts a new generation, so answers rendered from older flags are never found again.
+  let generations = 0;
+  const userState = new AnswerCache<{ flags: UserFlags; generation: number }>(1024);
+  // Answers as a user gets them; most are the shared text itself, as the user has no favourites
+  // or grants among its books.
+  const personalAnswers = new AnswerCache<Buffer>(256);
+
+  function personal(sub: string, key: string, shared: SharedAnswer): Buffer {
+    const state = userState.get(sub, () => ({ flags: userFlags(sub), generation: ++generations }));
+    return personalAnswers.get(`${state.generation}|${key}`, () => {
+      const text = shared.render(state.flags);
+      return typeof text === 'string' ? Buffer.from(text) : text;
+    });
   }
 
   /** The collections answer as it is for a user with no favourites or grants. */
@@ -312,6 +331,16 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     const paged = paging(url);
     const tiers = searchTiers(url.searchParams.get('searchTerm') ?? '');
     if (tiers === null) return sendJson(res, 200, { books: [], ...page(paged.offset, 0, 0) });
+    // Terms made of the same words, however spaced or punctuated, share one answer.
+    const key = `search|${paged.offset}|${paged.limit}|${tiers.nested.join('\u0000')}`;
+    const shared = searchAnswers.get(key, () => sharedSearch(tiers, paged));
+    sendJsonText(res, 200, personal(sub, key, shared));
+  }
+
+  const searchAnswers = new AnswerCache<SharedAnswer>(128);
+
+  /** The search answer as it is for a user with no favourites or grants. */
+  function sharedSearch(tiers: SearchTiers, paged: Paging): SharedAnswer {
     // Counted only when needed: a first page needs the total alone.
     const nested: number[] = [];
     const nestedCount = (tier: number): number =>
@@ -347,9 +376,13 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     const books = bookList(
       `SELECT ${BOOK_COLUMNS} FROM json_each(@isbns) page JOIN cat_books b ON b.isbn = page.value
        ${BOOK_JOINS} ORDER BY page.key`,
-      { sub, isbns: JSON.stringify(isbns) },
+      { sub: NO_USER, isbns: JSON.stringify(isbns) },
     );
-    sendJson(res, 200, { books, ...page(paged.offset, books.length, total) });
+    return shareAnswer(
+      { books, ...page(paged.offset, books.length, total) },
+      new Set(books),
+      (isbn) => urls.reference(isbn, 'full'),
+    );
   }
 
   function requireBook(sub: string, isbn: string): BookRow {
@@ -423,6 +456,24 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
   }
 
   async function route(
+    request: Request,
+    segments: string[],
+    user: UserRow,
+    session: string,
+  ): Promise<void> {
+    const { method } = request;
+    try {
+      await answer(request, segments, user, session);
+    } finally {
+      // Anything but a read may change the user's record, favourites or grants.
+      if (method !== 'GET') {
+        knownUsers.delete(user.sub);
+        userState.delete(user.sub);
+      }
+    }
+  }
+
+  async function answer(
     request: Request,
     segments: string[],
     user: UserRow,

@@ -244,12 +244,12 @@ export function createIdentityService(options: {
       const payload = await tokens.verifyAccess(token);
       if (!payload || typeof payload.sub !== 'string' || typeof payload.origin_jti !== 'string')
         return null;
-      const user = store.userBySub(payload.sub);
-      if (!user || !store.familyIsLive(payload.origin_jti, user.sub, Date.now())) return null;
+      const user = store.liveSessionUser(payload.origin_jti, payload.sub, Date.now());
+      if (!user) return null;
       return {
-        sub: user.sub,
+        sub: payload.sub,
         username: user.username,
-        email: user.attributes.email ?? '',
+        email: user.email,
         session: payload.origin_jti,
       };
     },

@@ -1,7 +1,7 @@
 // The identity tables in the shared database. Codes and refresh tokens are kept only as hashes.
 import { createHash } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'RESET_REQUIRED' | 'EXTERNAL_PROVIDER';
 
@@ -66,14 +66,20 @@ interface UserRow {
   created_at: number;
 }
 
+// Sessions remembered as live; past it the oldest are read again.
+const MAX_LIVE_SESSIONS = 1000;
+
+function parseAttributes(text: string): Record<string, string> {
+  try {
+    return JSON.parse(text) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
 function toUser(row: UserRow | undefined): UserRecord | null {
   if (!row) return null;
-  let attributes: Record<string, string> = {};
-  try {
-    attributes = JSON.parse(row.attributes) as Record<string, string>;
-  } catch {
-    attributes = {};
-  }
+  const attributes = parseAttributes(row.attributes);
   return {
     sub: row.sub,
     username: row.username,
@@ -193,6 +199,14 @@ export function createIdentityStore(db: Database) {
     refreshByFamily: db.prepare<[string], { sub: string; expires_at: number; revoked: number }>(
       'SELECT sub, expires_at, revoked FROM identity_refresh_tokens WHERE family = ?',
     ),
+    liveSessionUser: db.prepare<
+      [string, string, number],
+      { username: string; attributes: string; expires_at: number }
+    >(
+      `SELECT u.username, u.attributes, r.expires_at FROM identity_refresh_tokens r
+       JOIN identity_users u ON u.sub = r.sub
+       WHERE r.family = ? AND r.sub = ? AND r.revoked = 0 AND r.expires_at > ?`,
+    ),
     revokeByHash: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE identity_refresh_tokens SET revoked = 1 WHERE sub = ?'),
     revokeOthersOf: db.prepare(
@@ -240,6 +254,22 @@ export function createIdentityStore(db: Database) {
       'SELECT count(*) AS n FROM identity_mailbox WHERE lower(to_address) = lower(?) AND purpose = ? AND time > ?',
     ),
   };
+
+  // Every write goes through these statements; counting them tells a remembered answer about a
+  // session whether anything has changed since (a sign-out, a revocation, a deleted user).
+  let writes = 0;
+  for (const statement of Object.values(q) as Statement<unknown[]>[]) {
+    if (statement.reader) continue;
+    const run = statement.run.bind(statement);
+    statement.run = (...params: unknown[]) => {
+      writes += 1;
+      return run(...params);
+    };
+  }
+  const liveSessions = new Map<
+    string,
+    { user: { username: string; email: string }; expiresAt: number; writes: number }
+  >();
 
   return {
     getMeta: (key: string): string | null => q.meta.get(key)?.value ?? null,
@@ -325,6 +355,28 @@ export function createIdentityStore(db: Database) {
     familyIsLive(family: string, sub: string, now: number): boolean {
       const row = q.refreshByFamily.get(family);
       return row !== undefined && row.sub === sub && row.revoked === 0 && row.expires_at > now;
+    },
+    /**
+     * The user of a session that has not ended, in one read: every API call asks this. Null
+     * when the user is gone or the session was revoked or has expired.
+     */
+    liveSessionUser(
+      family: string,
+      sub: string,
+      now: number,
+    ): { username: string; email: string } | null {
+      const key = `${family} ${sub}`;
+      const known = liveSessions.get(key);
+      if (known !== undefined && known.writes === writes && now < known.expiresAt)
+        return known.user;
+      liveSessions.delete(key);
+      const row = q.liveSessionUser.get(family, sub, now);
+      if (row === undefined) return null;
+      const user = { username: row.username, email: parseAttributes(row.attributes).email ?? '' };
+      if (liveSessions.size >= MAX_LIVE_SESSIONS)
+        liveSessions.delete(liveSessions.keys().next().value as string);
+      liveSessions.set(key, { user, expiresAt: row.expires_at, writes });
+      return user;
     },
     revokeRefreshToken(token: string): void {
       q.revokeByHash.run(sha256(token));

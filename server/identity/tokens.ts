@@ -64,8 +64,21 @@ export const SIGNIN_SCOPE = 'aws.cognito.signin.user.admin';
 /** Refresh tokens are opaque; only their hash is stored. */
 export const newRefreshToken = (): string => randomBytes(48).toString('base64url');
 
+// Enough for every session a test run or a demo opens; past it the oldest are checked again.
+const MAX_VERIFIED_TOKENS = 1000;
+
 /** The key may still be loading when the first request arrives; every use waits for it. */
 export function createTokenIssuer(settings: IdentitySettings, keyReady: Promise<KeyMaterial>) {
+  // Access tokens whose signature has been checked, with when they expire.
+  const verified = new Map<string, { payload: JWTPayload; expiresAt: number }>();
+  const remember = (token: string, payload: JWTPayload) => {
+    // jose refuses a token without an expiry only when asked to; such a token is not kept.
+    if (typeof payload.exp !== 'number') return;
+    if (verified.size >= MAX_VERIFIED_TOKENS)
+      verified.delete(verified.keys().next().value as string);
+    verified.set(token, { payload: Object.freeze(payload), expiresAt: payload.exp * 1000 });
+  };
+
   const sign = async (payload: JWTPayload, now: number): Promise<string> => {
     const key = await keyReady;
     return new SignJWT(payload)
@@ -125,10 +138,19 @@ export function createTokenIssuer(settings: IdentitySettings, keyReady: Promise<
       };
     },
 
-    /** Signature, issuer, expiry and token use; the caller checks revocation. */
+    /**
+     * Signature, issuer, expiry and token use; the caller checks revocation. A token's signature
+     * is checked once: the app sends the same token with every call until it expires.
+     */
     async checkAccess(
       token: string,
     ): Promise<{ payload: JWTPayload } | { problem: 'expired' | 'invalid' }> {
+      const known = verified.get(token);
+      if (known !== undefined) {
+        if (Date.now() < known.expiresAt) return { payload: known.payload };
+        verified.delete(token);
+        return { problem: 'expired' };
+      }
       const isAccess = (payload: JWTPayload) =>
         payload.token_use === 'access' && payload.client_id === settings.clientId;
       try {
@@ -136,7 +158,9 @@ export function createTokenIssuer(settings: IdentitySettings, keyReady: Promise<
           issuer: settings.issuer,
           algorithms: ['RS256'],
         });
-        return isAccess(payload) ? { payload } : { problem: 'invalid' };
+        if (!isAccess(payload)) return { problem: 'invalid' };
+        remember(token, payload);
+        return { payload };
       } catch (error) {
         // jose only reports expiry once the signature and issuer have been checked.
         return error instanceof errors.JWTExpired && isAccess(error.payload)
