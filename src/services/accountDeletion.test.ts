@@ -1,7 +1,7 @@
-import { logger } from '@/app/logger';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
+import { logger } from '@/core/logger';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { startedTask } from '@/platform/testing/downloader';
 import { fakeFiles } from '@/platform/testing/fileSystem';
@@ -12,7 +12,11 @@ import {
 } from '@/services/accountDeletion';
 import { addDownload } from '@/state/books';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 jest.mock('@/services/auth', () => ({
   signOut: jest.fn(async () => undefined),
   endingSession: jest.fn(async () => undefined),

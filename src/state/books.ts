@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { now } from '@/app/clock';
-import { logger } from '@/app/logger';
+import { now } from '@/core/clock';
+import { logger } from '@/core/logger';
 import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 

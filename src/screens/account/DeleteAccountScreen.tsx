@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { opener } from '@/platform/opener';

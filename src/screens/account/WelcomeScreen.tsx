@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BaseUrl, SAVE_LOG } from '@/app/constants';
-import { sendLog } from '@/app/sendLog';
 import { hasAuthCodeInAddress } from '@/app/session/authAddress';
+import { BaseUrl, SAVE_LOG } from '@/core/constants';
+import { sendLog } from '@/core/sendLog';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
