@@ -1,12 +1,12 @@
 import type { ResourcesConfig } from 'aws-amplify';
 
-import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
 import { settings } from '@/core/config';
 import { logger } from '@/core/logger';
 import type { TextKey } from '@/i18n';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { identityClient } from '@/platform/identityClient';
 import type { IdentityClientEvent } from '@/platform/identityClient.types';
+import { cleanAuthAddress, hasAuthCodeInAddress } from '@/services/authAddress';
 import type {
   AuthEvent,
   AuthListener,

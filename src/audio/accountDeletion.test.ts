@@ -1,3 +1,8 @@
+import {
+  type AccountDeletionDeps,
+  accountDeletionDeps,
+  deleteAccount,
+} from '@/audio/accountDeletion';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
@@ -5,11 +10,6 @@ import { logger } from '@/core/logger';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { startedTask } from '@/platform/testing/downloader';
 import { fakeFiles } from '@/platform/testing/fileSystem';
-import {
-  type AccountDeletionDeps,
-  accountDeletionDeps,
-  deleteAccount,
-} from '@/services/accountDeletion';
 import { addDownload } from '@/state/books';
 
 jest.mock('@/core/analytics', () => ({
