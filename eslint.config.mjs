@@ -4,6 +4,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { layerImportRules } from './scripts/layers.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,4 +64,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers: a module imports only its own layer and the ones below (scripts/layers.mjs).
+  ...layerImportRules(),
 );

@@ -23,7 +23,7 @@ jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();
-  require('@/app/clock').resetClock();
+  require('@/core/clock').resetClock();
 });
 
 afterEach(() => {

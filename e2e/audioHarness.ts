@@ -16,11 +16,11 @@ const root = resolve(__dirname, '..');
 // Modules that pull in the crash reporter, analytics client or native device info are replaced by
 // quiet stand-ins; everything under test is the real code.
 const STUBS: Record<string, string> = {
-  '@/app/logger': `
+  '@/core/logger': `
     const log = (...values) => { (globalThis.__audioLog ??= []).push(values.map(String).join('')); };
     export const saveToLog = () => {};
     export const logger = { info: () => {}, warn: () => {}, debug: () => {}, error: log };`,
-  '@/app/analytics': `
+  '@/core/analytics': `
     export const events = [];
     export function logEvent(name, payload) { (globalThis.__audioEvents ??= []).push([name, payload]); }
     export function logView() {}
@@ -62,7 +62,7 @@ const ENTRY = `
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
 
-import { runExtension } from '@/app/extensionPoints';
+import { runExtension } from '@/services/extensionPoints';
 // Registers the app's start-up handlers (preparing the player, restoring the playing book).
 import '@/app/sessionExtensions';
 import { AudioPlayer } from '@/audio/AudioPlayer';

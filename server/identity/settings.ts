@@ -1,5 +1,5 @@
 // Settings of the local identity service, read from the environment once per service instance.
-// Defaults describe the local user pool the app is built against (src/app/config.ts).
+// Defaults describe the local user pool the app is built against (src/core/config.ts).
 
 export interface SeedUser {
   email: string;

@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { App } from '@/app/App';
-import { addSessionTrigger, extend } from '@/app/extensionPoints';
 import { bindAudioStore } from '@/audio/audioStore';
 import { downloadAudioFile } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
@@ -18,6 +17,7 @@ import { setNetwork } from '@/platform/testing/reachability';
 import { secureStore } from '@/platform/testing/secureStore';
 import { Api } from '@/services/api';
 import { publishAuth, resetAuthChannel } from '@/services/auth';
+import { addSessionTrigger, extend } from '@/services/extensionPoints';
 import { setPlayingBook, updateDownload, updateTrackPosition } from '@/state/books';
 import { createAppStore, whenRestored } from '@/state/createAppStore';
 import { setSpeed } from '@/state/player';

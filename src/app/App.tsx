@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { runExtension, sessionTriggers } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { Navigation } from '@/app/Navigation';
 import { createSession, type Session, type SessionPersistor } from '@/app/session/lifecycle';
+import { logger } from '@/core/logger';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { listenAuth } from '@/services/auth';
+import { runExtension, sessionTriggers } from '@/services/extensionPoints';
 import { useAppSelectorUnhurried, useAppStore } from '@/state/hooks';
 import { persistor } from '@/state/store';
 import { UiProvider } from '@/ui/UiProvider';

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { runExtension } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { SwitchNavigation } from '@/app/SwitchNavigation';
+import { logger } from '@/core/logger';
 import { addressLinking } from '@/navigation/addressLinking';
 import { currentRouteName, navigationRef } from '@/navigation/navigationRef';
 import { pageTitle } from '@/navigation/pageTitle';
+import { runExtension } from '@/services/extensionPoints';
 import { NavigationTheme } from '@/ui/theme';
 
 const documentTitle = { formatter: pageTitle };

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { captureException } from '@/app/crashReporter';
-import { logger } from '@/app/logger';
+import { captureException } from '@/core/crashReporter';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import { Button } from '@/ui/components/Button';
 import { Body, Headline } from '@/ui/components/Text';

@@ -2,8 +2,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { App } from '@/app/App';
-import { wrap } from '@/app/crashReporter';
 import { RenderErrorBoundary } from '@/app/RenderErrorBoundary';
+import { wrap } from '@/core/crashReporter';
 import { resetAll } from '@/state/resetAll';
 import { persistor, store } from '@/state/store';
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { shallowEqual } from 'react-redux';
 
-import { afterPaint } from '@/app/afterPaint';
+import { afterPaint } from '@/core/afterPaint';
 import { AuthStack } from '@/navigation/AuthStack';
 import { useLaunchAddress, usePendingLink } from '@/navigation/links';
 import { prefetchSignedInStack, SignedInStack } from '@/navigation/SignedInStack';

@@ -1,11 +1,10 @@
-import { logEvent, logView, setup as setupAnalytics } from '@/app/analytics';
-import { runExtension } from '@/app/extensionPoints';
 import { resetRouteTracking, restorePlayingBook } from '@/app/sessionExtensions';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import { downloadTask } from '@/audio/downloadManager';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { book, track } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
+import { logEvent, logView, setup as setupAnalytics } from '@/core/analytics';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -13,8 +12,9 @@ import { createFakeTask, fakeDownloads } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { runExtension } from '@/services/extensionPoints';
 
-jest.mock('@/app/analytics', () => ({
+jest.mock('@/core/analytics', () => ({
   logEvent: jest.fn(),
   logView: jest.fn(),
   setup: jest.fn(async () => undefined),

@@ -1,6 +1,3 @@
-import { logView, setup as setupAnalytics } from '@/app/analytics';
-import { extend } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { audioStore, bindAudioStore } from '@/audio/audioStore';
 import {
@@ -10,9 +7,12 @@ import {
 import { reconnectDownloads, stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
 import { PlaybackService } from '@/audio/PlaybackService';
+import { logView, setup as setupAnalytics } from '@/core/analytics';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
-import { prefetchHome } from '@/screens/catalogue/homeCalls';
+import { extend } from '@/services/extensionPoints';
+import { prefetchHome } from '@/services/homeCalls';
 import { clearPlayingBook } from '@/state/books';
 import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';

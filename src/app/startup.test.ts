@@ -1,8 +1,8 @@
-import type * as ExtensionPoints from '@/app/extensionPoints';
-import type { ExtensionHandlers } from '@/app/extensionPoints';
-import type * as Logger from '@/app/logger';
+import type * as Logger from '@/core/logger';
 import type * as FakeIdentity from '@/platform/testing/identityClient';
 import type * as FakeSecureStore from '@/platform/testing/secureStore';
+import type * as ExtensionPoints from '@/services/extensionPoints';
+import type { ExtensionHandlers } from '@/services/extensionPoints';
 
 jest.mock('@/app/sessionExtensions', () => ({}));
 jest.mock('@/platform/registerRoot', () => ({ registerRoot: jest.fn() }));
@@ -20,11 +20,11 @@ function launch(arrange: (loaded: Loaded) => void): Loaded {
   jest.isolateModules(() => {
     const { identityClient } = jest.requireMock<typeof FakeIdentity>('@/platform/identityClient');
     loaded = {
-      extend: jest.requireActual<typeof ExtensionPoints>('@/app/extensionPoints').extend,
+      extend: jest.requireActual<typeof ExtensionPoints>('@/services/extensionPoints').extend,
       registerRoot: jest.requireMock<{ registerRoot: jest.Mock }>('@/platform/registerRoot')
         .registerRoot,
       configure: jest.spyOn(identityClient, 'configure'),
-      error: jest.spyOn(jest.requireActual<typeof Logger>('@/app/logger').logger, 'error'),
+      error: jest.spyOn(jest.requireActual<typeof Logger>('@/core/logger').logger, 'error'),
     };
     arrange(loaded);
     require('@/app/startup');

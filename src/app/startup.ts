@@ -6,14 +6,14 @@ import '@/navigation/linkExtensions';
 
 import { LogBox } from 'react-native';
 
-import { init as initCrashReporter } from '@/app/crashReporter';
-import { runExtension } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { Root } from '@/app/Root';
+import { init as initCrashReporter } from '@/core/crashReporter';
+import { logger } from '@/core/logger';
 import { initTexts } from '@/i18n';
 import { prefetchSignedInStack } from '@/navigation/SignedInStack';
 import { registerRoot } from '@/platform/registerRoot';
 import { configureAuth, prepareIdentityClient } from '@/services/auth';
+import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 // Development-time warnings of libraries the app cannot change; silencing them changes nothing.

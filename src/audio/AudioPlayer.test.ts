@@ -1,13 +1,17 @@
-import { logEvent } from '@/app/analytics';
 import { AudioPlayer, chapterEndAt } from '@/audio/AudioPlayer';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
+import { logEvent } from '@/core/analytics';
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addDownload } from '@/state/books';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const A = book({ isbn: 'A', title: 'First', author: 'Ann', localFileName: 'A.m4a' });
 const B = book({ isbn: 'B', title: 'Second', author: 'Bo', localFileName: 'B.m4a' });

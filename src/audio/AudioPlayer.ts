@@ -1,6 +1,3 @@
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
-import { logger } from '@/app/logger';
 import { audioStore } from '@/audio/audioStore';
 import {
   followChapterAt,
@@ -10,6 +7,9 @@ import {
 } from '@/audio/backgroundTimers';
 import { getCurrentTrack, isSampleTrack, SAMPLE_DESCRIPTION } from '@/audio/currentTrack';
 import { chapterIndexAt, isBookSample } from '@/audio/playerRules';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerTrack } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';

@@ -9,7 +9,11 @@ import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { setPlayingBook, updateTrackPosition } from '@/state/books';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const A = book({ isbn: 'A', localFileName: 'A.m4a' });
 let store: AudioTestStore;

@@ -1,9 +1,9 @@
-import { logger } from '@/app/logger';
 import { audioStore } from '@/audio/audioStore';
 import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { saveTrackPosition } from '@/audio/currentTrack';
 import { seekAndStore } from '@/audio/playerCommands';
 import { adjacentChapterStart, isBookSample } from '@/audio/playerRules';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { RemoteDuck, RemoteSeek } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';

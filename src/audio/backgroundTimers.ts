@@ -1,8 +1,8 @@
-import { now } from '@/app/clock';
-import { logger } from '@/app/logger';
 import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
 import { listeningSeconds, playingChapterIndexAt } from '@/audio/playerRules';
+import { now } from '@/core/clock';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { backgroundTimer } from '@/platform/backgroundTimer';
 import { keyValueStore } from '@/platform/keyValueStore';

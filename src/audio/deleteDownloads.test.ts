@@ -1,15 +1,19 @@
-import { logEvent } from '@/app/analytics';
 import { deleteBookDownload, deleteEveryDownload } from '@/audio/deleteDownloads';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { book, track } from '@/audio/testing/fixtures';
 import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
+import { logEvent } from '@/core/analytics';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { addDownload } from '@/state/books';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const DOCS = '/data/documents';
 const A = book({

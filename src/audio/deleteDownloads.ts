@@ -1,5 +1,3 @@
-import { logEvent } from '@/app/analytics';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import type { AudioThunk } from '@/audio/audioStore';
 import {
@@ -8,6 +6,8 @@ import {
   stopDownloadTask,
 } from '@/audio/downloadManager';
 import { deleteAllDownloads, deleteDownload } from '@/audio/downloadStorage';
+import { logEvent } from '@/core/analytics';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { Book } from '@/services/records';
 import { deleteAllBookmarks, purgeBookmarks } from '@/state/bookmarks';

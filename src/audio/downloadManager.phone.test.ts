@@ -1,7 +1,7 @@
-import { logEvent } from '@/app/analytics';
 import { downloadAudioFile, reconnectDownloads } from '@/audio/downloadManager';
 import { book } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
+import { logEvent } from '@/core/analytics';
 import { emitNative, library } from '@/platform/testing/backgroundDownloaderLibrary';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
@@ -15,7 +15,7 @@ jest.mock('@/platform/downloader', () => jest.requireActual('@/platform/download
 jest.mock('@/platform/fileSystem.native', () =>
   jest.requireActual('@/platform/testing/fileSystem'),
 );
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/core/analytics', () => ({ logEvent: jest.fn() }));
 
 const A = book({ isbn: 'A', title: 'Phone Book' });
 const PATH = '/data/documents/A.m4a';

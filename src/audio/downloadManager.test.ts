@@ -1,5 +1,3 @@
-import { logEvent } from '@/app/analytics';
-import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
 import {
   cancelDownload,
   downloadAudioFile,
@@ -11,6 +9,8 @@ import {
 } from '@/audio/downloadManager';
 import { book, chapter } from '@/audio/testing/fixtures';
 import { createAudioTestStore } from '@/audio/testing/testStore';
+import { logEvent } from '@/core/analytics';
+import { STORAGE_FULL_TOAST_ID } from '@/core/storageFull';
 import { DownloadFailure } from '@/platform/downloader.types';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
@@ -18,7 +18,11 @@ import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { addDownload, removeDownload, updateTrackPosition } from '@/state/books';
 import { toast } from '@/ui/toast';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const DOCS = '/data/documents';
 const A = book({ isbn: '9780000000001', title: 'First', author: 'Ann' });

@@ -1,9 +1,9 @@
-import { logEvent } from '@/app/analytics';
-import { logger } from '@/app/logger';
-import { isStorageFull, reportStorageFull } from '@/app/storageFull';
 import type { AudioThunk } from '@/audio/audioStore';
 import { reportDownloadStopped } from '@/audio/downloadNotices';
 import { deleteDownload, getBooksFilePath } from '@/audio/downloadStorage';
+import { logEvent } from '@/core/analytics';
+import { logger } from '@/core/logger';
+import { isStorageFull, reportStorageFull } from '@/core/storageFull';
 import { downloader } from '@/platform/downloader';
 import { DownloadFailure, type DownloadTask } from '@/platform/downloader.types';
 import { fileSystem } from '@/platform/fileSystem';

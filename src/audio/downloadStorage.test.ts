@@ -1,5 +1,5 @@
-import * as logger from '@/app/logger';
 import { deleteAllDownloads, deleteDownload, getBooksFilePath } from '@/audio/downloadStorage';
+import * as logger from '@/core/logger';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 

@@ -1,7 +1,7 @@
-import { logger } from '@/app/logger';
 import type { AudioThunk } from '@/audio/audioStore';
 import { reportDownloadsMissing } from '@/audio/downloadNotices';
 import { getAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Book } from '@/services/records';

@@ -12,7 +12,11 @@ import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testS
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeTimer } from '@/platform/testing/backgroundTimer';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const BOOK = book({
   isbn: 'A',

@@ -1,9 +1,9 @@
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { audioStore } from '@/audio/audioStore';
 import { followChapterAt } from '@/audio/backgroundTimers';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
 import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
+import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { updateTrackPosition } from '@/state/books';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 import { i18n, initTexts, isTextKey, t, tList } from '@/i18n';
 import { en } from '@/i18n/en';
 

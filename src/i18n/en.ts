@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 // The support address is part of this text, not a placeholder, so it is filled in at build time.
 const supportEmailAddress = settings.mail.contact;

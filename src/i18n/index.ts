@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { type Catalogue, en } from '@/i18n/en';
 
 type Paths<T, Leaf> = {

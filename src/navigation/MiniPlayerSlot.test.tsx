@@ -10,7 +10,11 @@ import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setPlayingBook } from '@/state/books';
 import { createTestStore } from '@/state/testing/testStore';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 // Every screen is a stand-in: what counts here is the strip under the screens pushed over the tabs.
 jest.mock('@/navigation/screens', () => {

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { loadAppStack } from '@/navigation/SignedInStack.load';
 import { StartUp } from '@/ui/StartUp';
 

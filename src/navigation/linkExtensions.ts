@@ -1,7 +1,6 @@
 // Links and push plug into the start-up sequence here: the link subscription comes first at
 // first show.
-import { extend } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { watchDynamicLinks } from '@/navigation/links';
 import {
   endPush,
@@ -11,6 +10,7 @@ import {
   watchNotificationEvents,
 } from '@/navigation/push';
 import { pushClient } from '@/platform/push';
+import { extend } from '@/services/extensionPoints';
 
 function registerLinkExtensions(): void {
   extend({

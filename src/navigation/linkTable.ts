@@ -9,7 +9,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 import type { RootParamList, RouteName } from '@/navigation/types';
 import type { Book } from '@/services/records';
 import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';

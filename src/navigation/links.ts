@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
 import { isBookSample } from '@/audio/playerRules';
+import { logEvent } from '@/core/analytics';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import {
   actionForPath,
   actionForState,

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import type { RootParamList } from '@/navigation/types';
 
 /** Handed to the navigation container; lets code outside screens (links, toasts) navigate. */

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { actionForPath } from '@/navigation/linkTable';
 import { navigationRef } from '@/navigation/navigationRef';
 

@@ -1,7 +1,7 @@
-import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
-import { captureException } from '@/app/crashReporter';
-import { logger } from '@/app/logger';
+import { logEvent } from '@/core/analytics';
+import { settings } from '@/core/config';
+import { captureException } from '@/core/crashReporter';
+import { logger } from '@/core/logger';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { dynamicLinks } from '@/platform/dynamicLinks';
 import { keyValueStore } from '@/platform/keyValueStore';

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 
-import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import type { TextKey, TextValues } from '@/i18n';
 import { bookLongLink } from '@/navigation/links';
 import { dynamicLinks } from '@/platform/dynamicLinks';

@@ -1,5 +1,5 @@
 // The dynamic-link service's HTTP interface, the same for phones and the browser.
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 import type { DynamicLinks, ShortLinkRequest } from './dynamicLinks.types';
 

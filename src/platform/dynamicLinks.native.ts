@@ -2,7 +2,7 @@
 // of the service is resolved to the long link it stands for, so the app only sees long links.
 import * as Linking from 'expo-linking';
 
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 import { buildShortLink, resolveLink } from './dynamicLinks.http';
 import type { DynamicLinks } from './dynamicLinks.types';

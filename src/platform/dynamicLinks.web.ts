@@ -1,7 +1,7 @@
 // In the browser the page's own address is the launch link when it lies under the audio web
 // host's "/audioapp" path (a shared short link redirects there); later history moves are links
 // while running.
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 import { buildShortLink, resolveLink } from './dynamicLinks.http';
 import type { DynamicLinks } from './dynamicLinks.types';

@@ -5,7 +5,7 @@
 // Browsers allow six connections per host, so the tabs of one browser share one stream: the tab
 // holding a Web Lock reads it and passes each message to the others over a BroadcastChannel. When
 // that tab closes or signs out, a waiting tab takes the lock and the stream over.
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 import { inAppNotices } from './inAppNotice';
 import type { LocalNotifications, PushClient, PushMessage, PushPermission } from './push.types';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import { createCollectorClient } from './tagManagement.collector';
 import type { TagManagement } from './tagManagement.types';

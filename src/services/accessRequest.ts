@@ -1,4 +1,4 @@
-import { RequestAccessEmailAddress } from '@/app/constants';
+import { RequestAccessEmailAddress } from '@/core/constants';
 import type { TextKey, TextValues } from '@/i18n';
 import type { MailDraft } from '@/platform/opener.types';
 import type { Book } from '@/services/records';

@@ -6,7 +6,7 @@ import {
   type FetchBaseQueryError,
 } from '@reduxjs/toolkit/query/react';
 
-import { BaseUrl } from '@/app/constants';
+import { BaseUrl } from '@/core/constants';
 import { getToken } from '@/services/auth';
 import { droppedCall, startCall } from '@/services/callsInFlight';
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Settings } from '@/app/config';
+import type { Settings } from '@/core/config';
 import type * as Auth from '@/services/auth';
 
 type AuthService = typeof Auth;
@@ -19,8 +19,8 @@ jest.mock('@/platform/identityClient', () => jest.requireActual('@/platform/iden
 jest.mock('@/platform/identityClient.load', () => ({
   loadIdentityClient: async () => jest.requireActual('@/platform/identityClient.amplify'),
 }));
-jest.mock('@/app/config', () => {
-  const actual = jest.requireActual<{ settings: Settings }>('@/app/config');
+jest.mock('@/core/config', () => {
+  const actual = jest.requireActual<{ settings: Settings }>('@/core/config');
   const identity = {
     ...actual.settings.identity,
     userPoolEndpoint: `${process.env.TEST_SERVICES_URL ?? ''}/identity`,

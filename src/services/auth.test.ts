@@ -1,5 +1,4 @@
-import { extend } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import {
   answerIdentityCall,
@@ -33,6 +32,7 @@ import {
 } from '@/services/auth';
 import type { AuthEvent } from '@/services/authTypes';
 import { startCall } from '@/services/callsInFlight';
+import { extend } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 const rita = {

@@ -1,13 +1,12 @@
 import type { ResourcesConfig } from 'aws-amplify';
 
-import { settings } from '@/app/config';
-import { runExtension } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
-import { cleanAuthAddress, hasAuthCodeInAddress } from '@/app/session/authAddress';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import type { TextKey } from '@/i18n';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { identityClient } from '@/platform/identityClient';
 import type { IdentityClientEvent } from '@/platform/identityClient.types';
+import { cleanAuthAddress, hasAuthCodeInAddress } from '@/services/authAddress';
 import type {
   AuthEvent,
   AuthListener,
@@ -17,6 +16,7 @@ import type {
   SignUpProfile,
 } from '@/services/authTypes';
 import { holdCalls } from '@/services/callsInFlight';
+import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 export const AUTH_CHANNEL = 'auth';

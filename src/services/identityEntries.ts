@@ -1,7 +1,7 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 
-import { logger } from '@/app/logger';
-import { isStorageFull, reportStorageFull } from '@/app/storageFull';
+import { logger } from '@/core/logger';
+import { isStorageFull, reportStorageFull } from '@/core/storageFull';
 import type { SecureStore } from '@/platform/secureStore.types';
 
 // The identity client names its entries after the user ("…<client>.<e-mail>.accessToken"). Those

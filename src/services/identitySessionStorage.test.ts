@@ -1,5 +1,5 @@
-import { logger } from '@/app/logger';
-import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
+import { logger } from '@/core/logger';
+import { STORAGE_FULL_TOAST_ID } from '@/core/storageFull';
 import { secureStore } from '@/platform/testing/secureStore';
 import { NAME_SECRET_KEY } from '@/services/identityEntries';
 import { createIdentitySessionStorage, SESSION_INDEX_KEY } from '@/services/identitySessionStorage';

@@ -1,6 +1,6 @@
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { secureStore as plainSecureStore } from '@/platform/secureStore';
 import { withDerivedNames } from '@/services/identityEntries';
 

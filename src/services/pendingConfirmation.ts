@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { sessionStore } from '@/platform/sessionStore';
 
 // A new account waiting for its mailed code, kept for the session so that a reload of the code

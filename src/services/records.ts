@@ -1,4 +1,4 @@
-import { now } from '@/app/clock';
+import { now } from '@/core/clock';
 
 export interface Chapter {
   sequence: number;

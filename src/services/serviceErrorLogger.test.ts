@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { crashReports } from '@/platform/testing/crashReporter';
 import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { booksApi } from '@/services/endpoints/books';

@@ -1,7 +1,7 @@
 import { isRejectedWithValue, type Middleware } from '@reduxjs/toolkit';
 
-import { captureMessage } from '@/app/crashReporter';
-import { logger } from '@/app/logger';
+import { captureMessage } from '@/core/crashReporter';
+import { logger } from '@/core/logger';
 import { reachability } from '@/platform/reachability';
 import { Api, isNoSessionError } from '@/services/api';
 import { endSessionIfRefused, signOut } from '@/services/auth';

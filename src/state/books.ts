@@ -1,7 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { now } from '@/app/clock';
-import { logger } from '@/app/logger';
+import { now } from '@/core/clock';
+import { logger } from '@/core/logger';
+import { favoritesApi } from '@/services/endpoints/favorites';
 import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
@@ -107,7 +108,25 @@ export const booksSlice = createSlice({
       },
     },
   },
-  extraReducers: (builder) => builder.addCase(resetAll, () => initialBooksState),
+  extraReducers: (builder) => {
+    builder.addCase(resetAll, () => initialBooksState);
+    // A downloaded copy shows a favourite change at once and goes back if the service refuses it.
+    const { addFavorite, deleteFavorite } = favoritesApi.endpoints;
+    for (const [endpoint, isFavorite] of [
+      [addFavorite, true],
+      [deleteFavorite, false],
+    ] as const) {
+      builder
+        .addMatcher(endpoint.matchPending, (state, action) => {
+          const existing = entry(state, action.meta.arg.originalArgs);
+          if (existing) existing.isFavorite = isFavorite;
+        })
+        .addMatcher(endpoint.matchRejected, (state, action) => {
+          const existing = entry(state, action.meta.arg.originalArgs);
+          if (existing) existing.isFavorite = !isFavorite;
+        });
+    }
+  },
 });
 
 export const {

@@ -17,7 +17,7 @@ import {
   REHYDRATE,
 } from 'redux-persist';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { appState } from '@/platform/appState';
 import { Api } from '@/services/api';
 import { serviceErrorLogger } from '@/services/serviceErrorLogger';

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { today } from '@/app/clock';
+import { today } from '@/core/clock';
 import type { SortBy } from '@/services/endpoints/genres';
 import { resetAll } from '@/state/resetAll';
 

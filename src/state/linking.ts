@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { resetAll } from '@/state/resetAll';
 
 export interface LinkingState {

@@ -16,8 +16,8 @@ import {
   type Transform,
 } from 'redux-persist';
 
-import { logger } from '@/app/logger';
-import { isStorageFull, reportStorageFull } from '@/app/storageFull';
+import { logger } from '@/core/logger';
+import { isStorageFull, reportStorageFull } from '@/core/storageFull';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { type Book, type Collection, createBook, isChapter } from '@/services/records';
 import { type Bookmark, type BookmarksState, initialBookmarksState } from '@/state/bookmarks';

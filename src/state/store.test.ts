@@ -1,5 +1,5 @@
-import { logger } from '@/app/logger';
-import { STORAGE_FULL_TOAST_ID } from '@/app/storageFull';
+import { logger } from '@/core/logger';
+import { STORAGE_FULL_TOAST_ID } from '@/core/storageFull';
 import { setAppState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { Api } from '@/services/api';

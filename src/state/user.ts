@@ -1,6 +1,6 @@
 import { createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { secureStore } from '@/platform/secureStore';
 import {
   matchGetUserFulfilled,

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { useAppFonts } from '@/ui/appFonts';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';

@@ -1,5 +1,5 @@
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
 import { t } from '@/i18n';
 import type { Book } from '@/services/records';
 import { type Bookmark, bookmarkLabel, deleteBookmark, updateBookmark } from '@/state/bookmarks';

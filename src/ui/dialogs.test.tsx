@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { DialogHost } from '@/ui/components/DialogHost';
 import {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 // React Native's Alert does nothing in the browser, and its prompt exists only on iOS, so every
 // platform shows these dialogs through one host rendered by the UI provider. They can be opened

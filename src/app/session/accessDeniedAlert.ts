@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import { showAlert } from '@/ui/dialogs';
 

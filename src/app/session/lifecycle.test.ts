@@ -1,10 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { extend } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
 import { createSession, type SessionPersistor } from '@/app/session/lifecycle';
 import { RETRY_FIRST_MS, RETRY_MAX_MS } from '@/app/session/retry';
+import { logger } from '@/core/logger';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { setAppState } from '@/platform/testing/appState';
 import {
@@ -18,6 +17,7 @@ import {
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { reachability, setNetwork } from '@/platform/testing/reachability';
 import { secureStore } from '@/platform/testing/secureStore';
+import { extend } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { addBookmark } from '@/state/bookmarks';
 import { createAppStore, whenRestored } from '@/state/createAppStore';

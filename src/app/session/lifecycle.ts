@@ -1,9 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { runExtension } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
 import { createRetry } from '@/app/session/retry';
+import { logger } from '@/core/logger';
 import { appState } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { reachability } from '@/platform/reachability';
@@ -17,6 +16,7 @@ import {
 } from '@/services/auth';
 import type { AuthEvent, IdentityUser } from '@/services/authTypes';
 import { holdCalls } from '@/services/callsInFlight';
+import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 import { setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';

@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /** First pause before trying the identity service again; each further pause doubles. */
 export const RETRY_FIRST_MS = 2000;

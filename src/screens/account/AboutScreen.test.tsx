@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '@/app/config';
-import { BaseUrl } from '@/app/constants';
+import { settings } from '@/core/config';
+import { BaseUrl } from '@/core/constants';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { opened } from '@/platform/testing/opener';
 import { AboutScreen } from '@/screens/account/AboutScreen';

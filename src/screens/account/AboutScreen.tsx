@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '@/app/config';
-import { BaseUrl, SAVE_LOG } from '@/app/constants';
-import { sendLog } from '@/app/sendLog';
+import { settings } from '@/core/config';
+import { BaseUrl, SAVE_LOG } from '@/core/constants';
+import { sendLog } from '@/core/sendLog';
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';

@@ -2,11 +2,11 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '@/app/config';
+import { accountDeletionDeps, deleteAccount } from '@/audio/accountDeletion';
+import { settings } from '@/core/config';
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { opener } from '@/platform/opener';
-import { accountDeletionDeps, deleteAccount } from '@/services/accountDeletion';
 import { confirmsAccountEmail } from '@/services/accountForms';
 import { useDeleteUserMutation } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

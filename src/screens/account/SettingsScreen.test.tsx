@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book } from '@/audio/testing/fixtures';
+import { logEvent } from '@/core/analytics';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { opened, setOpenerConfirmsMail, setOpenerSucceeds } from '@/platform/testing/opener';
@@ -27,7 +27,11 @@ jest.mock('@/services/auth', () => ({
   getToken: jest.fn(() => Promise.resolve('token')),
   signOut: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 afterEach(() => jest.restoreAllMocks());
 
 async function answer(buttonIndex: number) {

@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { deleteEveryDownload } from '@/audio/deleteDownloads';
+import { logEvent } from '@/core/analytics';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { SettingsScreenProps, SettingsStackParamList } from '@/navigation/types';
 import { contactUs, openNotificationSettings } from '@/screens/account/settingsActions';

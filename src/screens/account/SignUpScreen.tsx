@@ -1,8 +1,8 @@
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Keyboard, StyleSheet, type TextInput, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { settings } from '@/app/config';
+import { logEvent } from '@/core/analytics';
+import { settings } from '@/core/config';
 import { t, tList } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { opener } from '@/platform/opener';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';

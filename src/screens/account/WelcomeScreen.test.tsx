@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BaseUrl } from '@/app/constants';
+import { BaseUrl } from '@/core/constants';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { welcomeLayout, WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { publishAuth, resetAuthChannel } from '@/services/auth';

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BaseUrl, SAVE_LOG } from '@/app/constants';
-import { sendLog } from '@/app/sendLog';
-import { hasAuthCodeInAddress } from '@/app/session/authAddress';
+import { BaseUrl, SAVE_LOG } from '@/core/constants';
+import { sendLog } from '@/core/sendLog';
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { listenAuth } from '@/services/auth';
+import { hasAuthCodeInAddress } from '@/services/authAddress';
 import type { AuthEvent } from '@/services/authTypes';
 import { Button } from '@/ui/components/Button';
 import { appImages, LogoImage } from '@/ui/components/Images';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 import { t } from '@/i18n';
 import { opener } from '@/platform/opener';
 import { pushClient } from '@/platform/push';

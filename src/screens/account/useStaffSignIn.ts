@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import { failureOf, getErrorFromCode, signInWithOkTa } from '@/services/auth';
 import { checkStaffEmail } from '@/services/validation';

@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { cancelDownload, downloadAudioFile } from '@/audio/downloadManager';
 import { getBooksFilePath } from '@/audio/downloadStorage';
 import { checkDownloadFile } from '@/audio/missingDownloads';
 import { resumePosition } from '@/audio/playerCommands';
+import { logger } from '@/core/logger';
 import { t, type TextKey } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
 import { audioPlayer } from '@/platform/audioPlayer';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book, chapter, track } from '@/audio/testing/fixtures';
+import { logEvent } from '@/core/analytics';
 import { shareBook } from '@/navigation/share';
 import { setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
@@ -21,7 +21,11 @@ import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 jest.mock('@/navigation/share', () => ({ shareBook: jest.fn() }));
 
 const service = createServiceDouble();

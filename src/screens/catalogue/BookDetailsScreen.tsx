@@ -8,9 +8,9 @@ import {
   View,
 } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { productTileFields } from '@/app/analyticsEvents';
 import { useDownloadFileCheck } from '@/audio/useDownloadFileCheck';
+import { logEvent } from '@/core/analytics';
+import { productTileFields } from '@/core/analyticsEvents';
 import { t } from '@/i18n';
 import { shareBook } from '@/navigation/share';
 import type { BookDetailsScreenProps } from '@/navigation/types';

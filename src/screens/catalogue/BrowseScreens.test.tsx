@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { setClock } from '@/app/clock';
+import { setClock } from '@/core/clock';
 import { setNetwork } from '@/platform/testing/reachability';
 import { BrowseScreen } from '@/screens/catalogue/BrowseScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PAGE_SIZE } from '@/app/constants';
+import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
 import { useLazyGetCollectionBooksQuery } from '@/services/endpoints/collections';

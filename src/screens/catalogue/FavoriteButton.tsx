@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
 import { t } from '@/i18n';
 import { useAddFavoriteMutation, useDeleteFavoriteMutation } from '@/services/endpoints/favorites';
 import type { Book } from '@/services/records';

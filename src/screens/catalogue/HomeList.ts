@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities';
 
-import { HOME_FEATURED_MAX } from '@/screens/catalogue/homeCalls';
+import { HOME_FEATURED_MAX } from '@/services/homeCalls';
 import type { Book, Collection } from '@/services/records';
 import { AppColors } from '@/ui/theme';
 
@@ -9,7 +9,7 @@ export {
   HOME_FEATURED_MAX,
   NON_FEATURED_ARGS,
   ROW_BOOKS_MAX,
-} from '@/screens/catalogue/homeCalls';
+} from '@/services/homeCalls';
 export const RECENTLY_PLAYED_MAX = 10;
 
 export type HomeEntry =

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 
-import { afterPaint } from '@/app/afterPaint';
-import { logger } from '@/app/logger';
+import { afterPaint } from '@/core/afterPaint';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
 import { FeaturedCollection } from '@/screens/catalogue/FeaturedCollection';

@@ -18,7 +18,11 @@ jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),
   signOut: jest.fn(),
 }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 const service = createServiceDouble();
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PAGE_SIZE } from '@/app/constants';
+import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
 import {

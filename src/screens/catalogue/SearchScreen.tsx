@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { PAGE_SIZE } from '@/app/constants';
-import { logger } from '@/app/logger';
+import { logEvent } from '@/core/analytics';
+import { PAGE_SIZE } from '@/core/constants';
+import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { SearchScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';

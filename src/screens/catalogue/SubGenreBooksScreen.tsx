@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PAGE_SIZE } from '@/app/constants';
+import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
 import {

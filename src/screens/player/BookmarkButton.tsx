@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
 import { currentPosition } from '@/audio/playerCommands';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
 import { t } from '@/i18n';
 import type { Book } from '@/services/records';
 import { addBookmark, bookmarkLabel } from '@/state/bookmarks';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
 import { book, track } from '@/audio/testing/fixtures';
+import { logEvent } from '@/core/analytics';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { BookmarksScreen } from '@/screens/player/BookmarksScreen';
 import { addBookmark } from '@/state/bookmarks';
@@ -9,7 +9,11 @@ import { setSpeed } from '@/state/player';
 import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const BOOK = book({
   isbn: 'A',

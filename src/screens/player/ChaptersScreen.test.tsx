@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
 import { book, chapter, track } from '@/audio/testing/fixtures';
+import { logEvent } from '@/core/analytics';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { ChaptersScreen, chapterStartText } from '@/screens/player/ChaptersScreen';
 import { setSpeed } from '@/state/player';
@@ -10,7 +10,11 @@ import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { AppColors } from '@/ui/theme';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const BOOK = book({
   isbn: 'A',

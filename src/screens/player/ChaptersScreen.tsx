@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
 import { playFrom } from '@/audio/playerCommands';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
 import type { AppScreenProps } from '@/navigation/types';
 import type { Chapter } from '@/services/records';
 import { useAppStore } from '@/state/hooks';

@@ -10,7 +10,11 @@ import { MiniPlayer } from '@/screens/player/MiniPlayer';
 import { setPlayingBook } from '@/state/books';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const DOWNLOADED = book({ isbn: 'A', title: 'Tom & Jerry', localFileName: 'A.m4a' });
 const SAMPLE = { ...DOWNLOADED, localFileName: '' };

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { logEvent } from '@/app/analytics';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book, chapter, track } from '@/audio/testing/fixtures';
+import { logEvent } from '@/core/analytics';
 import { setAppState } from '@/platform/testing/appState';
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
@@ -18,7 +18,11 @@ import { DialogHost } from '@/ui/components/DialogHost';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 const BOOK = book({
   isbn: 'A',

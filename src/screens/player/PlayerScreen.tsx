@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { currentPosition } from '@/audio/playerCommands';
 import { chapterIndexAt } from '@/audio/playerRules';
+import { logger } from '@/core/logger';
 import type { AppScreenProps } from '@/navigation/types';
 import { appState } from '@/platform/appState';
 import { audioPlayer } from '@/platform/audioPlayer';

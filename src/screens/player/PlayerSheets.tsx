@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { productFields } from '@/app/analyticsEvents';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { speedText } from '@/audio/playerRules';
+import { logEvent } from '@/core/analytics';
+import { productFields } from '@/core/analyticsEvents';
+import { logger } from '@/core/logger';
 import { t, type TextKey } from '@/i18n';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { Book } from '@/services/records';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/core/analytics';
 import { openMyLibraryFavorites } from '@/navigation/openMyLibrary';
 import { setNetwork } from '@/platform/testing/reachability';
 import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
@@ -12,7 +12,11 @@ jest.mock('@/services/auth', () => ({
   endSessionIfRefused: jest.fn().mockResolvedValue(false),
   signOut: jest.fn(),
 }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 jest.mock('@/navigation/openMyLibrary', () => ({ openMyLibraryFavorites: jest.fn(() => true) }));
 const service = createServiceDouble();
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, type TextInput, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/core/analytics';
 import { t } from '@/i18n';
 import { openMyLibraryFavorites } from '@/navigation/openMyLibrary';
 import type { AppScreenProps } from '@/navigation/types';

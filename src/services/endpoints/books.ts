@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { Api, path, shapedQuery } from '@/services/api';
 import { type Book, type Chapter, createBook, ShapeError } from '@/services/records';
 

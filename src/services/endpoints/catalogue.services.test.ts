@@ -10,8 +10,8 @@ import { nodeFetch, signInForTests } from '@/services/endpoints/testing/nodeFetc
 import { userApi } from '@/services/endpoints/user';
 import { createTestStore, disposeTestStore, type TestStore } from '@/state/testing/testStore';
 
-jest.mock('@/app/constants', () => ({
-  ...jest.requireActual('@/app/constants'),
+jest.mock('@/core/constants', () => ({
+  ...jest.requireActual('@/core/constants'),
   BaseUrl: `${process.env.TEST_SERVICES_URL}/api`,
 }));
 jest.mock('@/services/auth', () => ({

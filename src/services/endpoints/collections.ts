@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { Api, path, shapedQuery } from '@/services/api';
 import { coversOf, preloadCovers } from '@/services/endpoints/covers';
 import {

@@ -1,9 +1,6 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { Api, path, shapedQuery } from '@/services/api';
 import { booksApi } from '@/services/endpoints/books';
 import { type Book, createBooks, ShapeError } from '@/services/records';
-import { updateDownloadFavorite } from '@/state/books';
 
 function shapeFavorites(body: unknown): Book[] {
   if (!Array.isArray(body)) throw new ShapeError('The favourites answer is not a list');
@@ -16,20 +13,15 @@ function patchBook(isbn: string, isFavorite: boolean) {
   });
 }
 
-// The open book (patched by the caller) and a downloaded copy show the new state at once; both go
-// back if the service refuses the change.
+// The open book shows the new state at once and goes back if the service refuses the change (the
+// store's books section does the same for a downloaded copy).
 async function settleFavorite(
-  isbn: string,
-  isFavorite: boolean,
-  dispatch: (action: UnknownAction) => unknown,
   undoPatch: () => void,
   queryFulfilled: Promise<unknown>,
 ): Promise<void> {
-  dispatch(updateDownloadFavorite({ isbn, isFavorite }));
   try {
     await queryFulfilled;
   } catch {
-    dispatch(updateDownloadFavorite({ isbn, isFavorite: !isFavorite }));
     undoPatch();
   }
 }
@@ -45,7 +37,7 @@ export const favoritesApi = Api.injectEndpoints({
       invalidatesTags: (_result, error) => (error ? [] : ['Favorites']),
       onQueryStarted: (isbn, { dispatch, queryFulfilled }) => {
         const patch = dispatch(patchBook(isbn, true));
-        return settleFavorite(isbn, true, dispatch, patch.undo, queryFulfilled);
+        return settleFavorite(patch.undo, queryFulfilled);
       },
     }),
     deleteFavorite: build.mutation<unknown, string>({
@@ -53,7 +45,7 @@ export const favoritesApi = Api.injectEndpoints({
       invalidatesTags: (_result, error) => (error ? [] : ['Favorites']),
       onQueryStarted: (isbn, { dispatch, queryFulfilled }) => {
         const patch = dispatch(patchBook(isbn, false));
-        return settleFavorite(isbn, false, dispatch, patch.undo, queryFulfilled);
+        return settleFavorite(patch.undo, queryFulfilled);
       },
     }),
   }),

@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import type { TextKey, TextValues } from '@/i18n';
 import { Api, path } from '@/services/api';
 

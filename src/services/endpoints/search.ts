@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { Api, path } from '@/services/api';
 import { type BooksPage, type PageArgs, unshapedBooksPage } from '@/services/endpoints/paging';
 import type { CatalogueBook } from '@/services/records';

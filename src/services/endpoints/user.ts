@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { Api, path } from '@/services/api';
 
 /** The user record as the service sends it; the app reads `verified`. */

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { opener } from '@/platform/opener';
 import { richTextHtml } from '@/ui/format/richTextHtml';
 import { AppColors, fontOf, MAX_FONT_SCALE, SystemFonts } from '@/ui/theme';

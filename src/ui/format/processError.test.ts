@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { processError } from '@/ui/format';
 
 const refused = 'The request was not accepted. Please check what you entered and try again.';

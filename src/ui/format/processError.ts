@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { t, type TextKey } from '@/i18n';
 import { isDroppedCall } from '@/services/callsInFlight';
 

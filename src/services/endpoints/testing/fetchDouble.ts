@@ -1,4 +1,4 @@
-import { BaseUrl } from '@/app/constants';
+import { BaseUrl } from '@/core/constants';
 import { identityUser, setIdentityUser } from '@/platform/testing/identityClient';
 
 const SERVICE_USER = {

@@ -1,12 +1,12 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { logEvent } from '@/app/analytics';
-import { runExtension } from '@/app/extensionPoints';
-import { logger } from '@/app/logger';
 import { AudioPlayer } from '@/audio/AudioPlayer';
 import { stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads } from '@/audio/downloadStorage';
+import { logEvent } from '@/core/analytics';
+import { logger } from '@/core/logger';
 import { endingSession, signOut } from '@/services/auth';
+import { runExtension } from '@/services/extensionPoints';
 import { resetAll } from '@/state/resetAll';
 import { authReady } from '@/state/user';
 

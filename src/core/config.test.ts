@@ -1,4 +1,4 @@
-import type * as Config from '@/app/config';
+import type * as Config from '@/core/config';
 
 describe('settings', () => {
   const saved = { ...process.env };
@@ -11,7 +11,7 @@ describe('settings', () => {
     for (const name of Object.keys(process.env)) {
       if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
     }
-    const { settings } = require('@/app/config') as typeof Config;
+    const { settings } = require('@/core/config') as typeof Config;
     const values: [string, unknown][] = [];
     const walk = (node: object, path: string) => {
       for (const [name, value] of Object.entries(node)) {
@@ -36,10 +36,10 @@ describe('settings', () => {
 
   describe('the audio web host', () => {
     const withOrigin = (origin: string | undefined) => {
-      jest.doMock('@/app/pageOrigin', () => ({ pageOrigin: () => origin }));
-      return (require('@/app/config') as typeof Config).settings.links.audioWebHost;
+      jest.doMock('@/core/pageOrigin', () => ({ pageOrigin: () => origin }));
+      return (require('@/core/config') as typeof Config).settings.links.audioWebHost;
     };
-    afterEach(() => jest.dontMock('@/app/pageOrigin'));
+    afterEach(() => jest.dontMock('@/core/pageOrigin'));
 
     it('[fault] is the origin a browser build is served from, on any port', () => {
       delete process.env.EXPO_PUBLIC_AUDIO_WEB_HOST;
@@ -65,7 +65,7 @@ describe('settings', () => {
     process.env.EXPO_PUBLIC_BASE_URL = 'https://catalogue.example/api';
     process.env.EXPO_PUBLIC_STAFF_EMAIL_DOMAINS = ' a.example, ,b.example ';
     process.env.EXPO_PUBLIC_CONTACT_EMAIL = '';
-    const { settings } = require('@/app/config') as typeof Config;
+    const { settings } = require('@/core/config') as typeof Config;
     expect(settings.baseUrl).toBe('https://catalogue.example/api');
     expect(settings.staffEmailDomains).toEqual(['a.example', 'b.example']);
     expect(settings.mail.contact).toBe('audio-support@mrdaudio.example');

@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 import { opener } from '@/platform/opener';
 
 /** Opens the mail composer addressed to the diagnostic-log mailbox; a failure is ignored. */

@@ -1,8 +1,8 @@
-import { FEATURED_ARGS, NON_FEATURED_ARGS, prefetchHome } from '@/screens/catalogue/homeCalls';
 import { collectionsApi } from '@/services/endpoints/collections';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { collectionAnswer } from '@/services/endpoints/testing/fixtures';
 import { withServiceStore } from '@/services/endpoints/testing/testStore';
+import { FEATURED_ARGS, NON_FEATURED_ARGS, prefetchHome } from '@/services/homeCalls';
 import { type TestStore } from '@/state/testing/testStore';
 
 jest.mock('@/services/auth', () => ({

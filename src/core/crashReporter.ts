@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import { crashReporter } from '@/platform/crashReporter';
 import type { CrashExtra } from '@/platform/crashReporter.types';
 import { deviceInfo } from '@/platform/deviceInfo';

@@ -60,4 +60,4 @@ export const logger: { info: LogFn; warn: LogFn; debug: LogFn; error: LogFn } = 
   },
 };
 
-export { sendLog } from '@/app/sendLog';
+export { sendLog } from '@/core/sendLog';

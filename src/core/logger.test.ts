@@ -1,4 +1,4 @@
-import { logger, sendLog } from '@/app/logger';
+import { logger, sendLog } from '@/core/logger';
 import { crashReporter, crashReports } from '@/platform/testing/crashReporter';
 import { opened, opener, setOpenerSucceeds } from '@/platform/testing/opener';
 

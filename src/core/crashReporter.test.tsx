@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type * as AppCrashReporter from '@/app/crashReporter';
-import { captureMessage, wrap } from '@/app/crashReporter';
-import type * as Logger from '@/app/logger';
+import type * as AppCrashReporter from '@/core/crashReporter';
+import { captureMessage, wrap } from '@/core/crashReporter';
+import type * as Logger from '@/core/logger';
 import type { DevicePlatform } from '@/platform/deviceInfo.types';
 import type * as FakeCrashReporter from '@/platform/testing/crashReporter';
 import { crashReports } from '@/platform/testing/crashReporter';
@@ -21,8 +21,8 @@ function load(env: Record<string, string> = {}) {
   };
   jest.isolateModules(() => {
     modules = {
-      app: require('@/app/crashReporter'),
-      logger: require('@/app/logger'),
+      app: require('@/core/crashReporter'),
+      logger: require('@/core/logger'),
       // Through the mapped names, so these are the very fakes the loaded modules see.
       fake: require('@/platform/crashReporter'),
       device: require('@/platform/deviceInfo'),

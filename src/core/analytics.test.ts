@@ -1,4 +1,4 @@
-import { logEvent, logView, setup, tagSettings } from '@/app/analytics';
+import { logEvent, logView, setup, tagSettings } from '@/core/analytics';
 import type { DevicePlatform } from '@/platform/deviceInfo.types';
 import { crashReports } from '@/platform/testing/crashReporter';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';

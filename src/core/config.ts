@@ -1,6 +1,6 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
 // variable must be read by its literal name. Defaults point at the local services (`npm run services`).
-import { pageOrigin } from '@/app/pageOrigin';
+import { pageOrigin } from '@/core/pageOrigin';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/core/config';
 
 export const BaseUrl = settings.baseUrl;
 export const PAGE_SIZE = 50;

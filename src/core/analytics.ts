@@ -1,6 +1,6 @@
-import type { AnalyticsEventArgs, AnalyticsEventName } from '@/app/analyticsEvents';
-import { settings } from '@/app/config';
-import { logger } from '@/app/logger';
+import type { AnalyticsEventArgs, AnalyticsEventName } from '@/core/analyticsEvents';
+import { settings } from '@/core/config';
+import { logger } from '@/core/logger';
 import { deviceInfo } from '@/platform/deviceInfo';
 import type { DevicePlatform } from '@/platform/deviceInfo.types';
 import { tagManagement } from '@/platform/tagManagement';

@@ -1,18 +1,22 @@
-import { logger } from '@/app/logger';
-import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
-import { book, track } from '@/audio/testing/fixtures';
-import { createAudioTestStore } from '@/audio/testing/testStore';
-import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
-import { startedTask } from '@/platform/testing/downloader';
-import { fakeFiles } from '@/platform/testing/fileSystem';
 import {
   type AccountDeletionDeps,
   accountDeletionDeps,
   deleteAccount,
-} from '@/services/accountDeletion';
+} from '@/audio/accountDeletion';
+import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
+import { book, track } from '@/audio/testing/fixtures';
+import { createAudioTestStore } from '@/audio/testing/testStore';
+import { logger } from '@/core/logger';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { startedTask } from '@/platform/testing/downloader';
+import { fakeFiles } from '@/platform/testing/fileSystem';
 import { addDownload } from '@/state/books';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 jest.mock('@/services/auth', () => ({
   signOut: jest.fn(async () => undefined),
   endingSession: jest.fn(async () => undefined),
