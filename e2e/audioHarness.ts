@@ -38,14 +38,14 @@ const STUBS: Record<string, string> = {
   '@/state/store': `export const store = undefined;`,
 };
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 const stubs: Plugin = {
   name: 'audio-harness-stubs',
   setup(esbuild) {
     esbuild.onResolve(
-      {
-        filter:
-          /^@\/(app\/logger|app\/analytics|platform\/deviceInfo|platform\/keyValueStore|state\/store)$/,
-      },
+      // Exactly the stubbed names, so a module that moves cannot slip past its stand-in.
+      { filter: new RegExp(`^(${Object.keys(STUBS).map(escapeRegExp).join('|')})$`) },
       (args) => ({
         path: args.path,
         namespace: 'stub',
