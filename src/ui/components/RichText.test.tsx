@@ -1,12 +1,114 @@
-import { render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { RichText } from '@/ui/components/RichText';
+import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
+import { layOut, RichText } from '@/ui/components/RichText';
+import { richTextTree } from '@/ui/format/richTextHtml';
+
+const linesOf = (html: string) => {
+  const { lines, bottom } = layOut(richTextTree(html));
+  return {
+    lines: lines.map((line) => [line.gap, line.indent, line.runs.map((run) => run.text).join('')]),
+    bottom,
+  };
+};
+
+// A run's look: its own style over what it inherits from the text around it.
+const styleOf = (text: string) => {
+  const chain = [];
+  for (let node = screen.getByText(text); node !== null; node = node.parent) {
+    if (typeof node.type === 'string') chain.unshift(node.props.style);
+  }
+  return StyleSheet.flatten(chain);
+};
 
 describe('RichText', () => {
+  it.each([
+    [
+      'paragraphs one gap apart, the gaps around them collapsed into the outer one',
+      '<p><b>Title</b> is a story.</p><p>Set in <i>a town</i>.</p>',
+      [
+        [15, 0, 'Title is a story.'],
+        [15, 0, 'Set in a town.'],
+      ],
+    ],
+    [
+      'runs of white space as one space, none at the start or end of a line',
+      '<p>\n  Story \n\n <b> told </b> here\t</p>',
+      [[15, 0, 'Story told here']],
+    ],
+    [
+      'a break as a new line, and none for a break ending the text',
+      'one <br> two<br>',
+      [[15, 0, 'one\ntwo']],
+    ],
+    [
+      'empty paragraphs as no line and no extra gap',
+      '<p>a</p><p> </p><p></p><p>b</p>',
+      [
+        [15, 0, 'a'],
+        [15, 0, 'b'],
+      ],
+    ],
+    [
+      'text outside any paragraph, then a block, on lines of their own',
+      'before<div>inside</div>after',
+      [
+        [15, 0, 'before'],
+        [0, 0, 'inside'],
+        [0, 0, 'after'],
+      ],
+    ],
+    [
+      'list items with their markers, indented',
+      '<ul><li>one</li><li>two</li></ul><ol><li>first</li><li>second</li></ol>',
+      [
+        [15, 30, '• one'],
+        [0, 30, '• two'],
+        [15, 30, '1. first'],
+        [0, 30, '2. second'],
+      ],
+    ],
+  ])('lays out %s', (_name, html, lines) => {
+    expect(linesOf(html)).toEqual({ lines, bottom: 15 });
+  });
+
+  it('draws paragraphs, bold and italic in the theme faces, and a link in the link look', () => {
+    render(
+      <RichText html="<p>Plain <b>bold <i>both</i></b> <em>slanted</em> <a href='https://example.com/'>site</a></p>" />,
+    );
+    expect(styleOf('Plain ')).toMatchObject({ fontFamily: 'Fort-Book', fontSize: 15 });
+    expect(styleOf('Plain ')).toMatchObject({ color: '#6e6e6e', lineHeight: 22 });
+    expect(styleOf('bold ').fontFamily).toBe('Fort-Bold');
+    expect(styleOf('both').fontFamily).toBe('Fort-BoldItalic');
+    expect(styleOf('slanted').fontFamily).toBe('Fort-BookItalic');
+    expect(styleOf('site')).toMatchObject({ color: '#245dc1', textDecorationLine: 'underline' });
+  });
+
+  it('opens a link through the platform opener, and a refused address as no link at all', async () => {
+    render(
+      <RichText html='<a href="mailto:a@b.c">write</a> or <a href="javascript:alert(1)">run</a>' />,
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'write' }));
+    expect(opened.urls).toEqual(['mailto:a@b.c']);
+
+    expect(screen.queryByRole('link', { name: 'run' })).toBeNull();
+    fireEvent.press(screen.getByText(' or run'));
+    expect(opened.urls).toEqual(['mailto:a@b.c']);
+    expect(styleOf(' or run').textDecorationLine).toBeUndefined();
+  });
+
+  it('[fault] keeps the screen when the opener refuses a link', async () => {
+    setOpenerSucceeds(false);
+    render(<RichText html='<a href="https://example.com/">site</a>' />);
+    fireEvent.press(screen.getByRole('link', { name: 'site' }));
+    expect(opened.urls).toEqual(['https://example.com/']);
+    expect(screen.getByText('site')).toBeTruthy();
+  });
+
   it('[fault] draws a review of 2,000 nested tags instead of failing the screen', () => {
     const review = `${'<i>'.repeat(2_000)}Deeply felt${'</i>'.repeat(2_000)}`;
-    render(<RichText html={review} contentWidth={320} />);
+    render(<RichText html={review} />);
     expect(screen.getByText('Deeply felt')).toBeTruthy();
   });
 
@@ -14,11 +116,15 @@ describe('RichText', () => {
     render(
       <RichText
         html={'<style>.x{color:red}</style>Story <img src="https://tracker.example/p.gif">told'}
-        contentWidth={320}
       />,
     );
     expect(screen.queryByText(/color:red/)).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
     expect(screen.getByText(/Story\s+told/)).toBeTruthy();
+  });
+
+  it('shows escaped markup as its text', () => {
+    render(<RichText html={'a &lt;b&gt; &amp; c'} />);
+    expect(screen.getByText('a <b> & c')).toBeTruthy();
   });
 });
