@@ -93,9 +93,9 @@ describe('RichText', () => {
     expect(opened.urls).toEqual(['mailto:a@b.c']);
 
     expect(screen.queryByRole('link', { name: 'run' })).toBeNull();
-    fireEvent.press(screen.getByText(' or run'));
+    fireEvent.press(screen.getByText('run'));
     expect(opened.urls).toEqual(['mailto:a@b.c']);
-    expect(styleOf(' or run').textDecorationLine).toBeUndefined();
+    expect(styleOf('run').textDecorationLine).toBeUndefined();
   });
 
   it('[fault] keeps the screen when the opener refuses a link', async () => {

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, type TextStyle,View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { opener } from '@/platform/opener';
-import { type RichNode,richTextTree } from '@/ui/format/richTextHtml';
+import { type RichNode, richTextTree } from '@/ui/format/richTextHtml';
 import { AppColors, fontOf, MAX_FONT_SCALE } from '@/ui/theme';
 
 // Service HTML is untrusted. It is cleaned to a small tree first (no pictures, scripts or styles,
@@ -42,6 +42,8 @@ interface Look {
   underline: boolean;
   strike: boolean;
   href?: string;
+  /** The link element the run is in; a link stays a text of its own even without an address. */
+  anchor?: RichNode;
 }
 
 interface Run extends Look {
@@ -59,7 +61,8 @@ const sameLook = (a: Look, b: Look) =>
   a.italic === b.italic &&
   a.underline === b.underline &&
   a.strike === b.strike &&
-  a.href === b.href;
+  a.href === b.href &&
+  a.anchor === b.anchor;
 
 /** The tree laid out as lines of styled runs, with the gaps between them and the one below. */
 export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
@@ -92,7 +95,7 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
       line = target;
       pending = 0;
       if (marker !== undefined) {
-        target.runs.push({ ...look, href: undefined, text: marker });
+        target.runs.push({ ...look, href: undefined, anchor: undefined, text: marker });
         marker = undefined;
       }
     }
@@ -122,6 +125,7 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
           underline: look.underline || node.tag === 'u',
           strike: look.strike || node.tag === 's',
           href: node.tag === 'a' ? node.href : look.href,
+          anchor: node.tag === 'a' ? node : look.anchor,
         });
         continue;
       }

@@ -1,4 +1,5 @@
-import { Parser } from 'htmlparser2';
+// The parser alone: the package's index also brings its DOM builder, DOM utilities and serialiser.
+import { Parser } from 'htmlparser2/lib/Parser';
 
 // Synopses and reviews come from the catalogue as HTML that nobody here wrote. Before it is drawn
 // it is cut down to plain formatting: no pictures or other remote content (a picture is a request
