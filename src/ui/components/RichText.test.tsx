@@ -43,6 +43,11 @@ describe('RichText', () => {
       [[15, 0, 'one\ntwo']],
     ],
     [
+      'no empty line for breaks before the first text or after the last, in any look',
+      '<p><br>one <b> <br></b><i><br> </i></p>',
+      [[15, 0, 'one']],
+    ],
+    [
       'empty paragraphs as no line and no extra gap',
       '<p>a</p><p> </p><p></p><p>b</p>',
       [

@@ -68,16 +68,18 @@ const sameLook = (a: Look, b: Look) =>
 export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
   const lines: Line[] = [];
   let line: Line | undefined;
-  // The collapsed margin since the last line, and whether the open line ends in a space.
+  // The collapsed margin since the last line.
   let pending = 0;
   let indent = 0;
   let marker: string | undefined;
 
   const closeLine = () => {
     if (line === undefined) return;
-    const last = line.runs[line.runs.length - 1];
-    if (last !== undefined) last.text = last.text.replace(/[ \n]+$/, '');
-    while (line.runs.length > 0 && line.runs[line.runs.length - 1]?.text === '') line.runs.pop();
+    for (let last = line.runs.at(-1); last !== undefined; last = line.runs.at(-1)) {
+      last.text = last.text.replace(/[ \n]+$/, '');
+      if (last.text !== '') break;
+      line.runs.pop();
+    }
     if (line.runs.length > 0) lines.push(line);
     line = undefined;
   };
@@ -114,7 +116,7 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
       const block = BLOCKS[node.tag];
       if (block === undefined) {
         if (node.tag === 'br') {
-          // A break at the very end of a block draws no empty line, as in a browser.
+          // A break before a line's first text or after its last draws no empty line, as in a browser.
           if (line !== undefined) add('\n', look);
           continue;
         }
