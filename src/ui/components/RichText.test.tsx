@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
-import { layOut, RichText } from '@/ui/components/RichText';
-import { richTextTree } from '@/ui/format/richTextHtml';
+import { RichText, richTextLines } from '@/ui/components/RichText';
 
 const linesOf = (html: string) => {
-  const { lines, bottom } = layOut(richTextTree(html));
+  const { lines, bottom } = richTextLines(html);
   return {
     lines: lines.map((line) => [line.gap, line.indent, line.runs.map((run) => run.text).join('')]),
     bottom,
@@ -23,59 +22,68 @@ const styleOf = (text: string) => {
 };
 
 describe('RichText', () => {
+  // The text is wrapped in one paragraph: a paragraph of its own closes that one, which is then
+  // empty, and the wrapper's closing tag opens an empty one. Each empty one shows its margins.
   it.each([
     [
-      'paragraphs one gap apart, the gaps around them collapsed into the outer one',
+      'paragraphs one margin apart, below and above the wrapping paragraph',
       '<p><b>Title</b> is a story.</p><p>Set in <i>a town</i>.</p>',
       [
-        [15, 0, 'Title is a story.'],
+        [30, 0, 'Title is a story.'],
         [15, 0, 'Set in a town.'],
       ],
+      30,
     ],
     [
       'runs of white space as one space, none at the start or end of a line',
       '<p>\n  Story \n\n <b> told </b> here\t</p>',
-      [[15, 0, 'Story told here']],
+      [[30, 0, 'Story told here']],
+      30,
     ],
     [
-      'a break as a new line, and none for a break ending the text',
+      'a break as a new line, in the wrapping paragraph alone',
       'one <br> two<br>',
       [[15, 0, 'one\ntwo']],
+      15,
     ],
     [
       'no empty line for breaks before the first text or after the last, in any look',
       '<p><br>one <b> <br></b><i><br> </i></p>',
-      [[15, 0, 'one']],
+      [[30, 0, 'one']],
+      30,
     ],
     [
-      'empty paragraphs as no line and no extra gap',
-      '<p>a</p><p> </p><p></p><p>b</p>',
+      'an empty paragraph as its margins alone',
+      '<p>a</p><p> </p><p>b</p>',
       [
-        [15, 0, 'a'],
-        [15, 0, 'b'],
+        [30, 0, 'a'],
+        [30, 0, 'b'],
       ],
+      30,
     ],
     [
       'text outside any paragraph, then a block, on lines of their own',
       'before<div>inside</div>after',
       [
         [15, 0, 'before'],
-        [0, 0, 'inside'],
+        [15, 0, 'inside'],
         [0, 0, 'after'],
       ],
+      30,
     ],
     [
       'list items with their markers, indented',
       '<ul><li>one</li><li>two</li></ul><ol><li>first</li><li>second</li></ol>',
       [
-        [15, 30, '• one'],
+        [30, 30, '• one'],
         [0, 30, '• two'],
         [15, 30, '1. first'],
         [0, 30, '2. second'],
       ],
+      30,
     ],
-  ])('lays out %s', (_name, html, lines) => {
-    expect(linesOf(html)).toEqual({ lines, bottom: 15 });
+  ])('lays out %s', (_name, html, lines, bottom) => {
+    expect(linesOf(html)).toEqual({ lines, bottom });
   });
 
   it('draws paragraphs, bold and italic in the theme faces, and a link in the link look', () => {

@@ -3,12 +3,12 @@ import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { opener } from '@/platform/opener';
-import { type RichNode, richTextTree } from '@/ui/format/richTextHtml';
+import { type RichNode, richTextHtml, richTextTree } from '@/ui/format/richTextHtml';
 import { AppColors, fontOf, MAX_FONT_SCALE } from '@/ui/theme';
 
 // Service HTML is untrusted. It is cleaned to a small tree first (no pictures, scripts or styles,
 // only web, mail and phone link addresses) and then drawn as native text; nothing of it runs.
-// Paragraphs are blocks with a gap of one line's size; adjacent gaps collapse as in CSS.
+// Paragraphs are blocks with a margin of one line's size above and below.
 
 const FONT_SIZE = 15;
 const GAP = FONT_SIZE;
@@ -64,12 +64,18 @@ const sameLook = (a: Look, b: Look) =>
   a.href === b.href &&
   a.anchor === b.anchor;
 
-/** The tree laid out as lines of styled runs, with the gaps between them and the one below. */
+/**
+ * The tree laid out as lines of styled runs, with the gap above each and the one below the last.
+ * A block's margins add to those of the blocks around and inside it, but the bottom margin of one
+ * block and the top margin of the next one beside it collapse into the larger of the two.
+ */
 export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
   const lines: Line[] = [];
   let line: Line | undefined;
-  // The collapsed margin since the last line.
+  // The margins since the last line.
   let pending = 0;
+  // For every open block, the bottom margin of its last child if that was a block.
+  const lastBottoms: number[] = [0];
   let indent = 0;
   let marker: string | undefined;
 
@@ -96,6 +102,7 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
       target = { gap: pending, indent, runs: [] };
       line = target;
       pending = 0;
+      lastBottoms[lastBottoms.length - 1] = 0;
       if (marker !== undefined) {
         target.runs.push({ ...look, href: undefined, anchor: undefined, text: marker });
         marker = undefined;
@@ -132,7 +139,8 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
         continue;
       }
       closeLine();
-      pending = Math.max(pending, block.gap);
+      pending += Math.max(0, block.gap - (lastBottoms.at(-1) ?? 0));
+      lastBottoms.push(0);
       indent += block.indent;
       if (node.tag === 'li') {
         item += 1;
@@ -142,16 +150,22 @@ export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
       closeLine();
       marker = undefined;
       indent -= block.indent;
-      pending = Math.max(pending, block.gap);
+      lastBottoms.pop();
+      pending += block.gap;
+      lastBottoms[lastBottoms.length - 1] = block.gap;
     }
   };
 
-  // The whole text is one paragraph, whose margins show above and below it.
-  pending = GAP;
   walk(nodes, { bold: false, italic: false, underline: false, strike: false });
   closeLine();
-  return { lines, bottom: Math.max(pending, GAP) };
+  return { lines, bottom: pending };
 }
+
+/**
+ * The service's text wrapped in one paragraph and laid out. The parser closes that paragraph where
+ * the text opens a block of its own, and reads a closing tag with no paragraph open as an empty one.
+ */
+export const richTextLines = (html: string) => layOut(richTextTree(`<p>${richTextHtml(html)}</p>`));
 
 const openLink = (href: string) => {
   opener.openUrl(href).catch((error: unknown) => logger.error(error));
@@ -181,7 +195,7 @@ export interface RichTextProps {
  * and drawn, never executed.
  */
 export const RichText = memo(function RichText({ html }: RichTextProps) {
-  const { lines, bottom } = useMemo(() => layOut(richTextTree(html)), [html]);
+  const { lines, bottom } = useMemo(() => richTextLines(html), [html]);
   return (
     <View style={{ paddingBottom: bottom }}>
       {lines.map((line, index) => (
