@@ -8,10 +8,10 @@ import { AppColors, fontOf, MAX_FONT_SCALE } from '@/ui/theme';
 
 // Service HTML is untrusted. It is cleaned to a small tree first (no pictures, scripts or styles,
 // only web, mail and phone link addresses) and then drawn as native text; nothing of it runs.
-// Paragraphs are blocks with a margin of one line's size above and below.
 
 const FONT_SIZE = 15;
-const GAP = FONT_SIZE;
+// One line of the base text size (14) above and below, as paragraphs always had here.
+const GAP = 14;
 const INDENT = 30;
 
 interface Block {
