@@ -49,6 +49,8 @@ export const AppColors = {
   emptySlot: 'rgba(255,255,255,0.35)',
   /** A collection the service gave no colour. */
   noCollectionColor: '#e0e0e0',
+  /** A link in a synopsis or review. */
+  richTextLink: '#245dc1',
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

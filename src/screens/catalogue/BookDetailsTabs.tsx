@@ -15,7 +15,6 @@ import { openBookmarkSheet } from '@/ui/bookmarkActions';
 import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
 import { RichText } from '@/ui/components/RichText';
 import { Body, Headline, LabelValue } from '@/ui/components/Text';
-import { useContentWidth } from '@/ui/contentColumn';
 import { formatISODate, secondsToHms } from '@/ui/format';
 import { space } from '@/ui/theme';
 
@@ -28,7 +27,6 @@ export const AboutTab = memo(function AboutTab({
   book: Book;
   routeFormat: string | undefined;
 }) {
-  const width = useContentWidth();
   return (
     <View style={styles.tab}>
       <LabelValue
@@ -56,15 +54,12 @@ export const AboutTab = memo(function AboutTab({
         fontSize={15}
         style={styles.line}
       />
-      {book.synopsis !== '' ? (
-        <RichText html={book.synopsis} contentWidth={width - 2 * PADDING} />
-      ) : null}
+      {book.synopsis !== '' ? <RichText html={book.synopsis} /> : null}
     </View>
   );
 });
 
 export const ReviewsTab = memo(function ReviewsTab({ reviews }: { reviews: string }) {
-  const width = useContentWidth();
   if (reviews === '') {
     return (
       <View style={[styles.tab, styles.empty]}>
@@ -75,7 +70,7 @@ export const ReviewsTab = memo(function ReviewsTab({ reviews }: { reviews: strin
   }
   return (
     <View style={styles.tab}>
-      <RichText html={reviews} contentWidth={width - 2 * PADDING} />
+      <RichText html={reviews} />
     </View>
   );
 });

@@ -1,4 +1,5 @@
-import { Parser } from 'htmlparser2';
+// The parser alone: the package's index also brings its DOM builder, DOM utilities and serialiser.
+import { Parser } from 'htmlparser2/lib/Parser';
 
 // Synopses and reviews come from the catalogue as HTML that nobody here wrote. Before it is drawn
 // it is cut down to plain formatting: no pictures or other remote content (a picture is a request
@@ -71,21 +72,29 @@ const DROPPED_WITH_CONTENT = new Set([
 const VOID = new Set(['br']);
 const LINK = /^(https?:|mailto:|tel:)/i;
 
-const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+/** A cleaned element: its tag, a link's address, and what it holds. */
+export interface RichElement {
+  tag: string;
+  href?: string;
+  children: RichNode[];
+}
+/** Decoded text or a cleaned element. */
+export type RichNode = string | RichElement;
 
-/** The catalogue's HTML reduced to what may be drawn. */
-export function richTextHtml(html: string | undefined): string {
+/** The catalogue's HTML reduced to a tree of what may be drawn. */
+export function richTextTree(html: string | undefined): RichNode[] {
+  const root: RichNode[] = [];
   // A download saved by an older version may have no synopsis at all.
-  if (typeof html !== 'string') return '';
-  let out = '';
+  if (typeof html !== 'string') return root;
   let textLeft = MAX_TEXT;
   // Inside an element dropped with its content: how many of them are open.
   let dropping = 0;
-  // For every open element, whether its tags were written; `depth` counts those written.
+  // For every open element, whether it was kept; `depth` counts those kept.
   const open: boolean[] = [];
   let depth = 0;
+  // The children of every kept open element, innermost last.
+  const stack: RichNode[][] = [root];
+  const current = () => stack[stack.length - 1] ?? root;
 
   const parser = new Parser(
     {
@@ -95,36 +104,55 @@ export function richTextHtml(html: string | undefined): string {
           open.push(false);
           return;
         }
-        const written = KEPT.has(name) && depth < MAX_DEPTH;
-        open.push(written);
-        if (!written) return;
+        const kept = KEPT.has(name) && depth < MAX_DEPTH;
+        open.push(kept);
+        if (!kept) return;
         depth += 1;
         const href = name === 'a' ? attributes.href?.trim() : undefined;
-        out +=
-          href !== undefined && LINK.test(href)
-            ? `<a href="${escapeAttribute(href)}">`
-            : `<${name}>`;
+        const element: RichElement = { tag: name, children: [] };
+        if (href !== undefined && LINK.test(href)) element.href = href;
+        current().push(element);
+        stack.push(element.children);
       },
       ontext(text) {
         if (dropping > 0 || textLeft <= 0) return;
         const part = text.length > textLeft ? `${text.slice(0, textLeft)}…` : text;
         textLeft -= text.length;
-        out += escapeText(part);
+        current().push(part);
       },
-      onclosetag(name) {
-        const written = open.pop();
+      onclosetag() {
+        const kept = open.pop();
         if (dropping > 0) {
           dropping -= 1;
           return;
         }
-        if (written !== true) return;
+        if (kept !== true) return;
         depth -= 1;
-        if (!VOID.has(name)) out += `</${name}>`;
+        stack.pop();
       },
     },
     { decodeEntities: true, lowerCaseTags: true, recognizeSelfClosing: true },
   );
   parser.write(html.length > MAX_INPUT ? html.slice(0, MAX_INPUT) : html);
   parser.end();
-  return out;
+  return root;
+}
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+const serialise = (nodes: RichNode[]): string =>
+  nodes
+    .map((node) => {
+      if (typeof node === 'string') return escapeText(node);
+      const start =
+        node.href !== undefined ? `<a href="${escapeAttribute(node.href)}">` : `<${node.tag}>`;
+      return VOID.has(node.tag) ? start : `${start}${serialise(node.children)}</${node.tag}>`;
+    })
+    .join('');
+
+/** The catalogue's HTML reduced to what may be drawn, as markup. */
+export function richTextHtml(html: string | undefined): string {
+  return serialise(richTextTree(html));
 }
