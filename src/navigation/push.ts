@@ -83,7 +83,9 @@ async function onMessageOpened(message: PushMessage, dispatch: Dispatch): Promis
   invalidateForLink(address, dispatch);
 }
 
-const logFailure = (work: Promise<unknown>) => work.catch((error: unknown) => logger.error(error));
+const logFailure = (work: Promise<unknown>): void => {
+  work.catch((error: unknown) => logger.error(error));
+};
 
 let registered: (() => void)[] = [];
 

@@ -149,7 +149,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
               onFooter={openCollection}
             />
           );
-        default:
+        case 'recentlyPlayed':
           return <RecentlyPlayedRow books={item.books} onPress={openBook} />;
       }
     },
