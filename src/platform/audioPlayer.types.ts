@@ -15,7 +15,7 @@ export interface PlayerTrack {
   pitchAlgorithm: 'voice';
 }
 
-export interface PlayerSetupOptions {
+interface PlayerSetupOptions {
   iosCategory: 'playback';
   iosCategoryMode: 'spokenAudio';
   iosCategoryPolicy: 'longFormAudio';
@@ -72,7 +72,7 @@ export interface RemoteEventPayloads {
 export type RemoteEvent = keyof RemoteEventPayloads;
 
 // An async handler deals with its own failure; the player does not wait for it.
-export type RemoteHandler<E extends RemoteEvent> = (
+type RemoteHandler<E extends RemoteEvent> = (
   payload: RemoteEventPayloads[E],
 ) => void | Promise<void>;
 

@@ -51,8 +51,6 @@ export const AppColors = {
   noCollectionColor: '#e0e0e0',
 } as const;
 
-export type AppColorName = keyof typeof AppColors;
-
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 const uprightFaces: Record<FontWeight, string> = {
