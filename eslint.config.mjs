@@ -47,6 +47,39 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: the three projects together cover every TypeScript file (the
+    // phone build, the browser build, and the services, journeys and benches).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      // The node test runner's describe and it hand back promises it tracks itself.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
+      // A JSX handler may return a promise (React ignores it); a promise where a plain callback is
+      // expected elsewhere (a listener, a timer) still fails.
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
+      // A `default:` must not stand in for members of a union: a new member shows up here.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false },
+      ],
+    },
+  },
+  {
     // Colours come from the theme by name; the theme holds the values, tests hold sample data.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],

@@ -15,7 +15,7 @@ export function freshEmail(prefix: string): string {
 
 type Json = Record<string, unknown>;
 
-export async function identityCall(
+async function identityCall(
   operation: string,
   input: Json,
 ): Promise<{ status: number; body: Json }> {

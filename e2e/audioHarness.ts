@@ -150,7 +150,7 @@ export async function installAudioHarness(page: Page, script: string): Promise<v
 }
 
 /** The parts of a harness store that the journeys and the benchmark read. */
-export interface HarnessStore {
+interface HarnessStore {
   dispatch(action: unknown): Promise<void> | unknown;
   subscribe(listener: () => void): () => void;
   getState(): {
@@ -165,7 +165,7 @@ export interface HarnessStore {
   persistor?: { getState(): { bootstrapped: boolean }; flush(): Promise<unknown> };
 }
 
-export interface HarnessBook {
+interface HarnessBook {
   isbn: string;
   title: string;
   author: string;
@@ -176,7 +176,7 @@ export interface HarnessBook {
   downloadErrored: boolean;
 }
 
-export interface HarnessStorage {
+interface HarnessStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

@@ -354,7 +354,7 @@ describe('downloads and playback in the browser', () => {
   it('starting a book again replaces the running download and keeps the new file', async () => {
     const result = await page.evaluate(
       ({ first, second }) =>
-        new Promise<{ said: string[]; size: number | null }>((resolve) => {
+        new Promise<{ said: string[]; size: number | null }>((resolve, reject) => {
           const { downloader, fileSystem } = window.audioHarness;
           const said: string[] = [];
           const options = {
@@ -368,9 +368,11 @@ describe('downloads and playback in the browser', () => {
             .begin(() => {
               downloader
                 .download({ ...options, url: second })
-                .done(async () => {
-                  await new Promise((wait) => setTimeout(wait, 300));
-                  resolve({ said, size: await fileSystem.fileSize('/documents/r.wav') });
+                .done(() => {
+                  // A failed size read fails the case instead of leaving it waiting.
+                  new Promise((wait) => setTimeout(wait, 300))
+                    .then(() => fileSystem.fileSize('/documents/r.wav'))
+                    .then((size) => resolve({ said, size }), reject);
                 })
                 .error((error) => said.push(`second ${String(error)}`));
             })

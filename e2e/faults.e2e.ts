@@ -61,7 +61,7 @@ async function answerWith(route: Route, fault: Fault): Promise<void> {
         contentType: 'application/json',
         body: '{"collections": [{"uuid": "c1", "books": [',
       });
-    default:
+    case '10 s delay':
       await new Promise((resolve) => setTimeout(resolve, 10_000));
       return route.continue();
   }

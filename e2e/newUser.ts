@@ -6,7 +6,7 @@ import { servicesUrl } from './support';
 // get their own account, so that they can run side by side and again on the same services.
 
 const CLIENT_ID = process.env.E2E_IDENTITY_CLIENT_ID ?? 'mrdaudio-local';
-export const NEW_USER_PASSWORD = 'Listen-2-Books';
+const NEW_USER_PASSWORD = 'Listen-2-Books';
 
 async function identity(operation: string, input: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${servicesUrl}/identity`, {

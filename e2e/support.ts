@@ -85,7 +85,7 @@ export async function openApp(
  * Keeps the text of every toast (role "alert") the pages show, so a journey on a loaded machine
  * does not miss one that came and went while it was busy elsewhere.
  */
-export async function recordToasts(context: BrowserContext): Promise<void> {
+async function recordToasts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { seenToasts: string[] }).seenToasts = seen;

@@ -71,7 +71,8 @@ try {
   if (runE2e) ensureChromium();
   if (runStatic) {
     ok = (await step('type-check', 'npm', ['run', '--silent', 'typecheck'])) && ok;
-    ok = (await step('lint and import cycles', 'npm', ['run', '--silent', 'lint'])) && ok;
+    ok =
+      (await step('lint, dead code and import cycles', 'npm', ['run', '--silent', 'lint'])) && ok;
     ok = (await npx('prettier', ['--check', '.', '--log-level', 'warn'])) && ok;
     ok = (await step('phone projects', 'node', ['scripts/check-phone-projects.mjs'])) && ok;
     ok = (await step('phone bundles', 'node', ['scripts/check-phone-bundles.mjs'])) && ok;

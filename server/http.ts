@@ -47,7 +47,7 @@ export function sendEmpty(res: ServerResponse, status = 204): void {
 }
 
 /** Deeper bodies are refused: copying or re-encoding them would run out of stack. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** Whether arrays and objects in a JSON text nest no deeper than `max`; one pass, no recursion. */
 export function jsonDepthWithin(text: string, max = MAX_JSON_DEPTH): boolean {
@@ -171,7 +171,7 @@ export interface Paging {
 
 const MAX_LIMIT = 500;
 /** Larger numbers do not fit the database's integers; no list is anywhere near this long. */
-export const MAX_QUERY_NUMBER = 2 ** 31 - 1;
+const MAX_QUERY_NUMBER = 2 ** 31 - 1;
 
 export function nonNegativeInt(raw: string | null, name: string, fallback: number): number {
   if (raw === null || raw === '') return fallback;

@@ -47,14 +47,14 @@ function section(record: Record<string, unknown>, key: string): Record<string, u
 }
 
 /** True when the address lies under one of the prefixes (a whole path segment deeper). */
-export function underPrefix(address: string, prefixes: readonly string[]): boolean {
+function underPrefix(address: string, prefixes: readonly string[]): boolean {
   return prefixes.some(
     (prefix) => address.startsWith(`${prefix}/`) || address.startsWith(`${prefix}?`),
   );
 }
 
 /** The fields of a shared link, as the app sends them. */
-export function parseLinkRequest(
+function parseLinkRequest(
   body: Record<string, unknown>,
   shortLinkHost: string,
   linkPrefixes: readonly string[] = [],

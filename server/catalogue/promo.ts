@@ -7,7 +7,7 @@ import type { PromoSettings } from '../settings';
 export type PromoResult =
   { ok: true; numBooks: number; isbns: string[] } | { ok: false; error: PromoRefusal };
 
-export type PromoRefusal =
+type PromoRefusal =
   | 'PC0002_INVALID_PROMOCODE'
   | 'PC0003_ALREADY_REDEEMED'
   | 'PC0004_PROMOCODE_EXPIRED'

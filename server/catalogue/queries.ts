@@ -72,7 +72,7 @@ export function bookFilter(query: URLSearchParams): BookFilter {
  * FTS operators, quotes, stars and SQL typed by the user are searched for as text. An ISBN typed
  * with hyphens or spaces is searched as one number. Null when nothing is left to search for.
  */
-export function searchWords(term: string): string[] | null {
+function searchWords(term: string): string[] | null {
   const trimmed = term.trim();
   const words = /^[\d\s-]+$/.test(trimmed)
     ? [trimmed.replace(/[\s-]/g, '')]

@@ -488,6 +488,8 @@ export function createCatalogue({ db, urls, identity, settings, log }: Catalogue
     };
     if (rest.length > 0) throw notFound();
     switch (head) {
+      case undefined:
+        break;
       case 'user':
         if (second === undefined) return userRoute(request, user);
         break;

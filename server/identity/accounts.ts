@@ -26,7 +26,7 @@ export interface Session extends IssuedTokens {
 }
 
 /** "r***@e***", the way the pool shows where a code went. */
-export function maskEmail(email: string): string {
+function maskEmail(email: string): string {
   const [local = '', domain = ''] = email.split('@');
   return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
 }

@@ -57,5 +57,3 @@ export function createAttemptLimiter(options: AttemptLimiterOptions) {
     },
   };
 }
-
-export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;

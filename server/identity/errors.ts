@@ -34,6 +34,3 @@ export const limitExceeded = (): IdentityError =>
 
 export const userNotFound = (): IdentityError =>
   new IdentityError('UserNotFoundException', 'User does not exist.');
-
-export const unknownUsername = (): IdentityError =>
-  new IdentityError('UserNotFoundException', 'Username/client id combination not found.');

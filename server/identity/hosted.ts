@@ -300,5 +300,3 @@ export function createHostedPages(deps: {
 
   return { authorize, showLogin, submitLogin, token, logout, federatedUser };
 }
-
-export type HostedPages = ReturnType<typeof createHostedPages>;

@@ -1,6 +1,6 @@
 // The hosted sign-in pages. Every value placed into markup goes through `escapeHtml`.
 
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -20,7 +20,7 @@ const STYLE = `
   .error { color: #a4161a; background: #fde8e8; padding: 10px 12px; border-radius: 8px; font-size: 14px; }
 `;
 
-export function page(title: string, body: string): string {
+function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>

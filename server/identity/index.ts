@@ -14,8 +14,6 @@ import { readIdentitySettings, type SeedUser } from './settings';
 import { createIdentityStore, type UserStatus } from './store';
 import { createTokenIssuer, loadOrCreateSigningKey } from './tokens';
 
-export { seedSub } from './accounts';
-
 export interface IdentityService {
   /** Handles identity requests: POST /identity (Cognito JSON protocol), /oauth2/*, /logout, /login*, /.well-known/jwks.json, /dev/mailbox. Resolves true if it answered. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer): Promise<boolean>;

@@ -104,7 +104,7 @@ function assertWritable(attributes: Record<string, string>, allowEmail: boolean)
   }
 }
 
-export function toAttributeList(user: UserRecord): { Name: string; Value: string }[] {
+function toAttributeList(user: UserRecord): { Name: string; Value: string }[] {
   return Object.entries({ ...user.attributes, sub: user.sub }).map(([Name, Value]) => ({
     Name,
     Value,

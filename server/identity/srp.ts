@@ -23,7 +23,7 @@ export function padHex(value: bigint): string {
   return /^[89a-f]/i.test(hex) ? `00${hex}` : hex;
 }
 
-export function hashHex(hex: string): string {
+function hashHex(hex: string): string {
   return createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
 }
 
@@ -47,14 +47,9 @@ function mod(value: bigint): bigint {
   return ((value % N) + N) % N;
 }
 
-export const k = BigInt(`0x${hashHex(padHex(N) + padHex(g))}`);
+const k = BigInt(`0x${hashHex(padHex(N) + padHex(g))}`);
 
-export function computeX(
-  poolName: string,
-  username: string,
-  password: string,
-  saltHex: string,
-): bigint {
+function computeX(poolName: string, username: string, password: string, saltHex: string): bigint {
   const inner = hashText(`${poolName}${username}:${password}`);
   return BigInt(`0x${hashHex(padHex(BigInt(`0x${saltHex}`)) + inner)}`);
 }

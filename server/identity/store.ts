@@ -50,7 +50,7 @@ export interface MailRecord {
   time: string;
 }
 
-export function sha256(value: string): string {
+function sha256(value: string): string {
   return createHash('sha256').update(value, 'utf8').digest('hex');
 }
 

@@ -25,7 +25,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 /** What every file may be kept as: the same for every user, so shared caches may keep it too. */
-export const PUBLIC_CACHE = 'public, max-age=86400';
+const PUBLIC_CACHE = 'public, max-age=86400';
 /** A file only its user may fetch: never kept by a cache, shared or the browser's own. */
 export const PRIVATE_NO_STORE = 'private, no-store';
 

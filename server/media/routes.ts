@@ -12,7 +12,7 @@ import { PRIVATE_NO_STORE, sendFile } from './range';
 import type { MediaUrls } from './urls';
 import { largeFile, speechFile } from './wav';
 
-export const MAX_LARGE_MEGABYTES = 4096;
+const MAX_LARGE_MEGABYTES = 4096;
 const ISBN = /^\d{13}$/;
 
 export function createMedia({

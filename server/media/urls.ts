@@ -4,13 +4,13 @@
 // they were handed to, so that serving can check again that both still hold.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export type AudioKind = 'sample' | 'full';
+type AudioKind = 'sample' | 'full';
 
 /** Long enough to start a download or a listening session; a new one is asked for each time. */
 export const SIGNED_LINK_SECONDS = 4 * 3600;
 
 /** Who a full-book address was handed to. */
-export interface AudioGrant {
+interface AudioGrant {
   sub: string;
   session: string;
 }

@@ -2,11 +2,11 @@
 // of a file of any length can be produced on demand without holding the file.
 import { createRandom, hashText } from '../seed/random';
 
-export const SAMPLE_RATE = 8000;
-export const HEADER_BYTES = 44;
+const SAMPLE_RATE = 8000;
+const HEADER_BYTES = 44;
 const BANK_SIZE = 32;
 
-export function wavHeader(dataBytes: number): Buffer {
+function wavHeader(dataBytes: number): Buffer {
   const header = Buffer.alloc(HEADER_BYTES);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + dataBytes, 4);

@@ -23,7 +23,7 @@ export interface SeedChapter {
   uuid: string;
 }
 
-export interface SeedBook {
+interface SeedBook {
   isbn: string;
   uuid: string;
   title: string;
@@ -48,14 +48,14 @@ export interface SeedBook {
   chapters: SeedChapter[];
 }
 
-export interface SeedGenre {
+interface SeedGenre {
   id: string;
   title: string;
   parentId: string | null;
   position: number;
 }
 
-export interface SeedCollection {
+interface SeedCollection {
   uuid: string;
   title: string;
   description: string;

@@ -47,7 +47,7 @@ function stackFor(choice: RootChoice): ReactElement {
       return <SignedInStack />;
     case 'AuthStack':
       return <AuthStack />;
-    default:
+    case 'StartStack':
       return <StartStack />;
   }
 }

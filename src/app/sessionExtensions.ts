@@ -38,11 +38,7 @@ export async function restorePlayingBook(): Promise<void> {
 
 let lastRouteName: string | undefined;
 
-export function getLastRouteName(): string | undefined {
-  return lastRouteName;
-}
-
-export function onSetRouteName(name: string | undefined): void {
+function onSetRouteName(name: string | undefined): void {
   lastRouteName = name;
 }
 
@@ -50,7 +46,7 @@ export function onSetRouteName(name: string | undefined): void {
  * Route tracking: the first call (the container is ready) only records the route; later calls
  * log a screen view whenever the front route changes.
  */
-export function trackRoute(name: string | undefined): void {
+function trackRoute(name: string | undefined): void {
   const isFirst = lastRouteName === undefined;
   if (!isFirst && name && name !== lastRouteName) logView(name, '');
   if (name) onSetRouteName(name);

@@ -17,7 +17,7 @@ import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
 
 // Development-time warnings of libraries the app cannot change; silencing them changes nothing.
-export const SILENCED_WARNINGS = [
+const SILENCED_WARNINGS = [
   'Require cycle:',
   'Non-serializable values were found in the navigation state',
   'Sending `onAnimatedValueUpdate` with no listeners registered',
@@ -53,7 +53,7 @@ function fetchAheadForStoredSession(): void {
     .catch(() => undefined);
 }
 
-export function start(): void {
+function start(): void {
   // The launch configuration (analytics) does not depend on the identity client: it runs even
   // when configuring that failed.
   try {

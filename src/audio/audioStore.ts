@@ -13,7 +13,7 @@ export interface AudioRootState {
 
 export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;
 
-export type AudioDispatch = ThunkDispatch<AudioRootState, unknown, UnknownAction>;
+type AudioDispatch = ThunkDispatch<AudioRootState, unknown, UnknownAction>;
 
 export interface AudioStore {
   getState(): AudioRootState;

@@ -43,7 +43,7 @@ export async function readTimerPosition(): Promise<TimerPosition | null> {
 }
 
 /** `isCurrent` tells a tick whose timer was stopped meanwhile to write nothing. */
-export async function storeTimerPosition(isCurrent: () => boolean = () => true): Promise<void> {
+async function storeTimerPosition(isCurrent: () => boolean = () => true): Promise<void> {
   try {
     const track = await getCurrentTrack();
     if (!track || isSampleTrack(track)) return;

@@ -92,7 +92,7 @@ function safeName(value: string): string {
 }
 
 /** Percentages at exact multiples of 5 are not stored; every other report is. */
-export function shouldStoreProgress(percentage: number): boolean {
+function shouldStoreProgress(percentage: number): boolean {
   return percentage % 5 !== 0;
 }
 

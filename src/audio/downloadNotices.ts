@@ -15,7 +15,7 @@ const REASONS: Record<DownloadFailureKind, TextKey> = {
 };
 
 /** The reason a download stopped and what "Retry Download" will do, as one text. */
-export function downloadStoppedText(title: string, error: unknown): string {
+function downloadStoppedText(title: string, error: unknown): string {
   const failure = error instanceof DownloadFailure ? error : undefined;
   const reason = t(REASONS[failure?.kind ?? 'other'], { title, ...RAW });
   const hint = t(failure?.partialKept ? 'downloads.resumeHint' : 'downloads.restartHint');
@@ -31,7 +31,7 @@ export function reportDownloadStopped(title: string, error: unknown): void {
   });
 }
 
-export const DOWNLOAD_MISSING_TOAST_ID = 'downloadMissing';
+const DOWNLOAD_MISSING_TOAST_ID = 'downloadMissing';
 
 /** Names the books whose files have gone. */
 export function reportDownloadsMissing(titles: readonly string[]): void {

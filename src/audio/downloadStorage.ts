@@ -4,7 +4,7 @@ import { fileSystem } from '@/platform/fileSystem';
 import type { DirectoryEntry } from '@/platform/fileSystem.types';
 
 /** The iOS downloads folder, named after the bundle identifier and kept out of backups. */
-export async function getPathForIos(): Promise<string> {
+async function getPathForIos(): Promise<string> {
   try {
     const path = `${fileSystem.documentDirectory}/${deviceInfo.applicationId}`;
     if (!(await fileSystem.exists(path))) {
@@ -69,13 +69,5 @@ export async function getAllDownloads(): Promise<DirectoryEntry[] | null> {
   } catch (error) {
     logger.error(error);
     return null;
-  }
-}
-
-export function cancelDownload(jobId: number): void {
-  try {
-    fileSystem.stopDownload(jobId);
-  } catch (error) {
-    logger.error(error);
   }
 }

@@ -67,7 +67,7 @@ export function useProgress(intervalMs = 1000, following = true): Progress {
 }
 
 /** How long the play button keeps the user's choice before it settles on the player's report. */
-export const SHOWN_STATE_SETTLE_MS = 2000;
+const SHOWN_STATE_SETTLE_MS = 2000;
 
 /**
  * The play/pause look of the player screen: a press shows its result at once (`show`), and two

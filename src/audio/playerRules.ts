@@ -72,7 +72,7 @@ export function playingChapterIndexAt(chapters: readonly Chapter[], positionMs: 
 }
 
 /** Within this many seconds of a chapter's start, "previous" goes to the chapter before. */
-export const PREVIOUS_CHAPTER_GRACE_SECONDS = 3;
+const PREVIOUS_CHAPTER_GRACE_SECONDS = 3;
 
 /**
  * Where "next" or "previous" chapter lands, in seconds, or undefined when there is none to go to.

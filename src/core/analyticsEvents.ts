@@ -24,7 +24,7 @@ export function productTileFields(book: BookFields): ProductTileFields {
   return { product_isbn: book.isbn, product_tile: book.title, product_author: book.author };
 }
 
-export interface AnalyticsEvents {
+interface AnalyticsEvents {
   file_download: ProductFields;
   play_sample: ProductFields;
   play_download: ProductFields;

@@ -22,7 +22,10 @@ export function setClock(next: () => number): () => void {
   };
 }
 
-/** Puts the wall clock back (every test starts with it). */
+/**
+ * Puts the wall clock back (every test starts with it).
+ * @public the test set-up requires it
+ */
 export function resetClock(): void {
   source = () => Date.now();
 }

@@ -26,7 +26,7 @@ export interface TextValues {
   interpolation?: RawOption;
 }
 
-export const LANGUAGE = 'en';
+const LANGUAGE = 'en';
 
 export const i18n = i18next.createInstance();
 

@@ -44,7 +44,7 @@ export function watchDynamicLinks(dispatch = store.dispatch): () => void {
 }
 
 /** Navigates by the link through the link table; false when nothing was opened. */
-export function openLink(link: string): boolean {
+function openLink(link: string): boolean {
   const path = pathOfLink(link, linkPrefixes());
   if (path === null) {
     logger.info('link with no known prefix dropped');

@@ -13,10 +13,10 @@ import type { IdentityUser } from '@/services/authTypes';
 import { setLink } from '@/state/linking';
 import { store } from '@/state/store';
 
-export const CHANNEL_ID = 'mrdaudio';
-export const CHANNEL_NAME = 'MRD Audio';
-export const VERSION_KEY = 'version';
-export const ENDPOINT_UPDATE_DELAY_MS = 10_000;
+const CHANNEL_ID = 'mrdaudio';
+const CHANNEL_NAME = 'MRD Audio';
+const VERSION_KEY = 'version';
+const ENDPOINT_UPDATE_DELAY_MS = 10_000;
 
 export const pushTokenKey = () => `push_token${settings.analytics.applicationId}`;
 
@@ -28,7 +28,7 @@ let boundUser: IdentityUser | undefined;
 let endingUser: IdentityUser | undefined;
 
 /** The long address a short link stands for; nothing when the service fails or does not know it. */
-export async function resolveLink(link: string): Promise<string | null> {
+async function resolveLink(link: string): Promise<string | null> {
   try {
     return await dynamicLinks.resolveLink(link);
   } catch (error) {
@@ -83,7 +83,9 @@ async function onMessageOpened(message: PushMessage, dispatch: Dispatch): Promis
   invalidateForLink(address, dispatch);
 }
 
-const logFailure = (work: Promise<unknown>) => work.catch((error: unknown) => logger.error(error));
+const logFailure = (work: Promise<unknown>): void => {
+  work.catch((error: unknown) => logger.error(error));
+};
 
 let registered: (() => void)[] = [];
 

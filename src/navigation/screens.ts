@@ -30,7 +30,7 @@ import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { PromoCodeScreen } from '@/screens/player/PromoCodeScreen';
 
 /** Every signed-in route that shows a screen (the others hold a navigator). */
-export type ScreenParamList = Omit<AppStackParamList, 'AppTabNavigation' | 'Settings'> &
+type ScreenParamList = Omit<AppStackParamList, 'AppTabNavigation' | 'Settings'> &
   HomeStackParamList &
   MyLibraryStackParamList &
   BrowseStackParamList &

@@ -23,7 +23,7 @@ export type AuthStackParamList = {
   ResetPasswordConfirmation: { email: string; password: string };
 };
 
-export type BookDetailsParams = { isbn: string; formatDescription?: string };
+type BookDetailsParams = { isbn: string; formatDescription?: string };
 
 export type HomeStackParamList = {
   Home: undefined;
@@ -69,7 +69,7 @@ export type SettingsStackParamList = {
   DeleteAccount: undefined;
 };
 
-export type PlayerParams = {
+type PlayerParams = {
   book: Book;
   /** A downloaded file's path or a sample's stream address; absent when the book already plays. */
   source?: string;
@@ -93,11 +93,6 @@ export type AppStackParamList = {
 
 /** The routes of whichever root stack the switch shows; their names never clash. */
 export type RootParamList = StartStackParamList & AuthStackParamList & AppStackParamList;
-
-export type StartScreenProps<R extends keyof StartStackParamList> = NativeStackScreenProps<
-  StartStackParamList,
-  R
->;
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<
   AuthStackParamList,

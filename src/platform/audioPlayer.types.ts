@@ -15,7 +15,7 @@ export interface PlayerTrack {
   pitchAlgorithm: 'voice';
 }
 
-export interface PlayerSetupOptions {
+interface PlayerSetupOptions {
   iosCategory: 'playback';
   iosCategoryMode: 'spokenAudio';
   iosCategoryPolicy: 'longFormAudio';
@@ -71,7 +71,10 @@ export interface RemoteEventPayloads {
 
 export type RemoteEvent = keyof RemoteEventPayloads;
 
-export type RemoteHandler<E extends RemoteEvent> = (payload: RemoteEventPayloads[E]) => void;
+// An async handler deals with its own failure; the player does not wait for it.
+type RemoteHandler<E extends RemoteEvent> = (
+  payload: RemoteEventPayloads[E],
+) => void | Promise<void>;
 
 /** The function registered at start-up that subscribes to the remote events. */
 export type PlaybackServiceFactory = () => () => Promise<void>;

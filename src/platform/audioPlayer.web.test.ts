@@ -95,7 +95,9 @@ beforeAll(async () => {
     iosCategoryPolicy: 'longFormAudio',
   });
   for (const event of ['remote-seek', 'remote-next', 'remote-previous'] as const) {
-    audioPlayer.addRemoteListener(event, (payload: unknown) => heard.push([event, payload]));
+    audioPlayer.addRemoteListener(event, (payload: unknown) => {
+      heard.push([event, payload]);
+    });
   }
 });
 

@@ -14,7 +14,7 @@ export interface CollectedCrash {
   time: number;
 }
 
-export type PostJson = (url: string, body: unknown) => Promise<void>;
+type PostJson = (url: string, body: unknown) => Promise<void>;
 
 export interface CollectorReporterOptions {
   url: string;

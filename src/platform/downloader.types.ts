@@ -1,4 +1,4 @@
-export type DownloadNetwork = 'any' | 'wifi';
+type DownloadNetwork = 'any' | 'wifi';
 
 export interface DownloadOptions {
   /** The task's id; the app uses the book's ISBN. */

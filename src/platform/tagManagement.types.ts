@@ -1,5 +1,5 @@
-export type TagDispatcher = 'collect' | 'remoteCommands' | 'tagManagement';
-export type TagCollector = 'appData' | 'deviceData' | 'lifecycle' | 'connectivity';
+type TagDispatcher = 'collect' | 'remoteCommands' | 'tagManagement';
+type TagCollector = 'appData' | 'deviceData' | 'lifecycle' | 'connectivity';
 export type ConsentStatus = 'unknown' | 'consented' | 'notConsented';
 
 export interface TagManagementSettings {

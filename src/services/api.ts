@@ -24,7 +24,7 @@ export function isNotFound(error: unknown): boolean {
   return (originalStatus ?? status) === 404;
 }
 
-export const TAG_TYPES = [
+const TAG_TYPES = [
   'Book',
   'Collections',
   'Favorites',
@@ -57,7 +57,7 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
   return { text, invalid };
 }
 
-export type QueryParams = Record<string, string | number | boolean>;
+type QueryParams = Record<string, string | number | boolean>;
 
 export interface ServiceRequest {
   path: ServicePath;

@@ -10,7 +10,7 @@ export interface IdentityUser {
   };
 }
 
-export type AuthEventName =
+type AuthEventName =
   'codeFlow' | 'signIn' | 'signIn_failure' | 'signOut' | 'tokenRefresh' | 'tokenRefresh_failure';
 
 export interface AuthEvent {

@@ -26,6 +26,7 @@ export const NON_FEATURED_ARGS: CollectionsArgs = {
  */
 export function prefetchHome(dispatch: ThunkDispatch<unknown, unknown, UnknownAction>): void {
   for (const args of [FEATURED_ARGS, NON_FEATURED_ARGS]) {
-    dispatch(collectionsApi.util.prefetch('getCollections', args, {}));
+    // Not awaited: a failed request is kept in the cache, where Home's own call reports it.
+    void dispatch(collectionsApi.util.prefetch('getCollections', args, {}));
   }
 }

@@ -22,7 +22,7 @@ import {
 // The rules of the sign-up form, apart from the screen: what each field stores, checks on
 // leaving and while typing, when the form may be sent, and the profile record it sends.
 
-export const ROLE_FIELDS = [
+const ROLE_FIELDS = [
   'libraryName',
   'city',
   'state',
@@ -60,7 +60,7 @@ const blank = (): Record<SignUpField, string> =>
 export const initialSignUpForm = (): SignUpFormState => ({ values: blank(), errors: blank() });
 
 /** The roles in picker order, each with its own fields in the order they are sent. */
-export const ROLES: readonly { key: TextKey; fields: readonly RoleField[] }[] = [
+const ROLES: readonly { key: TextKey; fields: readonly RoleField[] }[] = [
   { key: 'signUp.demographic.librarian', fields: ['libraryName', 'city', 'state'] },
   { key: 'signUp.demographic.bookseller', fields: ['store', 'phone'] },
   { key: 'signUp.demographic.media', fields: ['mediaOutlet'] },

@@ -47,7 +47,7 @@ export function isListenable(book: Pick<Book, 'isbn' | 'localFileName'>, books: 
   return book.localFileName !== '' && !(book.isbn in books.downloadProgress);
 }
 
-export type FirstButton = 'download' | 'requestAccess' | null;
+type FirstButton = 'download' | 'requestAccess' | null;
 
 export type BookButtons =
   { kind: 'listen' } | { kind: 'actions'; first: FirstButton; sample: boolean };

@@ -18,7 +18,7 @@ export interface BookmarksState {
 
 export const initialBookmarksState: BookmarksState = { bookmarks: [] };
 
-export const BOOKMARK_LABEL_MAX_LENGTH = 50;
+const BOOKMARK_LABEL_MAX_LENGTH = 50;
 
 /**
  * The stored label: the first 50 UTF-16 code units of what was typed, one fewer when the cut

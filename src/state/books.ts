@@ -27,7 +27,7 @@ function entry(state: BooksState, isbn: string): Book | undefined {
   return state.downloads.find((book) => book.isbn === isbn);
 }
 
-export const booksSlice = createSlice({
+const booksSlice = createSlice({
   name: 'books',
   initialState: initialBooksState,
   reducers: {

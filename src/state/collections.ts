@@ -43,7 +43,7 @@ export function findCollection<C extends { uuid: string }>(
   );
 }
 
-export const collectionsSlice = createSlice({
+const collectionsSlice = createSlice({
   name: 'collections',
   initialState: initialCollectionsState,
   reducers: {},

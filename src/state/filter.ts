@@ -14,15 +14,15 @@ export interface Filter {
   offset: number;
 }
 
-export interface FilterState {
+interface FilterState {
   filter: Filter;
 }
 
 export const initialFilter: Filter = { sortBy: 'date', imprints: [], years: [], offset: 0 };
 
-export const initialFilterState: FilterState = { filter: initialFilter };
+const initialFilterState: FilterState = { filter: initialFilter };
 
-export const filterSlice = createSlice({
+const filterSlice = createSlice({
   name: 'filter',
   initialState: initialFilterState,
   reducers: {

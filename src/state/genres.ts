@@ -19,7 +19,7 @@ export interface BookBlock<B> extends PagedBlock {
   books: B[];
 }
 
-export interface GenresState {
+interface GenresState {
   /** The new titles of the genre shown last, as the service sent them. */
   newCollection: BookBlock<CatalogueBook>;
   /** The books of the sub-genre shown last. */
@@ -35,7 +35,7 @@ export function emptyBookBlock<B>(): BookBlock<B> {
   return { totalNumber: 0, offset: 0, nextOffset: 0, books: [] };
 }
 
-export const initialGenresState: GenresState = {
+const initialGenresState: GenresState = {
   newCollection: emptyBookBlock(),
   subCollection: emptyBookBlock(),
   lists: { newCollection: '', subCollection: '' },
@@ -68,7 +68,7 @@ function failedFirstPage<A extends { offset: number }>(
   return !meta.condition && args.offset === 0 && listOf(args) === held;
 }
 
-export const genresSlice = createSlice({
+const genresSlice = createSlice({
   name: 'genres',
   initialState: initialGenresState,
   reducers: {},

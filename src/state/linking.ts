@@ -3,14 +3,14 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { logger } from '@/core/logger';
 import { resetAll } from '@/state/resetAll';
 
-export interface LinkingState {
+interface LinkingState {
   /** A link waiting to be opened; "" when none. */
   link: string;
 }
 
-export const initialLinkingState: LinkingState = { link: '' };
+const initialLinkingState: LinkingState = { link: '' };
 
-export const linkingSlice = createSlice({
+const linkingSlice = createSlice({
   name: 'linking',
   initialState: initialLinkingState,
   reducers: {

@@ -35,16 +35,19 @@ import { initialUserState, type UserState } from '@/state/user';
 // an older or damaged copy: every section that comes back is checked field by field and anything
 // that does not fit falls back to the section's initial value.
 
-export const PERSIST_KEY = 'root';
-export const PERSIST_VERSION = 1;
-/** Changes become at most one write of the record per this many ms. */
+const PERSIST_KEY = 'root';
+const PERSIST_VERSION = 1;
+/**
+ * Changes become at most one write of the record per this many ms.
+ * @public the browser audio harness builds its store from it
+ */
 export const PERSIST_THROTTLE_MS = 1000;
 /** A key-value store that does not answer must not keep the app behind the gate. */
-export const RESTORE_TIMEOUT_MS = 5000;
+const RESTORE_TIMEOUT_MS = 5000;
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
 
-export const PERSISTED_SECTIONS = [
+const PERSISTED_SECTIONS = [
   'user',
   'books',
   'collections',
@@ -52,7 +55,7 @@ export const PERSISTED_SECTIONS = [
   'search',
   'player',
 ] as const;
-export type PersistedSection = (typeof PERSISTED_SECTIONS)[number];
+type PersistedSection = (typeof PERSISTED_SECTIONS)[number];
 
 type Loose = Record<string, unknown>;
 
@@ -86,7 +89,7 @@ const BOOK_FIELDS = Object.keys(BOOK_TEMPLATE) as (keyof Book)[];
  * screen would fail drawing it. Fields no book has are left behind; missing ones stay missing,
  * except a list (the chapters), which screens read without a check and which comes back empty.
  */
-export function restoredBook(value: unknown): Book | undefined {
+function restoredBook(value: unknown): Book | undefined {
   if (!isObject(value) || typeof value.isbn !== 'string' || value.isbn === '') return undefined;
   const book: Record<string, unknown> = {};
   for (const field of BOOK_FIELDS) {
@@ -132,7 +135,7 @@ const same = (value: unknown): unknown => value;
 // ---- user -------------------------------------------------------------------------------------
 
 /** Only the two settings of the section are written; who is signed in never is. */
-export const userFilterForSaving = sectionTransform<UserState>(
+const userFilterForSaving = sectionTransform<UserState>(
   'user',
   (state) => ({
     verified: state.verified,
@@ -141,7 +144,7 @@ export const userFilterForSaving = sectionTransform<UserState>(
   same,
 );
 
-export const userTransformForSaving = sectionTransform<Partial<UserState>>(
+const userTransformForSaving = sectionTransform<Partial<UserState>>(
   'user',
   (saved) => ({ ...initialUserState, ...saved }),
   (saved): UserState => {
@@ -187,7 +190,7 @@ function restoredBlock(value: unknown, fallback: CollectionsBlock): CollectionsB
 }
 
 /** Saved whole; each collection comes back with its first books only, counters as saved. */
-export const collectionTransformForSaving = sectionTransform<CollectionsState>(
+const collectionTransformForSaving = sectionTransform<CollectionsState>(
   'collections',
   same,
   (saved): CollectionsState => {
@@ -201,13 +204,13 @@ export const collectionTransformForSaving = sectionTransform<CollectionsState>(
 
 // ---- search -----------------------------------------------------------------------------------
 
-export const searchFilterForSaving = sectionTransform<SearchState>(
+const searchFilterForSaving = sectionTransform<SearchState>(
   'search',
   (state) => ({ history: state.history }),
   same,
 );
 
-export const searchTransformForSaving = sectionTransform<Partial<SearchState>>(
+const searchTransformForSaving = sectionTransform<Partial<SearchState>>(
   'search',
   (saved) => ({ ...initialSearchState, ...saved }),
   (saved): SearchState => {
@@ -229,7 +232,7 @@ function restoredSpeed(value: unknown): number {
 }
 
 /** Only the speed survives a restart; a sleep timer never does. */
-export const playerFilterForSaving = sectionTransform<PlayerState>(
+const playerFilterForSaving = sectionTransform<PlayerState>(
   'player',
   (state) => ({ speed: state.speed }),
   (saved): PlayerState => ({
@@ -240,7 +243,7 @@ export const playerFilterForSaving = sectionTransform<PlayerState>(
 
 // ---- books and bookmarks (saved whole, checked on the way back) --------------------------------
 
-export const booksTransformForLoading = sectionTransform<BooksState>('books', same, (saved) => {
+const booksTransformForLoading = sectionTransform<BooksState>('books', same, (saved) => {
   if (!isObject(saved)) return initialBooksState;
   const restored: BooksState = {
     downloads: restoredBooks(saved.downloads),
@@ -263,7 +266,7 @@ function isBookmark(value: unknown): value is Bookmark {
   );
 }
 
-export const bookmarksTransformForLoading = sectionTransform<BookmarksState>(
+const bookmarksTransformForLoading = sectionTransform<BookmarksState>(
   'bookmarks',
   same,
   (saved): BookmarksState => {
@@ -274,6 +277,7 @@ export const bookmarksTransformForLoading = sectionTransform<BookmarksState>(
 
 // Saving runs the list front to back, loading back to front: each filter is listed before the
 // transform that fills the rest of its section in.
+/** @public the browser audio harness builds its store from it */
 export const persistTransforms = [
   userFilterForSaving,
   userTransformForSaving,
@@ -288,6 +292,7 @@ export const persistTransforms = [
 /**
  * Puts the restored sections over the fresh state. Only persisted sections are taken (a damaged
  * record must not smuggle in the service cache, say).
+ * @public the browser audio harness builds its store from it
  */
 export function reconcileRestored<S>(inbound: unknown, _original: S, reduced: S): S {
   if (!isObject(inbound)) return reduced;
@@ -306,9 +311,7 @@ const PERSIST_ACTIONS: readonly string[] = [FLUSH, PAUSE, PERSIST, PURGE, REGIST
  * the actions seen until then are applied again to the restored sections, so that neither they
  * nor what the record held are lost.
  */
-export function replayWhileRestoring<S>(
-  reducer: (state: S | undefined, action: UnknownAction) => S,
-) {
+function replayWhileRestoring<S>(reducer: (state: S | undefined, action: UnknownAction) => S) {
   let restoring = true;
   let seen: UnknownAction[] = [];
   return {
@@ -384,7 +387,7 @@ type StagedRecord = Record<string, unknown>;
  * and bookmark in it: the record is then left as it is for this run, unless it is purged. A
  * record that was read but is damaged is replaced as usual.
  */
-export function createRecordStorage(now: () => number = Date.now) {
+function createRecordStorage(now: () => number = Date.now) {
   let keepRecord = false;
   let staged: { key: string; record: StagedRecord } | undefined;
   let dirty = false;
@@ -471,9 +474,9 @@ export function createRecordStorage(now: () => number = Date.now) {
   };
 }
 
-export type RecordStorage = ReturnType<typeof createRecordStorage>;
+type RecordStorage = ReturnType<typeof createRecordStorage>;
 
-export function persistConfig<S>(
+function persistConfig<S>(
   storage: RecordStorage = createRecordStorage(),
   reconcile: (inbound: unknown, original: S, reduced: S) => S = reconcileRestored,
 ): RootPersistConfig<S> {

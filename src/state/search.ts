@@ -11,7 +11,7 @@ import type { CatalogueBook } from '@/services/records';
 import { type BookBlock, emptyBookBlock } from '@/state/genres';
 import { resetAll } from '@/state/resetAll';
 
-export const SEARCH_HISTORY_LENGTH = 10;
+const SEARCH_HISTORY_LENGTH = 10;
 
 export interface SearchState {
   /** The merged result pages of the current search, as the service sent them. */
@@ -31,7 +31,7 @@ export const initialSearchState: SearchState = {
   history: [],
 };
 
-export const searchSlice = createSlice({
+const searchSlice = createSlice({
   name: 'search',
   initialState: initialSearchState,
   reducers: {
@@ -71,7 +71,8 @@ export const searchSlice = createSlice({
       }),
 });
 
-export const { clearSearchHistory, clearSearchResults, searchJoined } = searchSlice.actions;
+export const { clearSearchHistory, clearSearchResults } = searchSlice.actions;
+const { searchJoined } = searchSlice.actions;
 
 type SearchRoot = Parameters<ReturnType<typeof searchApi.endpoints.search.select>>[0] & {
   search: SearchState;

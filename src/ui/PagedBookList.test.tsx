@@ -81,14 +81,20 @@ describe('PagedBookList', () => {
     const paging = { nextOffset: 2, total: 5, ahead: 0.5, onNextPage };
     const view = render(<List data={rows(2)} paging={paging} />);
     expect(list().props.onEndReachedThreshold).toBe(0.5);
-    act(() => list().props.onEndReached());
+    act(() => {
+      list().props.onEndReached();
+    });
     expect(onNextPage).toHaveBeenLastCalledWith(2);
 
     view.rerender(<List data={rows(2)} paging={paging} busy />);
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
-    act(() => list().props.onEndReached());
+    act(() => {
+      list().props.onEndReached();
+    });
     view.rerender(<List data={rows(5)} paging={{ ...paging, nextOffset: 5 }} />);
-    act(() => list().props.onEndReached());
+    act(() => {
+      list().props.onEndReached();
+    });
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 
@@ -96,7 +102,9 @@ describe('PagedBookList', () => {
     const onNextPage = jest.fn();
     const paging = { nextOffset: 2, total: 9, ahead: 0.5, onNextPage };
     const view = render(<List data={rows(2)} paging={paging} busy />);
-    act(() => list().props.onEndReached());
+    act(() => {
+      list().props.onEndReached();
+    });
     expect(onNextPage).not.toHaveBeenCalled();
 
     view.rerender(<List data={rows(4)} paging={{ ...paging, nextOffset: 4 }} />);
@@ -112,22 +120,24 @@ describe('PagedBookList', () => {
     render(<List data={rows(50)} paging={paging} rowHeight={176} />);
     // 50 rows of 176 in an 844 high list: the end is 8,000 down.
     const scrollTo = (y: number) =>
-      act(() =>
+      act(() => {
         list().props.onScroll({
           nativeEvent: {
             contentOffset: { x: 0, y },
             contentSize: { width: 390, height: 8800 },
             layoutMeasurement: { width: 390, height: 844 },
           },
-        }),
-      );
+        });
+      });
     scrollTo(7000);
     expect(onNextPage).not.toHaveBeenCalled();
     scrollTo(7600);
     expect(onNextPage).toHaveBeenLastCalledWith(50);
     // Once per length, as long as the reader stays near the end...
     scrollTo(7900);
-    act(() => list().props.onEndReached());
+    act(() => {
+      list().props.onEndReached();
+    });
     expect(onNextPage).toHaveBeenCalledTimes(1);
     // ...and again after scrolling away and back (the page may have failed).
     scrollTo(6000);

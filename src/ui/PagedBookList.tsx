@@ -39,7 +39,7 @@ import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow } from '@/ui/hooks';
 import { AppColors, space } from '@/ui/theme';
 
-export interface Paging {
+interface Paging {
   /** Where the next page starts and how many there are in all, as the last answer said. */
   nextOffset: number;
   total: number;
@@ -343,7 +343,7 @@ function useScreenFocused(): boolean {
 }
 
 /** Where row `index` lies when every row is `height` tall. */
-export function fixedRows(height: number) {
+function fixedRows(height: number) {
   return (_data: unknown, index: number) => ({ length: height, offset: height * index, index });
 }
 

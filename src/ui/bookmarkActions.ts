@@ -7,10 +7,10 @@ import type { AppDispatch } from '@/state/store';
 import { showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
 import { toast } from '@/ui/toast';
 
-export const BOOKMARK_TOAST_ID = 'bookmark';
+const BOOKMARK_TOAST_ID = 'bookmark';
 
 /** Renames a bookmark; its position and place in the list stay. */
-export async function editBookmark(bookmark: Bookmark, dispatch: AppDispatch): Promise<void> {
+async function editBookmark(bookmark: Bookmark, dispatch: AppDispatch): Promise<void> {
   const typed = await showPrompt({
     title: t('bookmarks.title'),
     message: t('bookmarks.body'),
@@ -23,7 +23,7 @@ export async function editBookmark(bookmark: Bookmark, dispatch: AppDispatch): P
 }
 
 /** Asks, then deletes the bookmark and says so. */
-export async function confirmDeleteBookmark(
+async function confirmDeleteBookmark(
   bookmark: Bookmark,
   book: Pick<Book, 'isbn' | 'title' | 'author'>,
   dispatch: AppDispatch,

@@ -13,7 +13,7 @@ export interface GuardedNavigation {
   isFocused(): boolean;
 }
 
-export function refusesRemoval(busy: boolean, actionType: string): boolean {
+function refusesRemoval(busy: boolean, actionType: string): boolean {
   return busy && actionType === 'GO_BACK';
 }
 

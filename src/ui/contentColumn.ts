@@ -14,7 +14,7 @@ export const contentColumn = styles.content;
 export const formColumn = styles.form;
 
 /** How wide the content column is in a window this wide. */
-export function columnWidth(windowWidth: number): number {
+function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, CONTENT_MAX_WIDTH);
 }
 

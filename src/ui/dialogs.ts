@@ -8,7 +8,7 @@ import { logger } from '@/core/logger';
 // from plain code; each resolves once the user has answered. One dialog shows at a time, later
 // ones wait their turn.
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
   text: string;
@@ -31,7 +31,7 @@ export interface PromptOptions {
   confirmStyle?: 'default' | 'destructive';
 }
 
-export interface ActionSheetOption {
+interface ActionSheetOption {
   label: string;
   checked?: boolean;
   destructive?: boolean;

@@ -6,7 +6,7 @@ import { useContentWidth } from '@/ui/contentColumn';
 type ListLayout = Pick<ComponentProps<typeof FlatList>, 'getItemLayout' | 'initialNumToRender'>;
 
 /** Tiles the first frame draws: those the column shows, the last one cut by its edge included. */
-export function tilesInView(columnWidth: number, itemLength: number, leading: number): number {
+function tilesInView(columnWidth: number, itemLength: number, leading: number): number {
   return Math.max(1, Math.ceil((columnWidth - leading) / itemLength));
 }
 

@@ -22,7 +22,7 @@ export interface WheelTurn {
 const END_SLACK = 1;
 const LINE_PX = 16;
 /** An arrow moves the row by this share of what shows, so a tile at the edge stays in view. */
-export const ARROW_STEP_SHARE = 0.8;
+const ARROW_STEP_SHARE = 0.8;
 
 function maxOffset({ contentWidth, visibleWidth }: StripPosition): number {
   return Math.max(0, contentWidth - visibleWidth);

@@ -53,8 +53,6 @@ export const AppColors = {
   richTextLink: '#245dc1',
 } as const;
 
-export type AppColorName = keyof typeof AppColors;
-
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 const uprightFaces: Record<FontWeight, string> = {
@@ -79,9 +77,6 @@ export function fontFace(weight: FontWeight, italic = false): string {
 export function fontOf(weight: FontWeight, italic = false): { fontFamily: string } {
   return { fontFamily: fontFace(weight, italic) };
 }
-
-/** Faces the book pages' rich text may use. */
-export const SystemFonts = ['Fort-Book', 'Fort-Bold', 'Fort-ExtraboldItalic'] as const;
 
 export const MAX_FONT_SCALE = 1.6;
 

@@ -3,10 +3,10 @@ import { useSyncExternalStore } from 'react';
 export type ToastStatus = 'info' | 'success' | 'warning' | 'error';
 export type ToastPlacement = 'top' | 'bottom';
 
-export const DEFAULT_TOAST_PLACEMENT: ToastPlacement = 'bottom';
-export const DEFAULT_TOAST_DURATION = 3000;
+const DEFAULT_TOAST_PLACEMENT: ToastPlacement = 'bottom';
+const DEFAULT_TOAST_DURATION = 3000;
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Lets callers ask `isActive(id)` so the same message is not stacked. */
   id?: string;
   title: string;
@@ -102,11 +102,6 @@ function snapshot(): readonly ShownToast[] {
 /** The toasts on screen, oldest first. */
 export function useShownToasts(): readonly ShownToast[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** The toast service, as a hook for screens that take it from context in the toolkit's style. */
-export function useToast(): ToastService {
-  return toast;
 }
 
 // How much of the bottom of the screen is covered (the tab bar with the mini player): bottom

@@ -67,5 +67,3 @@ export function useServiceErrorToast(
     showServiceErrorToast(current, service, look, place);
   }, [failed]);
 }
-
-export const serviceErrorToast = useServiceErrorToast;

@@ -29,8 +29,8 @@ import {
   type UserState,
 } from '@/state/user';
 
-export const RESTORE_ATTEMPTS = 3;
-export const RESTORE_PAUSE_MS = 200;
+const RESTORE_ATTEMPTS = 3;
+const RESTORE_PAUSE_MS = 200;
 // The hosted sign-in passes the provider's description form-encoded; once decoded the plus signs
 // are spaces, so both spellings are recognised.
 const NOT_ASSIGNED = 'User is not assigned to the client application';
@@ -73,7 +73,7 @@ async function isConnected(): Promise<boolean> {
   return (await reachability.fetch()).isConnected;
 }
 
-export function isNotAssignedMessage(message: unknown): boolean {
+function isNotAssignedMessage(message: unknown): boolean {
   return typeof message === 'string' && message.replace(/\+/g, ' ').includes(NOT_ASSIGNED);
 }
 

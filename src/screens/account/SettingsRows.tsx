@@ -26,7 +26,7 @@ export function Heading({ title, ref }: { title: string; ref?: Ref<Text> }) {
   );
 }
 
-export interface RowAction {
+interface RowAction {
   icon: IconName;
   accessibilityLabel: string;
   onPress: () => void;

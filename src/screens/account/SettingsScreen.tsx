@@ -34,7 +34,7 @@ import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
 /** Saves the position and empties the player first; the "signOut" event then leaves the app. */
-export async function signOutNow(): Promise<void> {
+async function signOutNow(): Promise<void> {
   logger.info('settings:signout');
   try {
     await AudioPlayer.clear();
@@ -80,14 +80,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'SettingsRoot
 const HIDDEN_PASSWORD = '••••••••••';
 
 /** Flips the mobile-data setting and reports the new value. */
-export function toggleMobileData(dispatch: AppDispatch, current: boolean): void {
+function toggleMobileData(dispatch: AppDispatch, current: boolean): void {
   const value = !current;
   dispatch(setAllowDownloadViaCellular(value));
   logEvent('mobile_data_updated', { value });
 }
 
 /** Asks, then deletes every download; the toast shows only when the folder could be emptied. */
-export function confirmDeleteAllDownloads(dispatch: AppDispatch): Promise<number> {
+function confirmDeleteAllDownloads(dispatch: AppDispatch): Promise<number> {
   return showAlert(t('settings.clearDownloadAlertTitle'), t('settings.clearDownloadAlertBody'), [
     {
       text: t('settings.clearDownloadPositive'),

@@ -32,7 +32,7 @@ const LOGO_WIDTH = 170;
 const LOGO_RATIO = 1.4;
 
 /** Both checks of the form; the errors are reported only when asked to show them. */
-export function getValidationErrors(email: string, password: string) {
+function getValidationErrors(email: string, password: string) {
   return {
     email: validateEmail(email, t),
     password: validatePassword(password, false, t),

@@ -34,7 +34,7 @@ const SPLIT_MIN_WIDTH = 768;
 const ART_SHARE = 0.6;
 
 /** "codeFlow" means the hosted sign-in came back and the code is being exchanged. */
-export function busyAfter(event: AuthEvent): boolean {
+function busyAfter(event: AuthEvent): boolean {
   return event.event === 'codeFlow';
 }
 

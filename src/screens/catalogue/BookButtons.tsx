@@ -33,7 +33,7 @@ import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
 /** How long the download button stays busy after the download was handed over. */
-export const DOWNLOAD_SETTLE_MS = 200;
+const DOWNLOAD_SETTLE_MS = 200;
 
 /** "Mobile Data": the way to Settings, or OK. */
 function showDataUsageAlert(body: TextKey, openSettings: () => void): void {
@@ -203,7 +203,7 @@ export const BookButtons = memo(function BookButtons({
   );
 });
 
-export interface DownloadButtonProps {
+interface DownloadButtonProps {
   title: string;
   state: DownloadButtonState;
   percentage: number;
@@ -211,7 +211,7 @@ export interface DownloadButtonProps {
 }
 
 /** Reacts only in the normal state; busy shows a spinner, downloading a ring at its end. */
-export function DownloadButton({ title, state, percentage, onPress }: DownloadButtonProps) {
+function DownloadButton({ title, state, percentage, onPress }: DownloadButtonProps) {
   const normal = state === 'normal';
   const percent = Math.floor(percentage);
   const raw = { interpolation: { escapeValue: false } };

@@ -8,7 +8,7 @@ import { bookTileFields } from '@/ui/tiles/contributors';
 export type ListedBook = Book | CatalogueBook;
 
 /** The tile fields of a book as the service sent it: a missing title or cover shows as empty. */
-export function listedTileFields(book: ListedBook) {
+function listedTileFields(book: ListedBook) {
   return bookTileFields({
     ...book,
     title: typeof book.title === 'string' ? book.title : '',

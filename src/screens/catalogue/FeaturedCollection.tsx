@@ -9,7 +9,7 @@ import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
 
-export const FEATURED_TILE_WIDTH = 248;
+const FEATURED_TILE_WIDTH = 248;
 const GAP = space(4);
 const PADDING = space(4);
 

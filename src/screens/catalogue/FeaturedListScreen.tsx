@@ -17,7 +17,7 @@ import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
 // A pull-to-refresh only needs the covers a tile draws.
-export const REFRESH_MAX_BOOKS = 3;
+const REFRESH_MAX_BOOKS = 3;
 
 export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList'>) {
   const block = useAppSelector((state) => state.collections.featured);

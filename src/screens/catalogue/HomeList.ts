@@ -4,13 +4,8 @@ import { HOME_FEATURED_MAX } from '@/services/homeCalls';
 import type { Book, Collection } from '@/services/records';
 import { AppColors } from '@/ui/theme';
 
-export {
-  FEATURED_ARGS,
-  HOME_FEATURED_MAX,
-  NON_FEATURED_ARGS,
-  ROW_BOOKS_MAX,
-} from '@/services/homeCalls';
-export const RECENTLY_PLAYED_MAX = 10;
+export { FEATURED_ARGS, NON_FEATURED_ARGS, ROW_BOOKS_MAX } from '@/services/homeCalls';
+const RECENTLY_PLAYED_MAX = 10;
 
 export type HomeEntry =
   | { kind: 'featured'; key: string; collections: Collection[] }

@@ -25,7 +25,7 @@ import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
 // Gives a connection that just came back a moment to settle before the user record is read.
-export const USER_REFRESH_DELAY_MS = 500;
+const USER_REFRESH_DELAY_MS = 500;
 // The featured band and the two rows a phone or a desktop window shows; the rest follow once Home
 // is drawn.
 const HOME_ROWS_FIRST = 3;
@@ -149,7 +149,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
               onFooter={openCollection}
             />
           );
-        default:
+        case 'recentlyPlayed':
           return <RecentlyPlayedRow books={item.books} onPress={openBook} />;
       }
     },

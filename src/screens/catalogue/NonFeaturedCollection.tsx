@@ -11,12 +11,12 @@ import { AppColors, fontOf, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
 
-export const ROW_IMAGE_SIZE = 140;
+const ROW_IMAGE_SIZE = 140;
 const GAP = space(3);
 const PADDING = space(4);
 
 /** A vertical tile that opens its book. */
-export const BookStripTile = memo(function BookStripTile({
+const BookStripTile = memo(function BookStripTile({
   book,
   onPress,
 }: {

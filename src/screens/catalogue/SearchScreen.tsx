@@ -47,7 +47,7 @@ import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
 /** The next page is asked for while the end is still a fifth of a screen away. */
-export const SEARCH_PAGE_AHEAD = 0.2;
+const SEARCH_PAGE_AHEAD = 0.2;
 
 function SearchHistory({
   history,

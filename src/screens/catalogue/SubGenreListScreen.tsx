@@ -28,14 +28,14 @@ import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
-export const NEW_TITLES_PREVIEW = 10;
-export const NEW_TITLES_IMAGE_SIZE = 168;
+const NEW_TITLES_PREVIEW = 10;
+const NEW_TITLES_IMAGE_SIZE = 168;
 
 export type GenrePageEntry =
   { kind: 'newTitles'; books: readonly ListedBook[] } | { kind: 'subGenre'; subGenre: Genre };
 
 /** The genre page: its new titles (at most 10) first, then one entry per sub-genre. */
-export function genrePageEntries(
+function genrePageEntries(
   newTitles: readonly ListedBook[] | undefined,
   subGenres: readonly Genre[] | undefined,
 ): GenrePageEntry[] {

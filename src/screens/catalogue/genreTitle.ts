@@ -1,7 +1,7 @@
 import { type Genre, useGetGenresQuery, useGetSubGenresQuery } from '@/services/endpoints/genres';
 
 /** The title of the genre `mrdGenreId` in a catalogue list; undefined when it is not there. */
-export function titleInList(list: unknown, mrdGenreId: string): string | undefined {
+function titleInList(list: unknown, mrdGenreId: string): string | undefined {
   if (!Array.isArray(list) || mrdGenreId === '') return undefined;
   const found = (list as unknown[]).find(
     (genre): genre is Genre =>

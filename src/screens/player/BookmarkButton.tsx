@@ -12,7 +12,7 @@ import { showPrompt } from '@/ui/dialogs';
 import { AppColors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
-export const BOOKMARK_TOAST_MS = 1500;
+const BOOKMARK_TOAST_MS = 1500;
 
 export const BookmarkButton = memo(function BookmarkButton({ book }: { book: Book }) {
   const dispatch = useAppDispatch();

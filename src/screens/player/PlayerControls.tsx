@@ -20,7 +20,7 @@ import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
 import { AppColors, fontOf, space } from '@/ui/theme';
 
-export const POLL_MS = 1000;
+const POLL_MS = 1000;
 
 export interface PlayerControlsProps {
   book: Book;

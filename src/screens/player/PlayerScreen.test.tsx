@@ -191,15 +191,21 @@ describe('position slider', () => {
     expect(screen.getByText('00:01:01')).toBeTruthy();
     expect(screen.getByText('00:08:59')).toBeTruthy();
 
-    act(() => slider().props.onSlidingStart(61));
-    act(() => slider().props.onValueChange(200));
+    act(() => {
+      slider().props.onSlidingStart(61);
+    });
+    act(() => {
+      slider().props.onValueChange(200);
+    });
     setPlayer({ position: 63 });
     act(() => jest.advanceTimersByTime(2000));
     // The poll does not pull the thumb back while the user holds it.
     expect(screen.getByText('00:03:20')).toBeTruthy();
     expect(playerCallNames()).not.toContain('seekTo');
 
-    act(() => slider().props.onSlidingComplete(200));
+    act(() => {
+      slider().props.onSlidingComplete(200);
+    });
     await settle();
     expect(fakePlayer.calls.filter(([name]) => name === 'seekTo')).toEqual([['seekTo', 200]]);
     expect(store.getState().books.trackPosition.A).toBe(200);

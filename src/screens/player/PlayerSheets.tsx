@@ -62,7 +62,7 @@ const SLEEP_OPTIONS: readonly [number, TextKey][] = [
 ];
 
 /** Starts what the sleep sheet's item asks for; the sheet does not wait for it. */
-export function chooseSleepTimer(book: Book | undefined, value: number): void {
+function chooseSleepTimer(book: Book | undefined, value: number): void {
   if (value === END_OF_CHAPTER) void AudioPlayer.setPositionTimer(book);
   else if (value === NO_SLEEP_TIMER) stopBackgroundTimer();
   else void AudioPlayer.setTimeTimer(book, value);

@@ -109,7 +109,9 @@ it('tab screens under the mini player: renders per position poll', async () => {
     </Provider>,
   );
   await settle();
-  act(() => store.dispatch(setPlayingBook(BOOK)));
+  act(() => {
+    store.dispatch(setPlayingBook(BOOK));
+  });
   await settle();
   act(() => jest.advanceTimersByTime(3000));
   await settle();

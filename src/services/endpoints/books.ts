@@ -43,8 +43,7 @@ export const booksApi = Api.injectEndpoints({
 });
 
 export const {
-  useGetBookQuery,
   useLazyGetBookQuery,
-  useGetBookAssetsQuery,
+
   useLazyGetBookAssetsQuery,
 } = booksApi;

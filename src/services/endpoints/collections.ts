@@ -71,8 +71,7 @@ export const collectionsApi = Api.injectEndpoints({
 });
 
 export const {
-  useGetCollectionsQuery,
   useLazyGetCollectionsQuery,
-  useGetCollectionBooksQuery,
+
   useLazyGetCollectionBooksQuery,
 } = collectionsApi;

@@ -42,7 +42,7 @@ function faultResponse(fault: Exclude<Fault, '10 s delay'>): Response {
         status: 502,
         headers: { 'Content-Type': 'text/html' },
       });
-    default: {
+    case 'cut mid-answer': {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           controller.enqueue(encoder.encode('{"collections": [{"uuid": "c1", "bo'));

@@ -108,10 +108,10 @@ export const {
   useLazyGetGenresQuery,
   useGetSubGenresQuery,
   useLazyGetSubGenresQuery,
-  useGetGenresCollectionQuery,
+
   useLazyGetGenresCollectionQuery,
-  useGetSubGenresBooksQuery,
+
   useLazyGetSubGenresBooksQuery,
-  useGetImprintsQuery,
+
   useLazyGetImprintsQuery,
 } = genresApi;

@@ -22,5 +22,3 @@ export const searchApi = Api.injectEndpoints({
     }),
   }),
 });
-
-export const { useSearchQuery, useLazySearchQuery } = searchApi;

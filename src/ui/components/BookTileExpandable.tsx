@@ -10,9 +10,9 @@ export interface BookTileExpandableProps {
   expanded: boolean;
 }
 
-export const REDUCED_SHARE = 0.5;
-export const EXPANDED_SHARE = 0.95;
-export const RESIZE_MS = 200;
+const REDUCED_SHARE = 0.5;
+const EXPANDED_SHARE = 0.95;
+const RESIZE_MS = 200;
 
 export function BookTileExpandable({ cover, expanded }: BookTileExpandableProps) {
   // A share of the page's column, which is the window's width on a phone.

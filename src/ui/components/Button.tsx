@@ -7,7 +7,7 @@ import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
  * `solid` is the main action, `outline` the second one, `link` a text that opens or offers more,
  * `danger` an action that destroys something for good (deleting the account).
  */
-export type ButtonLook = 'solid' | 'outline' | 'link' | 'danger';
+type ButtonLook = 'solid' | 'outline' | 'link' | 'danger';
 
 export interface ButtonProps extends Omit<PressableProps, 'children'> {
   label: string;

@@ -5,11 +5,11 @@ import { showActionSheet } from '@/ui/dialogs';
 import { Icon, type IconName } from '@/ui/Icon';
 import { AppColors } from '@/ui/theme';
 
-export type IconSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl' | number;
+type IconSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl' | number;
 
 const sizes = { xs: 16, sm: 20, md: 24, lg: 32, xl: 40 } as const;
 
-export function iconSize(size: IconSize): number {
+function iconSize(size: IconSize): number {
   return typeof size === 'number' ? size : sizes[size];
 }
 

@@ -17,8 +17,6 @@ export const appImages = {
     require('../../assets/images/welcome-foreground.png') as ImageSourcePropType,
 } as const;
 
-export type AppImageName = keyof typeof appImages;
-
 export const LogoImage = appImages['lg-logo'];
 export const SmallLogoImage = appImages['sm-logo'];
 export const EmptyImage = appImages.empty;

@@ -69,7 +69,7 @@ const sameLook = (a: Look, b: Look) =>
  * A block's margins add to those of the blocks around and inside it, but the bottom margin of one
  * block and the top margin of the next one beside it collapse into the larger of the two.
  */
-export function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
+function layOut(nodes: RichNode[]): { lines: Line[]; bottom: number } {
   const lines: Line[] = [];
   let line: Line | undefined;
   // The margins since the last line.

@@ -2,7 +2,7 @@ import { logger } from '@/core/logger';
 import { t, type TextKey } from '@/i18n';
 import { isDroppedCall } from '@/services/callsInFlight';
 
-export type ErrorStatus = number | string;
+type ErrorStatus = number | string;
 
 export interface ProcessedError {
   message: string;

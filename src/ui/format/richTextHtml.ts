@@ -73,7 +73,7 @@ const VOID = new Set(['br']);
 const LINK = /^(https?:|mailto:|tel:)/i;
 
 /** A cleaned element: its tag, a link's address, and what it holds. */
-export interface RichElement {
+interface RichElement {
   tag: string;
   href?: string;
   children: RichNode[];

@@ -54,7 +54,10 @@ function onCommit(root: FiberRoot): void {
   listeners.forEach((listener) => listener(rendered));
 }
 
-/** Installs the hook; call before React's renderer is first loaded. */
+/**
+ * Installs the hook; call before React's renderer is first loaded.
+ * @public the render bench requires it
+ */
 export function installRenderHook(): void {
   let renderers = 0;
   (globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -71,7 +74,7 @@ export function installRenderHook(): void {
 }
 
 /** The name React tools show for a fiber's component. */
-export function componentName(fiber: Fiber): string {
+function componentName(fiber: Fiber): string {
   const type = fiber.type as
     | { displayName?: string; name?: string; render?: { displayName?: string; name?: string } }
     | undefined;

@@ -10,13 +10,13 @@ import { dismissAllDialogs } from '@/ui/dialogs';
 import { toast } from '@/ui/toast';
 
 /** A phone's window, without insets. */
-export const PHONE_METRICS = {
+const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 /** The navigation calls screens make, recorded; listeners (such as a back guard) are kept. */
-export function navigationDouble() {
+function navigationDouble() {
   return {
     navigate: jest.fn(),
     replace: jest.fn(),

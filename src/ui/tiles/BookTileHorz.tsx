@@ -29,14 +29,14 @@ export interface BookTileHorzProps extends BookTileBase {
   imageSize?: number;
 }
 
-export const COVER_SIZE = 152;
+const COVER_SIZE = 152;
 /** A row's height: the cover and the row's padding, which the texts beside the cover fit in. */
 export const BOOK_ROW_HEIGHT = COVER_SIZE + 2 * space(3);
 const DIMMED = 0.3;
 const LINE_SIZE = 13;
 const MENU_HIT_SLOP = { top: 2, bottom: 44, left: 44, right: 44 };
 
-export function isDownloading(progress: number | undefined): progress is number {
+function isDownloading(progress: number | undefined): progress is number {
   return typeof progress === 'number' && progress > 0;
 }
 

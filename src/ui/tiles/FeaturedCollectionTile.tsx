@@ -18,7 +18,7 @@ export interface FeaturedCollectionTileProps {
   width?: number;
 }
 
-export const PANEL_HEIGHT = 162;
+const PANEL_HEIGHT = 162;
 const FRONT = 104;
 const SIDE = 88;
 const GRADIENT_START = { x: 0.5, y: 0 };

@@ -62,7 +62,7 @@ function toHex({ h, s, l }: Hsl): string {
     .join('')}`;
 }
 
-export const SHADE_STEP = 0.25;
+const SHADE_STEP = 0.25;
 
 /** The colour with its HSL lightness lowered by `step` (never below 0). */
 export function darkerShade(color: string, step = SHADE_STEP): string {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { Progress } from '@/platform/audioPlayer.types';
 
-export const TRACK_PROGRESS_INTERVAL_MS = 1000;
+const TRACK_PROGRESS_INTERVAL_MS = 1000;
 
 /**
  * The player's own position and duration, refreshed as it reports them. Only the row of the
