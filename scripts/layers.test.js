@@ -11,10 +11,22 @@ function lint(cases) {
     import { ESLint } from 'eslint';
     import { LAYERS, ALLOWED } from './scripts/layers.mjs';
     const cases = JSON.parse(process.env.LAYER_CASES);
-    const eslint = new ESLint({ cwd: process.cwd() });
+    // The planted files are in no TypeScript project: the rules that need types are off for them.
+    const eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: {
+        languageOptions: { parserOptions: { project: null, projectService: false } },
+        rules: {
+          '@typescript-eslint/no-floating-promises': 'off',
+          '@typescript-eslint/no-misused-promises': 'off',
+          '@typescript-eslint/switch-exhaustiveness-check': 'off',
+        },
+      },
+    });
     const found = [];
     for (const [filePath, code] of cases) {
       const [result] = await eslint.lintText(code, { filePath });
+      if (result.messages.some((m) => m.fatal)) throw new Error(JSON.stringify(result.messages));
       found.push(result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length);
     }
     console.log(JSON.stringify({ found, layers: LAYERS, allowed: ALLOWED }));
