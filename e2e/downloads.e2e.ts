@@ -81,6 +81,8 @@ function storeDownload(page: Page, isbn: string, url: string) {
       for (let i = 0; i < 600 && isbn in store.getState().books.downloadProgress; i += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+      // The progress entry goes before the write worker lets go of the file, and the page has no
+      // event for that: the listing below is taken a moment later.
       await new Promise((resolve) => setTimeout(resolve, 100));
       const entry = store.getState().books.downloads[0];
       return {
@@ -177,6 +179,7 @@ describe('downloads and playback in the browser', () => {
           for (let i = 0; i < 600 && isbn in store.getState().books.downloadProgress; i += 1) {
             await new Promise((resolve) => setTimeout(resolve, 50));
           }
+          // As above: the file is let go of after the progress entry, with no event to wait for.
           await new Promise((resolve) => setTimeout(resolve, 100));
           return {
             entry: store.getState().books.downloads[0],

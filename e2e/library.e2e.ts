@@ -229,6 +229,7 @@ describe('promo codes and favourites', () => {
           method: 'POST',
           body: JSON.stringify({ isbn: book.isbn }),
         });
+        // The service orders favourites by the millisecond they were added: each gets its own.
         await new Promise((resolve) => setTimeout(resolve, 15));
       }
 
