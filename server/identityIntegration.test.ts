@@ -92,34 +92,37 @@ describe('with the identity service', () => {
     expect((await api('/genres', tampered)).status).toBe(401);
   });
 
+  // The ways a user's session ends: each closes the API and unbinds the device.
+  const SESSION_ENDINGS: [
+    string,
+    (token: string, refresh: string) => ReturnType<typeof identityCall>,
+  ][] = [
+    ['signs out everywhere', (token) => identityCall('GlobalSignOut', { AccessToken: token })],
+    ['signs out here', (_token, refresh) => identityCall('RevokeToken', { Token: refresh })],
+    ['deletes the account', (token) => identityCall('DeleteUser', { AccessToken: token })],
+  ];
+
   // A token's signature is checked once and its session is remembered as live; ending the
   // session must still close the API to it on the very next call.
-  it.each([
-    [
-      'signs out everywhere',
-      (token: string) => identityCall('GlobalSignOut', { AccessToken: token }),
-    ],
-    [
-      'signs out here',
-      (_token: string, refresh: string) => identityCall('RevokeToken', { Token: refresh }),
-    ],
-    ['deletes the account', (token: string) => identityCall('DeleteUser', { AccessToken: token })],
-  ])('[fault] refuses a token that just opened the API once its user %s', async (how, end) => {
-    const email = `ending.${how.replace(/\W/g, '')}@example.com`;
-    await signUp(email, 'Good-Pass-42');
-    const { token = '', refreshToken = '' } = await signIn(email, 'Good-Pass-42');
-    const other = await signIn('reader@example.com');
-    for (let call = 0; call < 2; call += 1) {
-      expect((await api('/collections?featured=true', token)).status).toBe(200);
-      expect((await api('/collections?featured=true', other.token ?? '')).status).toBe(200);
-    }
+  it.each(SESSION_ENDINGS)(
+    '[fault] refuses a token that just opened the API once its user %s',
+    async (how, end) => {
+      const email = `ending.${how.replace(/\W/g, '')}@example.com`;
+      await signUp(email, 'Good-Pass-42');
+      const { token = '', refreshToken = '' } = await signIn(email, 'Good-Pass-42');
+      const other = await signIn('reader@example.com');
+      for (let call = 0; call < 2; call += 1) {
+        expect((await api('/collections?featured=true', token)).status).toBe(200);
+        expect((await api('/collections?featured=true', other.token ?? '')).status).toBe(200);
+      }
 
-    expect((await end(token, refreshToken)).status).toBe(200);
-    expect((await api('/collections?featured=true', token)).status).toBe(401);
-    expect((await api('/user', token)).status).toBe(401);
-    // Another user's session is untouched.
-    expect((await api('/collections?featured=true', other.token ?? '')).status).toBe(200);
-  });
+      expect((await end(token, refreshToken)).status).toBe(200);
+      expect((await api('/collections?featured=true', token)).status).toBe(401);
+      expect((await api('/user', token)).status).toBe(401);
+      // Another user's session is untouched.
+      expect((await api('/collections?featured=true', other.token ?? '')).status).toBe(200);
+    },
+  );
 
   it('deletes the identity user with the account: no sign-in, no old token, no favourites', async () => {
     const email = 'leaving@example.com';
@@ -151,17 +154,7 @@ describe('with the identity service', () => {
     expect(await favourites.json()).toEqual([]);
   });
 
-  it.each([
-    [
-      'signs out everywhere',
-      (token: string) => identityCall('GlobalSignOut', { AccessToken: token }),
-    ],
-    [
-      'signs out here',
-      (_token: string, refresh: string) => identityCall('RevokeToken', { Token: refresh }),
-    ],
-    ['deletes the account', (token: string) => identityCall('DeleteUser', { AccessToken: token })],
-  ])('[fault] unbinds the device of a user who %s', async (how, end) => {
+  it.each(SESSION_ENDINGS)('[fault] unbinds the device of a user who %s', async (how, end) => {
     const email = `pushed.${how.replace(/\W/g, '')}@example.com`;
     await signUp(email, 'Good-Pass-42');
     const { token = '', refreshToken = '' } = await signIn(email, 'Good-Pass-42');
