@@ -65,7 +65,7 @@ import { persistReducer, persistStore } from 'redux-persist';
 import { runExtension } from '@/services/extensionPoints';
 // Registers the app's start-up handlers (preparing the player, restoring the playing book).
 import '@/app/sessionExtensions';
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
 import { downloadAudioFile, downloadTask } from '@/audio/downloadManager';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -107,7 +107,7 @@ function createAudioStore(storage) {
 
 window.audioHarness = {
   fileSystem, downloader, audioPlayer, downloadTask, createAudioStore, downloadAudioFile, addDownload,
-  updateDownloadPercentage, AudioPlayer, runExtension, pageStorage,
+  updateDownloadPercentage, bookPlayer, runExtension, pageStorage,
   log: () => globalThis.__audioLog ?? [],
   events: () => globalThis.__audioEvents ?? [],
 };
@@ -193,7 +193,7 @@ declare global {
       updateDownloadPercentage(payload: { isbn: string; position: number }): unknown;
       downloadAudioFile(book: object, assets: { url: string; chapters: unknown[] }): unknown;
       /** The app's player front: what screens and start-up call. */
-      AudioPlayer: {
+      bookPlayer: {
         setup(speed: number): Promise<void>;
         play(
           book: object,

@@ -19,7 +19,7 @@ function downloadPlayAndSave(page: Page, isbn: string, url: string, start: numbe
     async ({ isbn, url, start }) => {
       const { createAudioStore, addDownload, downloadAudioFile, fileSystem, pageStorage } =
         window.audioHarness;
-      const { AudioPlayer, audioPlayer } = window.audioHarness;
+      const { bookPlayer, audioPlayer } = window.audioHarness;
       const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const until = async (ready: () => boolean | Promise<boolean>, tries = 200) => {
         for (let i = 0; i < tries && !(await ready()); i += 1) await sleep(50);
@@ -49,14 +49,14 @@ function downloadPlayAndSave(page: Page, isbn: string, url: string, start: numbe
       if (!entry?.localFileName) return { failed: 'download', progress, entry };
       const path = `${fileSystem.documentDirectory}/${entry.localFileName}`;
 
-      await AudioPlayer.setup(1);
-      await AudioPlayer.play(entry, path, start, false, false);
+      await bookPlayer.setup(1);
+      await bookPlayer.play(entry, path, start, false, false);
       await until(
         async () =>
           (await audioPlayer.getState()) === 'playing' &&
           (await audioPlayer.getPosition()) >= start + 0.5,
       );
-      await AudioPlayer.storeTrackPosition();
+      await bookPlayer.storeTrackPosition();
       const saved = store.getState().books.trackPosition[isbn];
 
       // Writes are throttled: wait for the record to hold the position before leaving the page.

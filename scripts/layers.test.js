@@ -43,7 +43,7 @@ const CASES = [
   // [file, source, refused]
   ['src/services/planted.ts', "import { x } from '@/screens/catalogue/HomeScreen';", true],
   ['src/services/planted.ts', "import type { X } from '@/state/store';", true],
-  ['src/services/planted.ts', "export { x } from '@/audio/AudioPlayer';", true],
+  ['src/services/planted.ts', "export { x } from '@/audio/bookPlayer';", true],
   ['src/core/planted.ts', "import { t } from '@/i18n';", true],
   ['src/platform/planted.ts', "import { logger } from '@/core/logger';", true],
   ['src/navigation/planted.ts', "import { App } from '@/app/App';", true],

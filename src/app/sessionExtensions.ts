@@ -1,4 +1,4 @@
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { audioStore, bindAudioStore } from '@/audio/audioStore';
 import {
   startBackgroundTimerToStorePosition,
@@ -25,15 +25,15 @@ export async function restorePlayingBook(): Promise<void> {
   const signedIn = () => audioStore().getState().user.isSignedIn === true;
   const { playingBook, trackPosition } = audioStore().getState().books;
   if (!playingBook || !signedIn()) return;
-  if ((await AudioPlayer.getCurrentTrack())?.id === playingBook.isbn) return;
-  if (AudioPlayer.isBookSample(playingBook)) {
+  if ((await bookPlayer.getCurrentTrack())?.id === playingBook.isbn) return;
+  if (bookPlayer.isBookSample(playingBook)) {
     audioStore().dispatch(clearPlayingBook());
     return;
   }
   const path = await getBooksFilePath(playingBook.localFileName);
   // A sign-out while the path was looked up: nothing may come back into the player.
   if (!signedIn()) return;
-  await AudioPlayer.play(playingBook, path, trackPosition[playingBook.isbn], false, true);
+  await bookPlayer.play(playingBook, path, trackPosition[playingBook.isbn], false, true);
 }
 
 let lastRouteName: string | undefined;
@@ -71,13 +71,13 @@ function logFailure(work: Promise<unknown>): void {
 
 function registerSessionExtensions(): void {
   // A new speed goes to the player as it plays; the session block is not run again for it.
-  onSpeedChange((speed) => void AudioPlayer.setSpeed(speed));
+  onSpeedChange((speed) => void bookPlayer.setSpeed(speed));
   extend({
     launchAnalytics: () => logFailure(setupAnalytics()),
     startupEnd: registerPlaybackService,
     sessionBlockStart: () => logFailure(stopStorePositionBackgroundTimer()),
     beforeRestore: async () => {
-      await AudioPlayer.setup(audioStore().getState().player.speed ?? 1);
+      await bookPlayer.setup(audioStore().getState().player.speed ?? 1);
       await restorePlayingBook();
     },
     afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
@@ -87,7 +87,7 @@ function registerSessionExtensions(): void {
       await stopAllDownloads();
       await deleteAllDownloads();
     },
-    signOut: () => AudioPlayer.clear(),
+    signOut: () => bookPlayer.clear(),
     foreground: () => logFailure(stopStorePositionBackgroundTimer()),
     background: () => {
       logFailure(startBackgroundTimerToStorePosition());

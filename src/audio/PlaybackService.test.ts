@@ -1,4 +1,4 @@
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
 import * as service from '@/audio/PlaybackService';
 import { book, chapter, track } from '@/audio/testing/fixtures';
@@ -101,7 +101,7 @@ describe('the position bar and the track keys', () => {
     try {
       store.dispatch(setPlayingBook(CHAPTERED));
       setPlayer({ position: 50, state: 'playing' });
-      await AudioPlayer.setPositionTimer(CHAPTERED);
+      await bookPlayer.setPositionTimer(CHAPTERED);
       await emitRemote('remote-seek', { position: 120 });
       setPlayer({ position: 121 });
       await jest.advanceTimersByTimeAsync(1000);

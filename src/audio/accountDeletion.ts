@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads } from '@/audio/downloadStorage';
 import { logEvent } from '@/core/analytics';
@@ -78,7 +78,7 @@ export function accountDeletionDeps(
   return {
     // As at a sign-out: a refused deletion leaves the book paused where it was, with no mini
     // player over an emptied queue.
-    resetPlayer: () => AudioPlayer.clear(),
+    resetPlayer: () => bookPlayer.clear(),
     stopDownloads: stopAllDownloads,
     deleteUser,
     dispatch,

@@ -1,4 +1,4 @@
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import type { AudioThunk } from '@/audio/audioStore';
 import {
   handleDownloadError,
@@ -50,7 +50,7 @@ export function deleteEveryDownload(): AudioThunk<Promise<boolean>> {
   return async (dispatch) => {
     // Clearing (not only resetting) saves the position and hides the mini player, which matters
     // when the folder then cannot be emptied and the books stay.
-    await AudioPlayer.clear();
+    await bookPlayer.clear();
     const stopped = stopAllDownloadTasks();
     if (!(await deleteAllDownloads())) {
       for (const isbn of stopped) await dispatch(handleDownloadError(isbn));

@@ -1,4 +1,4 @@
-import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
+import { JUMP_INTERVAL_SECONDS } from '@/audio/bookPlayer';
 import { seekForKey } from '@/audio/keySeek';
 
 describe('seekForKey', () => {

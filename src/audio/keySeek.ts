@@ -1,4 +1,4 @@
-import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
+import { JUMP_INTERVAL_SECONDS } from '@/audio/bookPlayer';
 
 /**
  * Where a key pressed on the progress slider moves the position: the arrows by one skip (back or

@@ -1,4 +1,4 @@
-import { AudioPlayer, trackFromBook } from '@/audio/AudioPlayer';
+import { bookPlayer, trackFromBook } from '@/audio/bookPlayer';
 import {
   playFrom,
   resumePosition,
@@ -84,7 +84,7 @@ describe('an end-of-chapter sleep timer follows jumps', () => {
 
   async function timerInFirstChapter() {
     loaded({ position: 50, state: 'playing' });
-    await AudioPlayer.setPositionTimer(BOOK);
+    await bookPlayer.setPositionTimer(BOOK);
     await jest.advanceTimersByTimeAsync(1000);
     expect(store.getState().player.timeLeftToSleepSeconds).toBe(10);
   }
@@ -96,7 +96,7 @@ describe('an end-of-chapter sleep timer follows jumps', () => {
     ['[fault] the slider', () => seekAndStore('A', false, 120)],
     [
       '[fault] a bookmark opened while paused',
-      () => AudioPlayer.play(BOOK, '/A.m4a', 120, false, false),
+      () => bookPlayer.play(BOOK, '/A.m4a', 120, false, false),
     ],
   ])('%s: stops at the end of the chapter it lands in', async (_case, move) => {
     await timerInFirstChapter();

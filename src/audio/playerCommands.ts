@@ -1,4 +1,4 @@
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { audioStore } from '@/audio/audioStore';
 import { followChapterAt } from '@/audio/backgroundTimers';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
@@ -57,7 +57,7 @@ export function togglePlayback(
   shownPlaying?: boolean,
 ): Promise<ToggleOutcome> {
   return guarded(async (): Promise<ToggleOutcome> => {
-    if (!(await AudioPlayer.getCurrentTrack())) return 'empty';
+    if (!(await bookPlayer.getCurrentTrack())) return 'empty';
     const duration = await audioPlayer.getDuration();
     const position = await audioPlayer.getPosition();
     if (hasEnded(position, duration)) await audioPlayer.seekTo(0);
@@ -103,7 +103,7 @@ export function resumePosition(
 ): Promise<number | undefined> {
   return guarded(async () => {
     // A player not prepared yet holds nothing.
-    const track = await AudioPlayer.getCurrentTrack();
+    const track = await bookPlayer.getCurrentTrack();
     if (!track || track.id !== isbn || isSampleTrack(track)) return saved;
     return audioPlayer.getPosition();
   }, saved);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
 import { book } from '@/audio/testing/fixtures';
 import { logEvent } from '@/core/analytics';
@@ -46,7 +46,7 @@ async function answer(buttonIndex: number) {
 describe('sign-out from Settings', () => {
   it('[fault] asks in plain English first, then empties the player before signing out', async () => {
     const order: string[] = [];
-    jest.spyOn(AudioPlayer, 'clear').mockImplementation(async () => {
+    jest.spyOn(bookPlayer, 'clear').mockImplementation(async () => {
       order.push('clear');
     });
     jest.mocked(signOut).mockImplementation(async () => {
@@ -64,7 +64,7 @@ describe('sign-out from Settings', () => {
   });
 
   it('still signs out when the player cannot be emptied', async () => {
-    jest.spyOn(AudioPlayer, 'clear').mockRejectedValue(new Error('no player'));
+    jest.spyOn(bookPlayer, 'clear').mockRejectedValue(new Error('no player'));
     jest.mocked(signOut).mockClear();
     await answer(1);
     expect(signOut).toHaveBeenCalledTimes(1);

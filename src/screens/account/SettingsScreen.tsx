@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { deleteEveryDownload } from '@/audio/deleteDownloads';
 import { logEvent } from '@/core/analytics';
 import { logger } from '@/core/logger';
@@ -37,7 +37,7 @@ import { useServiceErrorToast } from '@/ui/toasts';
 async function signOutNow(): Promise<void> {
   logger.info('settings:signout');
   try {
-    await AudioPlayer.clear();
+    await bookPlayer.clear();
   } catch (error) {
     logger.error('settings:signout clear', error);
   }

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { useMiniPlayerShowsPlaying, useProgress } from '@/audio/hooks';
 import { togglePlayback } from '@/audio/playerCommands';
 import { t } from '@/i18n';
@@ -41,7 +41,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
   navigation: MiniPlayerProps['navigation'];
   inFront: boolean;
 }) {
-  const isSample = AudioPlayer.isBookSample(book);
+  const isSample = bookPlayer.isBookSample(book);
   const playing = useMiniPlayerShowsPlaying(isSample);
 
   const open = async () => {
@@ -104,7 +104,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
           color={AppColors.textDim}
           accessibilityLabel={t('accessibility.closePlayerButton')}
           hitSlop={REACH}
-          onPress={() => void AudioPlayer.clear()}
+          onPress={() => void bookPlayer.clear()}
           style={styles.close}
         />
       </View>

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { JUMP_INTERVAL_SECONDS } from '@/audio/AudioPlayer';
+import { JUMP_INTERVAL_SECONDS } from '@/audio/bookPlayer';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
 import { seekForKey } from '@/audio/keySeek';
 import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { currentPosition } from '@/audio/playerCommands';
 import { chapterIndexAt } from '@/audio/playerRules';
 import { logger } from '@/core/logger';
@@ -26,7 +26,7 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
     if (!book || source === undefined) return;
     logger.debug('playOnLoad : ', book.isbn, ' ', position);
     // The controller leaves a book that already plays from this source alone.
-    void AudioPlayer.play(book, source, position, isSample, false);
+    void bookPlayer.play(book, source, position, isSample, false);
   }, [book, isSample, position, source]);
 
   // The player can be emptied while the app is away (a permanent loss of audio focus); there is
@@ -50,7 +50,7 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
     book !== undefined &&
     book.chapters.length > 0 &&
     playingBook !== undefined &&
-    !AudioPlayer.isBookSample(playingBook);
+    !bookPlayer.isBookSample(playingBook);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight:

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AudioPlayer } from '@/audio/AudioPlayer';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { speedText } from '@/audio/playerRules';
 import { logEvent } from '@/core/analytics';
@@ -63,9 +63,9 @@ const SLEEP_OPTIONS: readonly [number, TextKey][] = [
 
 /** Starts what the sleep sheet's item asks for; the sheet does not wait for it. */
 function chooseSleepTimer(book: Book | undefined, value: number): void {
-  if (value === END_OF_CHAPTER) void AudioPlayer.setPositionTimer(book);
+  if (value === END_OF_CHAPTER) void bookPlayer.setPositionTimer(book);
   else if (value === NO_SLEEP_TIMER) stopBackgroundTimer();
-  else void AudioPlayer.setTimeTimer(book, value);
+  else void bookPlayer.setTimeTimer(book, value);
 }
 
 export const SleepButton = memo(function SleepButton({ book }: { book?: Book }) {

@@ -202,7 +202,7 @@ function guarded<A extends unknown[]>(run: (...args: A) => Promise<void>) {
 }
 
 /** The one way the app loads a book into the audio player service. */
-export const AudioPlayer = {
+export const bookPlayer = {
   /** Rejects when preparing fails, so that start-up can tell. */
   setup,
   /** The loaded track; nothing when the queue is empty or the player is not prepared. */

@@ -1,4 +1,4 @@
-import { AudioPlayer, chapterEndAt } from '@/audio/AudioPlayer';
+import { bookPlayer, chapterEndAt } from '@/audio/bookPlayer';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { logEvent } from '@/core/analytics';
@@ -30,7 +30,7 @@ beforeEach(() => {
 describe('setup', () => {
   it('prepares a fresh player with the speed; a prepared one is left alone', async () => {
     setPlayer({ isSetUp: false });
-    await AudioPlayer.setup(1.25);
+    await bookPlayer.setup(1.25);
     expect(fakePlayer.rate).toBe(1.25);
     expect(fakePlayer.options).toMatchObject({
       forwardJumpInterval: 15,
@@ -43,7 +43,7 @@ describe('setup', () => {
     );
 
     fakePlayer.calls = [];
-    await AudioPlayer.setup(2);
+    await bookPlayer.setup(2);
     expect(playerCallNames()).toEqual(['getCurrentTrack']);
     expect(fakePlayer.rate).toBe(1.25);
   });
@@ -52,7 +52,7 @@ describe('setup', () => {
 describe('play', () => {
   it('loads a new book, starts it and records it as playing', async () => {
     store.dispatch(addDownload(A));
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     expect(fakePlayer.queue).toEqual([
       track({ id: 'A', url: PATH_A, title: 'First', artist: 'Ann' }),
     ]);
@@ -67,19 +67,19 @@ describe('play', () => {
   });
 
   it('of the playing book from the same source does nothing, whatever the position', async () => {
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     fakePlayer.calls = [];
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.play(A, PATH_A, 300, false, false);
+    await bookPlayer.play(A, PATH_A, 300, false, false);
     expect(playerCallNames()).toEqual(['getCurrentTrack', 'getTrack', 'getState']);
     expect(events()).toEqual([]);
   });
 
   it('of another book saves the first book position and logs pause before loading', async () => {
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     setPlayer({ position: 30, duration: 120 });
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.play(B, PATH_B, undefined, false, false);
+    await bookPlayer.play(B, PATH_B, undefined, false, false);
     expect(store.getState().books.trackPosition).toEqual({ A: 30 });
     expect(jest.mocked(logEvent).mock.calls[0]).toEqual([
       'pause',
@@ -94,11 +94,11 @@ describe('play', () => {
     // A bookmark at the very start.
     ['[fault] the position 0', 0],
   ])('of the same book while paused seeks to %s and resumes without reloading', async (_c, at) => {
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     setPlayer({ state: 'paused', position: 75 });
     fakePlayer.calls = [];
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.play(A, PATH_A, at, false, false);
+    await bookPlayer.play(A, PATH_A, at, false, false);
     expect(playerCallNames()).not.toContain('reset');
     expect(fakePlayer.calls).toContainEqual(['seekTo', at]);
     expect(fakePlayer.state).toBe('playing');
@@ -106,10 +106,10 @@ describe('play', () => {
   });
 
   it('of the same book while paused with no position plays on from where it stands', async () => {
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     setPlayer({ state: 'paused', position: 75 });
     fakePlayer.calls = [];
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
     expect(playerCallNames()).not.toContain('seekTo');
     expect(fakePlayer.state).toBe('playing');
   });
@@ -118,31 +118,31 @@ describe('play', () => {
     ['a saved position loads paused there', 95.5, 'ready', [['seekTo', 95.5]]],
     ['no saved position starts from the beginning', undefined, 'playing', []],
   ])('at start-up, %s and logs play_download', async (_label, position, state, seeks) => {
-    await AudioPlayer.play(A, PATH_A, position, false, true);
+    await bookPlayer.play(A, PATH_A, position, false, true);
     expect(fakePlayer.state).toBe(state);
     expect(fakePlayer.calls.filter(([name]) => name === 'seekTo')).toEqual(seeks);
     expect(events()).toEqual(['play_download']);
   });
 
   it('a sample is tagged, logged as play_sample and kept with an empty file name', async () => {
-    await AudioPlayer.play(A, 'http://localhost:4000/media/samples/A.mp3', 0, true, false);
+    await bookPlayer.play(A, 'http://localhost:4000/media/samples/A.mp3', 0, true, false);
     expect(fakePlayer.queue[0]?.description).toBe('sample');
     expect(events()).toEqual(['play_sample']);
-    expect(AudioPlayer.isBookSample(store.getState().books.playingBook)).toBe(true);
+    expect(bookPlayer.isBookSample(store.getState().books.playingBook)).toBe(true);
   });
 
   it('loading a new track ends a running sleep timer', async () => {
-    await AudioPlayer.play(A, PATH_A, undefined, false, false);
-    await AudioPlayer.setTimeTimer(A, 15);
-    await AudioPlayer.play(B, PATH_B, undefined, false, false);
+    await bookPlayer.play(A, PATH_A, undefined, false, false);
+    await bookPlayer.setTimeTimer(A, 15);
+    await bookPlayer.play(B, PATH_B, undefined, false, false);
     expect(fakeTimer.running).toBe(false);
     expect(store.getState().player.sleepTimer).toBe(-1);
   });
 
   it('a player that is not prepared is logged, not thrown at the screens', async () => {
     setPlayer({ isSetUp: false });
-    await expect(AudioPlayer.play(A, PATH_A, 0, false, false)).resolves.toBeUndefined();
-    await expect(AudioPlayer.getCurrentTrack()).resolves.toBeUndefined();
+    await expect(bookPlayer.play(A, PATH_A, 0, false, false)).resolves.toBeUndefined();
+    await expect(bookPlayer.getCurrentTrack()).resolves.toBeUndefined();
   });
 });
 
@@ -162,9 +162,9 @@ describe('sleep timers', () => {
   });
 
   it('end of chapter while paused starts the timer and playback, and logs sleep_time', async () => {
-    await AudioPlayer.play(chaptered, PATH_A, 50, false, true);
+    await bookPlayer.play(chaptered, PATH_A, 50, false, true);
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.setPositionTimer(chaptered);
+    await bookPlayer.setPositionTimer(chaptered);
     expect(store.getState().player.sleepTimer).toBe(0);
     expect(fakePlayer.state).toBe('playing');
     expect(jest.mocked(logEvent).mock.calls).toEqual([
@@ -181,9 +181,9 @@ describe('sleep timers', () => {
   });
 
   it('a book without chapters makes end of chapter do nothing', async () => {
-    await AudioPlayer.play(A, PATH_A, 50, false, true);
+    await bookPlayer.play(A, PATH_A, 50, false, true);
     jest.mocked(logEvent).mockClear();
-    await AudioPlayer.setPositionTimer(A);
+    await bookPlayer.setPositionTimer(A);
     expect(events()).toEqual([]);
     expect(fakeTimer.running).toBe(false);
     expect(fakePlayer.state).toBe('ready');
@@ -192,9 +192,9 @@ describe('sleep timers', () => {
 
 describe('storeTrackPosition and clear', () => {
   it('never stores a sample', async () => {
-    await AudioPlayer.play(A, 'http://x/sample.mp3', 0, true, false);
+    await bookPlayer.play(A, 'http://x/sample.mp3', 0, true, false);
     setPlayer({ position: 20, duration: 40 });
-    await AudioPlayer.storeTrackPosition();
+    await bookPlayer.storeTrackPosition();
     expect(store.getState().books.trackPosition).toEqual({});
   });
 
@@ -205,9 +205,9 @@ describe('storeTrackPosition and clear', () => {
     'clear on %s saves, empties the player and forgets the book',
     async (platform, clearsLockScreen) => {
       setDeviceInfo({ platform });
-      await AudioPlayer.play(A, PATH_A, 0, false, false);
+      await bookPlayer.play(A, PATH_A, 0, false, false);
       setPlayer({ position: 12, duration: 100 });
-      await AudioPlayer.clear();
+      await bookPlayer.clear();
       expect(store.getState().books.trackPosition).toEqual({ A: 12 });
       expect(store.getState().books.playingBook).toBeUndefined();
       expect(fakePlayer.queue).toEqual([]);
@@ -216,16 +216,16 @@ describe('storeTrackPosition and clear', () => {
   );
 
   it('a failing clear keeps the playing book', async () => {
-    await AudioPlayer.play(A, PATH_A, 0, false, false);
+    await bookPlayer.play(A, PATH_A, 0, false, false);
     fakePlayer.failures.reset = new Error('busy');
-    await AudioPlayer.clear();
+    await bookPlayer.clear();
     expect(store.getState().books.playingBook?.isbn).toBe('A');
   });
 
   it('a position that cannot be read does not keep the book in the player', async () => {
-    await AudioPlayer.play(A, PATH_A, 0, false, false);
+    await bookPlayer.play(A, PATH_A, 0, false, false);
     fakePlayer.failures.getPosition = new Error('busy');
-    await AudioPlayer.clear();
+    await bookPlayer.clear();
     expect(fakePlayer.queue).toEqual([]);
     expect(store.getState().books.playingBook).toBeUndefined();
   });
@@ -235,6 +235,6 @@ describe('storeTrackPosition and clear', () => {
     [book({ localFileName: '' }), true],
     [undefined, false],
   ])('isBookSample %#', (candidate, expected) => {
-    expect(AudioPlayer.isBookSample(candidate)).toBe(expected);
+    expect(bookPlayer.isBookSample(candidate)).toBe(expected);
   });
 });
