@@ -1,9 +1,9 @@
-import { bookPlayer } from '@/audio/bookPlayer';
 import { audioStore, bindAudioStore } from '@/audio/audioStore';
 import {
   startBackgroundTimerToStorePosition,
   stopStorePositionBackgroundTimer,
 } from '@/audio/backgroundTimers';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { reconnectDownloads, stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
 import { PlaybackService } from '@/audio/PlaybackService';

@@ -1,5 +1,5 @@
-import { bookPlayer } from '@/audio/bookPlayer';
 import { TIMER_POSITION_KEY } from '@/audio/backgroundTimers';
+import { bookPlayer } from '@/audio/bookPlayer';
 import * as service from '@/audio/PlaybackService';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';

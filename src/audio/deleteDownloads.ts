@@ -1,5 +1,5 @@
-import { bookPlayer } from '@/audio/bookPlayer';
 import type { AudioThunk } from '@/audio/audioStore';
+import { bookPlayer } from '@/audio/bookPlayer';
 import {
   handleDownloadError,
   stopAllDownloadTasks,

@@ -1,6 +1,6 @@
-import { bookPlayer } from '@/audio/bookPlayer';
 import { audioStore } from '@/audio/audioStore';
 import { followChapterAt } from '@/audio/backgroundTimers';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
 import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
 import { logger } from '@/core/logger';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bookPlayer } from '@/audio/bookPlayer';
 import { bindAudioStore } from '@/audio/audioStore';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { book } from '@/audio/testing/fixtures';
 import { logEvent } from '@/core/analytics';
 import { settings } from '@/core/config';

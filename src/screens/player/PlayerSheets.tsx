@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { bookPlayer } from '@/audio/bookPlayer';
 import { stopBackgroundTimer } from '@/audio/backgroundTimers';
+import { bookPlayer } from '@/audio/bookPlayer';
 import { speedText } from '@/audio/playerRules';
 import { logEvent } from '@/core/analytics';
 import { productFields } from '@/core/analyticsEvents';
