@@ -25,6 +25,8 @@ resolver._resolveFilename = function (request, ...rest) {
   if (platform)
     return resolve.call(this, path.join(src, 'platform', 'testing', platform[1] ?? ''), ...rest);
   if (request === '@/services/auth') return AUTH_STUB;
+  // Ground modules with a file per platform run as on a phone.
+  if (request === '@/core/pageOrigin') return path.join(src, 'core', 'pageOrigin.native.ts');
   return resolve.call(this, request, ...rest);
 };
 const AUTH_STUB = path.join(__dirname, 'auth-stub.virtual');
@@ -44,7 +46,7 @@ interface Mark {
   label: string;
   position: number;
 }
-const { createAppStore, whenRestored } = require('@/state/store') as {
+const { createAppStore, whenRestored } = require('@/state/createAppStore') as {
   createAppStore: () => { store: { dispatch(action: UnknownAction): unknown }; persistor: never };
   whenRestored: (persistor: never) => Promise<void>;
 };
