@@ -60,7 +60,6 @@ const stubs: Plugin = {
 
 const ENTRY = `
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
-import { persistReducer, persistStore } from 'redux-persist';
 
 import { runExtension } from '@/services/extensionPoints';
 // Registers the app's start-up handlers (preparing the player, restoring the playing book).
@@ -72,10 +71,7 @@ import { audioPlayer } from '@/platform/audioPlayer';
 import { downloader } from '@/platform/downloader';
 import { fileSystem } from '@/platform/fileSystem';
 import books, { addDownload, updateDownloadPercentage } from '@/state/books';
-import { PERSIST_THROTTLE_MS, persistTransforms, reconcileRestored } from '@/state/persistence';
-
-// The app's own restore checks and merge, over whatever storage the journey hands in.
-const persistOptions = { transforms: persistTransforms, stateReconciler: reconcileRestored };
+import { persistRoot } from '@/state/persistence';
 
 // Survives a reload of the page, like the app's record does. The app on the page keeps its own
 // record in localStorage under the same key, so these keys get a prefix of their own.
@@ -93,14 +89,13 @@ function createAudioStore(storage) {
     user: createReducer({ allowDownloadsViaCellular: true, isSignedIn: true }, () => {}),
     player: createReducer({ sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 1 }, () => {}),
   });
-  const persisted = storage
-    ? persistReducer({ key: 'root', version: 1, storage, whitelist: ['books'], throttle: PERSIST_THROTTLE_MS, ...persistOptions }, reducer)
-    : reducer;
+  // The app's own record, restore checks and merge, over whatever storage the journey hands in.
+  const persisted = storage ? persistRoot(reducer, { storage, sections: ['books'] }) : undefined;
   const store = configureStore({
-    reducer: persisted,
+    reducer: persisted ? persisted.reducer : reducer,
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
-  if (storage) store.persistor = persistStore(store);
+  if (persisted) store.persistor = persisted.start(store);
   bindAudioStore(store);
   return store;
 }

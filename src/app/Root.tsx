@@ -1,5 +1,5 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { App } from '@/app/App';
 import { RenderErrorBoundary } from '@/app/RenderErrorBoundary';
@@ -24,13 +24,22 @@ function RecoverableApp() {
 // Errors thrown while drawing screens reach the crash reporter.
 const ReportedApp = wrap(RecoverableApp);
 
+/** Shows nothing until the persisted record has been read back into the store. */
+function RestoreGate({ children }: { children: ReactNode }) {
+  const restored = useSyncExternalStore(
+    persistor.subscribe,
+    () => persistor.getState().bootstrapped,
+  );
+  return restored ? children : null;
+}
+
 /** The registered root: the store, a gate that shows nothing until the record is restored, `App`. */
 export function Root() {
   return (
     <Provider store={store}>
-      <PersistGate loading={null} persistor={persistor}>
+      <RestoreGate>
         <ReportedApp />
-      </PersistGate>
+      </RestoreGate>
     </Provider>
   );
 }

@@ -6,16 +6,6 @@ import {
   createListenerMiddleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  type Persistor,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-} from 'redux-persist';
 
 import { logger } from '@/core/logger';
 import { appState } from '@/platform/appState';
@@ -27,7 +17,7 @@ import collections from '@/state/collections';
 import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
-import { persistRoot } from '@/state/persistence';
+import { type Persistor, persistRoot } from '@/state/persistence';
 import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
@@ -78,19 +68,17 @@ export function appMiddleware() {
 }
 
 export function createAppStore() {
-  // One per store: the persistence layer keeps its writer inside the reducer.
+  // One per store: the reducer keeps what it saw while the record was being read.
   const persisted = persistRoot<SectionsState>(rootReducer);
-  const reducer = persisted.reducer;
   const store = configureStore({
-    reducer,
+    reducer: persisted.reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
         // The sections are large lists; the dev-only deep checks would slow every action.
         immutableCheck: false,
       }).concat(appMiddleware()),
   });
-  const persistor = persisted.withFlush(persistStore(store));
+  const persistor = persisted.start(store);
   return { store, persistor };
 }
 
@@ -99,7 +87,7 @@ export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 /** Resolves once the persisted record has been read back into the store. */
-export function whenRestored(target: Persistor): Promise<void> {
+export function whenRestored(target: Pick<Persistor, 'getState' | 'subscribe'>): Promise<void> {
   return new Promise((resolve) => {
     if (target.getState().bootstrapped) return resolve();
     const stop = target.subscribe(() => {

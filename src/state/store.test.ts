@@ -13,6 +13,7 @@ import { setLink } from '@/state/linking';
 import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
 import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
+import { SAVED_RECORD } from '@/state/testing/savedRecord';
 import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
 import { toast } from '@/ui/toast';
 
@@ -102,6 +103,51 @@ describe('restart', () => {
       { isbn: '9781', id: 7, label: 'Here', position: 12.5 },
     ]);
     expect(state.linking.link).toBe('');
+  });
+
+  it('loads a record saved by earlier builds, and writes the same state back as the same text', async () => {
+    await keyValueStore.setItem(RECORD_KEY, SAVED_RECORD);
+    const { store, persistor } = await startApp();
+    const state = store.getState();
+
+    expect(state.user).toMatchObject({ isSignedIn: false, allowDownloadsViaCellular: true });
+    expect(state.player.speed).toBe(1.5);
+    expect(state.bookmarks.bookmarks).toEqual([
+      { isbn: '9780000000001', id: 1700000000000, label: 'Here', position: 12.5 },
+    ]);
+    expect(state.books.downloads).toEqual([
+      expect.objectContaining({
+        isbn: '9780000000001',
+        title: 'Dune',
+        duration: 90,
+        lastPlayed: 1799026151458,
+        chapters: [
+          {
+            sequence: 1,
+            chapterName: 'One',
+            chapterStartTime: 0,
+            chapterEndTime: 60000,
+            uuid: 'c1',
+          },
+        ],
+      }),
+    ]);
+    expect(state.books.playingBook).toMatchObject({ isbn: '9780000000001', lastPlayed: 0 });
+    expect(state.books.trackPosition).toEqual({ '9780000000001': 42.5 });
+    expect(state.books.downloadProgress).toEqual({ '9780000000002': 37 });
+    expect(state.search.history).toEqual(['dune', 'ice']);
+    expect(state.collections.featured).toMatchObject({ totalNumber: 1, nextOffset: 1 });
+    expect(state.collections.featured.collections[0]).toMatchObject({
+      uuid: 'f1',
+      totalNumberBooks: 12,
+      books: [expect.objectContaining({ isbn: '9780000000002', title: 'Ice' })],
+    });
+
+    // Earlier builds read what this one writes: the same state gives the same record.
+    store.dispatch(setSpeed(2));
+    store.dispatch(setSpeed(1.5));
+    await persistor.flush();
+    expect(keyValueStore.dump()[RECORD_KEY]).toBe(SAVED_RECORD);
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {
@@ -231,7 +277,8 @@ describe('damaged record', () => {
     expect(state.books.trackPosition).toEqual({});
     expect(state.search.history).toEqual([]);
     expect(state.linking.link).toBe('');
-    expect(state.Api).toEqual(createAppStore().store.getState().Api);
+    keyValueStore.clear();
+    expect(state.Api).toEqual((await startApp()).store.getState().Api);
   });
 });
 
@@ -473,9 +520,8 @@ describe('resetAll', () => {
 
     store.dispatch(resetAll());
 
-    const { _persist: _ignored, ...sections } = store.getState();
-    const { _persist: _initialPersist, ...initialSections } = initial;
-    expect(sections).toEqual(initialSections);
+    const sections = store.getState();
+    expect(sections).toEqual(initial);
     expect(sections.filter.filter).toEqual(initialFilter);
     jest.clearAllTimers();
     jest.useRealTimers();

@@ -1,0 +1,79 @@
+import { readRecord } from '@/state/persistedRecord';
+
+/** A record as stored: each section's JSON inside the record's JSON. */
+function record(sections: Record<string, unknown>, version?: number): string {
+  const out: Record<string, string> = {};
+  for (const [name, section] of Object.entries(sections)) out[name] = JSON.stringify(section);
+  if (version !== undefined) out._persist = JSON.stringify({ version, rehydrated: true });
+  return JSON.stringify(out);
+}
+
+describe('record versions', () => {
+  // Version 2 renamed the bookmark list, version 3 kept the speed in tenths.
+  const migrations = {
+    2: ({ bookmarks, ...rest }: Record<string, unknown>) => ({
+      ...rest,
+      bookmarks: { bookmarks: (bookmarks as { marks?: unknown } | undefined)?.marks },
+    }),
+    3: ({ player, ...rest }: Record<string, unknown>) => ({
+      ...rest,
+      player: { speed: ((player as { speed: number }).speed ?? 10) / 10 },
+    }),
+  };
+  const versions = { current: 3, migrations };
+  const mark = { isbn: '1', id: 1, label: 'here', position: 4 };
+
+  it.each([
+    ['of version 1', 1],
+    ['without a version', undefined],
+  ])('takes a record %s through every step in order', (_case, version) => {
+    const text = record({ bookmarks: { marks: [mark] }, player: { speed: 15 } }, version);
+    const restored = readRecord(text, ['bookmarks', 'player'], versions);
+    expect(restored.bookmarks).toEqual({ bookmarks: [mark] });
+    expect(restored.player?.speed).toBe(1.5);
+  });
+
+  it('takes a record of version 2 through the last step only', () => {
+    const text = record({ bookmarks: { bookmarks: [mark] }, player: { speed: 15 } }, 2);
+    const restored = readRecord(text, ['bookmarks', 'player'], versions);
+    expect(restored.bookmarks).toEqual({ bookmarks: [mark] });
+    expect(restored.player?.speed).toBe(1.5);
+  });
+
+  it('checks a record of a newer version against the sections it knows', () => {
+    const text = record({ player: { speed: 2, pitch: 1 }, bookmarks: { bookmarks: 'x' } }, 9);
+    expect(readRecord(text, ['player', 'bookmarks'], versions)).toEqual({
+      player: { sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 2 },
+      bookmarks: { bookmarks: [] },
+    });
+  });
+});
+
+describe('sections read back', () => {
+  it('leaves out sections the record does not hold or that were not asked for', () => {
+    const text = record({ player: { speed: 2 }, search: { history: ['a'] } }, 1);
+    expect(Object.keys(readRecord(text, ['player', 'books']))).toEqual(['player']);
+  });
+
+  it.each([
+    ['a speed above 4', { speed: 5 }],
+    ['a speed of text', { speed: '2' }],
+    ['no speed', {}],
+    ['a list', [2]],
+  ])('falls back to normal speed for %s', (_case, player) => {
+    expect(readRecord(record({ player }, 1), ['player']).player?.speed).toBe(1);
+  });
+
+  it('keeps the finite numbers of a position map and drops the rest', () => {
+    const books = {
+      downloads: [],
+      trackPosition: { a: 1.5, b: '2', c: null },
+      downloadProgress: [],
+    };
+    expect(readRecord(record({ books }, 1), ['books']).books).toEqual({
+      downloads: [],
+      trackPosition: { a: 1.5 },
+      downloadProgress: {},
+    });
+  });
+});
