@@ -116,6 +116,8 @@ describe('coming back to the foreground', () => {
     ['a saved position is taken into the store', { isbn: 'A', position: 42.5 }, { A: 42.5 }],
     ['a position of 0 is discarded', { isbn: 'A', position: 0 }, {}],
     ['an empty ISBN is discarded', { isbn: '', position: 9 }, {}],
+    ['a position that is text is discarded', { isbn: 'A', position: '9' }, {}],
+    ['a value that is no record is discarded', null, {}],
   ])('%s and the key is deleted', async (_label, saved, expected) => {
     await keyValueStore.setItem(TIMER_POSITION_KEY, JSON.stringify(saved));
     await stopStorePositionBackgroundTimer();

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
 import { listeningSeconds, playingChapterIndexAt } from '@/audio/playerRules';
@@ -15,31 +17,26 @@ export const TIMER_POSITION_KEY = 'timerPosition';
 const SLEEP_TICK_MS = 1000;
 const SAVER_TICK_MS = 5000;
 
-export interface TimerPosition {
-  isbn: string;
-  position: number;
-}
+/** The position saved while in the background: a book and a non-zero position. */
+const timerPositionSchema = z.object({
+  isbn: z.string().check(z.minLength(1)),
+  position: z.number().check(z.refine((position) => position !== 0)),
+});
 
-/** The position saved while in the background, when it holds a book and a non-zero position. */
+export type TimerPosition = z.infer<typeof timerPositionSchema>;
+
+/** The saved position; a damaged or empty one is treated as absent. */
 export async function readTimerPosition(): Promise<TimerPosition | null> {
   const text = await keyValueStore.getItem(TIMER_POSITION_KEY);
   if (!text) return null;
+  let value: unknown;
   try {
-    const value = JSON.parse(text) as Partial<TimerPosition> | null;
-    if (
-      value &&
-      typeof value.isbn === 'string' &&
-      value.isbn !== '' &&
-      typeof value.position === 'number' &&
-      Number.isFinite(value.position) &&
-      value.position !== 0
-    ) {
-      return { isbn: value.isbn, position: value.position };
-    }
+    value = JSON.parse(text);
   } catch {
-    // A damaged value is treated as absent.
+    return null;
   }
-  return null;
+  const parsed = timerPositionSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
 }
 
 /** `isCurrent` tells a tick whose timer was stopped meanwhile to write nothing. */

@@ -17,6 +17,7 @@ import type {
   RemoteCapability,
   RemoteEvent,
 } from './audioPlayer.types';
+import { PROGRESS_EVENT_SECONDS } from './backgroundTimer.native';
 
 const CAPABILITIES: Record<RemoteCapability, Capability> = {
   play: Capability.Play,
@@ -95,6 +96,8 @@ export const audioPlayer: AudioPlayerService = {
           ? AppKilledPlaybackBehavior.ContinuePlayback
           : AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
       },
+      // The background timer ticks on these.
+      progressUpdateEventInterval: PROGRESS_EVENT_SECONDS,
       forwardJumpInterval: options.forwardJumpInterval,
       backwardJumpInterval: options.backwardJumpInterval,
       capabilities: options.capabilities.map((name) => CAPABILITIES[name]),

@@ -5,7 +5,7 @@
 //
 // A new section: add its entry to `PERSISTED_SECTIONS`. A saved shape that changes: raise
 // `RECORD_VERSION` and add the step that turns the older record into the new one to `MIGRATIONS`.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { Book, Chapter, Collection } from '@/services/records';
 import { type BookmarksState, initialBookmarksState } from '@/state/bookmarks';
@@ -37,32 +37,33 @@ export const RESTORED_COLLECTION_BOOKS = 10;
 
 // ---- pieces -----------------------------------------------------------------------------------
 
+// zod's functional build: the start script carries only the checks used here.
+const optional = z.optional;
+const orElse = z.catch;
+function then<A extends z.ZodMiniType, B>(schema: A, step: (value: z.output<A>) => B) {
+  return z.pipe(schema, z.transform(step));
+}
+
 /** A list whose entries are checked one by one: an entry that does not fit is left out. */
-function listOf<T>(entry: z.ZodType<T>) {
-  return z
-    .array(z.unknown())
-    .catch([])
-    .transform((entries) =>
-      entries.flatMap((value) => {
-        const parsed = entry.safeParse(value);
-        return parsed.success ? [parsed.data] : [];
-      }),
-    );
+function listOf<T>(entry: z.ZodMiniType<T>) {
+  return then(orElse(z.array(z.unknown()), []), (entries) =>
+    entries.flatMap((value) => {
+      const parsed = entry.safeParse(value);
+      return parsed.success ? [parsed.data] : [];
+    }),
+  );
 }
 
 /** Numbers by key; entries that are not finite numbers are left out. */
-const numberMap = z
-  .record(z.string(), z.unknown())
-  .catch({})
-  .transform((entries) => {
-    const out: Record<string, number> = {};
-    for (const [key, value] of Object.entries(entries)) {
-      if (typeof value === 'number' && Number.isFinite(value)) out[key] = value;
-    }
-    return out;
-  });
+const numberMap = then(orElse(z.record(z.string(), z.unknown()), {}), (entries) => {
+  const out: Record<string, number> = {};
+  for (const [key, value] of Object.entries(entries)) {
+    if (typeof value === 'number' && Number.isFinite(value)) out[key] = value;
+  }
+  return out;
+});
 
-const chapterSchema: z.ZodType<Chapter> = z.looseObject({
+const chapterSchema: z.ZodMiniType<Chapter> = z.looseObject({
   sequence: z.number(),
   chapterName: z.string(),
   chapterStartTime: z.number(),
@@ -70,73 +71,80 @@ const chapterSchema: z.ZodType<Chapter> = z.looseObject({
   uuid: z.string(),
 });
 
+const text = optional(z.string());
+const number = optional(z.number());
+const flag = optional(z.boolean());
+
 /**
  * A saved book: a field of the wrong type drops the whole book, since a screen would fail drawing
  * it. Fields no book has are left behind; missing ones stay missing, except the chapters, which
  * the player reads without a check and which come back empty.
  */
-const bookSchema = z
-  .object({
-    isbn: z.string().min(1),
-    title: z.string().optional(),
-    cover: z.string().optional(),
-    uuid: z.string().optional(),
-    author: z.string().optional(),
-    readBy: z.string().optional(),
-    sampleUrl: z.string().optional(),
-    translatedBy: z.string().optional(),
-    editor: z.string().optional(),
-    compiledBy: z.string().optional(),
-    contributionsBy: z.string().optional(),
-    onSale: z.string().optional(),
-    duration: z.number().optional(),
-    assetDownloadUrl: z.string().optional(),
-    synopsis: z.string().optional(),
-    reviews: z.string().optional(),
-    chapters: z.array(chapterSchema).default([]),
-    isFavorite: z.boolean().optional(),
-    favoriteCreatedAt: z.number().optional(),
-    sortByAuthor: z.string().optional(),
-    formatDescription: z.string().optional(),
-    verified: z.boolean().optional(),
-    localFileName: z.string().optional(),
-    lastPlayed: z.number().optional(),
-    fileByteSize: z.number().optional(),
-    createdAt: z.number().optional(),
-    downloadErrored: z.boolean().optional(),
-  })
-  // A record from an older build may lack fields added since; screens treat those as empty.
-  .transform((book) => book as Book);
-
-const text = z.string().catch('');
-const count = z.number().catch(0);
-
-const collectionSchema = z
-  .object({
-    uuid: z.string(),
+const bookSchema = then(
+  z.object({
+    isbn: z.string().check(z.minLength(1)),
     title: text,
-    description: text,
-    color: text,
-    offset: count,
-    nextOffset: count,
-    totalNumberBooks: z.number().optional().catch(undefined),
+    cover: text,
+    uuid: text,
+    author: text,
+    readBy: text,
+    sampleUrl: text,
+    translatedBy: text,
+    editor: text,
+    compiledBy: text,
+    contributionsBy: text,
+    onSale: text,
+    duration: number,
+    assetDownloadUrl: text,
+    synopsis: text,
+    reviews: text,
+    chapters: z._default(z.array(chapterSchema), []),
+    isFavorite: flag,
+    favoriteCreatedAt: number,
+    sortByAuthor: text,
+    formatDescription: text,
+    verified: flag,
+    localFileName: text,
+    lastPlayed: number,
+    fileByteSize: number,
+    createdAt: number,
+    downloadErrored: flag,
+  }),
+  // A record from an older build may lack fields added since; screens treat those as empty.
+  (book) => book as Book,
+);
+
+const textOrEmpty = orElse(z.string(), '');
+const countOrZero = orElse(z.number(), 0);
+
+const collectionSchema = then(
+  z.object({
+    uuid: z.string(),
+    title: textOrEmpty,
+    description: textOrEmpty,
+    color: textOrEmpty,
+    offset: countOrZero,
+    nextOffset: countOrZero,
+    totalNumberBooks: orElse(number, undefined),
     books: listOf(bookSchema),
-  })
-  .transform((saved): Collection => ({
+  }),
+  (saved): Collection => ({
     ...saved,
     totalNumberBooks: saved.totalNumberBooks ?? saved.books.length,
     books: saved.books.slice(0, RESTORED_COLLECTION_BOOKS),
-  }));
+  }),
+);
 
 function blockSchema(fallback: CollectionsBlock) {
-  return z
-    .object({
-      totalNumber: count,
-      offset: count,
-      nextOffset: count,
-      collections: z.array(z.unknown()).pipe(listOf(collectionSchema)),
-    })
-    .catch(fallback);
+  return orElse(
+    z.object({
+      totalNumber: countOrZero,
+      offset: countOrZero,
+      nextOffset: countOrZero,
+      collections: z.pipe(z.array(z.unknown()), listOf(collectionSchema)),
+    }),
+    fallback,
+  );
 }
 
 const bookmarkSchema = z.object({
@@ -152,10 +160,10 @@ interface PersistedSection<S> {
   /** What is written of the section. */
   save(state: S): unknown;
   /** The saved copy read back; never fails, falling back to the initial section. */
-  schema: z.ZodType<S>;
+  schema: z.ZodMiniType<S>;
 }
 
-function section<S>(save: (state: S) => unknown, schema: z.ZodType<S>): PersistedSection<S> {
+function section<S>(save: (state: S) => unknown, schema: z.ZodMiniType<S>): PersistedSection<S> {
   return { save, schema };
 }
 
@@ -170,65 +178,78 @@ export const PERSISTED_SECTIONS = {
       verified: state.verified,
       allowDownloadsViaCellular: state.allowDownloadsViaCellular,
     }),
-    z
-      .object({
-        verified: z.boolean().catch(initialUserState.verified),
-        allowDownloadsViaCellular: z.boolean().catch(initialUserState.allowDownloadsViaCellular),
-      })
-      .catch({
-        verified: initialUserState.verified,
-        allowDownloadsViaCellular: initialUserState.allowDownloadsViaCellular,
-      })
-      .transform((saved) => ({ ...initialUserState, ...saved })),
+    then(
+      orElse(
+        z.object({
+          verified: orElse(z.boolean(), initialUserState.verified),
+          allowDownloadsViaCellular: orElse(
+            z.boolean(),
+            initialUserState.allowDownloadsViaCellular,
+          ),
+        }),
+        {
+          verified: initialUserState.verified,
+          allowDownloadsViaCellular: initialUserState.allowDownloadsViaCellular,
+        },
+      ),
+      (saved) => ({ ...initialUserState, ...saved }),
+    ),
   ),
   /** Saved whole; each collection comes back with its first books only, counters as saved. */
   collections: section<CollectionsState>(
     whole,
-    z
-      .object({
+    orElse(
+      z.object({
         featured: blockSchema(initialCollectionsState.featured),
         nonFeatured: blockSchema(initialCollectionsState.nonFeatured),
-      })
-      .catch(initialCollectionsState),
+      }),
+      initialCollectionsState,
+    ),
   ),
   bookmarks: section<BookmarksState>(
     whole,
-    z
-      .object({ bookmarks: z.array(z.unknown()).pipe(listOf(bookmarkSchema)) })
-      .catch(initialBookmarksState),
+    orElse(
+      z.object({ bookmarks: z.pipe(z.array(z.unknown()), listOf(bookmarkSchema)) }),
+      initialBookmarksState,
+    ),
   ),
   books: section<BooksState>(
     whole,
-    z
-      .object({
-        downloads: listOf(bookSchema),
-        trackPosition: numberMap,
-        downloadProgress: numberMap,
-        playingBook: bookSchema.optional().catch(undefined),
-      })
-      .transform(({ playingBook, ...rest }): BooksState =>
-        playingBook === undefined ? rest : { ...rest, playingBook },
-      )
-      .catch(initialBooksState),
+    orElse(
+      then(
+        z.object({
+          downloads: listOf(bookSchema),
+          trackPosition: numberMap,
+          downloadProgress: numberMap,
+          playingBook: orElse(optional(bookSchema), undefined),
+        }),
+        ({ playingBook, ...rest }): BooksState =>
+          playingBook === undefined ? rest : { ...rest, playingBook },
+      ),
+      initialBooksState,
+    ),
   ),
   /** Only the history; results belong to the run that asked for them. */
   search: section<SearchState>(
     (state) => ({ ...initialSearchState, history: state.history }),
-    z
-      .object({ history: listOf(z.string()) })
-      .catch({ history: [] })
-      .transform((saved) => ({ ...initialSearchState, ...saved })),
+    then(orElse(z.object({ history: listOf(z.string()) }), { history: [] }), (saved) => ({
+      ...initialSearchState,
+      ...saved,
+    })),
   ),
   /** Only the speed; a sleep timer never survives a restart. */
   player: section<PlayerState>(
     (state) => ({ speed: state.speed }),
-    z
-      .object({
-        // A rate of 0 or below would stall the player; anything odd falls back to normal speed.
-        speed: z.number().gt(0).lte(4).catch(initialPlayerState.speed),
-      })
-      .catch({ speed: initialPlayerState.speed })
-      .transform((saved) => ({ ...initialPlayerState, ...saved })),
+    then(
+      orElse(
+        z.object({
+          // A rate of 0 or below would stall the player; anything odd falls back to normal speed.
+          speed: orElse(z.number().check(z.gt(0), z.lte(4)), initialPlayerState.speed),
+        }),
+        { speed: initialPlayerState.speed },
+      ),
+      (saved) => ({ ...initialPlayerState, ...saved }),
+    ),
   ),
 };
 
@@ -254,12 +275,12 @@ function readJson(value: unknown): unknown {
   }
 }
 
-const recordSchema = z.record(z.string(), z.unknown()).catch({});
-const versionSchema = z
-  .object({ version: z.number().int() })
-  .transform(({ version }) => version)
-  // Every record has had its version; one without is taken as written by the first release.
-  .catch(1);
+const recordSchema = orElse(z.record(z.string(), z.unknown()), {});
+// Every record has had its version; one without is taken as written by the first release.
+const versionSchema = orElse(
+  then(z.object({ version: z.int() }), ({ version }) => version),
+  1,
+);
 
 interface Versions {
   current: number;
