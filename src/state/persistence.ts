@@ -109,7 +109,7 @@ export function persistRoot<S extends Partial<PersistedState>>(
       )
       .then((payload) => {
         store.dispatch({ type: RESTORED, payload });
-        writer.watch(store.subscribe);
+        writer.watch((listener) => store.subscribe(listener));
         bootstrapped = true;
         for (const listener of [...listeners]) listener();
       });
