@@ -37,7 +37,7 @@ export const RESTORED_COLLECTION_BOOKS = 10;
 
 // ---- pieces -----------------------------------------------------------------------------------
 
-// zod's functional build: the start script carries only the checks used here.
+// zod's functional build: the lighter of its two in the browser's start scripts.
 const optional = z.optional;
 const orElse = z.catch;
 function then<A extends z.ZodMiniType, B>(schema: A, step: (value: z.output<A>) => B) {
