@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PAGE_SIZE } from '@/core/constants';
@@ -12,6 +12,7 @@ import {
 } from '@/screens/catalogue/CatalogueBookRow';
 import { useLazyGetGenresCollectionQuery } from '@/services/endpoints/genres';
 import { useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -28,22 +29,18 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   const title = route.params?.title || t('browse.newThisWeek');
   const block = useAppSelector((state) => state.genres.newCollection);
   const connected = useIsConnected();
-  // A new object each time a page is asked for, so a page that failed is asked for again.
-  const [wanted, setWanted] = useState({ offset: 0 });
-  const [load, page] = useLazyGetGenresCollectionQuery();
+  const section = usePagedSection(useLazyGetGenresCollectionQuery, {
+    request: (offset) => ({ mrdGenreId, filter, offset, limit: PAGE_SIZE }),
+    enabled: connected === true,
+    block,
+    list: `${mrdGenreId}:${filter}`,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  useEffect(() => {
-    if (connected !== true) return;
-    void load({ mrdGenreId, filter, offset: wanted.offset, limit: PAGE_SIZE });
-  }, [connected, mrdGenreId, filter, wanted, load]);
-
-  const nextPage = useCallback((offset: number) => setWanted({ offset }), []);
-
-  useServiceErrorToast(page.isError, page.error, toast, t);
+  useServiceErrorToast(section.failed, section.query.error, toast, t);
 
   const open = useCallback(
     ({ isbn }: OpenedBook) => navigation.navigate('BookDetails', { isbn }),
@@ -56,15 +53,10 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
       keyExtractor={listedBookKey}
       renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
       connected={connected}
-      loading={page.isLoading}
+      loading={section.loading}
       loadingCaption={t('browse.loadingBooks')}
-      busy={page.isFetching}
-      paging={{
-        nextOffset: block.nextOffset,
-        total: block.totalNumber,
-        ahead: PAGE_AHEAD_SCREENS,
-        onNextPage: nextPage,
-      }}
+      busy={section.busy}
+      paging={section.paging && { ...section.paging, ahead: PAGE_AHEAD_SCREENS }}
       initialNumToRender={5}
       windowSize={16}
       style={styles.screen}
