@@ -71,6 +71,8 @@ export interface PagedSectionOptions<A> {
   enabled: boolean;
   /** The section's counters from the last answer; a list without them has one page. */
   block?: Pick<PagedBlock, 'nextOffset' | 'totalNumber'>;
+  /** The next page is asked for once the end comes within this many list heights. */
+  ahead?: number;
   /** Items the section already holds from another screen: pages below them are not asked for. */
   held?: number;
   /** The call a pull asks for instead of the first page (fewer books per collection, say). */
@@ -97,11 +99,20 @@ export interface PagedSection<R> {
   failed: boolean;
   /** A pull's first page is on its way. */
   refreshing: boolean;
-  /** For the list's `paging`, with the list's own `ahead`; absent without a `block`. */
-  paging: { nextOffset: number; total: number; onNextPage: (offset: number) => void } | undefined;
+  /** The list's `paging`; absent without a `block`. */
+  paging:
+    | { nextOffset: number; total: number; ahead: number; onNextPage: (offset: number) => void }
+    | undefined;
   nextPage: (offset: number) => void;
   retry: () => void;
   refresh: () => void;
+  /** For a list that refreshes: "Loading" at first, the pull, and "Try again" after a failure. */
+  refreshable: {
+    loading: boolean;
+    refreshing: boolean;
+    onRefresh: () => void;
+    onRetry: (() => void) | undefined;
+  };
 }
 
 /** One paged list over a lazy query hook whose answers a store section (or the cache) merges. */
@@ -179,7 +190,7 @@ export function usePagedSection<A, R>(
     want({ kind: 'refresh' });
   }, [want]);
 
-  const { block } = options;
+  const { block, ahead = 1 } = options;
   return {
     query,
     offset: request.offset,
@@ -190,9 +201,15 @@ export function usePagedSection<A, R>(
     paging:
       block === undefined
         ? undefined
-        : { nextOffset: block.nextOffset, total: block.totalNumber, onNextPage: nextPage },
+        : { nextOffset: block.nextOffset, total: block.totalNumber, ahead, onNextPage: nextPage },
     nextPage,
     retry,
     refresh,
+    refreshable: {
+      loading: query.isLoading,
+      refreshing: pulled,
+      onRefresh: refresh,
+      onRetry: query.isError ? retry : undefined,
+    },
   };
 }

@@ -50,11 +50,8 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
       keyExtractor={(genre, index) => `${genre.mrdGenreId}:${index}`}
       renderItem={({ item }) => <GenreLink genre={item} look="card" onPress={open} />}
       connected={connected}
-      loading={genres.loading}
+      {...genres.refreshable}
       loadingCaption={t('browse.loadingGenres')}
-      refreshing={genres.refreshing}
-      onRefresh={genres.refresh}
-      onRetry={genres.failed ? genres.retry : undefined}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />

@@ -51,6 +51,7 @@ export function CollectionOfBooksScreen({
       nextOffset: collection.nextOffset,
       totalNumber: collection.totalNumberBooks,
     },
+    ahead: 0.5,
     list: uuid,
   });
 
@@ -81,7 +82,7 @@ export function CollectionOfBooksScreen({
       connected={connected}
       loading={section.loading && collection !== undefined}
       busy={section.busy}
-      paging={section.paging && { ...section.paging, ahead: 0.5 }}
+      paging={section.paging}
       refreshing={section.refreshing}
       onRefresh={section.refresh}
       rowHeight={BOOK_ROW_HEIGHT}

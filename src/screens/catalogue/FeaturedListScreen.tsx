@@ -29,6 +29,7 @@ export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList
     request: (offset) => ({ featured: true, offset, limit: PAGE_SIZE, maxBooks: ROW_BOOKS_MAX }),
     enabled: connected === true,
     block,
+    ahead: 2,
     held: held.length,
     refreshRequest: { featured: true, offset: 0, limit: PAGE_SIZE, maxBooks: REFRESH_MAX_BOOKS },
   });
@@ -49,7 +50,7 @@ export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList
       connected={connected}
       loading={section.loading}
       busy={section.busy}
-      paging={section.paging && { ...section.paging, ahead: 2 }}
+      paging={section.paging}
       refreshing={section.refreshing}
       onRefresh={section.refresh}
       ItemSeparatorComponent={Gap}

@@ -206,11 +206,8 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
       keyExtractor={keyOf}
       renderItem={({ item }) => <BookRow book={item} onPress={open} onMenu={menu} numLines={1} />}
       connected={connected}
-      loading={favorites.loading}
+      {...favorites.refreshable}
       loadingCaption={t('myLibrary.loadingFavorites')}
-      refreshing={favorites.refreshing}
-      onRefresh={favorites.refresh}
-      onRetry={favorites.failed ? favorites.retry : undefined}
       emptyTitle={t('myLibrary.noFavoritesTitle')}
       emptyDescription={t('myLibrary.noFavoritesBody')}
       style={styles.list}

@@ -4,17 +4,12 @@ import { StyleSheet } from 'react-native';
 import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
 import { useLazyGetGenresCollectionQuery } from '@/services/endpoints/genres';
 import { useAppSelector } from '@/state/hooks';
 import { usePagedSection } from '@/state/pagedSection';
 import { useIsConnected } from '@/ui/hooks';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -33,6 +28,7 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
     request: (offset) => ({ mrdGenreId, filter, offset, limit: PAGE_SIZE }),
     enabled: connected === true,
     block,
+    ahead: PAGE_AHEAD_SCREENS,
     list: `${mrdGenreId}:${filter}`,
   });
 
@@ -48,17 +44,14 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   );
 
   return (
-    <PagedBookList<ListedBook>
+    <CatalogueBookList
       data={block.books}
-      keyExtractor={listedBookKey}
-      renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+      onOpen={open}
       connected={connected}
       loading={section.loading}
       loadingCaption={t('browse.loadingBooks')}
       busy={section.busy}
-      paging={section.paging && { ...section.paging, ahead: PAGE_AHEAD_SCREENS }}
-      initialNumToRender={5}
-      windowSize={16}
+      paging={section.paging}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />

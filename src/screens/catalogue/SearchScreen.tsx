@@ -12,12 +12,8 @@ import {
 import { t } from '@/i18n';
 import type { SearchScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
 import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';
 import { useSearch } from '@/state/useSearch';
 import { Button } from '@/ui/components/Button';
@@ -29,7 +25,6 @@ import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
@@ -126,17 +121,14 @@ export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>)
     body = <Loading caption={t('search.searching')} />;
   } else if (held) {
     body = (
-      <PagedBookList<ListedBook>
+      <CatalogueBookList
         data={results.books}
-        keyExtractor={listedBookKey}
-        renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+        onOpen={open}
         connected
         busy={inFlight}
         paging={{ ...search.paging, ahead: SEARCH_PAGE_AHEAD }}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={5}
-        windowSize={16}
         style={styles.fill}
         contentContainerStyle={styles.list}
       />

@@ -4,12 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
 import { useSubGenreTitle } from '@/screens/catalogue/genreTitle';
 import { PAGE_AHEAD_SCREENS } from '@/screens/catalogue/NewCollectionScreen';
 import { useLazyGetSubGenresBooksQuery } from '@/services/endpoints/genres';
@@ -20,7 +16,6 @@ import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -69,6 +64,7 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
     }),
     enabled: opened && connected === true,
     block,
+    ahead: PAGE_AHEAD_SCREENS,
     list,
     onPage: (offset) => dispatch(setFilter({ ...filter, offset })),
   });
@@ -109,19 +105,16 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
   // nothing shows (the books held may be another sub-genre's).
   const empty = connected !== true || block.books.length === 0;
   return (
-    <PagedBookList<ListedBook>
+    <CatalogueBookList
       data={empty ? [] : block.books}
-      keyExtractor={listedBookKey}
-      renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+      onOpen={open}
       connected={connected}
       empty={empty}
       emptyDescription={t(
         count > 0 ? 'browse.booksNoBookInGenreFilterBody' : 'browse.booksNoBookInGenreBody',
       )}
       busy={section.busy}
-      paging={section.paging && { ...section.paging, ahead: PAGE_AHEAD_SCREENS }}
-      initialNumToRender={5}
-      windowSize={16}
+      paging={section.paging}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />
