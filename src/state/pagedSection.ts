@@ -49,7 +49,7 @@ export function shouldAsk(request: PageRequest, held: number | undefined): boole
 }
 
 /** What a lazy query hook of `src/services/endpoints` gives, as far as a list reads it. */
-export interface QueryState<R> {
+interface QueryState<R> {
   data?: R;
   error?: unknown;
   isLoading: boolean;
