@@ -1,18 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import {
-  nextPageOffset,
-  PagedBookList,
-  type PagedBookListProps,
-  SlicedList,
-} from '@/ui/PagedBookList';
+import { nextPageOffset, PagedBookList, type PagedBookListProps } from '@/ui/PagedBookList';
 
 type Row = { id: string };
 
@@ -31,7 +26,7 @@ function List(props: Partial<PagedBookListProps<Row>>) {
   );
 }
 
-const list = () => screen.UNSAFE_getByType(SlicedList);
+const list = () => screen.UNSAFE_getByType(FlatList);
 
 async function pullToRefresh() {
   await act(async () => {

@@ -2,7 +2,6 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   type ComponentType,
   type ReactNode,
-  startTransition,
   useCallback,
   useContext,
   useDeferredValue,
@@ -15,6 +14,7 @@ import {
 import {
   ActivityIndicator,
   type CellRendererProps,
+  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -26,7 +26,6 @@ import {
   View,
   type ViewProps,
   type ViewStyle,
-  VirtualizedList,
 } from 'react-native';
 
 import { t } from '@/i18n';
@@ -225,10 +224,8 @@ function ListView<T>({
 }) {
   if (loading && empty) return <Loading caption={loadingCaption} />;
   return (
-    <SlicedList<T>
+    <FlatList<T>
       data={data}
-      getItem={itemAt}
-      getItemCount={itemCount}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       style={style}
@@ -279,18 +276,6 @@ function ListView<T>({
 
 // Rows of a known height are drawn one at a time past the screen, each batch a short task.
 const ROWS_PER_BATCH = 1;
-
-// The rows the list draws as the reader scrolls are its own state: rendered as a transition,
-// React works through them in slices between frames rather than in one task that holds the
-// scroll up. Exported for tests, which reach the list's own props.
-export class SlicedList<T> extends VirtualizedList<T> {
-  override setState(...update: Parameters<VirtualizedList<T>['setState']>): void {
-    startTransition(() => super.setState(...update));
-  }
-}
-
-const itemAt = <T,>(data: readonly T[], index: number): T => data[index] as T;
-const itemCount = (data: readonly unknown[] | null | undefined): number => data?.length ?? 0;
 
 // A row of a known height is a layout boundary of its own in the browser: rows added around it
 // as the list scrolls do not make the browser lay it out again. Not painted apart, so a focus

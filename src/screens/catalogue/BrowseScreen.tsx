@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { t } from '@/i18n';
@@ -9,6 +9,7 @@ import {
   useLazyGetGenresQuery,
   useLazyGetImprintsQuery,
 } from '@/services/endpoints/genres';
+import { usePagedSection } from '@/state/pagedSection';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -17,22 +18,17 @@ import { useServiceErrorToast } from '@/ui/toasts';
 
 export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
   const connected = useIsConnected();
-  const [loadGenres, genres] = useLazyGetGenresQuery();
-  const [loadImprints, imprints] = useLazyGetImprintsQuery();
-  const [refreshing, setRefreshing] = useState(false);
-
   // On first show when connected, and every time the connection comes back.
-  useEffect(() => {
-    if (connected !== true) return;
-    void loadGenres();
-    void loadImprints();
-  }, [connected, loadGenres, loadImprints]);
+  const genres = usePagedSection(useLazyGetGenresQuery, {
+    request: () => undefined,
+    enabled: connected === true,
+  });
+  const imprints = usePagedSection(useLazyGetImprintsQuery, {
+    request: () => undefined,
+    enabled: connected === true,
+  }).query;
 
-  useServiceErrorToast(genres.isError, genres.error, toast, t);
-
-  useEffect(() => {
-    if (!genres.isFetching) setRefreshing(false);
-  }, [genres.isFetching]);
+  useServiceErrorToast(genres.failed, genres.query.error, toast, t);
 
   // A failed imprint list stays absent: the filter then offers no imprints.
   const imprintList =
@@ -47,21 +43,15 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
     [navigation, imprintList],
   );
 
-  const list = genres.data ?? [];
+  const list = genres.query.data ?? [];
   return (
     <PagedBookList<Genre>
       data={list}
       keyExtractor={(genre, index) => `${genre.mrdGenreId}:${index}`}
       renderItem={({ item }) => <GenreLink genre={item} look="card" onPress={open} />}
       connected={connected}
-      loading={genres.isLoading}
+      {...genres.refreshable}
       loadingCaption={t('browse.loadingGenres')}
-      refreshing={refreshing}
-      onRefresh={() => {
-        setRefreshing(true);
-        void loadGenres();
-      }}
-      onRetry={genres.isError ? () => void loadGenres() : undefined}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />

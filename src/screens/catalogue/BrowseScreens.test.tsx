@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import { setClock } from '@/core/clock';
 import { setNetwork } from '@/platform/testing/reachability';
@@ -12,7 +13,6 @@ import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
 import { type Filter, initialFilter, setFilter } from '@/state/filter';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
-import { SlicedList } from '@/ui/PagedBookList';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
@@ -218,7 +218,7 @@ describe('SubGenreBooksScreen', () => {
     );
     renderScreen(SubGenreBooksScreen, { store, params });
     await screen.findByText('Title b0');
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 
     await screen.findByText('Error Occurred');
     expect(screen.getByText('Title b0')).toBeTruthy();
@@ -236,7 +236,7 @@ describe('SubGenreBooksScreen', () => {
 
 describe('NewCollectionScreen', () => {
   const params = { mrdGenreId: 'FIC', filter: 'new', title: 'New This Week' };
-  const list = () => screen.UNSAFE_getByType(SlicedList);
+  const list = () => screen.UNSAFE_getByType(FlatList);
   // The reader scrolls back up, away from the end, and down to it again.
   const scrollBackToEnd = async () => {
     await act(async () =>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PAGE_SIZE } from '@/core/constants';
@@ -8,6 +8,7 @@ import { useLazyGetCollectionBooksQuery } from '@/services/endpoints/collections
 import type { Book } from '@/services/records';
 import { findCollection } from '@/state/collections';
 import { useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -15,12 +16,6 @@ import { BOOK_ROW_HEIGHT, BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { bookTileFields } from '@/ui/tiles/contributors';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
-
-// Each page is a new request: `nonce` tells a refresh of page 0 from page 0 itself.
-interface PageRequest {
-  offset: number;
-  nonce: number;
-}
 
 const BookRowItem = memo(function BookRowItem({
   book,
@@ -49,25 +44,23 @@ export function CollectionOfBooksScreen({
     ),
   );
   const connected = useIsConnected();
-  const [request, setRequest] = useState<PageRequest>({ offset: 0, nonce: 0 });
-  const [load, page] = useLazyGetCollectionBooksQuery();
-  const loadedOnce = useRef(false);
+  const section = usePagedSection(useLazyGetCollectionBooksQuery, {
+    request: (offset) => ({ uuid, offset, limit: PAGE_SIZE }),
+    enabled: connected === true,
+    block: collection && {
+      nextOffset: collection.nextOffset,
+      totalNumber: collection.totalNumberBooks,
+    },
+    ahead: 0.5,
+    list: uuid,
+  });
 
   const title = collection?.title;
   useLayoutEffect(() => {
     if (title !== undefined) navigation.setOptions({ title });
   }, [navigation, title]);
 
-  useEffect(() => {
-    if (connected !== true) return;
-    void load({ uuid, offset: request.offset, limit: PAGE_SIZE }, false);
-  }, [connected, request, uuid, load]);
-
-  useEffect(() => {
-    if (!page.isFetching && (page.isSuccess || page.isError)) loadedOnce.current = true;
-  }, [page.isFetching, page.isSuccess, page.isError]);
-
-  useServiceErrorToast(page.isError, page.error, toast, t);
+  useServiceErrorToast(section.failed, section.query.error, toast, t);
 
   const open = useCallback(
     (isbn: string) => navigation.navigate('BookDetails', { isbn }),
@@ -87,21 +80,11 @@ export function CollectionOfBooksScreen({
       keyExtractor={bookKey}
       renderItem={renderItem}
       connected={connected}
-      loading={page.isLoading && collection !== undefined}
-      busy={page.isFetching}
-      paging={
-        collection && {
-          nextOffset: collection.nextOffset,
-          total: collection.totalNumberBooks,
-          ahead: 0.5,
-          // A page that failed is not asked for again on every scroll to the end.
-          onNextPage: (offset) => {
-            if (offset !== request.offset) setRequest({ offset, nonce: request.nonce });
-          },
-        }
-      }
-      refreshing={loadedOnce.current && request.offset === 0 && page.isFetching}
-      onRefresh={() => setRequest((last) => ({ offset: 0, nonce: last.nonce + 1 }))}
+      loading={section.loading && collection !== undefined}
+      busy={section.busy}
+      paging={section.paging}
+      refreshing={section.refreshing}
+      onRefresh={section.refresh}
       rowHeight={BOOK_ROW_HEIGHT}
       initialNumToRender={5}
       windowSize={11}

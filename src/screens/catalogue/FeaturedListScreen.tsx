@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PAGE_SIZE } from '@/core/constants';
@@ -9,6 +9,7 @@ import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
 import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import type { Collection } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { useContentWidth } from '@/ui/contentColumn';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
@@ -23,24 +24,18 @@ export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList
   const block = useAppSelector((state) => state.collections.featured);
   const held = block.collections;
   const connected = useIsConnected();
-  const [offset, setOffset] = useState(0);
-  const [load, page] = useLazyGetCollectionsQuery();
-  const [refresh, refreshed] = useLazyGetCollectionsQuery();
+  // What Home loaded is already on screen: a page is asked for only once the list reaches it.
+  const section = usePagedSection(useLazyGetCollectionsQuery, {
+    request: (offset) => ({ featured: true, offset, limit: PAGE_SIZE, maxBooks: ROW_BOOKS_MAX }),
+    enabled: connected === true,
+    block,
+    ahead: 2,
+    held: held.length,
+    refreshRequest: { featured: true, offset: 0, limit: PAGE_SIZE, maxBooks: REFRESH_MAX_BOOKS },
+  });
   const tileWidth = useContentWidth() - 2 * space(4);
 
-  // What Home loaded is already on screen: a page is asked for only once the list reaches it.
-  useEffect(() => {
-    if (connected !== true || offset < held.length) return;
-    void load({ featured: true, offset, limit: PAGE_SIZE, maxBooks: ROW_BOOKS_MAX });
-  }, [connected, offset, held.length, load]);
-
-  useServiceErrorToast(page.isError, page.error, toast, t);
-  useServiceErrorToast(refreshed.isError, refreshed.error, toast, t);
-
-  const onRefresh = () => {
-    setOffset(0);
-    void refresh({ featured: true, offset: 0, limit: PAGE_SIZE, maxBooks: REFRESH_MAX_BOOKS });
-  };
+  useServiceErrorToast(section.failed, section.query.error, toast, t);
 
   const open = useCallback(
     (uuid: string) => navigation.navigate('CollectionOfBooks', { uuid }),
@@ -53,16 +48,11 @@ export function FeaturedListScreen({ navigation }: HomeScreenProps<'FeaturedList
       keyExtractor={(collection, index) => `${collection.uuid}:${index}`}
       renderItem={({ item }) => <FeaturedTile collection={item} width={tileWidth} onPress={open} />}
       connected={connected}
-      loading={page.isLoading}
-      busy={page.isFetching || refreshed.isFetching}
-      paging={{
-        nextOffset: block.nextOffset,
-        total: block.totalNumber,
-        ahead: 2,
-        onNextPage: setOffset,
-      }}
-      refreshing={refreshed.isFetching || (page.isFetching && offset === 0)}
-      onRefresh={onRefresh}
+      loading={section.loading}
+      busy={section.busy}
+      paging={section.paging}
+      refreshing={section.refreshing}
+      onRefresh={section.refresh}
       ItemSeparatorComponent={Gap}
       style={styles.screen}
       contentContainerStyle={styles.list}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { setAppState } from '@/platform/testing/appState';
 import { setNetwork } from '@/platform/testing/reachability';
@@ -11,7 +12,6 @@ import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtur
 import type { Book } from '@/services/records';
 import { addDownload, setPlayingBook } from '@/state/books';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
-import { SlicedList } from '@/ui/PagedBookList';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -37,7 +37,7 @@ function answerCollections(featured: unknown[], others: unknown[], featuredTotal
 async function pullToRefresh() {
   // The empty state can show for a frame before the first request starts and "Loading" takes
   // its place: wait for the list to be back.
-  const list = await waitFor(() => screen.UNSAFE_getByType(SlicedList));
+  const list = await waitFor(() => screen.UNSAFE_getByType(FlatList));
   await act(async () => {
     await list.props.refreshControl.props.onRefresh();
   });
@@ -257,7 +257,7 @@ describe('FeaturedList', () => {
     await act(async () => undefined);
     expect(collectionRequests(true)).toHaveLength(0);
 
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() => expect(collectionRequests(true)).toHaveLength(1));
     expect(collectionRequests(true)[0]?.query.get('offset')).toBe('10');
     expect(collectionRequests(true)[0]?.query.get('limit')).toBe('50');
@@ -281,7 +281,7 @@ describe('CollectionOfBooks', () => {
     });
     expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Collection big' });
     await screen.findByRole('button', { name: 'Title b0, by Author b0' });
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() =>
       expect(store.getState().collections.featured.collections[0]?.books).toHaveLength(70),
     );
@@ -289,7 +289,7 @@ describe('CollectionOfBooks', () => {
     expect(offsets).toEqual(['0', '50']);
 
     // At the end nothing more is asked for.
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     expect(service.seen('GET', 'collections/books/big')).toHaveLength(2);
   });
 

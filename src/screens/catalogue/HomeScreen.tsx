@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import { afterPaint } from '@/core/afterPaint';
@@ -18,6 +18,7 @@ import { RecentlyPlayedCollection } from '@/screens/catalogue/RecentlyPlayedColl
 import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import { userApi } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { isConnectedNow, useAppState, useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
@@ -70,15 +71,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   }, [entries]);
 
   const connected = useIsConnected();
-  const [loadFeatured, featuredResult] = useLazyGetCollectionsQuery();
-  const [loadOthers, othersResult] = useLazyGetCollectionsQuery();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadBoth = useCallback(() => {
-    void loadFeatured(FEATURED_ARGS);
-    void loadOthers(NON_FEATURED_ARGS);
-  }, [loadFeatured, loadOthers]);
-
   const nothingHeld = featured.length === 0 && nonFeatured.length === 0 && played.length === 0;
   const holding = useRef(!nothingHeld);
   holding.current = !nothingHeld;
@@ -86,39 +78,47 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   // On first show when connected, and every time the connection comes back. With rows held from
   // the last visit they are drawn first: the request's start would draw Home a second time before
   // its first frame. With nothing held, "Loading" shows at once.
-  useEffect(() => {
-    if (connected !== true) return undefined;
-    if (!holding.current) {
-      loadBoth();
-      return undefined;
-    }
-    return afterPaint(loadBoth);
-  }, [connected, loadBoth]);
+  const schedule = useCallback((ask: () => void) => {
+    if (holding.current) return afterPaint(ask);
+    ask();
+    return undefined;
+  }, []);
+  const enabled = connected === true;
+  const featuredRows = usePagedSection(useLazyGetCollectionsQuery, {
+    request: () => FEATURED_ARGS,
+    enabled,
+    schedule,
+  });
+  const otherRows = usePagedSection(useLazyGetCollectionsQuery, {
+    request: () => NON_FEATURED_ARGS,
+    enabled,
+    schedule,
+  });
+  const failed = featuredRows.failed || otherRows.failed;
+  const { retry: retryFeatured, refresh: refreshFeatured } = featuredRows;
+  const { retry: retryOthers, refresh: refreshOthers } = otherRows;
+  const retry = useCallback(() => {
+    retryFeatured();
+    retryOthers();
+  }, [retryFeatured, retryOthers]);
+  const refresh = useCallback(() => {
+    refreshFeatured();
+    refreshOthers();
+  }, [refreshFeatured, refreshOthers]);
 
   // A failed load is tried again when the app comes back to the front.
-  const failed = featuredResult.isError || othersResult.isError;
   const appState = useAppState();
   const lastAppState = useRef(appState);
   useEffect(() => {
     const cameBack = lastAppState.current !== 'active' && appState === 'active';
     lastAppState.current = appState;
-    if (cameBack && failed && connected !== false) loadBoth();
-  }, [appState, failed, connected, loadBoth]);
+    if (cameBack && failed && connected !== false) retry();
+  }, [appState, failed, connected, retry]);
 
   useDelayedUserRefresh(connected);
 
-  useServiceErrorToast(featuredResult.isError, featuredResult.error, toast, t);
-  useServiceErrorToast(othersResult.isError, othersResult.error, toast, t);
-
-  const inFlight = featuredResult.isFetching || othersResult.isFetching;
-  useEffect(() => {
-    if (!inFlight) setRefreshing(false);
-  }, [inFlight]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadBoth();
-  }, [loadBoth]);
+  useServiceErrorToast(featuredRows.failed, featuredRows.query.error, toast, t);
+  useServiceErrorToast(otherRows.failed, otherRows.query.error, toast, t);
 
   const openCollection = useCallback(
     (uuid: string) => navigation.navigate('CollectionOfBooks', { uuid }),
@@ -156,8 +156,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     [openBook, openCollection, openFeaturedList],
   );
 
-  const firstLoad = featuredResult.isLoading || othersResult.isLoading;
-
   return (
     <PagedBookList
       data={entries}
@@ -165,10 +163,10 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
       renderItem={renderItem}
       connected={connected}
       empty={nothingHeld}
-      loading={firstLoad}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onRetry={failed ? loadBoth : undefined}
+      loading={featuredRows.loading || otherRows.loading}
+      refreshing={featuredRows.refreshing || otherRows.refreshing}
+      onRefresh={refresh}
+      onRetry={failed ? retry : undefined}
       style={styles.screen}
       contentContainerStyle={styles.content}
       initialNumToRender={HOME_ROWS_FIRST}

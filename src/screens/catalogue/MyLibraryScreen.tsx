@@ -11,7 +11,7 @@ import type { MyLibraryScreenProps } from '@/navigation/types';
 import {
   favoritesApi,
   useDeleteFavoriteMutation,
-  useGetFavoritesQuery,
+  useLazyGetFavoritesQuery,
 } from '@/services/endpoints/favorites';
 import type { Book } from '@/services/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
@@ -22,6 +22,7 @@ import {
   type LibrarySort,
   sortBookList,
 } from '@/state/library';
+import { usePagedSection } from '@/state/pagedSection';
 import { Tab } from '@/ui/components/Tab';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
@@ -158,19 +159,18 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
 
 function FavoritesTab({ sortBy, navigation }: TabProps) {
   const connected = useIsConnected();
-  const favorites = useGetFavoritesQuery(undefined, { skip: connected !== true });
+  const favorites = usePagedSection(useLazyGetFavoritesQuery, {
+    request: () => undefined,
+    enabled: connected === true,
+    preferCache: true,
+  });
   // Offline the request is not made, but an answer still held in the cache is shown.
   const held = useAppSelector(favoritesApi.endpoints.getFavorites.select());
   const [deleteFavorite, deletion] = useDeleteFavoriteMutation();
-  const [pulled, setPulled] = useState(false);
-  useServiceErrorToast(favorites.isError, favorites.error, toast, t);
+  useServiceErrorToast(favorites.failed, favorites.query.error, toast, t);
   useServiceErrorToast(deletion.isError, deletion.error, toast, t);
 
-  useEffect(() => {
-    if (!favorites.isFetching) setPulled(false);
-  }, [favorites.isFetching]);
-
-  const shown = favorites.data ?? held.data;
+  const shown = favorites.query.data ?? held.data;
   const list = useMemo(() => sortBookList(shown ?? [], sortBy, true), [shown, sortBy]);
 
   const open = useCallback(
@@ -206,14 +206,8 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
       keyExtractor={keyOf}
       renderItem={({ item }) => <BookRow book={item} onPress={open} onMenu={menu} numLines={1} />}
       connected={connected}
-      loading={favorites.isLoading}
+      {...favorites.refreshable}
       loadingCaption={t('myLibrary.loadingFavorites')}
-      refreshing={pulled && favorites.isFetching}
-      onRefresh={() => {
-        setPulled(true);
-        void favorites.refetch();
-      }}
-      onRetry={favorites.isError ? () => void favorites.refetch() : undefined}
       emptyTitle={t('myLibrary.noFavoritesTitle')}
       emptyDescription={t('myLibrary.noFavoritesBody')}
       style={styles.list}

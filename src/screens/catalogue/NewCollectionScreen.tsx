@@ -1,19 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
 import { useLazyGetGenresCollectionQuery } from '@/services/endpoints/genres';
 import { useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { useIsConnected } from '@/ui/hooks';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -28,22 +24,19 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   const title = route.params?.title || t('browse.newThisWeek');
   const block = useAppSelector((state) => state.genres.newCollection);
   const connected = useIsConnected();
-  // A new object each time a page is asked for, so a page that failed is asked for again.
-  const [wanted, setWanted] = useState({ offset: 0 });
-  const [load, page] = useLazyGetGenresCollectionQuery();
+  const section = usePagedSection(useLazyGetGenresCollectionQuery, {
+    request: (offset) => ({ mrdGenreId, filter, offset, limit: PAGE_SIZE }),
+    enabled: connected === true,
+    block,
+    ahead: PAGE_AHEAD_SCREENS,
+    list: `${mrdGenreId}:${filter}`,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  useEffect(() => {
-    if (connected !== true) return;
-    void load({ mrdGenreId, filter, offset: wanted.offset, limit: PAGE_SIZE });
-  }, [connected, mrdGenreId, filter, wanted, load]);
-
-  const nextPage = useCallback((offset: number) => setWanted({ offset }), []);
-
-  useServiceErrorToast(page.isError, page.error, toast, t);
+  useServiceErrorToast(section.failed, section.query.error, toast, t);
 
   const open = useCallback(
     ({ isbn }: OpenedBook) => navigation.navigate('BookDetails', { isbn }),
@@ -51,22 +44,14 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   );
 
   return (
-    <PagedBookList<ListedBook>
+    <CatalogueBookList
       data={block.books}
-      keyExtractor={listedBookKey}
-      renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+      onOpen={open}
       connected={connected}
-      loading={page.isLoading}
+      loading={section.loading}
       loadingCaption={t('browse.loadingBooks')}
-      busy={page.isFetching}
-      paging={{
-        nextOffset: block.nextOffset,
-        total: block.totalNumber,
-        ahead: PAGE_AHEAD_SCREENS,
-        onNextPage: nextPage,
-      }}
-      initialNumToRender={5}
-      windowSize={16}
+      busy={section.busy}
+      paging={section.paging}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { setNetwork } from '@/platform/testing/reachability';
 import { tagCalls } from '@/platform/testing/tagManagement';
@@ -8,7 +9,6 @@ import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage } from '@/services/endpoints/testing/fixtures';
 import { SEARCH_SETTLE_MS } from '@/state/searchFlow';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
-import { SlicedList } from '@/ui/PagedBookList';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
 
@@ -97,7 +97,7 @@ describe('SearchScreen', () => {
     await type('dune ');
     await settle();
     await screen.findByText('Title dune-0');
-    const list = () => screen.UNSAFE_getByType(SlicedList);
+    const list = () => screen.UNSAFE_getByType(FlatList);
     for (const held of [100, 120]) {
       await act(async () => list().props.onEndReached());
       await waitFor(() => expect(list().props.data).toHaveLength(held));
@@ -210,7 +210,7 @@ describe('SearchScreen', () => {
     await settle();
     await screen.findByText('Title dune-0');
     act(() => setNetwork({ isConnected: false }));
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 
     await screen.findByText('Unable to complete search. Please check your internet connection.');
     expect(searches()).toHaveLength(1);
@@ -223,7 +223,7 @@ describe('SearchScreen', () => {
     await settle();
     await screen.findByText('Title dune-0');
     service.on('GET search', { status: 503, body: { message: 'busy' } });
-    await act(async () => screen.UNSAFE_getByType(SlicedList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 
     await screen.findByText('Error Occurred');
     expect(screen.getByText('Title dune-0')).toBeTruthy();

@@ -1,5 +1,4 @@
-import { skipToken } from '@reduxjs/toolkit/query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -10,28 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { logEvent } from '@/core/analytics';
-import { PAGE_SIZE } from '@/core/constants';
-import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { SearchScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
-import { searchApi, type SearchArgs } from '@/services/endpoints/search';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
-import {
-  createSettler,
-  nextPageOffset,
-  SEARCH_MAX_LENGTH,
-  searchCompleteTerm,
-  settledSearch,
-} from '@/state/searchFlow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
+import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';
+import { useSearch } from '@/state/useSearch';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -41,7 +25,6 @@ import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
@@ -97,145 +80,28 @@ function SearchHistory({
 }
 
 export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>) {
-  const dispatch = useAppDispatch();
-  const results = useAppSelector((state) => state.search.results);
-  const noResults = useAppSelector((state) => state.search.noResults);
-  const history = useAppSelector((state) => state.search.history);
-  // The text searched as the address holds it: Back to this screen, or a reload of it, may build
-  // the screen again, and it then searches the same.
-  const given = typeof route.params?.q === 'string' ? route.params.q : '';
-  const givenRef = useRef(given);
-  givenRef.current = given;
-  const [text, setText] = useState(given);
-  // The text searched last ('' for none).
-  const settledText = useRef('');
-  // The newest request: its state is what the screen shows.
-  const [current, setCurrent] = useState<SearchArgs | null>(null);
-  // The newest search could not be sent (offline): "Try again" is for it, not for an older one.
-  const [unsent, setUnsent] = useState(false);
-  const selectCurrent = useMemo(
-    () => searchApi.endpoints.search.select(current ?? skipToken),
-    [current],
-  );
-  const request = useAppSelector(selectCurrent);
-  const subscription = useRef<{ unsubscribe?: () => void } | undefined>(undefined);
   const keyboard = useKeyboard();
   const keyboardShown = useRef(false);
   keyboardShown.current = keyboard.height > 0;
-  // The trimmed term of the current search; further pages ask for the same.
-  const term = useRef('');
-
-  const start = useCallback(
-    (args: SearchArgs) => {
-      // Only the newest request keeps its answer in the service cache.
-      subscription.current?.unsubscribe?.();
-      setCurrent(args);
-      setUnsent(false);
-      const started = dispatch(startSearch(args));
-      subscription.current = started as { unsubscribe?: () => void };
-      started.catch((error: unknown) => logger.warn('search', error));
-    },
-    [dispatch],
-  );
-  useEffect(() => () => subscription.current?.unsubscribe?.(), []);
-
-  const onSettled = useCallback(
-    async (settled: string) => {
-      settledText.current = settled;
-      // Same screen, new parameters: the browser's entry is replaced, so typing adds no step to
-      // go Back through.
-      if (settled !== givenRef.current) {
-        navigation.setParams({ q: settled === '' ? undefined : settled });
-      }
-      const step = settledSearch(settled);
-      dispatch(clearSearchResults());
-      if (step.kind === 'clear') {
-        setCurrent(null);
-        setUnsent(false);
-        return;
-      }
-      term.current = step.term;
-      const args = { searchTerm: step.term, offset: 0, limit: PAGE_SIZE };
-      if (await isConnectedNow()) {
-        start(args);
-      } else {
-        subscription.current?.unsubscribe?.();
-        subscription.current = undefined;
-        setCurrent(args);
-        setUnsent(true);
-        NoConnectionToast(
-          toast,
-          t,
-          'search.searchNoConnectionToastDesc',
-          keyboardShown.current ? 'top' : 'bottom',
-        );
-      }
-    },
-    [dispatch, navigation, start],
-  );
-
-  const settledRef = useRef(onSettled);
-  settledRef.current = onSettled;
-  const settler = useMemo(
-    () => createSettler('', (settled) => void settledRef.current(settled)),
-    [],
-  );
-  useEffect(() => {
-    // The settled text starts empty: whatever an earlier visit found is cleared.
-    dispatch(clearSearchResults());
-    return settler.cancel;
-  }, [dispatch, settler]);
-
-  // A term from the address is searched at once, as is one that Back or Forward hands over.
-  useEffect(() => {
-    if (given === settledText.current) return;
-    setText(given);
-    settler.settleNow(given);
-  }, [given, settler]);
-
-  const change = useCallback(
-    (value: string) => {
-      setText(value);
-      settler.push(value);
-    },
-    [settler],
-  );
-
-  // "search_complete" on the first build with a history, then whenever a new term joins it.
-  const seenHistory = useRef<readonly string[] | undefined>(undefined);
-  useEffect(() => {
-    const newest = searchCompleteTerm(seenHistory.current, history);
-    seenHistory.current = history;
-    if (newest !== null) logEvent('search_complete', { search_value: newest });
-  }, [history]);
-
-  useServiceErrorToast(request.isError, request.error, toast, t);
-
-  const nextPage = useCallback(
-    async (offset: number) => {
-      if (await isConnectedNow()) {
-        start({ searchTerm: term.current, offset, limit: PAGE_SIZE });
-      } else {
-        NoConnectionToast(toast, t, 'search.searchNoConnectionToastDesc');
-      }
-    },
-    [start],
-  );
-
-  // The newest search again, once there is a connection to send it on.
-  const retry = useCallback(async () => {
-    if (current === null) return;
-    if (await isConnectedNow()) {
-      start(current);
-    } else {
+  const search = useSearch({
+    // The text searched as the address holds it: Back to this screen, or a reload of it, may
+    // build the screen again, and it then searches the same.
+    given: typeof route.params?.q === 'string' ? route.params.q : '',
+    // Same screen, new parameters: the browser's entry is replaced, so typing adds no step to go
+    // Back through.
+    onSettled: (settled) => navigation.setParams({ q: settled === '' ? undefined : settled }),
+    onOffline: (what) =>
       NoConnectionToast(
         toast,
         t,
         'search.searchNoConnectionToastDesc',
-        keyboardShown.current ? 'top' : 'bottom',
-      );
-    }
-  }, [current, start]);
+        what === 'search' && keyboardShown.current ? 'top' : 'bottom',
+      ),
+    connectedNow: isConnectedNow,
+  });
+  const { text, change, results, noResults, history, held, request, inFlight } = search;
+
+  useServiceErrorToast(request.isError, request.error, toast, t);
 
   const open = useCallback(
     (book: OpenedBook) => navigation.navigate('BookDetails', book),
@@ -250,42 +116,25 @@ export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>)
     [change],
   );
 
-  const held = results.books.length > 0;
-  // The cache entry's own flag: pending, first load or not.
-  const inFlight = request.isLoading;
   let body;
   if (inFlight && !held) {
     body = <Loading caption={t('search.searching')} />;
   } else if (held) {
     body = (
-      <PagedBookList<ListedBook>
+      <CatalogueBookList
         data={results.books}
-        keyExtractor={listedBookKey}
-        renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+        onOpen={open}
         connected
         busy={inFlight}
-        paging={{
-          nextOffset: nextPageOffset(results) ?? results.totalNumber,
-          total: results.totalNumber,
-          ahead: SEARCH_PAGE_AHEAD,
-          onNextPage: (offset) => void nextPage(offset),
-        }}
+        paging={{ ...search.paging, ahead: SEARCH_PAGE_AHEAD }}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={5}
-        windowSize={16}
         style={styles.fill}
         contentContainerStyle={styles.list}
       />
     );
   } else if (history.length > 0) {
-    body = (
-      <SearchHistory
-        history={history}
-        onTerm={pickTerm}
-        onClear={() => dispatch(clearSearchHistory())}
-      />
-    );
+    body = <SearchHistory history={history} onTerm={pickTerm} onClear={search.clearHistory} />;
   } else {
     body = (
       <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.fill}>
@@ -334,7 +183,7 @@ export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>)
               />
             ) : null}
           </View>
-          {(request.isError || unsent) && !held && current !== null ? (
+          {search.failed ? (
             // The term stays in the field and what was shown stays below; the same search can be
             // sent again once the service answers or the connection is back.
             <View style={styles.failed}>
@@ -344,7 +193,7 @@ export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>)
               <Button
                 label={t('faults.tryAgain')}
                 look="outline"
-                onPress={() => void retry()}
+                onPress={search.retry}
                 style={styles.retry}
               />
             </View>

@@ -4,22 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { PAGE_SIZE } from '@/core/constants';
 import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
-import {
-  CatalogueBookRow,
-  type ListedBook,
-  listedBookKey,
-  type OpenedBook,
-} from '@/screens/catalogue/CatalogueBookRow';
+import { CatalogueBookList } from '@/screens/catalogue/CatalogueBookList';
+import type { OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
 import { useSubGenreTitle } from '@/screens/catalogue/genreTitle';
 import { PAGE_AHEAD_SCREENS } from '@/screens/catalogue/NewCollectionScreen';
 import { useLazyGetSubGenresBooksQuery } from '@/services/endpoints/genres';
 import { selectionCount, setFilter } from '@/state/filter';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, fontOf, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -51,9 +47,27 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
   const filter = useAppSelector((state) => state.filter.filter);
   const block = useAppSelector((state) => state.genres.subCollection);
   const connected = useIsConnected();
-  const [load, page] = useLazyGetSubGenresBooksQuery();
   // Set once the filter has been put back to its first page, so the first request is for it.
   const [opened, setOpened] = useState(false);
+  // A filter set at its first page (on open, or from the filter screen) starts the list again;
+  // the pages the list asks for move only the offset.
+  const [list, setList] = useState(filter);
+  if (filter !== list && filter.offset === 0) setList(filter);
+  const section = usePagedSection(useLazyGetSubGenresBooksQuery, {
+    request: (offset) => ({
+      subGenreId,
+      offset,
+      limit: PAGE_SIZE,
+      imprints: list.imprints,
+      sort: list.sortBy,
+      years: list.years,
+    }),
+    enabled: opened && connected === true,
+    block,
+    ahead: PAGE_AHEAD_SCREENS,
+    list,
+    onPage: (offset) => dispatch(setFilter({ ...filter, offset })),
+  });
   const count = selectionCount(filter);
 
   useLayoutEffect(() => {
@@ -75,20 +89,7 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
-  // Asked again on every open and every change of the filter, even when an answer is cached.
-  useEffect(() => {
-    if (!opened || connected !== true) return;
-    void load({
-      subGenreId,
-      offset: filter.offset,
-      limit: PAGE_SIZE,
-      imprints: filter.imprints,
-      sort: filter.sortBy,
-      years: filter.years,
-    });
-  }, [opened, connected, subGenreId, filter, load]);
-
-  useServiceErrorToast(page.isError, page.error, toast, t);
+  useServiceErrorToast(section.failed, section.query.error, toast, t);
 
   const open = useCallback(
     (book: OpenedBook) => navigation.navigate('BookDetails', book),
@@ -96,7 +97,7 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
   );
 
   // A new filter or a reopened screen starts from its first page: the old list gives way.
-  if (!opened || page.isLoading || (page.isFetching && filter.offset === 0)) {
+  if (!opened || section.loading || (section.busy && section.offset === 0)) {
     return <Loading caption={t('browse.loadingBooks')} />;
   }
 
@@ -104,24 +105,16 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
   // nothing shows (the books held may be another sub-genre's).
   const empty = connected !== true || block.books.length === 0;
   return (
-    <PagedBookList<ListedBook>
+    <CatalogueBookList
       data={empty ? [] : block.books}
-      keyExtractor={listedBookKey}
-      renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
+      onOpen={open}
       connected={connected}
       empty={empty}
       emptyDescription={t(
         count > 0 ? 'browse.booksNoBookInGenreFilterBody' : 'browse.booksNoBookInGenreBody',
       )}
-      busy={page.isFetching}
-      paging={{
-        nextOffset: block.nextOffset,
-        total: block.totalNumber,
-        ahead: PAGE_AHEAD_SCREENS,
-        onNextPage: (offset) => dispatch(setFilter({ ...filter, offset })),
-      }}
-      initialNumToRender={5}
-      windowSize={16}
+      busy={section.busy}
+      paging={section.paging}
       style={styles.screen}
       contentContainerStyle={styles.list}
     />

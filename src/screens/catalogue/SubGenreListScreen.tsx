@@ -19,6 +19,7 @@ import {
 } from '@/services/endpoints/genres';
 import { clearFilter } from '@/state/filter';
 import { useAppDispatch } from '@/state/hooks';
+import { usePagedSection } from '@/state/pagedSection';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
@@ -92,8 +93,16 @@ export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'Sub
   const imprints = route.params?.imprints;
   const dispatch = useAppDispatch();
   const connected = useIsConnected();
-  const [loadNew, newTitles] = useLazyGetGenresCollectionQuery();
-  const [loadSubs, subGenres] = useLazyGetSubGenresQuery();
+  const newTitles = usePagedSection(useLazyGetGenresCollectionQuery, {
+    request: () => ({ mrdGenreId, filter: 'new', offset: 0, limit: NEW_TITLES_PREVIEW }),
+    enabled: connected === true,
+    list: mrdGenreId,
+  });
+  const subGenres = usePagedSection(useLazyGetSubGenresQuery, {
+    request: () => mrdGenreId,
+    enabled: connected === true,
+    list: mrdGenreId,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -104,18 +113,12 @@ export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'Sub
     dispatch(clearFilter());
   }, [dispatch]);
 
-  useEffect(() => {
-    if (connected !== true) return;
-    void loadNew({ mrdGenreId, filter: 'new', offset: 0, limit: NEW_TITLES_PREVIEW });
-    void loadSubs(mrdGenreId);
-  }, [connected, mrdGenreId, loadNew, loadSubs]);
-
-  useServiceErrorToast(newTitles.isError, newTitles.error, toast, t);
-  useServiceErrorToast(subGenres.isError, subGenres.error, toast, t);
+  useServiceErrorToast(newTitles.failed, newTitles.query.error, toast, t);
+  useServiceErrorToast(subGenres.failed, subGenres.query.error, toast, t);
 
   const entries = useMemo(
-    () => genrePageEntries(newTitles.data?.books, subGenres.data),
-    [newTitles.data, subGenres.data],
+    () => genrePageEntries(newTitles.query.data?.books, subGenres.query.data),
+    [newTitles.query.data, subGenres.query.data],
   );
 
   const openBook = useCallback(
@@ -152,7 +155,7 @@ export function SubGenreListScreen({ navigation, route }: BrowseScreenProps<'Sub
     [openBook, seeAll, openSubGenre],
   );
 
-  if (newTitles.isLoading || subGenres.isLoading) {
+  if (newTitles.loading || subGenres.loading) {
     return <Loading caption={t('browse.loadingSubGenres')} />;
   }
 

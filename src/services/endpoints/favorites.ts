@@ -51,5 +51,5 @@ export const favoritesApi = Api.injectEndpoints({
   }),
 });
 
-export const { useGetFavoritesQuery, useAddFavoriteMutation, useDeleteFavoriteMutation } =
+export const { useLazyGetFavoritesQuery, useAddFavoriteMutation, useDeleteFavoriteMutation } =
   favoritesApi;

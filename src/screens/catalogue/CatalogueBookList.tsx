@@ -1,0 +1,34 @@
+import { useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+
+import {
+  CatalogueBookRow,
+  type ListedBook,
+  listedBookKey,
+  type OpenedBook,
+} from '@/screens/catalogue/CatalogueBookRow';
+import { PagedBookList, type PagedBookListProps } from '@/ui/PagedBookList';
+
+type CatalogueBookListProps = Omit<
+  PagedBookListProps<ListedBook>,
+  'renderItem' | 'keyExtractor'
+> & {
+  onOpen: (book: OpenedBook) => void;
+};
+
+/** Catalogue books one row each, as a genre, a sub-genre and the search results list them. */
+export function CatalogueBookList({ onOpen, ...list }: CatalogueBookListProps) {
+  const renderItem: ListRenderItem<ListedBook> = useCallback(
+    ({ item }) => <CatalogueBookRow book={item} onPress={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <PagedBookList<ListedBook>
+      keyExtractor={listedBookKey}
+      renderItem={renderItem}
+      initialNumToRender={5}
+      windowSize={16}
+      {...list}
+    />
+  );
+}
