@@ -19,7 +19,7 @@ import { formColumn } from '@/ui/contentColumn';
 import { showPrompt } from '@/ui/dialogs';
 import { isConnectedNow } from '@/ui/hooks';
 import { CONFIRM_EMAIL_KEYBOARD } from '@/ui/keyboards';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -116,7 +116,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(6),
     paddingVertical: space(6),
   },
-  information: { ...fontOf(500), fontSize: 16, lineHeight: 24, color: AppColors.textBody },
+  information: {
+    ...fontOf(500),
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: lineHeights.reading,
+    color: AppColors.textBody,
+  },
   buttons: { marginTop: 'auto', paddingTop: space(8) },
   delete: { marginTop: space(4) },
   close: { alignSelf: 'center' },

@@ -29,7 +29,7 @@ import { contentColumn } from '@/ui/contentColumn';
 import { showAlert } from '@/ui/dialogs';
 import { useFocusOnOpen } from '@/ui/focus';
 import { useIsConnected } from '@/ui/hooks';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -253,10 +253,10 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'center' },
   signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
-  signOutLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
+  signOutLabel: { ...fontOf(600), fontSize: fontSizes.bodyLarge, color: AppColors.primary },
   content: { paddingBottom: space(10) },
   badge: { borderRadius: 999, paddingHorizontal: space(3), paddingVertical: space(1) },
   verified: { backgroundColor: AppColors.successStrong },
   unverified: { backgroundColor: AppColors.textDim },
-  badgeText: { ...fontOf(600), fontSize: 13, color: AppColors.onPrimary },
+  badgeText: { ...fontOf(600), fontSize: fontSizes.footnote, color: AppColors.onPrimary },
 });

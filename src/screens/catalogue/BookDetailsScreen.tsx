@@ -35,7 +35,7 @@ import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
-import { AppColors, space } from '@/ui/theme';
+import { AppColors, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { showServiceErrorToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -182,7 +182,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
       <Headline selectable style={styles.title}>
         {book.title}
       </Headline>
-      <BookCredits book={book} fontSize={15} />
+      <BookCredits book={book} fontSize={fontSizes.body} />
       <BookButtons book={book} navigation={navigation} />
       <View style={styles.tabs} accessibilityRole="tablist">
         <Tab label={t('book.tabAbout')} selected={tab === ABOUT} onPress={() => setTab(ABOUT)} />

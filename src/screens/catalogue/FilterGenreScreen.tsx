@@ -11,7 +11,7 @@ import { Button } from '@/ui/components/Button';
 import { CloseButton } from '@/ui/components/ButtonIcon';
 import { AppText } from '@/ui/components/Text';
 import { formColumn } from '@/ui/contentColumn';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const SORTS: readonly { value: SortBy; label: TextKey }[] = [
   { value: 'date', label: 'filter.sortByReleaseDate' },
@@ -215,9 +215,14 @@ const styles = StyleSheet.create({
     paddingTop: space(6),
     paddingBottom: space(3),
   },
-  heading: { ...fontOf(700), fontSize: 14, letterSpacing: 0.5 },
-  clear: { ...fontOf(600), fontSize: 15, color: AppColors.primary },
-  clearAll: { ...fontOf(600), fontSize: 16, color: AppColors.primary, marginRight: space(2) },
+  heading: { ...fontOf(700), fontSize: fontSizes.callout, letterSpacing: 0.5 },
+  clear: { ...fontOf(600), fontSize: fontSizes.body, color: AppColors.primary },
+  clearAll: {
+    ...fontOf(600),
+    fontSize: fontSizes.bodyLarge,
+    color: AppColors.primary,
+    marginRight: space(2),
+  },
   sorts: { flexDirection: 'row', gap: space(2) },
   sort: {
     flex: 1,
@@ -231,7 +236,7 @@ const styles = StyleSheet.create({
   sortChosen: { backgroundColor: AppColors.primaryChosen, borderColor: AppColors.primary },
   sortOther: { backgroundColor: AppColors.background, borderColor: AppColors.border },
   sortPressed: { backgroundColor: AppColors.pressed },
-  sortLabel: { ...fontOf(600), fontSize: 15 },
+  sortLabel: { ...fontOf(600), fontSize: fontSizes.body },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,7 +264,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.background,
     transform: [{ rotate: '45deg' }],
   },
-  checkLabel: { ...fontOf(500), fontSize: 16, flexShrink: 1 },
+  checkLabel: { ...fontOf(500), fontSize: fontSizes.bodyLarge, flexShrink: 1 },
   pressed: { opacity: 0.5 },
   footer: { paddingHorizontal: space(4), paddingVertical: space(3) },
 });

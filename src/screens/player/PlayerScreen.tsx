@@ -17,7 +17,7 @@ import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Headline } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
-import { AppColors, space } from '@/ui/theme';
+import { AppColors, fontSizes, space } from '@/ui/theme';
 
 export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
   const { book, source, position, isSample = false, showPlayOnLoad = false } = route.params ?? {};
@@ -116,7 +116,7 @@ const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }
       <Headline selectable style={styles.title}>
         {book.title}
       </Headline>
-      <BookCredits book={book} fontSize={15} />
+      <BookCredits book={book} fontSize={fontSizes.body} />
     </>
   );
 });

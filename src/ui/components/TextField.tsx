@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'rea
 import { t } from '@/i18n';
 import { reserveErrorLine } from '@/ui/components/fieldErrorSlot';
 import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, fontSizes, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 export interface TextFieldProps extends TextInputProps {
   /** Shown above the input. */
@@ -143,5 +143,5 @@ export function ShowHideButton({ shown, onToggle }: { shown: boolean; onToggle: 
 
 const accessoryStyles = StyleSheet.create({
   button: { paddingLeft: space(2), paddingVertical: space(1) },
-  label: { ...fontOf(600), fontSize: 14, color: AppColors.primary },
+  label: { ...fontOf(600), fontSize: fontSizes.callout, color: AppColors.primary },
 });
