@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { bookPlayer } from '@/audio/bookPlayer';
 import { currentPosition } from '@/audio/playerCommands';
@@ -12,7 +12,7 @@ import { PlayerControls } from '@/screens/player/PlayerControls';
 import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Headline } from '@/ui/components/Text';
@@ -101,18 +101,9 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
 
 /** Cover, title and credits: none of it follows the player. */
 const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }) {
-  const [expanded, setExpanded] = useState(false);
   return (
     <>
-      <Pressable
-        accessible={false}
-        // Enlarging the picture is for the eye: no Tab stop without a name.
-        tabIndex={-1}
-        importantForAccessibility="no-hide-descendants"
-        onPress={() => setExpanded((last) => !last)}
-      >
-        <BookTileExpandable cover={book.cover} expanded={expanded} />
-      </Pressable>
+      <ExpandableCover cover={book.cover} />
       <Headline selectable style={styles.title}>
         {book.title}
       </Headline>

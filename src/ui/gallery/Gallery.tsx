@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { BookmarkRow } from '@/ui/components/BookmarkRow';
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon, CloseButton, MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -115,7 +115,6 @@ function FailsToDraw(): ReactNode {
 
 export function Gallery() {
   const [tab, setTab] = useState(0);
-  const [expanded, setExpanded] = useState(false);
   const [answer, setAnswer] = useState('');
   const [failing, setFailing] = useState(false);
 
@@ -332,9 +331,9 @@ export function Gallery() {
         </Section>
 
         <Section title="Expandable cover (tap it)">
-          <Pressable onPress={() => setExpanded((value) => !value)} style={styles.expandable}>
-            <BookTileExpandable cover={covers[1] ?? ''} expanded={expanded} />
-          </Pressable>
+          <View style={styles.expandable}>
+            <ExpandableCover cover={covers[1] ?? ''} />
+          </View>
         </Section>
 
         <Section title="Toasts and dialogs">
