@@ -12,7 +12,7 @@ export interface ModalNavigation {
   goBack(): void;
 }
 
-export interface HeaderActionProps {
+interface HeaderActionProps {
   label: string;
   /** What a screen reader says, where the label alone would not tell what it acts on. */
   accessibilityLabel?: string;
@@ -27,7 +27,7 @@ export interface ModalHeaderOptions {
 }
 
 /** A header's text action: the label in the brand colour, dimmed while pressed. */
-export function HeaderAction({ label, accessibilityLabel = label, onPress }: HeaderActionProps) {
+function HeaderAction({ label, accessibilityLabel = label, onPress }: HeaderActionProps) {
   return (
     <Pressable
       accessibilityRole="button"
