@@ -40,7 +40,7 @@ function HeaderAction({ label, accessibilityLabel = label, onPress }: HeaderActi
   );
 }
 
-/** A modal screen's header: Close on the left (back to where it was opened), its action on the right. */
+/** A modal screen's header: Close on the left goes back, the screen's action on the right. */
 export function useModalHeader(
   navigation: ModalNavigation,
   { action, shown }: ModalHeaderOptions = {},
