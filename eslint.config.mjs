@@ -80,7 +80,8 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme by name; the theme holds the values, tests hold sample data.
+    // Colours and text sizes come from the theme by name; the theme holds the values, tests hold
+    // sample data.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
@@ -94,6 +95,15 @@ export default tseslint.config(
           selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]',
           message: 'Use a colour of AppColors (src/ui/theme.ts) instead of a colour literal.',
         },
+        ...[
+          // `fontSize: 15`, a default `{ fontSize = 13 }`, and `fontSize={15}` on a component.
+          'Property[key.name=/^(fontSize|lineHeight)$/] > Literal[raw=/^[0-9.]+$/]',
+          'Property[key.name=/^(fontSize|lineHeight)$/] > AssignmentPattern > Literal.right',
+          'JSXAttribute[name.name=/^(fontSize|lineHeight)$/] > JSXExpressionContainer > Literal',
+        ].map((selector) => ({
+          selector,
+          message: 'Use a size of fontSizes or lineHeights (src/ui/theme.ts) instead of a number.',
+        })),
       ],
     },
   },

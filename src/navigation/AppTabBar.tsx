@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { t } from '@/i18n';
-import { AppColors, fontOf } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights } from '@/ui/theme';
 
 const BAR_HEIGHT = 49;
 const ICON_SIZE = 25;
@@ -170,6 +170,12 @@ const styles = StyleSheet.create({
   tabBeside: { flexDirection: 'row', justifyContent: 'center' },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   // The label box is one line of the face's full height, so descenders are not cut off.
-  label: { ...fontOf(500), fontSize: 11, lineHeight: 14, textAlign: 'center', flexShrink: 0 },
+  label: {
+    ...fontOf(500),
+    fontSize: fontSizes.tabLabel,
+    lineHeight: lineHeights.tabLabel,
+    textAlign: 'center',
+    flexShrink: 0,
+  },
   labelBeside: { marginStart: 5, marginEnd: 12 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
+import { fontSizes } from '@/ui/theme';
 
 // Stands in for a screen that has not been built yet, so every route can already be opened.
 export function PlaceholderScreen({ route }: { route: { name: string } }) {
@@ -17,5 +18,5 @@ export function PlaceholderScreen({ route }: { route: { name: string } }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  title: { fontSize: fontSizes.title, fontWeight: '600', textAlign: 'center' },
 });

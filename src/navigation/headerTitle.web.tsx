@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { NavigationTheme } from '@/ui/theme';
+import { fontSizes, NavigationTheme } from '@/ui/theme';
 
 // The browser: a header's title is the page's heading (level 1), and a header without a title
 // has no heading element at all: an empty heading is a stop for screen readers with nothing to say.
@@ -41,5 +41,5 @@ export const noHeaderTitle: HeaderTitleOption = { headerTitle: () => null };
 
 const styles = StyleSheet.create({
   // The stack's own title size in the browser.
-  title: { fontSize: 18 },
+  title: { fontSize: fontSizes.subtitle },
 });

@@ -80,14 +80,60 @@ export function fontOf(weight: FontWeight, italic = false): { fontFamily: string
 
 export const MAX_FONT_SCALE = 1.6;
 
+/**
+ * The type scale: every text size of the app, named by what it is for. Screens and components take
+ * their sizes from here only (a lint rule refuses size literals elsewhere).
+ */
+export const fontSizes = {
+  /** The gallery's finest print (scale steps, glyph codes). */
+  micro: 10,
+  /** The tab bar's labels. */
+  tabLabel: 11,
+  /** A tile's secondary line, a slider's figures. */
+  caption: 12,
+  /** Small print: notes under a field, times, badges, overlines. */
+  footnote: 13,
+  /** Menu items, tile titles, a field's own buttons. */
+  callout: 14,
+  /** Labels, rows, links and running text. */
+  body: 15,
+  /** Row titles and the larger running text. */
+  bodyLarge: 16,
+  /** Input text, a dialog's title and buttons, the mini player's title. */
+  headline: 17,
+  /** Button labels and section titles. */
+  subtitle: 18,
+  /** A large figure (the chosen speed). */
+  title: 20,
+  titleLarge: 22,
+  /** A screen's heading. */
+  heading: 24,
+  /** The welcome screen's name of the app. */
+  display: 44,
+} as const;
+
+/** Line heights of the scale, named by the text they space. */
+export const lineHeights = {
+  tabLabel: 14,
+  caption: 16,
+  /** A book tile's lines, several of which stand beside its cover. */
+  tileLine: 17,
+  footnote: 18,
+  callout: 19,
+  body: 22,
+  /** Long running text (an explanation, the welcome's tagline). */
+  reading: 24,
+  heading: 30,
+} as const;
+
 export const controlDefaults = {
-  input: { fontSize: 17, variant: 'underlined', ...fontOf(500) },
-  buttonLabel: { fontSize: 18, ...fontOf(700) },
+  input: { fontSize: fontSizes.headline, variant: 'underlined', ...fontOf(500) },
+  buttonLabel: { fontSize: fontSizes.subtitle, ...fontOf(700) },
   text: { ...fontOf(500) },
   toastTitle: { ...fontOf(700) },
   toastDescription: { ...fontOf(500) },
-  popoverBody: { fontSize: 14, ...fontOf(600) },
-  actionSheetItem: { fontSize: 14, ...fontOf(600) },
+  popoverBody: { fontSize: fontSizes.callout, ...fontOf(600) },
+  actionSheetItem: { fontSize: fontSizes.callout, ...fontOf(600) },
   maxFontSizeMultiplier: MAX_FONT_SCALE,
 } as const;
 

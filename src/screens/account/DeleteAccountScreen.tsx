@@ -1,4 +1,3 @@
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,14 +11,14 @@ import { useDeleteUserMutation } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
-import { CloseButton } from '@/ui/components/ButtonIcon';
 import { Loading } from '@/ui/components/Loading';
+import { useModalHeader } from '@/ui/components/ModalHeader';
 import { AppText } from '@/ui/components/Text';
 import { formColumn } from '@/ui/contentColumn';
 import { showPrompt } from '@/ui/dialogs';
 import { isConnectedNow } from '@/ui/hooks';
 import { CONFIRM_EMAIL_KEYBOARD } from '@/ui/keyboards';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -33,17 +32,7 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
   useBusyBackGuard(request.isLoading, navigation);
   // The screen's buttons sit at the bottom, where a toast would cover them.
   useServiceErrorToast(request.isError, request.error, toast, t, TOAST_PLACE);
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <CloseButton
-          accessibilityLabel={t('accessibility.closeButton')}
-          style={styles.close}
-          onPress={() => navigation.goBack()}
-        />
-      ),
-    });
-  }, [navigation]);
+  useModalHeader(navigation);
 
   const startDeletion = async () => {
     if (!(await isConnectedNow())) {
@@ -116,8 +105,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(6),
     paddingVertical: space(6),
   },
-  information: { ...fontOf(500), fontSize: 16, lineHeight: 24, color: AppColors.textBody },
+  information: {
+    ...fontOf(500),
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: lineHeights.reading,
+    color: AppColors.textBody,
+  },
   buttons: { marginTop: 'auto', paddingTop: space(8) },
   delete: { marginTop: space(4) },
-  close: { alignSelf: 'center' },
 });

@@ -6,7 +6,7 @@ import { t } from '@/i18n';
 import type { PasswordPair, PasswordPairErrors } from '@/services/accountForms';
 import { AppText } from '@/ui/components/Text';
 import { ShowHideButton, TextField } from '@/ui/components/TextField';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const PASSWORD_LIMIT = 64;
 
@@ -95,5 +95,10 @@ export const PasswordPairFields = forwardRef<TextInput, PasswordPairFieldsProps>
 );
 
 const styles = StyleSheet.create({
-  rules: { ...fontOf(500), fontSize: 13, color: AppColors.textDim, marginTop: space(2) },
+  rules: {
+    ...fontOf(500),
+    fontSize: fontSizes.footnote,
+    color: AppColors.textDim,
+    marginTop: space(2),
+  },
 });

@@ -6,7 +6,7 @@ import { EmailText } from '@/ui/components/EmailText';
 import { RowContent } from '@/ui/components/Rows';
 import { AppText, Label, RowLabel } from '@/ui/components/Text';
 import type { IconName } from '@/ui/Icon';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 // react-native-web passes tabIndex on: -1 lets the page move the focus to a heading.
 const focusTarget = { tabIndex: -1 } as TextProps;
@@ -98,7 +98,7 @@ export function SettingsRow({
 const styles = StyleSheet.create({
   heading: {
     ...fontOf(700),
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     letterSpacing: 0.4,
     color: AppColors.textDim,
     paddingHorizontal: space(4),
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(3) },
   texts: { flex: 1, paddingRight: space(10) },
-  value: { fontSize: 16, marginTop: space(1), color: AppColors.text },
+  value: { fontSize: fontSizes.bodyLarge, marginTop: space(1), color: AppColors.text },
   // The whole row is the button's area; the icon sits at its right end.
   action: {
     position: 'absolute',

@@ -1,13 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  type Text,
-  View,
-} from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, type Text, View } from 'react-native';
 
 import { bookPlayer } from '@/audio/bookPlayer';
 import { deleteEveryDownload } from '@/audio/deleteDownloads';
@@ -22,14 +14,14 @@ import { useGetUserQuery } from '@/services/endpoints/user';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { AppDispatch } from '@/state/store';
 import { setAllowDownloadViaCellular } from '@/state/user';
-import { CloseButton } from '@/ui/components/ButtonIcon';
+import { useModalHeader } from '@/ui/components/ModalHeader';
 import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { showAlert } from '@/ui/dialogs';
 import { useFocusOnOpen } from '@/ui/focus';
 import { useIsConnected } from '@/ui/hooks';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -52,27 +44,9 @@ export function confirmSignOut(): void {
 }
 
 export function SettingsScreen({ navigation }: SettingsScreenProps<'SettingsRoot'>) {
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <CloseButton
-          accessibilityLabel={t('accessibility.closeButton')}
-          style={styles.close}
-          onPress={() => navigation.goBack()}
-        />
-      ),
-      headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('settings.signOutAction')}
-          onPress={confirmSignOut}
-          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-        >
-          <AppText style={styles.signOutLabel}>{t('settings.signOutAction')}</AppText>
-        </Pressable>
-      ),
-    });
-  }, [navigation]);
+  useModalHeader(navigation, {
+    action: { label: t('settings.signOutAction'), onPress: confirmSignOut },
+  });
 
   return <SettingsBody navigate={(target) => navigation.navigate(target)} />;
 }
@@ -250,13 +224,9 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.surface },
-  close: { alignSelf: 'center' },
-  signOut: { paddingHorizontal: space(2), paddingVertical: space(1) },
-  pressed: { opacity: 0.5 },
-  signOutLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
   content: { paddingBottom: space(10) },
   badge: { borderRadius: 999, paddingHorizontal: space(3), paddingVertical: space(1) },
   verified: { backgroundColor: AppColors.successStrong },
   unverified: { backgroundColor: AppColors.textDim },
-  badgeText: { ...fontOf(600), fontSize: 13, color: AppColors.onPrimary },
+  badgeText: { ...fontOf(600), fontSize: fontSizes.footnote, color: AppColors.onPrimary },
 });

@@ -35,7 +35,7 @@ import { focusWhenSettled, moveFocusTo, SetAccessibilityFocus } from '@/ui/focus
 import { FormScreen } from '@/ui/FormScreen';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { TEXT_KEYBOARD } from '@/ui/keyboards';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast } from '@/ui/toasts';
 
@@ -429,7 +429,7 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
 const styles = StyleSheet.create({
   existing: { flexDirection: 'row', flexWrap: 'wrap', gap: space(6), marginBottom: space(4) },
   consents: { marginTop: space(4) },
-  consentText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim },
+  consentText: { ...fontOf(500), fontSize: fontSizes.body, color: AppColors.textDim },
   consentLink: { paddingVertical: 0, paddingHorizontal: 0 },
   create: { marginTop: space(8) },
   link: { marginTop: space(4) },

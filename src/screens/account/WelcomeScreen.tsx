@@ -22,7 +22,7 @@ import { Button } from '@/ui/components/Button';
 import { appImages, LogoImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, FORM_MAX_WIDTH, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, FORM_MAX_WIDTH, lineHeights, space } from '@/ui/theme';
 
 export const DIAGNOSTIC_TAPS = 10;
 const LOGO_SHARE = 0.53;
@@ -202,16 +202,21 @@ const styles = StyleSheet.create({
   centred: { alignSelf: 'center', alignItems: 'center' },
   centredText: { textAlign: 'center' },
   light: { color: AppColors.onPrimary },
-  title: { ...fontOf(700), fontSize: 44, color: AppColors.text, marginTop: space(4) },
+  title: {
+    ...fontOf(700),
+    fontSize: fontSizes.display,
+    color: AppColors.text,
+    marginTop: space(4),
+  },
   description: {
     ...fontOf(500),
-    fontSize: 17,
-    lineHeight: 24,
+    fontSize: fontSizes.headline,
+    lineHeight: lineHeights.reading,
     color: AppColors.textDim,
     marginTop: space(2),
   },
   diagnostics: { marginTop: space(3) },
-  diagnosticText: { fontSize: 13, color: AppColors.textDim },
+  diagnosticText: { fontSize: fontSizes.footnote, color: AppColors.textDim },
   foreground: { flex: 1, minHeight: 80, alignItems: 'flex-end', marginVertical: space(4) },
   gap: { height: space(10) },
   signIn: { marginTop: space(3) },

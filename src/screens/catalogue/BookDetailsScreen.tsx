@@ -1,12 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useDownloadFileCheck } from '@/audio/useDownloadFileCheck';
 import { logEvent } from '@/core/analytics';
@@ -24,7 +17,7 @@ import type { Book } from '@/services/records';
 import { downloadRecord, showsBookmarksTab } from '@/state/bookDetails';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState, EmptyState } from '@/ui/components/EmptyState';
@@ -35,7 +28,7 @@ import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
-import { AppColors, space } from '@/ui/theme';
+import { AppColors, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { showServiceErrorToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -164,15 +157,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
         <RefreshButton refreshing={refreshing} onRefresh={() => void onRefresh()} />
       ) : null}
       <View style={styles.coverRow}>
-        <Pressable
-          accessible={false}
-          // Enlarging the picture is for the eye: no Tab stop without a name.
-          tabIndex={-1}
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => setExpanded((last) => !last)}
-        >
-          <BookTileExpandable cover={book.cover} expanded={expanded} />
-        </Pressable>
+        <ExpandableCover cover={book.cover} onToggle={setExpanded} />
         {expanded ? null : (
           <View style={styles.favorite}>
             <FavoriteButton book={book} />
@@ -182,7 +167,7 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
       <Headline selectable style={styles.title}>
         {book.title}
       </Headline>
-      <BookCredits book={book} fontSize={15} />
+      <BookCredits book={book} fontSize={fontSizes.body} />
       <BookButtons book={book} navigation={navigation} />
       <View style={styles.tabs} accessibilityRole="tablist">
         <Tab label={t('book.tabAbout')} selected={tab === ABOUT} onPress={() => setTab(ABOUT)} />

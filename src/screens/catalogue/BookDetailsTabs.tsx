@@ -16,7 +16,7 @@ import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
 import { RichText } from '@/ui/components/RichText';
 import { Body, Headline, LabelValue } from '@/ui/components/Text';
 import { formatISODate, secondsToHms } from '@/ui/format';
-import { space } from '@/ui/theme';
+import { fontSizes, space } from '@/ui/theme';
 
 const PADDING = space(4);
 
@@ -32,26 +32,26 @@ export const AboutTab = memo(function AboutTab({
       <LabelValue
         label={t('book.releaseDate')}
         value={formatISODate(book.onSale)}
-        fontSize={15}
+        fontSize={fontSizes.body}
         style={styles.line}
       />
       <LabelValue
         label={t('book.length')}
         value={book.duration > 0 ? secondsToHms(book.duration * 60).trim() : ''}
-        fontSize={15}
+        fontSize={fontSizes.body}
         style={styles.line}
       />
       <LabelValue
         label={t('book.isbn')}
         value={book.isbn}
-        fontSize={15}
+        fontSize={fontSizes.body}
         selectable
         style={styles.line}
       />
       <LabelValue
         label={t('book.format')}
         value={formatOf(book, routeFormat)}
-        fontSize={15}
+        fontSize={fontSizes.body}
         style={styles.line}
       />
       {book.synopsis !== '' ? <RichText html={book.synopsis} /> : null}

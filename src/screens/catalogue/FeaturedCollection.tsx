@@ -6,7 +6,7 @@ import { colorOf, coversOf, plainText } from '@/screens/catalogue/HomeList';
 import type { Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
 import { HorizontalStrip } from '@/ui/HorizontalStrip';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
 
 const FEATURED_TILE_WIDTH = 248;
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     ...fontOf(700),
-    fontSize: 24,
+    fontSize: fontSizes.heading,
     color: AppColors.text,
     paddingHorizontal: space(4),
     marginBottom: space(3),
@@ -112,6 +112,11 @@ const styles = StyleSheet.create({
   gap: { width: GAP },
   footer: { justifyContent: 'center', paddingLeft: space(2), paddingBottom: space(12) },
   seeAll: { paddingVertical: space(2), paddingHorizontal: space(2) },
-  seeAllLabel: { ...fontOf(700), fontSize: 13, letterSpacing: 0.6, color: AppColors.primary },
+  seeAllLabel: {
+    ...fontOf(700),
+    fontSize: fontSizes.footnote,
+    letterSpacing: 0.6,
+    color: AppColors.primary,
+  },
   pressed: { opacity: 0.5 },
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,10 +8,10 @@ import type { Imprint, SortBy } from '@/services/endpoints/genres';
 import { currentReleaseYearOptions, setFilter, toggleChoice } from '@/state/filter';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/components/Button';
-import { CloseButton } from '@/ui/components/ButtonIcon';
+import { useModalHeader } from '@/ui/components/ModalHeader';
 import { AppText } from '@/ui/components/Text';
 import { formColumn } from '@/ui/contentColumn';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const SORTS: readonly { value: SortBy; label: TextKey }[] = [
   { value: 'date', label: 'filter.sortByReleaseDate' },
@@ -117,33 +117,16 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
   const [chosenImprints, setChosenImprints] = useState(filter.imprints);
   const [years, setYears] = useState(filter.years);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <CloseButton
-          accessibilityLabel={t('accessibility.closeButton')}
-          style={styles.close}
-          onPress={() => navigation.goBack()}
-        />
-      ),
-      headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('accessibility.clearAll')}
-          onPress={() => {
-            setChosenImprints([]);
-            setYears([]);
-          }}
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <AppText allowFontScaling={false} style={styles.clearAll}>
-            {t('filter.clearAll')}
-          </AppText>
-        </Pressable>
-      ),
-    });
-  }, [navigation]);
+  useModalHeader(navigation, {
+    action: {
+      label: t('filter.clearAll'),
+      accessibilityLabel: t('accessibility.clearAll'),
+      onPress: () => {
+        setChosenImprints([]);
+        setYears([]);
+      },
+    },
+  });
 
   const submit = () => {
     dispatch(setFilter({ sortBy, imprints: chosenImprints, years, offset: 0 }));
@@ -206,7 +189,6 @@ export function FilterGenreScreen({ navigation, route }: AppScreenProps<'FilterG
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  close: { alignSelf: 'center', marginHorizontal: space(2) },
   content: { paddingHorizontal: space(4), paddingBottom: space(6) },
   headingRow: {
     flexDirection: 'row',
@@ -215,9 +197,8 @@ const styles = StyleSheet.create({
     paddingTop: space(6),
     paddingBottom: space(3),
   },
-  heading: { ...fontOf(700), fontSize: 14, letterSpacing: 0.5 },
-  clear: { ...fontOf(600), fontSize: 15, color: AppColors.primary },
-  clearAll: { ...fontOf(600), fontSize: 16, color: AppColors.primary, marginRight: space(2) },
+  heading: { ...fontOf(700), fontSize: fontSizes.callout, letterSpacing: 0.5 },
+  clear: { ...fontOf(600), fontSize: fontSizes.body, color: AppColors.primary },
   sorts: { flexDirection: 'row', gap: space(2) },
   sort: {
     flex: 1,
@@ -231,7 +212,7 @@ const styles = StyleSheet.create({
   sortChosen: { backgroundColor: AppColors.primaryChosen, borderColor: AppColors.primary },
   sortOther: { backgroundColor: AppColors.background, borderColor: AppColors.border },
   sortPressed: { backgroundColor: AppColors.pressed },
-  sortLabel: { ...fontOf(600), fontSize: 15 },
+  sortLabel: { ...fontOf(600), fontSize: fontSizes.body },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,7 +240,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.background,
     transform: [{ rotate: '45deg' }],
   },
-  checkLabel: { ...fontOf(500), fontSize: 16, flexShrink: 1 },
+  checkLabel: { ...fontOf(500), fontSize: fontSizes.bodyLarge, flexShrink: 1 },
   pressed: { opacity: 0.5 },
   footer: { paddingHorizontal: space(4), paddingVertical: space(3) },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Genre } from '@/services/endpoints/genres';
 import { AppText } from '@/ui/components/Text';
 import { Icon } from '@/ui/Icon';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 /**
  * A genre (a white card, its title trimmed and bold) or a sub-genre (a plain grey row) with an
@@ -47,6 +47,11 @@ const styles = StyleSheet.create({
   },
   card: { minHeight: 64, borderWidth: 1, borderColor: AppColors.border, borderRadius: 8 },
   pressed: { backgroundColor: AppColors.pressed },
-  cardTitle: { ...fontOf(700), fontSize: 16, flexShrink: 1 },
-  rowTitle: { ...fontOf(500), fontSize: 16, color: AppColors.textDim, flexShrink: 1 },
+  cardTitle: { ...fontOf(700), fontSize: fontSizes.bodyLarge, flexShrink: 1 },
+  rowTitle: {
+    ...fontOf(500),
+    fontSize: fontSizes.bodyLarge,
+    color: AppColors.textDim,
+    flexShrink: 1,
+  },
 });

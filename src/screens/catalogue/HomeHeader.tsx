@@ -1,15 +1,13 @@
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Image, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { SmallLogoImage } from '@/ui/components/Images';
 import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { AppColors, space } from '@/ui/theme';
-
-// The height of the stack's own header bars, under the status bar.
-const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
 
 /**
  * Home's header: the logo where a title would stand, and Settings. Drawn by the app rather than
@@ -18,12 +16,15 @@ const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
  */
 export function HomeHeader({ navigation }: Pick<NativeStackHeaderProps, 'navigation'>) {
   const insets = useSafeAreaInsets();
+  // As high as the stack's own header bars on this device (an iPad's and a landscape phone's
+  // differ), so Home lines up with the screens the stack draws a header for.
+  const height = getDefaultHeaderHeight(useSafeAreaFrame(), false, insets.top);
   return (
     <View
       testID="home-header"
       style={[
         styles.header,
-        { height: BAR_HEIGHT + insets.top, paddingTop: insets.top },
+        { height, paddingTop: insets.top },
         { paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >

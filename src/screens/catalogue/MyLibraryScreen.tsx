@@ -29,7 +29,7 @@ import { contentColumn } from '@/ui/contentColumn';
 import { showActionSheet, showAlert } from '@/ui/dialogs';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { BookRow } from '@/ui/tiles/BookRow';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -276,5 +276,5 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: space(2) },
   sort: { paddingHorizontal: space(4), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
-  sortLabel: { ...fontOf(600), fontSize: 16, color: AppColors.primary },
+  sortLabel: { ...fontOf(600), fontSize: fontSizes.bodyLarge, color: AppColors.primary },
 });

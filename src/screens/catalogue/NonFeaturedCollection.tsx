@@ -7,7 +7,7 @@ import { ROW_BOOKS_MAX } from '@/screens/catalogue/HomeList';
 import type { Book, Collection } from '@/services/records';
 import { AppText } from '@/ui/components/Text';
 import { HorizontalStrip } from '@/ui/HorizontalStrip';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
 
@@ -103,7 +103,7 @@ export const rowStyles = StyleSheet.create({
   row: { paddingTop: space(5) },
   heading: {
     ...fontOf(700),
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     color: AppColors.text,
     paddingHorizontal: space(4),
     marginBottom: space(3),

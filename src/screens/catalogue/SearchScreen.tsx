@@ -25,7 +25,7 @@ import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { isConnectedNow, useKeyboard } from '@/ui/hooks';
 import { Icon } from '@/ui/Icon';
-import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   },
   noResults: {
     ...fontOf(500),
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: AppColors.textDim,
     paddingTop: space(2),
   },
@@ -252,16 +252,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     paddingBottom: space(8),
   },
-  historyHeading: { ...fontOf(700), fontSize: 13, letterSpacing: 0.5, paddingVertical: space(4) },
+  historyHeading: {
+    ...fontOf(700),
+    fontSize: fontSizes.footnote,
+    letterSpacing: 0.5,
+    paddingVertical: space(4),
+  },
   historyRow: {
     minHeight: 48,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
-  historyTerm: { ...fontOf(500), fontSize: 16 },
+  historyTerm: { ...fontOf(500), fontSize: fontSizes.bodyLarge },
   clearAll: { alignSelf: 'flex-start', paddingVertical: space(4) },
-  clearAllLabel: { ...fontOf(700), fontSize: 15, color: AppColors.primary },
+  clearAllLabel: { ...fontOf(700), fontSize: fontSizes.body, color: AppColors.primary },
   pressed: { backgroundColor: AppColors.pressed },
   pressedText: { opacity: 0.5 },
   failed: {
@@ -272,6 +277,6 @@ const styles = StyleSheet.create({
     gap: space(3),
     paddingTop: space(3),
   },
-  failedText: { ...fontOf(500), fontSize: 15, color: AppColors.textDim, flexShrink: 1 },
+  failedText: { ...fontOf(500), fontSize: fontSizes.body, color: AppColors.textDim, flexShrink: 1 },
   retry: { minWidth: 140 },
 });

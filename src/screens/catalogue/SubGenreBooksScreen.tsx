@@ -16,7 +16,7 @@ import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { Loading } from '@/ui/components/Loading';
 import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   list: { paddingVertical: space(2) },
   header: { flexDirection: 'row', alignItems: 'center', gap: space(1), marginRight: space(2) },
-  count: { ...fontOf(700), fontSize: 16, color: AppColors.primary },
+  count: { ...fontOf(700), fontSize: fontSizes.bodyLarge, color: AppColors.primary },
 });

@@ -25,7 +25,7 @@ import { AppText } from '@/ui/components/Text';
 import { useIsConnected } from '@/ui/hooks';
 import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { PagedBookList } from '@/ui/PagedBookList';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   list: { paddingBottom: space(8) },
   heading: {
     ...fontOf(700),
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     paddingHorizontal: space(4),
     paddingTop: space(5),
     paddingBottom: space(3),

@@ -11,7 +11,7 @@ import { RowLine } from '@/ui/components/Rows';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS } from '@/ui/format';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 /** A chapter's start as a clock; "00:00" when the service sent no usable time. */
 export function chapterStartText(chapter: Pick<Chapter, 'chapterStartTime'>): string {
@@ -92,7 +92,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
   },
   pressed: { backgroundColor: AppColors.pressed },
-  name: { ...fontOf(500), fontSize: 15, flex: 1, flexShrink: 1, color: AppColors.text },
-  start: { ...fontOf(500), fontSize: 17, marginLeft: space(3), color: AppColors.text },
+  name: { ...fontOf(500), fontSize: fontSizes.body, flex: 1, flexShrink: 1, color: AppColors.text },
+  start: {
+    ...fontOf(500),
+    fontSize: fontSizes.headline,
+    marginLeft: space(3),
+    color: AppColors.text,
+  },
   current: { color: AppColors.primary },
 });

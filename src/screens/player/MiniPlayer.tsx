@@ -14,7 +14,7 @@ import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar } from '@/ui/components/Progress';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 export interface MiniPlayerProps {
   navigation: BottomTabBarProps['navigation'];
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     paddingRight: space(10),
   },
   pressed: { opacity: 0.7 },
-  title: { ...fontOf(700), fontSize: 17, color: AppColors.text },
+  title: { ...fontOf(700), fontSize: fontSizes.headline, color: AppColors.text },
   progress: { marginTop: space(2) },
   close: {
     position: 'absolute',

@@ -18,7 +18,7 @@ import { sliderKeyProps } from '@/ui/components/sliderKeys';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const POLL_MS = 1000;
 
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   progress: { width: '80%', marginTop: space(2) },
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { ...fontOf(500), fontSize: 13, color: AppColors.textDim },
+  time: { ...fontOf(500), fontSize: fontSizes.footnote, color: AppColors.textDim },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   end: { flex: 1, alignItems: 'flex-end' },
   sleepTime: {
     ...fontOf(700),
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     marginRight: space(1),
     minWidth: 36,
     textAlign: 'right',

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { bookPlayer } from '@/audio/bookPlayer';
 import { currentPosition } from '@/audio/playerCommands';
@@ -12,12 +12,12 @@ import { PlayerControls } from '@/screens/player/PlayerControls';
 import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { BookCredits } from '@/ui/components/BookCredits';
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { BooksEmptyState } from '@/ui/components/EmptyState';
 import { Headline } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
-import { AppColors, space } from '@/ui/theme';
+import { AppColors, fontSizes, space } from '@/ui/theme';
 
 export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
   const { book, source, position, isSample = false, showPlayOnLoad = false } = route.params ?? {};
@@ -101,22 +101,13 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
 
 /** Cover, title and credits: none of it follows the player. */
 const PlayerBookHeader = memo(function PlayerBookHeader({ book }: { book: Book }) {
-  const [expanded, setExpanded] = useState(false);
   return (
     <>
-      <Pressable
-        accessible={false}
-        // Enlarging the picture is for the eye: no Tab stop without a name.
-        tabIndex={-1}
-        importantForAccessibility="no-hide-descendants"
-        onPress={() => setExpanded((last) => !last)}
-      >
-        <BookTileExpandable cover={book.cover} expanded={expanded} />
-      </Pressable>
+      <ExpandableCover cover={book.cover} />
       <Headline selectable style={styles.title}>
         {book.title}
       </Headline>
-      <BookCredits book={book} fontSize={15} />
+      <BookCredits book={book} fontSize={fontSizes.body} />
     </>
   );
 });

@@ -15,7 +15,7 @@ import { END_OF_CHAPTER, NO_SLEEP_TIMER, setSpeed, SPEEDS } from '@/state/player
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { AppText } from '@/ui/components/Text';
 import { showActionSheet } from '@/ui/dialogs';
-import { AppColors, fontOf } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes } from '@/ui/theme';
 
 // Both sheets close by a tap outside them, with no change.
 
@@ -94,5 +94,5 @@ export const SleepButton = memo(function SleepButton({ book }: { book?: Book }) 
 const styles = StyleSheet.create({
   speed: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-  speedText: { ...fontOf(700), fontSize: 20, color: AppColors.control },
+  speedText: { ...fontOf(700), fontSize: fontSizes.title, color: AppColors.control },
 });

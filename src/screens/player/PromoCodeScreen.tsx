@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, type TextInput, View } from 'react-native';
 
 import { logEvent } from '@/core/analytics';
@@ -13,9 +13,9 @@ import {
   useSubmitPromoCodeMutation,
 } from '@/services/endpoints/promoCode';
 import { Button } from '@/ui/components/Button';
-import { CloseButton } from '@/ui/components/ButtonIcon';
 import { LogoImage } from '@/ui/components/Images';
 import { Loading } from '@/ui/components/Loading';
+import { useModalHeader } from '@/ui/components/ModalHeader';
 import { Body, Headline } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
 import { showAlert } from '@/ui/dialogs';
@@ -39,19 +39,8 @@ export function PromoCodeScreen({ navigation, route }: AppScreenProps<'PromoCode
   const field = useRef<TextInput>(null);
   useFocusOnOpen(field);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      // The checking view takes the whole screen; the header comes back when the answer is in.
-      headerShown: !busy,
-      headerLeft: () => (
-        <CloseButton
-          accessibilityLabel={t('accessibility.closeButton')}
-          style={styles.close}
-          onPress={() => navigation.goBack()}
-        />
-      ),
-    });
-  }, [navigation, busy]);
+  // The checking view takes the whole screen; the header comes back when the answer is in.
+  useModalHeader(navigation, { shown: !busy });
 
   const validate = (value: string, show: boolean): boolean => {
     if (show) setError('');
@@ -123,7 +112,6 @@ export function PromoCodeScreen({ navigation, route }: AppScreenProps<'PromoCode
 }
 
 const styles = StyleSheet.create({
-  close: { alignSelf: 'center' },
   column: { flexGrow: 1, paddingTop: space(8) },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'center', marginBottom: space(6) },
   grow: { flexGrow: 1, minHeight: space(8) },

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { BookTileExpandable, ExpandableCover } from '@/ui/components/BookTileExpandable';
 
 const side = () =>
   StyleSheet.flatten(
@@ -42,5 +42,22 @@ describe('BookTileExpandable', () => {
     render(<BookTileExpandable cover="c" expanded />);
     expect(screen.getByTestId('shrink-mark', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('expandable-cover')).toBeNull();
+  });
+});
+
+describe('ExpandableCover', () => {
+  it('enlarges on a tap and reduces on the next, telling the screen each time', () => {
+    const { width } = Dimensions.get('window');
+    const onToggle = jest.fn();
+    render(<ExpandableCover cover="c" onToggle={onToggle} />);
+    const tap = () => {
+      fireEvent.press(screen.getByTestId('expandable-cover', { includeHiddenElements: true }));
+      act(() => jest.advanceTimersByTime(250));
+    };
+    tap();
+    expect(side()).toBeCloseTo(width * 0.95);
+    tap();
+    expect(side()).toBeCloseTo(width * 0.5);
+    expect(onToggle.mock.calls).toEqual([[true], [false]]);
   });
 });

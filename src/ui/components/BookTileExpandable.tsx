@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
-import { Animated, Image as BitmapImage, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image as BitmapImage, Pressable, StyleSheet, View } from 'react-native';
 
 import { appImages } from '@/ui/components/Images';
 import { useContentWidth } from '@/ui/contentColumn';
@@ -54,6 +54,31 @@ export function BookTileExpandable({ cover, expanded }: BookTileExpandableProps)
         />
       </View>
     </Animated.View>
+  );
+}
+
+export interface ExpandableCoverProps {
+  cover: string;
+  /** Told each time a tap enlarges or reduces the cover (a screen may hide what it would cover). */
+  onToggle?(expanded: boolean): void;
+}
+
+/** A book's cover that a tap enlarges to nearly the column's width, and the next reduces. */
+export function ExpandableCover({ cover, onToggle }: ExpandableCoverProps) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Pressable
+      accessible={false}
+      // Enlarging the picture is for the eye: no Tab stop without a name.
+      tabIndex={-1}
+      importantForAccessibility="no-hide-descendants"
+      onPress={() => {
+        setExpanded(!expanded);
+        onToggle?.(!expanded);
+      }}
+    >
+      <BookTileExpandable cover={cover} expanded={expanded} />
+    </Pressable>
   );
 }
 

@@ -7,7 +7,7 @@ import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { RowLine } from '@/ui/components/Rows';
 import { AppText, Body, Headline } from '@/ui/components/Text';
 import { secondsToHHMMSS } from '@/ui/format';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 export interface BookmarkRowProps {
   bookmark: Bookmark;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   // A long word in the label breaks inside the label's room; the time always keeps its own.
   label: {
     ...fontOf(500),
-    fontSize: 15,
+    fontSize: fontSizes.body,
     flex: 1,
     minWidth: 0,
     color: AppColors.text,
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   time: {
     ...fontOf(500),
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: AppColors.textDim,
     marginLeft: space(2),
     flexShrink: 0,

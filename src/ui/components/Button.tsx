@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, type PressableProps, StyleSheet } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
+import { AppColors, controlDefaults, fontOf, fontSizes, space } from '@/ui/theme';
 
 /**
  * `solid` is the main action, `outline` the second one, `link` a text that opens or offers more,
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.4 },
   onColorPressed: { opacity: 0.75 },
   label: { ...controlDefaults.buttonLabel },
-  linkText: { ...fontOf(600), fontSize: 15, textAlign: 'center' },
+  linkText: { ...fontOf(600), fontSize: fontSizes.body, textAlign: 'center' },
   primaryLabel: { color: AppColors.primary },
   lightLabel: { color: AppColors.onPrimary },
   linkLabel: { color: AppColors.primary },

@@ -14,7 +14,15 @@ import {
   type PromptOptions,
   useCurrentDialog,
 } from '@/ui/dialogs';
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
+import {
+  AppColors,
+  controlDefaults,
+  fontOf,
+  fontSizes,
+  lineHeights,
+  MAX_FONT_SCALE,
+  space,
+} from '@/ui/theme';
 
 export function DialogHost() {
   const dialog = useCurrentDialog();
@@ -341,15 +349,15 @@ const styles = StyleSheet.create({
   },
   title: {
     ...fontOf(700),
-    fontSize: 17,
+    fontSize: fontSizes.headline,
     textAlign: 'center',
     paddingHorizontal: space(4),
     color: AppColors.text,
     userSelect: 'none',
   },
   message: {
-    fontSize: 14,
-    lineHeight: 19,
+    fontSize: fontSizes.callout,
+    lineHeight: lineHeights.callout,
     textAlign: 'center',
     paddingHorizontal: space(4),
     marginTop: space(1.5),
@@ -389,7 +397,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: AppColors.pressed },
   // A double-click on the dialog selects nothing of its title or buttons; the message, which may
   // hold an address to copy, stays selectable.
-  buttonText: { ...fontOf(700), fontSize: 17, color: AppColors.primary, userSelect: 'none' },
+  buttonText: {
+    ...fontOf(700),
+    fontSize: fontSizes.headline,
+    color: AppColors.primary,
+    userSelect: 'none',
+  },
   cancelText: { ...fontOf(500) },
   destructiveText: { color: AppColors.dangerStrong },
   disabledText: { opacity: 0.4 },
@@ -402,14 +415,14 @@ const styles = StyleSheet.create({
   sheetList: { maxHeight: 420 },
   sheetTitle: {
     ...fontOf(600),
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     textAlign: 'center',
     color: AppColors.textDim,
     paddingTop: space(3),
     userSelect: 'none',
   },
   sheetMessage: {
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     textAlign: 'center',
     color: AppColors.textDim,
     paddingHorizontal: space(4),

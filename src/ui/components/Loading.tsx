@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 export interface LoadingProps {
   caption: string;
@@ -32,5 +32,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.background,
   },
-  caption: { ...fontOf(500), fontSize: 15, marginTop: space(3), color: AppColors.textDim },
+  caption: {
+    ...fontOf(500),
+    fontSize: fontSizes.body,
+    marginTop: space(3),
+    color: AppColors.textDim,
+  },
 });

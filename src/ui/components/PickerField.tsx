@@ -1,9 +1,10 @@
-import { forwardRef, useId } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { t } from '@/i18n';
-import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
+import { FieldFrame, useFieldErrorId } from '@/ui/components/FieldFrame';
+import { AppText } from '@/ui/components/Text';
 import { showActionSheet } from '@/ui/dialogs';
 import { AppColors, controlDefaults, fontOf, space } from '@/ui/theme';
 
@@ -30,7 +31,7 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
   ref,
 ) {
   const invalid = error !== '';
-  const errorId = `picker-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const errorId = useFieldErrorId();
   const open = async () => {
     const index = await showActionSheet({
       title: label,
@@ -43,8 +44,7 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
     onClose?.(chosen);
   };
   return (
-    <View style={styles.field}>
-      <Label>{label}</Label>
+    <FieldFrame label={label} error={error} errorId={errorId}>
       <Pressable
         ref={ref}
         accessibilityRole="button"
@@ -56,11 +56,7 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
         aria-haspopup="menu"
         aria-invalid={invalid}
         onPress={() => void open()}
-        style={({ pressed }) => [
-          styles.row,
-          invalid && styles.rowInvalid,
-          pressed && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <AppText style={styles.value} numberOfLines={1}>
           {value}
@@ -76,28 +72,18 @@ export const PickerField = forwardRef<View, PickerFieldProps>(function PickerFie
           />
         </Svg>
       </Pressable>
-      <View aria-live="polite" accessibilityLiveRegion="polite">
-        {invalid ? (
-          <ErrorMessage id={errorId} style={styles.error}>
-            {error}
-          </ErrorMessage>
-        ) : null}
-      </View>
-    </View>
+    </FieldFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  field: { marginTop: space(5) },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     paddingVertical: space(2),
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
   },
-  rowInvalid: { borderBottomColor: AppColors.danger },
   pressed: { opacity: 0.6 },
   value: {
     ...fontOf(500),
@@ -105,5 +91,4 @@ const styles = StyleSheet.create({
     fontSize: controlDefaults.input.fontSize,
     color: AppColors.text,
   },
-  error: { marginTop: space(1) },
 });

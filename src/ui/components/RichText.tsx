@@ -4,12 +4,11 @@ import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { logger } from '@/core/logger';
 import { opener } from '@/platform/opener';
 import { type RichNode, richTextHtml, richTextTree } from '@/ui/format/richTextHtml';
-import { AppColors, fontOf, MAX_FONT_SCALE } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, MAX_FONT_SCALE } from '@/ui/theme';
 
 // Service HTML is untrusted. It is cleaned to a small tree first (no pictures, scripts or styles,
 // only web, mail and phone link addresses) and then drawn as native text; nothing of it runs.
 
-const FONT_SIZE = 15;
 // One line of the base text size (14) above and below, as paragraphs always had here.
 const GAP = 14;
 const INDENT = 30;
@@ -227,8 +226,8 @@ export const RichText = memo(function RichText({ html }: RichTextProps) {
 const styles = StyleSheet.create({
   text: {
     color: AppColors.textLabel,
-    fontSize: FONT_SIZE,
-    lineHeight: 22,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
     ...fontOf(500),
   },
   link: {

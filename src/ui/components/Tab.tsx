@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 export interface TabProps {
   label: string;
@@ -36,6 +36,11 @@ const styles = StyleSheet.create({
   },
   selected: { borderBottomColor: AppColors.primary },
   pressed: { backgroundColor: AppColors.pressed },
-  label: { ...fontOf(600), fontSize: 15, textAlign: 'center', color: AppColors.textDim },
+  label: {
+    ...fontOf(600),
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    color: AppColors.textDim,
+  },
   selectedLabel: { color: AppColors.text },
 });

@@ -1,7 +1,15 @@
 import { type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
+import {
+  AppColors,
+  controlDefaults,
+  fontOf,
+  fontSizes,
+  lineHeights,
+  MAX_FONT_SCALE,
+  space,
+} from '@/ui/theme';
 
 /** The toolkit's text: the app's face at weight 500 and font scaling capped at 1.6. */
 export function AppText({
@@ -71,7 +79,13 @@ function sizeStyle(fontSize: number) {
 }
 
 /** "Label value" in one line of text; nothing at all when the value is empty. */
-export function LabelValue({ label, value, fontSize = 13, style, ...props }: LabelValueProps) {
+export function LabelValue({
+  label,
+  value,
+  fontSize = fontSizes.footnote,
+  style,
+  ...props
+}: LabelValueProps) {
   if (typeof value !== 'string' || value === '') return null;
   const sized = sizeStyle(fontSize);
   return (
@@ -93,22 +107,22 @@ const styles = StyleSheet.create({
   base: { ...controlDefaults.text, color: AppColors.textBody },
   headline: {
     ...fontOf(700),
-    fontSize: 24,
-    lineHeight: 30,
+    fontSize: fontSizes.heading,
+    lineHeight: lineHeights.heading,
     textAlign: 'center',
     color: AppColors.text,
   },
   body: {
     ...fontOf(500),
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: lineHeights.body,
     color: AppColors.textLabel,
     textAlign: 'center',
     marginTop: space(2),
   },
-  label: { ...fontOf(500), fontSize: 15, color: AppColors.textLabel },
-  error: { ...fontOf(500), fontSize: 15, color: AppColors.danger },
-  rowLabel: { ...fontOf(600), fontSize: 15, color: AppColors.text, flexShrink: 1 },
+  label: { ...fontOf(500), fontSize: fontSizes.body, color: AppColors.textLabel },
+  error: { ...fontOf(500), fontSize: fontSizes.body, color: AppColors.danger },
+  rowLabel: { ...fontOf(600), fontSize: fontSizes.body, color: AppColors.text, flexShrink: 1 },
   labelValue: { ...fontOf(500), color: AppColors.textDim, letterSpacing: -0.24 },
   labelValueLabel: { ...fontOf(600) },
 });

@@ -1,10 +1,11 @@
-import { forwardRef, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { forwardRef, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { t } from '@/i18n';
 import { reserveErrorLine } from '@/ui/components/fieldErrorSlot';
-import { AppText, ErrorMessage, Label } from '@/ui/components/Text';
-import { AppColors, controlDefaults, fontOf, MAX_FONT_SCALE, space } from '@/ui/theme';
+import { FieldFrame, useFieldErrorId } from '@/ui/components/FieldFrame';
+import { AppText } from '@/ui/components/Text';
+import { AppColors, controlDefaults, fontOf, fontSizes, MAX_FONT_SCALE, space } from '@/ui/theme';
 
 export interface TextFieldProps extends TextInputProps {
   /** Shown above the input. */
@@ -18,9 +19,6 @@ export interface TextFieldProps extends TextInputProps {
   /** Every field has a limit: the service's own, or what a person can sensibly type. */
   maxLength: number;
 }
-
-// One line of the error text.
-const ERROR_LINE = 20;
 
 /** A labelled, underlined text field of a form. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
@@ -46,67 +44,50 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   // form marks nothing. An untouched field is checked by its form's submit.
   const edited = useRef(false);
   // Ties the error line to the input, so a screen reader reads it with the field.
-  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const errorId = useFieldErrorId();
   const toNext = next !== undefined;
   return (
-    <View style={styles.field}>
-      <Label>{label}</Label>
-      <View style={[styles.row, focused && styles.rowFocused, invalid && styles.rowInvalid]}>
-        <TextInput
-          ref={ref}
-          aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
-          placeholderTextColor={AppColors.placeholder}
-          maxFontSizeMultiplier={maxFontSizeMultiplier}
-          returnKeyType={returnKeyType ?? (toNext ? 'next' : 'done')}
-          // Moving on must not close and reopen the keyboard.
-          submitBehavior={toNext ? 'submit' : undefined}
-          style={[styles.input, style]}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onChangeText={(text) => {
-            edited.current = true;
-            onChangeText?.(text);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            if (edited.current) onBlur?.(event);
-          }}
-          onSubmitEditing={(event) => {
-            if (toNext) next.current?.focus();
-            onSubmitEditing?.(event);
-          }}
-          {...props}
-        />
-        {accessory}
-      </View>
-      {/* Always there, so that a screen reader announces an error as it appears. */}
-      <View aria-live="polite" accessibilityLiveRegion="polite">
-        {invalid ? (
-          <ErrorMessage id={errorId} style={styles.error}>
-            {error}
-          </ErrorMessage>
-        ) : reserveErrorLine ? (
-          <View style={styles.errorRoom} />
-        ) : null}
-      </View>
-    </View>
+    <FieldFrame
+      label={label}
+      error={error}
+      errorId={errorId}
+      focused={focused}
+      keepErrorRoom={reserveErrorLine}
+    >
+      <TextInput
+        ref={ref}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        placeholderTextColor={AppColors.placeholder}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        returnKeyType={returnKeyType ?? (toNext ? 'next' : 'done')}
+        // Moving on must not close and reopen the keyboard.
+        submitBehavior={toNext ? 'submit' : undefined}
+        style={[styles.input, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onChangeText={(text) => {
+          edited.current = true;
+          onChangeText?.(text);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          if (edited.current) onBlur?.(event);
+        }}
+        onSubmitEditing={(event) => {
+          if (toNext) next.current?.focus();
+          onSubmitEditing?.(event);
+        }}
+        {...props}
+      />
+      {accessory}
+    </FieldFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  field: { marginTop: space(5) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
-  // Phones draw no focus ring, so the underline shows which field has the focus.
-  rowFocused: { borderBottomColor: AppColors.primary, borderBottomWidth: 2, marginBottom: -1 },
-  rowInvalid: { borderBottomColor: AppColors.danger },
   input: {
     ...fontOf(500),
     flex: 1,
@@ -118,8 +99,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  error: { marginTop: space(1), minHeight: ERROR_LINE },
-  errorRoom: { marginTop: space(1), height: ERROR_LINE },
 });
 
 const SHOW_BUTTON_SLOP = 48;
@@ -143,5 +122,5 @@ export function ShowHideButton({ shown, onToggle }: { shown: boolean; onToggle: 
 
 const accessoryStyles = StyleSheet.create({
   button: { paddingLeft: space(2), paddingVertical: space(1) },
-  label: { ...fontOf(600), fontSize: 14, color: AppColors.primary },
+  label: { ...fontOf(600), fontSize: fontSizes.callout, color: AppColors.primary },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, controlDefaults, space } from '@/ui/theme';
+import { AppColors, controlDefaults, fontSizes, lineHeights, space } from '@/ui/theme';
 import { type ShownToast, type ToastStatus, useShownToasts, useToastBottomCover } from '@/ui/toast';
 
 const accents: Record<ToastStatus, string> = {
@@ -82,11 +82,11 @@ export const toastStyles = StyleSheet.create({
   },
   accent: { width: 5 },
   texts: { flex: 1, paddingVertical: space(3), paddingHorizontal: space(4) },
-  title: { ...controlDefaults.toastTitle, fontSize: 15, color: AppColors.onToast },
+  title: { ...controlDefaults.toastTitle, fontSize: fontSizes.body, color: AppColors.onToast },
   description: {
     ...controlDefaults.toastDescription,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: fontSizes.footnote,
+    lineHeight: lineHeights.footnote,
     color: AppColors.onToastDim,
     marginTop: 2,
   },

@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { BookmarkRow } from '@/ui/components/BookmarkRow';
-import { BookTileExpandable } from '@/ui/components/BookTileExpandable';
+import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
 import { ButtonIcon, CloseButton, MoreOptionsButton } from '@/ui/components/ButtonIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -17,7 +17,7 @@ import { TextField } from '@/ui/components/TextField';
 import { showActionSheet, showAlert, showPrompt } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { iconGlyphs, iconNames } from '@/ui/iconGlyphs';
-import { AppColors, fontFace, fontOf, type FontWeight, space } from '@/ui/theme';
+import { AppColors, fontFace, fontOf, fontSizes, type FontWeight, space } from '@/ui/theme';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { FeaturedCollectionTile } from '@/ui/tiles/FeaturedCollectionTile';
@@ -115,7 +115,6 @@ function FailsToDraw(): ReactNode {
 
 export function Gallery() {
   const [tab, setTab] = useState(0);
-  const [expanded, setExpanded] = useState(false);
   const [answer, setAnswer] = useState('');
   const [failing, setFailing] = useState(false);
 
@@ -196,9 +195,9 @@ export function Gallery() {
             </Card>
             <Card caption="LabelValue (the empty one shows nothing)">
               <View style={styles.left}>
-                <LabelValue label={t('common.by')} value="Ada Marlow" fontSize={15} />
-                <LabelValue label={t('common.readBy')} value="Jon Hale" fontSize={15} />
-                <LabelValue label={t('common.by')} value="" fontSize={15} />
+                <LabelValue label={t('common.by')} value="Ada Marlow" fontSize={fontSizes.body} />
+                <LabelValue label={t('common.readBy')} value="Jon Hale" fontSize={fontSizes.body} />
+                <LabelValue label={t('common.by')} value="" fontSize={fontSizes.body} />
                 <RowLabel>{t('accessibility.contactUsButton')}</RowLabel>
               </View>
             </Card>
@@ -332,9 +331,9 @@ export function Gallery() {
         </Section>
 
         <Section title="Expandable cover (tap it)">
-          <Pressable onPress={() => setExpanded((value) => !value)} style={styles.expandable}>
-            <BookTileExpandable cover={covers[1] ?? ''} expanded={expanded} />
-          </Pressable>
+          <View style={styles.expandable}>
+            <ExpandableCover cover={covers[1] ?? ''} />
+          </View>
         </Section>
 
         <Section title="Toasts and dialogs">
@@ -527,11 +526,11 @@ const styles = StyleSheet.create({
     paddingBottom: space(2),
   },
   headerLogo: { width: 160, height: 40 },
-  headerTitle: { ...fontOf(300), fontSize: 22, color: AppColors.textDim },
+  headerTitle: { ...fontOf(300), fontSize: fontSizes.titleLarge, color: AppColors.textDim },
   section: { marginTop: space(8) },
   sectionTitle: {
     ...fontOf(700),
-    fontSize: 17,
+    fontSize: fontSizes.headline,
     color: AppColors.text,
     marginBottom: space(3),
   },
@@ -548,12 +547,17 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     padding: space(2),
   },
-  swatchValue: { fontSize: 12, color: AppColors.text },
+  swatchValue: { fontSize: fontSizes.caption, color: AppColors.text },
   onDark: { color: AppColors.onPrimary },
-  caption: { fontSize: 12, color: AppColors.textDim, marginTop: space(1), marginBottom: 4 },
+  caption: {
+    fontSize: fontSizes.caption,
+    color: AppColors.textDim,
+    marginTop: space(1),
+    marginBottom: 4,
+  },
   scale: { flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
   scaleStep: { flex: 1, height: 52, justifyContent: 'flex-end', padding: 6 },
-  scaleLabel: { fontSize: 10, color: AppColors.text },
+  scaleLabel: { fontSize: fontSizes.micro, color: AppColors.text },
   typeList: {
     backgroundColor: AppColors.background,
     borderRadius: 12,
@@ -561,9 +565,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
   },
   typeRow: { flexDirection: 'row', alignItems: 'baseline', gap: space(4), paddingVertical: 4 },
-  typeWeight: { width: 32, fontSize: 12, color: AppColors.textDim },
-  typeSample: { flex: 1, fontSize: 18, color: AppColors.text },
-  typeFace: { width: 92, fontSize: 12, color: AppColors.textDim, textAlign: 'right' },
+  typeWeight: { width: 32, fontSize: fontSizes.caption, color: AppColors.textDim },
+  typeSample: { flex: 1, fontSize: fontSizes.subtitle, color: AppColors.text },
+  typeFace: {
+    width: 92,
+    fontSize: fontSizes.caption,
+    color: AppColors.textDim,
+    textAlign: 'right',
+  },
   iconCell: {
     flexGrow: 1,
     flexBasis: 104,
@@ -575,8 +584,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  iconName: { ...fontOf(600), fontSize: 11, color: AppColors.text },
-  iconCode: { fontSize: 10, color: AppColors.textDim },
+  iconName: { ...fontOf(600), fontSize: fontSizes.tabLabel, color: AppColors.text },
+  iconCode: { fontSize: fontSizes.micro, color: AppColors.textDim },
   card: {
     minWidth: 260,
     flexGrow: 1,
@@ -593,7 +602,7 @@ const styles = StyleSheet.create({
     minHeight: 96,
   },
   cardCaption: {
-    fontSize: 11,
+    fontSize: fontSizes.tabLabel,
     color: AppColors.textDim,
     paddingHorizontal: space(4),
     paddingVertical: space(2),

@@ -6,7 +6,7 @@ import { t } from '@/i18n';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
 import { AppText, LabelValue } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import {
   type BookTileBase,
   bookTileLabel,
@@ -33,7 +33,6 @@ const COVER_SIZE = 152;
 /** A row's height: the cover and the row's padding, which the texts beside the cover fit in. */
 export const BOOK_ROW_HEIGHT = COVER_SIZE + 2 * space(3);
 const DIMMED = 0.3;
-const LINE_SIZE = 13;
 const MENU_HIT_SLOP = { top: 2, bottom: 44, left: 44, right: 44 };
 
 function isDownloading(progress: number | undefined): progress is number {
@@ -116,7 +115,7 @@ function BookTileHorzView({
             <LabelValue
               label={t(leadLabelKey(lead.role))}
               value={lead.name}
-              fontSize={LINE_SIZE}
+              fontSize={fontSizes.footnote}
               numberOfLines={numLines}
               style={styles.line}
             />
@@ -124,14 +123,14 @@ function BookTileHorzView({
           <LabelValue
             label={t('common.readBy')}
             value={readBy}
-            fontSize={LINE_SIZE}
+            fontSize={fontSizes.footnote}
             numberOfLines={numLines}
             style={styles.line}
           />
           <LabelValue
             label={t('common.size')}
             value={fileByteSize}
-            fontSize={LINE_SIZE}
+            fontSize={fontSizes.footnote}
             numberOfLines={numLines}
             style={styles.line}
           />
@@ -139,7 +138,7 @@ function BookTileHorzView({
             <LabelValue
               label={t('common.downloadFailed')}
               value=" "
-              fontSize={LINE_SIZE}
+              fontSize={fontSizes.footnote}
               numberOfLines={numLines}
               style={styles.line}
             />
@@ -193,14 +192,14 @@ const styles = StyleSheet.create({
   frame: { position: 'relative' },
   title: {
     ...fontOf(600),
-    fontSize: 14,
-    lineHeight: 19,
+    fontSize: fontSizes.callout,
+    lineHeight: lineHeights.callout,
     color: AppColors.text,
     marginBottom: space(1.5),
   },
   titleBesideMenu: { paddingRight: space(8) },
   menu: { position: 'absolute', top: space(3) - 6, right: space(4) - 8 },
-  line: { marginTop: 3, lineHeight: 17 },
+  line: { marginTop: 3, lineHeight: lineHeights.tileLine },
   bottom: { flex: 1, justifyContent: 'flex-end', paddingTop: space(2) },
 });
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { type BookTileBase, bookTileLabel, leadContributor } from '@/ui/tiles/contributors';
 import { sameProps } from '@/ui/tiles/sameProps';
 
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     marginBottom: space(1.5),
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
-  title: { ...fontOf(600), fontSize: 14, color: AppColors.text },
-  contributor: { ...fontOf(500), fontSize: 12, color: AppColors.textDim },
+  title: { ...fontOf(600), fontSize: fontSizes.callout, color: AppColors.text },
+  contributor: { ...fontOf(500), fontSize: fontSizes.caption, color: AppColors.textDim },
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/components/Text';
-import { AppColors, fontOf, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import { collectionGradient, GRADIENT_LOCATIONS } from '@/ui/tiles/gradient';
 import { sameProps } from '@/ui/tiles/sameProps';
 
@@ -164,14 +164,14 @@ const styles = StyleSheet.create({
   emptySlot: { backgroundColor: AppColors.emptySlot },
   title: {
     ...fontOf(600),
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     color: AppColors.text,
     marginTop: space(2.5),
   },
   description: {
     ...fontOf(500),
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: fontSizes.caption,
+    lineHeight: lineHeights.caption,
     color: AppColors.textDim,
     marginTop: 2,
   },
