@@ -4,25 +4,32 @@ import { bookPlayer } from '@/audio/bookPlayer';
 import { isSampleTrack } from '@/audio/currentTrack';
 import { getBooksFilePath } from '@/audio/downloadStorage';
 import { checkDownloadFile } from '@/audio/missingDownloads';
-import { resumePosition, seekTo, type ToggleOutcome,togglePlayback } from '@/audio/playerCommands';
+import { resumePosition, seekTo, type ToggleOutcome, togglePlayback } from '@/audio/playerCommands';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { Book } from '@/services/records';
 
 // Every start of playback the user asks for goes through here; the player screen only shows
 // what plays. Failures of the player itself are logged by `bookPlayer` and never thrown.
 
+/**
+ * The book is being loaded and started. The caller opens the player at once rather than waiting
+ * for the audio (a stream may take seconds, and a pause pressed meanwhile holds); `started`
+ * settles once the player has it, and never rejects: a failure is logged.
+ */
+interface Playing {
+  kind: 'playing';
+  book: Book;
+  isSample: boolean;
+  started: Promise<void>;
+}
+
 export type PlaybackStart =
-  /**
-   * The book is being loaded and started. The caller opens the player at once rather than
-   * waiting for the audio (a stream may take seconds, and a pause pressed meanwhile holds);
-   * `started` settles once the player has it, and never rejects: a failure is logged.
-   */
-  | { kind: 'playing'; book: Book; isSample: boolean; started: Promise<void> }
+  | Playing
   /** The downloaded file has gone: its record is dropped, so the book offers its download again. */
   | { kind: 'missing' };
 
 export type SampleStart =
-  | PlaybackStart
+  | Playing
   /** This book already plays: nothing was asked or reloaded. */
   | { kind: 'alreadyPlaying'; book: Book }
   /** The service gave no stream address. */

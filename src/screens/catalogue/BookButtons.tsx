@@ -116,7 +116,6 @@ export const BookButtons = memo(function BookButtons({
       case 'alreadyPlaying':
         navigation.navigate('Player', { book: start.book });
         return;
-      case 'missing':
       case 'unavailable':
         return;
       case 'mobileData':
