@@ -30,7 +30,7 @@ async function network() {
 /**
  * The stream or download address of a book's sample or full audio, once the connection allows
  * it: mobile data counts only when the user allows downloads over it, and nothing is asked
- * while offline. The answer is always asked for again, as its addresses expire.
+ * while offline. It is asked for afresh each time: a cached address may no longer be valid.
  */
 export function fetchBookAssets(
   book: Pick<Book, 'isbn' | 'sampleUrl' | 'assetDownloadUrl'>,

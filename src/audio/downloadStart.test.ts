@@ -45,7 +45,7 @@ describe('starting a download', () => {
     expect(startedTask('A').options).toMatchObject({ url: ASSETS.url, network: 'wifi' });
   });
 
-  it('asks for the address again on each start, as addresses expire', async () => {
+  it('asks for the address afresh on each start, never from the cache', async () => {
     await store.dispatch(startDownload(BOOK));
     await store.dispatch(startDownload(BOOK));
     expect(assetRequests()).toHaveLength(2);
