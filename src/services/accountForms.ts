@@ -75,6 +75,12 @@ export function passwordChangeErrors(
 export const noErrors = (errors: object): boolean =>
   Object.values(errors).every((error) => error === '');
 
+/** A submit's check: the errors found go under their fields, and none means the form may go. */
+export function shownValid<E extends object>(found: E, show: (errors: E) => void): boolean {
+  show(found);
+  return noErrors(found);
+}
+
 export interface Names {
   firstName: string;
   lastName: string;

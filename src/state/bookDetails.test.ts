@@ -13,11 +13,11 @@ import { type BooksState, initialBooksState } from '@/state/books';
 describe('download button', () => {
   it.each([
     // The busy rule wins over a running download: the hand-over is not finished yet.
-    [{ assetsBusy: true, starting: false, progress: 40 }, 'busy'],
-    [{ assetsBusy: false, starting: true, progress: undefined }, 'busy'],
-    [{ assetsBusy: false, starting: false, progress: 0 }, 'downloading'],
-    [{ assetsBusy: false, starting: false, progress: 37.5 }, 'downloading'],
-    [{ assetsBusy: false, starting: false, progress: undefined }, 'normal'],
+    [{ starting: true, progress: 40 }, 'busy'],
+    [{ starting: true, progress: undefined }, 'busy'],
+    [{ starting: false, progress: 0 }, 'downloading'],
+    [{ starting: false, progress: 37.5 }, 'downloading'],
+    [{ starting: false, progress: undefined }, 'normal'],
   ] as const)('%o is %s', (input, state) => {
     expect(downloadButtonState(input)).toBe(state);
   });

@@ -8,9 +8,7 @@ import type { BooksState } from '@/state/books';
 export type DownloadButtonState = 'normal' | 'busy' | 'downloading';
 
 export interface DownloadButtonInput {
-  /** The request for the download's assets is loading or in flight. */
-  assetsBusy: boolean;
-  /** Set while the download is being handed over, and for a moment after. */
+  /** From the press until the start has settled (the assets asked for, the download handed over). */
   starting: boolean;
   /** The book's entry in `downloadProgress`, absent when no download runs. */
   progress: number | undefined;
@@ -18,11 +16,10 @@ export interface DownloadButtonInput {
 
 /** The rules in their order: busy first, then a running download, else normal. */
 export function downloadButtonState({
-  assetsBusy,
   starting,
   progress,
 }: DownloadButtonInput): DownloadButtonState {
-  if (assetsBusy || starting) return 'busy';
+  if (starting) return 'busy';
   if (progress !== undefined) return 'downloading';
   return 'normal';
 }

@@ -56,14 +56,8 @@ export function useIsConnected(): boolean | undefined {
   return connected;
 }
 
-/** True when the connection monitor says so right now (a pull-to-refresh or a submit asks this). */
-export async function isConnectedNow(): Promise<boolean> {
-  try {
-    return (await reachability.fetch()).isConnected;
-  } catch {
-    return false;
-  }
-}
+// A pull-to-refresh asks this too.
+export { isConnectedNow } from '@/services/formSubmit';
 
 /** Whether the app is in front ("active"), being left ("inactive") or in the background. */
 export function useAppState(): AppStateStatus {

@@ -4,11 +4,13 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { t } from '@/i18n';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { codeError } from '@/services/accountForms';
-import { Button } from '@/ui/components/Button';
+import { forgotPassword } from '@/services/auth';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Body, Headline } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
 import { SetAccessibilityFocus } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
+import type { FormSubmit } from '@/ui/formSubmit';
 import { space } from '@/ui/theme';
 import { toast, type ToastPlacement } from '@/ui/toast';
 
@@ -94,20 +96,29 @@ export function CodeForm({
         onBlur={() => state.check(true)}
         onSubmitEditing={onVerify}
       />
-      <Button
+      <FormFooter
         label={verifyLabel}
         disabled={state.code === ''}
-        style={styles.verify}
-        onPress={onVerify}
-      />
-      <Button
-        look="link"
-        label={t('confirmCode.resendCode')}
-        style={styles.resend}
-        onPress={onResend}
+        onSubmit={onVerify}
+        links={[{ label: t('confirmCode.resendCode'), onPress: onResend }]}
       />
     </FormScreen>
   );
+}
+
+/** Asks for a new password-reset code; `sent` follows once it is on its way. */
+export function resendResetCode(form: FormSubmit, email: string, sent?: () => void) {
+  return form.submit({
+    noConnection: 'confirmCode.errorNoConnectionResetToastDesc',
+    busy: 'none',
+    toastNetworkFailure: true,
+    call: () => forgotPassword(email),
+    done: (answer) => {
+      if (!answer.CodeDeliveryDetails) return;
+      showCodeSentToast(form.placement());
+      sent?.();
+    },
+  });
 }
 
 /** "Sent": a new code is on its way. Placed like the no-connection toast. */
@@ -124,6 +135,4 @@ export function showCodeSentToast(placement: ToastPlacement): void {
 const styles = StyleSheet.create({
   title: { marginTop: space(2) },
   description: { marginTop: space(3) },
-  verify: { marginTop: space(8) },
-  resend: { marginTop: space(4) },
 });

@@ -16,11 +16,11 @@ import { useModalHeader } from '@/ui/components/ModalHeader';
 import { AppText } from '@/ui/components/Text';
 import { formColumn } from '@/ui/contentColumn';
 import { showPrompt } from '@/ui/dialogs';
-import { isConnectedNow } from '@/ui/hooks';
+import { useFormSubmit } from '@/ui/formSubmit';
 import { CONFIRM_EMAIL_KEYBOARD } from '@/ui/keyboards';
 import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
+import { useServiceErrorToast } from '@/ui/toasts';
 
 const TOAST_PLACE = 'top';
 
@@ -28,24 +28,26 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
   const email = useAppSelector((state) => state.user.email);
   const dispatch = useAppDispatch();
   const [deleteUser, request] = useDeleteUserMutation();
+  const { submit } = useFormSubmit({ placement: TOAST_PLACE });
 
   useBusyBackGuard(request.isLoading, navigation);
   // The screen's buttons sit at the bottom, where a toast would cover them.
   useServiceErrorToast(request.isError, request.error, toast, t, TOAST_PLACE);
   useModalHeader(navigation);
 
-  const startDeletion = async () => {
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(toast, t, 'settings.errorDeleteNoConnectionToastDesc', TOAST_PLACE);
-      return;
-    }
-    await deleteAccount(
-      accountDeletionDeps(async () => {
-        const answer = await deleteUser();
-        return 'error' in answer ? { error: answer.error } : {};
-      }, dispatch),
-    );
-  };
+  const startDeletion = () =>
+    submit({
+      noConnection: 'settings.errorDeleteNoConnectionToastDesc',
+      // The request shows the busy screen and its failure toast.
+      busy: 'none',
+      call: () =>
+        deleteAccount(
+          accountDeletionDeps(async () => {
+            const answer = await deleteUser();
+            return 'error' in answer ? { error: answer.error } : {};
+          }, dispatch),
+        ),
+    });
 
   const onDelete = async () => {
     const entered = await showPrompt({

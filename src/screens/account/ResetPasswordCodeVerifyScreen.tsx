@@ -1,17 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
-import { CodeForm, showCodeSentToast, useCode } from '@/screens/account/CodeForm';
-import {
-  failureOf,
-  forgotPassword,
-  getErrorFromCode,
-  NO_CONNECTION_FAILURE,
-} from '@/services/auth';
-import { useKeyboard } from '@/ui/hooks';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
+import { CodeForm, resendResetCode, useCode } from '@/screens/account/CodeForm';
+import { useFormSubmit } from '@/ui/formSubmit';
 
 export function ResetPasswordCodeVerifyScreen({
   navigation,
@@ -19,8 +11,8 @@ export function ResetPasswordCodeVerifyScreen({
 }: AuthScreenProps<'ResetPasswordCodeVerify'>) {
   const { email } = route.params;
   const code = useCode();
-  const [errorLine, setErrorLine] = useState('');
-  const keyboard = useKeyboard();
+  const form = useFormSubmit();
+  const { errorLine, setErrorLine } = form;
 
   // A code the service refused on the next screen comes back with its message, each time anew
   // (the same message twice is a second refusal), so the effect follows the parameters object.
@@ -32,30 +24,13 @@ export function ResetPasswordCodeVerifyScreen({
     arrivals.current += 1;
     if (arrivals.current > 1) change('');
     setErrorLine(params.error ?? '');
-  }, [params, change]);
-
-  const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
+  }, [params, change, setErrorLine]);
 
   // The service tests the code together with the new password, on the next screen.
   const onVerify = () => {
     setErrorLine('');
     if (!code.check(true)) return;
     navigation.navigate('ResetPassword', { email, code: code.code });
-  };
-
-  const onResend = async () => {
-    setErrorLine('');
-    try {
-      const answer = await forgotPassword(email);
-      if (answer.CodeDeliveryDetails) showCodeSentToast(placement());
-    } catch (failure) {
-      const { code: name, message } = failureOf(failure);
-      if (name === NO_CONNECTION_FAILURE) {
-        NoConnectionToast(toast, t, 'confirmCode.errorNoConnectionResetToastDesc', placement());
-      } else {
-        setErrorLine(getErrorFromCode(name, message, t));
-      }
-    }
   };
 
   return (
@@ -69,7 +44,7 @@ export function ResetPasswordCodeVerifyScreen({
       errorLine={errorLine}
       onClose={() => navigation.popToTop()}
       onVerify={onVerify}
-      onResend={() => void onResend()}
+      onResend={() => void resendResetCode(form, email)}
     />
   );
 }

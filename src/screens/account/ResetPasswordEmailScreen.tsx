@@ -1,21 +1,18 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { resetFailureText } from '@/services/accountMessages';
-import { failureOf, forgotPassword } from '@/services/auth';
+import { forgotPassword } from '@/services/auth';
 import { EMAIL_MAX_LENGTH, validateEmail } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
-import { Button } from '@/ui/components/Button';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
 import { TextField } from '@/ui/components/TextField';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
-import { space } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
+import { useFormSubmit } from '@/ui/formSubmit';
 
 export function ResetPasswordEmailScreen({
   navigation,
@@ -23,38 +20,25 @@ export function ResetPasswordEmailScreen({
 }: AuthScreenProps<'ResetPasswordEmail'>) {
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [emailError, setEmailError] = useState('');
-  const [errorLine, setErrorLine] = useState('');
-  const [busy, setBusy] = useState(false);
-  const keyboard = useKeyboard();
+  const { busy, errorLine, submit } = useFormSubmit();
   const emailRef = useRef<TextInput>(null);
 
   useBusyBackGuard(busy, navigation);
 
-  const onReset = async () => {
-    setErrorLine('');
-    const error = validateEmail(email, t);
-    setEmailError(error);
-    if (error !== '') return;
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(
-        toast,
-        t,
-        'forgotPassword.errorNoConnectionToastDesc',
-        keyboard.height > 0 ? 'top' : 'bottom',
-      );
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await forgotPassword(email);
-      setBusy(false);
-      if (answer.CodeDeliveryDetails) navigation.navigate('ResetPasswordCodeVerify', { email });
-    } catch (failure) {
-      setBusy(false);
-      const { code, message } = failureOf(failure);
-      setErrorLine(resetFailureText(code, message, email, t));
-    }
-  };
+  const onReset = () =>
+    submit({
+      noConnection: 'forgotPassword.errorNoConnectionToastDesc',
+      validate: () => {
+        const error = validateEmail(email, t);
+        setEmailError(error);
+        return error === '';
+      },
+      call: () => forgotPassword(email),
+      failureText: ({ code, message }) => resetFailureText(code, message, email, t),
+      done: (answer) => {
+        if (answer.CodeDeliveryDetails) navigation.navigate('ResetPasswordCodeVerify', { email });
+      },
+    });
 
   if (busy) return <Loading caption={t('forgotPassword.passwordReset')} />;
 
@@ -86,16 +70,11 @@ export function ResetPasswordEmailScreen({
         onBlur={() => setEmailError(validateEmail(email.trim(), t))}
         onSubmitEditing={() => void onReset()}
       />
-      <Button
+      <FormFooter
         label={t('forgotPassword.resetPassword')}
         disabled={validateEmail(email, t) !== ''}
-        style={styles.reset}
-        onPress={() => void onReset()}
+        onSubmit={() => void onReset()}
       />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  reset: { marginTop: space(8) },
-});

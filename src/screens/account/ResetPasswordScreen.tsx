@@ -1,33 +1,25 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AccountFormTop } from '@/screens/account/AccountFormTop';
-import { showCodeSentToast } from '@/screens/account/CodeForm';
+import { resendResetCode } from '@/screens/account/CodeForm';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
 import {
   changePasswordPair,
   noErrors,
   type PasswordPair,
   passwordPairErrors,
+  shownValid,
 } from '@/services/accountForms';
 import { codeFailureText } from '@/services/accountMessages';
-import {
-  failureOf,
-  forgotPassword,
-  forgotPasswordSubmit,
-  getErrorFromCode,
-  NO_CONNECTION_FAILURE,
-} from '@/services/auth';
+import { forgotPasswordSubmit } from '@/services/auth';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
-import { Button } from '@/ui/components/Button';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
-import { space } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
+import { useFormSubmit } from '@/ui/formSubmit';
 
 const EMPTY: PasswordPair = { password: '', confirmPassword: '' };
 
@@ -36,67 +28,34 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   const [values, setValues] = useState(EMPTY);
   const [errors, setErrors] = useState(EMPTY);
   const [visible, setVisible] = useState(false);
-  const [errorLine, setErrorLine] = useState('');
-  const [busy, setBusy] = useState(false);
-  const keyboard = useKeyboard();
+  const form = useFormSubmit();
+  const { busy, errorLine, submit } = form;
   const confirmRef = useRef<TextInput>(null);
 
   useBusyBackGuard(busy, navigation);
 
-  const onUpdate = async () => {
-    setErrorLine('');
-    const found = passwordPairErrors(values, t);
-    setErrors(found);
-    if (!noErrors(found)) return;
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(
-        toast,
-        t,
-        'forgotPassword.errorNoConnectionToastDesc',
-        keyboard.height > 0 ? 'top' : 'bottom',
-      );
-      return;
-    }
-    setBusy(true);
-    try {
-      await forgotPasswordSubmit(email, code, values.password);
-    } catch (failure) {
-      setBusy(false);
-      const { code: name, message } = failureOf(failure);
-      const text = codeFailureText(name, message, t);
-      // The code is only tested here: a wrong or expired one goes back to be typed again, where
-      // a new one can be asked for.
-      if (name === 'CodeMismatchException' || name === 'ExpiredCodeException') {
+  const onUpdate = () =>
+    submit({
+      noConnection: 'forgotPassword.errorNoConnectionToastDesc',
+      validate: () => shownValid(passwordPairErrors(values, t), setErrors),
+      call: () => forgotPasswordSubmit(email, code, values.password),
+      failureText: ({ code: name, message }) => {
+        const text = codeFailureText(name, message, t);
+        // The code is only tested here: a wrong or expired one goes back to be typed again,
+        // where a new one can be asked for.
+        if (name !== 'CodeMismatchException' && name !== 'ExpiredCodeException') return text;
         navigation.popTo('ResetPasswordCodeVerify', { email, error: text });
-      } else {
-        setErrorLine(text);
-      }
-      return;
-    }
-    setBusy(false);
-    navigation.popToTop();
-    navigation.navigate('ResetPasswordConfirmation', { email, password: values.password });
-  };
-
-  const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
+        return undefined;
+      },
+      done: () => {
+        navigation.popToTop();
+        navigation.navigate('ResetPasswordConfirmation', { email, password: values.password });
+      },
+    });
 
   // A new code is typed on the code screen, so a sent one leads back there.
-  const onResend = async () => {
-    setErrorLine('');
-    try {
-      const answer = await forgotPassword(email);
-      if (!answer.CodeDeliveryDetails) return;
-      showCodeSentToast(placement());
-      navigation.popTo('ResetPasswordCodeVerify', { email });
-    } catch (failure) {
-      const { code: name, message } = failureOf(failure);
-      if (name === NO_CONNECTION_FAILURE) {
-        NoConnectionToast(toast, t, 'confirmCode.errorNoConnectionResetToastDesc', placement());
-      } else {
-        setErrorLine(getErrorFromCode(name, message, t));
-      }
-    }
-  };
+  const onResend = () =>
+    resendResetCode(form, email, () => navigation.popTo('ResetPasswordCodeVerify', { email }));
 
   if (busy) return <Loading caption={t('forgotPassword.updatingPassword')} />;
 
@@ -125,23 +84,12 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
         }
         onSubmit={() => void onUpdate()}
       />
-      <Button
+      <FormFooter
         label={t('forgotPassword.updatePassword')}
         disabled={!noErrors(passwordPairErrors(values, t))}
-        style={styles.update}
-        onPress={() => void onUpdate()}
-      />
-      <Button
-        look="link"
-        label={t('confirmCode.resendCode')}
-        style={styles.resend}
-        onPress={() => void onResend()}
+        onSubmit={() => void onUpdate()}
+        links={[{ label: t('confirmCode.resendCode'), onPress: () => void onResend() }]}
       />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  update: { marginTop: space(8) },
-  resend: { marginTop: space(4) },
-});

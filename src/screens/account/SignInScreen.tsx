@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
+import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
 import { signInFailureText } from '@/services/accountMessages';
 import { listenAuth, signIn } from '@/services/auth';
@@ -10,26 +11,17 @@ import type { AuthEvent } from '@/services/authTypes';
 import { EMAIL_MAX_LENGTH, validateEmail, validatePassword } from '@/services/validation';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
-import { CloseButton } from '@/ui/components/ButtonIcon';
-import { LogoImage } from '@/ui/components/Images';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
-import { ErrorMessage } from '@/ui/components/Text';
 import { ShowHideButton, TextField } from '@/ui/components/TextField';
-import { UnseenHeading } from '@/ui/components/UnseenHeading';
 import { showAlert } from '@/ui/dialogs';
 import { SetAccessibilityFocus } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
+import { useFormSubmit } from '@/ui/formSubmit';
 import { space } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
 
 /** A sign-in that takes longer gives the form back with the service-unavailable line. */
 export const SIGN_IN_TIME_LIMIT_MS = 15_000;
-
-const LOGO_WIDTH = 170;
-// The logo bitmap's proportions (width / height).
-const LOGO_RATIO = 1.4;
 
 /** Both checks of the form; the errors are reported only when asked to show them. */
 function getValidationErrors(email: string, password: string) {
@@ -52,10 +44,9 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
-  const [signInError, setSignInError] = useState('');
-  const [busy, setBusy] = useState(autoSignIn);
+  const form = useFormSubmit({ busy: autoSignIn });
+  const { busy, setBusy, errorLine: signInError, setErrorLine: setSignInError } = form;
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const keyboard = useKeyboard();
 
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -71,7 +62,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       setSignInError(t('common.httpServerError'));
     }, SIGN_IN_TIME_LIMIT_MS);
     return () => clearTimeout(timer);
-  }, [busy]);
+  }, [busy, setBusy, setSignInError]);
 
   useEffect(() => {
     SetAccessibilityFocus(emailRef);
@@ -86,19 +77,12 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     autoSignedWith.current = pair;
     setBusy(true);
     signIn(paramEmail, paramPassword).catch(() => undefined);
-  }, [paramEmail, paramPassword]);
+  }, [paramEmail, paramPassword, setBusy]);
 
-  const showNoConnection = () =>
-    NoConnectionToast(
-      toast,
-      t,
-      'signIn.errorNoConnectionToastDesc',
-      keyboard.height > 0 ? 'top' : 'bottom',
-    );
   const { staff, checkStaff, staffSignIn } = useStaffSignIn({
     done: () => navigation.popToTop(),
-    showNoConnection,
-    showError: setSignInError,
+    form,
+    noConnection: 'signIn.errorNoConnectionToastDesc',
   });
 
   // Renewed on every render so that it reads the current form values.
@@ -139,20 +123,15 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     return errors.email === '' && errors.password === '';
   };
 
-  const onSignIn = async () => {
-    setSignInError('');
-    if (!validate(true)) return;
-    if (!(await isConnectedNow())) {
-      showNoConnection();
-      return;
-    }
-    setBusy(true);
-    try {
-      await signIn(email, password);
-    } catch {
-      setBusy(false);
-    }
-  };
+  const onSignIn = () =>
+    form.submit({
+      noConnection: 'signIn.errorNoConnectionToastDesc',
+      validate: () => validate(true),
+      call: () => signIn(email, password),
+      // Signed in, the account screens go; a failure arrives as "signIn_failure" too.
+      busy: 'hold',
+      failureText: () => undefined,
+    });
 
   const onEmailBlur = () => {
     const hadNoError = emailError === '';
@@ -170,23 +149,11 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
 
   return (
     <FormScreen>
-      <UnseenHeading text={t('common.signIn')} />
-      <CloseButton
-        accessibilityLabel={t('accessibility.closeButton')}
-        onPress={() => navigation.goBack()}
+      <AccountFormTop
+        onClose={() => navigation.goBack()}
+        error={signInError}
+        heading={t('common.signIn')}
       />
-      <Image
-        source={LogoImage}
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-        aria-hidden
-      />
-      {signInError !== '' ? (
-        <ErrorMessage style={styles.signInError} accessibilityLiveRegion="polite">
-          {signInError}
-        </ErrorMessage>
-      ) : null}
       <TextField
         ref={emailRef}
         label={t('common.emailAddress')}
@@ -240,40 +207,21 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
         style={styles.forgot}
         onPress={() => navigation.replace('ResetPasswordEmail', { email })}
       />
-      <Button
+      <FormFooter
         label={t('common.signIn')}
         disabled={!canSignIn}
-        style={styles.signInButton}
-        onPress={() => void onSignIn()}
+        style={styles.footer}
+        onSubmit={() => void onSignIn()}
+        links={[
+          { label: t('signIn.signUpNewAccount'), onPress: () => navigation.replace('SignUp') },
+          staff && { label: t('common.staffSignIn'), onPress: () => void staffSignIn(email) },
+        ]}
       />
-      <Button
-        look="link"
-        label={t('signIn.signUpNewAccount')}
-        style={styles.link}
-        onPress={() => navigation.replace('SignUp')}
-      />
-      {staff ? (
-        <Button
-          look="link"
-          label={t('common.staffSignIn')}
-          style={styles.link}
-          onPress={() => void staffSignIn(email)}
-        />
-      ) : null}
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: {
-    width: LOGO_WIDTH,
-    height: LOGO_WIDTH / LOGO_RATIO,
-    alignSelf: 'center',
-    marginTop: space(4),
-    marginBottom: space(4),
-  },
-  signInError: { marginTop: space(2), textAlign: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: space(3) },
-  signInButton: { marginTop: space(6) },
-  link: { marginTop: space(4) },
+  footer: { marginTop: space(6) },
 });

@@ -4,7 +4,7 @@ import { t } from '@/i18n';
 import type { AuthScreenProps } from '@/navigation/types';
 import { CodeForm, showCodeSentToast, useCode } from '@/screens/account/CodeForm';
 import { codeFailureText } from '@/services/accountMessages';
-import { confirmSignUp, failureOf, getErrorFromCode, resendSignUp } from '@/services/auth';
+import { confirmSignUp, resendSignUp } from '@/services/auth';
 import {
   forgetPendingConfirmation,
   pendingConfirmation,
@@ -12,17 +12,13 @@ import {
 } from '@/services/pendingConfirmation';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Loading } from '@/ui/components/Loading';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
+import { useFormSubmit } from '@/ui/formSubmit';
 
 export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'SignUpCodeVerify'>) {
   const password = route.params?.password;
   const [email, setEmail] = useState(route.params?.email);
   const code = useCode();
-  const [errorLine, setErrorLine] = useState('');
-  const [busy, setBusy] = useState(false);
-  const keyboard = useKeyboard();
+  const { busy, errorLine, setErrorLine, placement, submit } = useFormSubmit();
 
   useBusyBackGuard(busy, navigation);
   useSystemBackBlock(true, navigation);
@@ -47,55 +43,37 @@ export function SignUpCodeVerifyScreen({ navigation, route }: AuthScreenProps<'S
     };
   }, [given, navigation]);
 
-  const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
-  const showFailure = (error: unknown) => {
-    const failure = failureOf(error);
-    setErrorLine(getErrorFromCode(failure.code, failure.message, t));
-  };
-
   const onVerify = async () => {
     if (email === undefined) return;
-    setErrorLine('');
-    if (!code.check(true)) return;
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(toast, t, 'confirmCode.errorNoConnectionToastDesc', placement());
-      return;
-    }
-    setBusy(true);
-    let answer: string;
-    try {
-      answer = await confirmSignUp(email, code.code);
-    } catch (error) {
-      setBusy(false);
-      const failure = failureOf(error);
-      setErrorLine(codeFailureText(failure.code, failure.message, t));
-      return;
-    }
-    setBusy(false);
-    if (answer !== 'SUCCESS') {
-      setErrorLine(t('confirmCode.inCorrectCode'));
-      return;
-    }
-    void forgetPendingConfirmation();
-    // Back to Welcome first, so that going back from the sign-in screen ends there. After a
-    // reload the password is not known: the sign-in form opens with the address filled in.
-    navigation.popToTop();
-    navigation.navigate('SignIn', password === undefined ? { email } : { email, password });
+    await submit({
+      noConnection: 'confirmCode.errorNoConnectionToastDesc',
+      validate: () => code.check(true),
+      call: () => confirmSignUp(email, code.code),
+      failureText: ({ code: name, message }) => codeFailureText(name, message, t),
+      done: (answer) => {
+        if (answer !== 'SUCCESS') {
+          setErrorLine(t('confirmCode.inCorrectCode'));
+          return;
+        }
+        void forgetPendingConfirmation();
+        // Back to Welcome first, so that going back from the sign-in screen ends there. After a
+        // reload the password is not known: the sign-in form opens with the address filled in.
+        navigation.popToTop();
+        navigation.navigate('SignIn', password === undefined ? { email } : { email, password });
+      },
+    });
   };
 
   const onResend = async () => {
     if (email === undefined) return;
-    setErrorLine('');
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(toast, t, 'signUp.errorNoConnectionToastDesc', placement());
-      return;
-    }
-    try {
-      const answer = await resendSignUp(email);
-      if (answer.CodeDeliveryDetails) showCodeSentToast(placement());
-    } catch (error) {
-      showFailure(error);
-    }
+    await submit({
+      noConnection: 'signUp.errorNoConnectionToastDesc',
+      busy: 'none',
+      call: () => resendSignUp(email),
+      done: (answer) => {
+        if (answer.CodeDeliveryDetails) showCodeSentToast(placement());
+      },
+    });
   };
 
   if (busy) return <Loading caption={t('confirmCode.verifyingAccount')} />;

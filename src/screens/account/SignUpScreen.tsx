@@ -10,7 +10,7 @@ import { AccountFormTop } from '@/screens/account/AccountFormTop';
 import { PasswordPairFields } from '@/screens/account/PasswordPairFields';
 import { useStaffSignIn } from '@/screens/account/useStaffSignIn';
 import { NAME_MAX_LENGTH } from '@/services/accountForms';
-import { failureOf, getErrorFromCode, signUp } from '@/services/auth';
+import { getErrorFromCode, signUp } from '@/services/auth';
 import {
   blurField,
   changeField,
@@ -27,17 +27,16 @@ import { checkStaffEmail, EMAIL_MAX_LENGTH } from '@/services/validation';
 import { useBusyBackGuard, useSystemBackBlock } from '@/ui/busyBackGuard';
 import { Button } from '@/ui/components/Button';
 import { CheckBox } from '@/ui/components/CheckBox';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
 import { PickerField } from '@/ui/components/PickerField';
 import { AppText } from '@/ui/components/Text';
 import { TextField } from '@/ui/components/TextField';
 import { focusWhenSettled, moveFocusTo, SetAccessibilityFocus } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
+import { useFormSubmit } from '@/ui/formSubmit';
 import { TEXT_KEYBOARD } from '@/ui/keyboards';
 import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
 
 const NAME_LIMIT = 254;
 const PHONE_LIMIT = 50;
@@ -55,15 +54,14 @@ type Refs = Record<SignUpField, { current: TextInput | null }>;
 
 export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpFormState>(initialSignUpForm);
-  const [signUpError, setSignUpError] = useState('');
+  const submission = useFormSubmit();
+  const { busy, errorLine: signUpError } = submission;
   // An address that already has an account: the ways on offered with the refusal.
   const [existing, setExisting] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
   const [newsletter, setNewsletter] = useState(false);
-  const keyboard = useKeyboard();
 
   const refs = useRef<Refs>(
     Object.fromEntries(SIGN_UP_FIELDS.map((field) => [field, { current: null }])) as Refs,
@@ -103,13 +101,10 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
     setForm((current) => changeField(current, field, text, t));
   const blur = (field: SignUpField) => () => setForm((current) => blurField(current, field, t));
 
-  const placement = () => (keyboard.height > 0 ? 'top' : 'bottom');
-  const showNoConnection = () =>
-    NoConnectionToast(toast, t, 'signUp.errorNoConnectionToastDesc', placement());
   const { staff, checkStaff, staffSignIn } = useStaffSignIn({
     done: () => navigation.popToTop(),
-    showNoConnection,
-    showError: setSignUpError,
+    form: submission,
+    noConnection: 'signUp.errorNoConnectionToastDesc',
   });
 
   const isStaffAddress = () => checkStaffEmail(values.email.trim().toLowerCase());
@@ -127,35 +122,31 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
       checkStaff(values.email);
       return;
     }
-    setSignUpError('');
     setExisting(undefined);
-    const check = validateSignUp(values, consents, t);
-    setForm((current) => ({ ...current, errors: check.errors }));
-    if (!check.valid) return;
-    if (!(await isConnectedNow())) {
-      showNoConnection();
-      return;
-    }
-    const profile = getAttributes(values, newsletter, t);
-    setBusy(true);
-    try {
-      await signUp(
-        values.email,
-        values.password,
-        values.firstName.trim(),
-        values.lastName.trim(),
-        profile,
-      );
-    } catch (error) {
-      setBusy(false);
-      const { code, message } = failureOf(error);
-      setSignUpError(getErrorFromCode(code, message, t));
-      if (code === 'UsernameExistsException') setExisting(values.email);
-      return;
-    }
-    setBusy(false);
-    logEvent('account_created', { newsletter });
-    navigation.replace('SignUpCodeVerify', { email: values.email, password: values.password });
+    await submission.submit({
+      noConnection: 'signUp.errorNoConnectionToastDesc',
+      validate: () => {
+        const check = validateSignUp(values, consents, t);
+        setForm((current) => ({ ...current, errors: check.errors }));
+        return check.valid;
+      },
+      call: () =>
+        signUp(
+          values.email,
+          values.password,
+          values.firstName.trim(),
+          values.lastName.trim(),
+          getAttributes(values, newsletter, t),
+        ),
+      failureText: ({ code, message }) => {
+        if (code === 'UsernameExistsException') setExisting(values.email);
+        return getErrorFromCode(code, message, t);
+      },
+      done: () => {
+        logEvent('account_created', { newsletter });
+        navigation.replace('SignUpCodeVerify', { email: values.email, password: values.password });
+      },
+    });
   };
 
   if (busy) return <Loading caption={t('signUp.creatingAccount')} />;
@@ -402,26 +393,18 @@ export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
         </CheckBox>
       </View>
 
-      <Button
+      <FormFooter
         label={t('common.createAccount')}
         disabled={!canCreate}
-        style={styles.create}
-        onPress={() => void onCreateAccount()}
+        onSubmit={() => void onCreateAccount()}
+        links={[
+          { label: t('signUp.signInLink'), onPress: () => navigation.replace('SignIn') },
+          staff && {
+            label: t('common.staffSignIn'),
+            onPress: () => void staffSignIn(values.email),
+          },
+        ]}
       />
-      <Button
-        look="link"
-        label={t('signUp.signInLink')}
-        style={styles.link}
-        onPress={() => navigation.replace('SignIn')}
-      />
-      {staff ? (
-        <Button
-          look="link"
-          label={t('common.staffSignIn')}
-          style={styles.link}
-          onPress={() => void staffSignIn(values.email)}
-        />
-      ) : null}
     </FormScreen>
   );
 }
@@ -431,6 +414,4 @@ const styles = StyleSheet.create({
   consents: { marginTop: space(4) },
   consentText: { ...fontOf(500), fontSize: fontSizes.body, color: AppColors.textDim },
   consentLink: { paddingVertical: 0, paddingHorizontal: 0 },
-  create: { marginTop: space(8) },
-  link: { marginTop: space(4) },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { t } from '@/i18n';
@@ -10,16 +10,15 @@ import { failureOf, updateName } from '@/services/auth';
 import { useUpdateUserMutation } from '@/services/endpoints/user';
 import { useAppSelector } from '@/state/hooks';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
-import { Button } from '@/ui/components/Button';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
 import { TextField } from '@/ui/components/TextField';
 import { useFocusOnOpen } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
+import { useFormSubmit } from '@/ui/formSubmit';
 import { TEXT_KEYBOARD } from '@/ui/keyboards';
-import { space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
+import { useServiceErrorToast } from '@/ui/toasts';
 
 const nameEntry = {
   keyboardType: TEXT_KEYBOARD,
@@ -35,7 +34,8 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
   const [values, setValues] = useState<Names>(stored);
   const [errors, setErrors] = useState<Names>({ firstName: '', lastName: '' });
   const [updateUser, request] = useUpdateUserMutation();
-  const keyboard = useKeyboard();
+  // Busy and its failure toast follow the request itself.
+  const { submit } = useFormSubmit();
   const firstNameRef = useRef<TextInput>(null);
   const lastNameRef = useRef<TextInput>(null);
   const busy = request.isLoading;
@@ -53,26 +53,25 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
     return result.valid;
   };
 
-  const onUpdate = async () => {
-    if (!check(true)) return;
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(
-        toast,
-        t,
-        'updateName.errorNoConnectionToastDesc',
-        keyboard.height > 0 ? 'top' : 'bottom',
-      );
-      return;
-    }
-    const names = { firstName: values.firstName.trim(), lastName: values.lastName.trim() };
-    const answer = await updateUser(names);
-    if ('error' in answer) return;
-    // The session is restored with the identity service's names: they follow, or the next start
-    // would show the old name again.
-    updateName(names.firstName, names.lastName).catch((error: unknown) =>
-      logger.warn('updateName: identity names not updated', failureOf(error)),
-    );
-  };
+  const onUpdate = () =>
+    submit({
+      noConnection: 'updateName.errorNoConnectionToastDesc',
+      validate: () => check(true),
+      busy: 'none',
+      call: async () => {
+        const names = { firstName: values.firstName.trim(), lastName: values.lastName.trim() };
+        const answer = await updateUser(names);
+        return 'error' in answer ? undefined : names;
+      },
+      done: (names) => {
+        if (names === undefined) return;
+        // The session is restored with the identity service's names: they follow, or the next
+        // start would show the old name again.
+        updateName(names.firstName, names.lastName).catch((error: unknown) =>
+          logger.warn('updateName: identity names not updated', failureOf(error)),
+        );
+      },
+    });
 
   // Once the request has settled, so that the back guard no longer holds the screen.
   useEffect(() => {
@@ -115,16 +114,11 @@ export function UpdateNameScreen({ navigation }: SettingsScreenProps<'UpdateName
         returnKeyType="go"
         onSubmitEditing={() => void onUpdate()}
       />
-      <Button
+      <FormFooter
         label={t('updateName.updateName')}
         disabled={!checkNames(values, stored, t).valid}
-        style={styles.update}
-        onPress={() => void onUpdate()}
+        onSubmit={() => void onUpdate()}
       />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  update: { marginTop: space(8) },
-});

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { t } from '@/i18n';
 import type { SettingsScreenProps } from '@/navigation/types';
@@ -10,18 +10,16 @@ import {
   noErrors,
   type PasswordChangeErrors,
   passwordChangeErrors,
+  shownValid,
 } from '@/services/accountForms';
-import { changePassword, failureOf, getErrorFromCode } from '@/services/auth';
+import { changePassword, getErrorFromCode } from '@/services/auth';
 import { useBusyBackGuard } from '@/ui/busyBackGuard';
-import { Button } from '@/ui/components/Button';
+import { FormFooter } from '@/ui/components/FormFooter';
 import { Loading } from '@/ui/components/Loading';
 import { ShowHideButton, TextField } from '@/ui/components/TextField';
 import { useFocusOnOpen } from '@/ui/focus';
 import { FormScreen } from '@/ui/FormScreen';
-import { isConnectedNow, useKeyboard } from '@/ui/hooks';
-import { space } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { NoConnectionToast } from '@/ui/toasts';
+import { useFormSubmit } from '@/ui/formSubmit';
 
 const OLD_PASSWORD_LIMIT = 100;
 const EMPTY: PasswordChangeErrors = { oldPassword: '', password: '', confirmPassword: '' };
@@ -29,11 +27,9 @@ const EMPTY: PasswordChangeErrors = { oldPassword: '', password: '', confirmPass
 export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'UpdatePassword'>) {
   const [values, setValues] = useState(EMPTY);
   const [errors, setErrors] = useState(EMPTY);
-  const [errorLine, setErrorLine] = useState('');
-  const [busy, setBusy] = useState(false);
   const [visible, setVisible] = useState(false);
   const [changed, setChanged] = useState(false);
-  const keyboard = useKeyboard();
+  const { busy, errorLine, submit } = useFormSubmit();
   const oldRef = useRef<TextInput>(null);
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
@@ -44,36 +40,17 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
     navigation.setOptions({ headerShown: !busy });
   }, [busy, navigation]);
 
-  const onChange = async () => {
-    setErrorLine('');
-    const found = passwordChangeErrors(values, t);
-    setErrors(found);
-    if (!noErrors(found)) return;
-    if (!(await isConnectedNow())) {
-      NoConnectionToast(
-        toast,
-        t,
-        'signIn.errorNoConnectionToastDesc',
-        keyboard.height > 0 ? 'top' : 'bottom',
-      );
-      return;
-    }
-    setBusy(true);
-    try {
-      await changePassword(values.oldPassword, values.confirmPassword);
-    } catch (error) {
-      setBusy(false);
-      const { code, message } = failureOf(error);
-      setErrorLine(
+  const onChange = () =>
+    submit({
+      noConnection: 'signIn.errorNoConnectionToastDesc',
+      validate: () => shownValid(passwordChangeErrors(values, t), setErrors),
+      call: () => changePassword(values.oldPassword, values.confirmPassword),
+      failureText: ({ code, message }) =>
         code === 'NotAuthorizedException'
           ? t('updatePassword.incorrectPassword')
           : getErrorFromCode(code, message, t),
-      );
-      return;
-    }
-    setBusy(false);
-    setChanged(true);
-  };
+      done: () => setChanged(true),
+    });
 
   // Once busy has cleared, so that the back guard no longer holds the screen.
   useEffect(() => {
@@ -131,16 +108,11 @@ export function UpdatePasswordScreen({ navigation }: SettingsScreenProps<'Update
         }
         onSubmit={() => void onChange()}
       />
-      <Button
+      <FormFooter
         label={t('updatePassword.updatePassword')}
         disabled={!noErrors(passwordChangeErrors(values, t))}
-        style={styles.update}
-        onPress={() => void onChange()}
+        onSubmit={() => void onChange()}
       />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  update: { marginTop: space(8) },
-});

@@ -1,42 +1,39 @@
 import { useState } from 'react';
 
 import { logger } from '@/core/logger';
-import { t } from '@/i18n';
-import { failureOf, getErrorFromCode, signInWithOkTa } from '@/services/auth';
+import { t, type TextKey } from '@/i18n';
+import { getErrorFromCode, signInWithOkTa } from '@/services/auth';
 import { checkStaffEmail } from '@/services/validation';
 import { showAlert } from '@/ui/dialogs';
-import { isConnectedNow } from '@/ui/hooks';
+import type { FormSubmit } from '@/ui/formSubmit';
 
 interface StaffSignInOptions {
   /** Leaves the account screens once the hosted sign-in has started. */
   done: () => void;
-  showNoConnection: () => void;
-  /** Shows the service's message in the form's error line. */
-  showError: (message: string) => void;
+  /** The form's submit: the service's message goes to its error line. */
+  form: FormSubmit;
+  noConnection: TextKey;
 }
 
 /**
  * The staff rule of the account forms: a staff address gets the "Staff Sign-In" alert and link,
  * which lead to the hosted staff sign-in instead of a password.
  */
-export function useStaffSignIn({ done, showNoConnection, showError }: StaffSignInOptions) {
+export function useStaffSignIn({ done, form, noConnection }: StaffSignInOptions) {
   const [staff, setStaff] = useState(false);
 
   /** `email`: the address typed, handed to the hosted sign-in to fill in. */
-  const staffSignIn = async (email = '') => {
-    if (!(await isConnectedNow())) {
-      showNoConnection();
-      return;
-    }
-    try {
-      await signInWithOkTa(email);
-      done();
-    } catch (error) {
-      const { code, message } = failureOf(error);
-      logger.error('signInWithOkTa', { code, message });
-      showError(getErrorFromCode(code, message, t));
-    }
-  };
+  const staffSignIn = (email = '') =>
+    form.submit({
+      noConnection,
+      busy: 'none',
+      call: () => signInWithOkTa(email),
+      failureText: ({ code, message }) => {
+        logger.error('signInWithOkTa', { code, message });
+        return getErrorFromCode(code, message, t);
+      },
+      done,
+    });
 
   /** Checks an address left in the e-mail field; a staff address shows the alert. */
   const checkStaff = (email: string) => {

@@ -1,28 +1,22 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { cancelDownload, downloadAudioFile } from '@/audio/downloadManager';
-import { getBooksFilePath } from '@/audio/downloadStorage';
-import { checkDownloadFile } from '@/audio/missingDownloads';
-import { resumePosition } from '@/audio/playerCommands';
-import { logger } from '@/core/logger';
+import type { AssetsRefusal } from '@/audio/bookAssets';
+import { cancelDownload } from '@/audio/downloadManager';
+import { startDownload } from '@/audio/downloadStart';
+import { resumeBook, startSample } from '@/audio/playback';
 import { t, type TextKey } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
-import { audioPlayer } from '@/platform/audioPlayer';
 import { opener } from '@/platform/opener';
-import { reachability } from '@/platform/reachability';
 import { accessRequestMail } from '@/services/accessRequest';
-import { useLazyGetBookAssetsQuery } from '@/services/endpoints/books';
-import { type Book, createBook } from '@/services/records';
+import type { Book } from '@/services/records';
 import {
-  blockedByMobileData,
   bookButtons,
   type DownloadButtonState,
   downloadButtonState,
   downloadButtonText,
   isListenable,
 } from '@/state/bookDetails';
-import { addDownload } from '@/state/books';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { Button } from '@/ui/components/Button';
 import { ProgressRing } from '@/ui/components/Progress';
@@ -30,17 +24,42 @@ import { AppText } from '@/ui/components/Text';
 import { showAlert } from '@/ui/dialogs';
 import { AppColors, controlDefaults, FORM_MAX_WIDTH, space } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { NoConnectionToast, useServiceErrorToast } from '@/ui/toasts';
+import { NoConnectionToast, showServiceErrorToast } from '@/ui/toasts';
 
-/** How long the download button stays busy after the download was handed over. */
-const DOWNLOAD_SETTLE_MS = 200;
+interface RefusalTexts {
+  /** The "Mobile Data" alert's text. */
+  mobileData: TextKey;
+  /** The no-connection toast's text. */
+  offline: TextKey;
+}
 
-/** "Mobile Data": the way to Settings, or OK. */
-function showDataUsageAlert(body: TextKey, openSettings: () => void): void {
-  void showAlert(t('book.dataAlertTitle'), t(body), [
-    { text: t('book.dataAlertNegative'), style: 'cancel', onPress: openSettings },
-    { text: t('book.dataAlertPositive') },
-  ]);
+const DOWNLOAD_TEXTS: RefusalTexts = {
+  mobileData: 'book.dataAlertDownloadBody',
+  offline: 'book.errorNoConnectionDownloadToastDesc',
+};
+const SAMPLE_TEXTS: RefusalTexts = {
+  mobileData: 'book.dataAlertSampleBody',
+  offline: 'book.errorNoConnectionSampleToastDesc',
+};
+
+/** Tells the user why a download or sample did not start; "Mobile Data" offers the way to Settings. */
+function showRefusal(refusal: AssetsRefusal, texts: RefusalTexts, openSettings: () => void) {
+  switch (refusal.kind) {
+    case 'mobileData':
+      void showAlert(t('book.dataAlertTitle'), t(texts.mobileData), [
+        { text: t('book.dataAlertNegative'), style: 'cancel', onPress: openSettings },
+        { text: t('book.dataAlertPositive') },
+      ]);
+      return;
+    case 'offline':
+      NoConnectionToast(toast, t, texts.offline);
+      return;
+    case 'failed':
+      showServiceErrorToast(refusal.error, toast, t);
+      return;
+    case 'cancelled':
+      return;
+  }
 }
 
 /**
@@ -62,82 +81,57 @@ export const BookButtons = memo(function BookButtons({
   const userVerified = useAppSelector((state) => state.user.verified);
   const buttons = bookButtons(book, userVerified, listenable);
 
-  const [fetchDownloadAssets, downloadAssets] = useLazyGetBookAssetsQuery();
-  const [fetchSampleAssets, sampleAssets] = useLazyGetBookAssetsQuery();
-  useServiceErrorToast(downloadAssets.isError, downloadAssets.error, toast, t);
-  useServiceErrorToast(sampleAssets.isError, sampleAssets.error, toast, t);
-
   const [starting, setStarting] = useState(false);
-  const mounted = useRef(true);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [sampleBusy, setSampleBusy] = useState(false);
+  // Leaving the page gives up a start whose answer has not come yet.
+  const leaving = useRef(new AbortController());
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(settleTimer.current);
-    };
+    const controller = new AbortController();
+    leaving.current = controller;
+    return () => controller.abort();
   }, []);
 
   const openSettings = () => navigation.navigate('Settings');
-  const allowCellular = () => store.getState().user.allowDownloadsViaCellular;
 
-  const startDownload = async () => {
-    const network = await reachability.fetch();
-    if (blockedByMobileData(network.type, allowCellular())) {
-      showDataUsageAlert('book.dataAlertDownloadBody', openSettings);
-      return;
-    }
-    if (!network.isConnected) {
-      NoConnectionToast(toast, t, 'book.errorNoConnectionDownloadToastDesc');
-      return;
-    }
+  const download = async () => {
     setStarting(true);
-    const answer = await fetchDownloadAssets(
-      { isbn, url: book.assetDownloadUrl, isSample: false },
-      false,
-    );
-    if (!mounted.current) return;
-    if (!answer.data) {
-      setStarting(false);
-      return;
-    }
-    // A new record: its creation time orders the downloads in the library.
-    const fresh = createBook(book) ?? book;
-    dispatch(addDownload(fresh));
-    dispatch(downloadAudioFile(fresh, answer.data)).catch((error: unknown) => logger.error(error));
-    settleTimer.current = setTimeout(() => setStarting(false), DOWNLOAD_SETTLE_MS);
+    const { signal } = leaving.current;
+    const start = await dispatch(startDownload(book, signal));
+    if (signal.aborted) return;
+    setStarting(false);
+    if (start.kind !== 'started') showRefusal(start, DOWNLOAD_TEXTS, openSettings);
   };
 
   const playSample = async () => {
-    const { playingBook } = store.getState().books;
-    if (playingBook?.isbn === isbn && (await audioPlayer.getState()) === 'playing') {
-      navigation.navigate('Player', { book: playingBook });
-      return;
+    if (sampleBusy) return;
+    setSampleBusy(true);
+    const { signal } = leaving.current;
+    const start = await dispatch(startSample(book, signal));
+    if (signal.aborted) return;
+    setSampleBusy(false);
+    switch (start.kind) {
+      case 'playing':
+        navigation.navigate('Player', { book: start.book, isSample: true, showPlayOnLoad: true });
+        return;
+      case 'alreadyPlaying':
+        navigation.navigate('Player', { book: start.book });
+        return;
+      case 'unavailable':
+        return;
+      case 'mobileData':
+      case 'offline':
+      case 'failed':
+      case 'cancelled':
+        showRefusal(start, SAMPLE_TEXTS, openSettings);
     }
-    const network = await reachability.fetch();
-    if (blockedByMobileData(network.type, allowCellular())) {
-      showDataUsageAlert('book.dataAlertSampleBody', openSettings);
-      return;
-    }
-    if (!network.isConnected) {
-      NoConnectionToast(toast, t, 'book.errorNoConnectionSampleToastDesc');
-      return;
-    }
-    const answer = await fetchSampleAssets({ isbn, url: book.sampleUrl, isSample: true }, false);
-    if (!mounted.current || !answer.data?.url) return;
-    navigation.navigate('Player', { book, source: answer.data.url, position: 0, isSample: true });
   };
 
   const listen = async () => {
+    const start = await dispatch(resumeBook(book));
     // A file that has gone drops the record: the page offers the download again.
-    if (!(await dispatch(checkDownloadFile(isbn)))) return;
-    const source = await getBooksFilePath(book.localFileName);
-    const position = await resumePosition(isbn, store.getState().books.trackPosition[isbn]);
-    navigation.navigate('Player', {
-      book,
-      source,
-      ...(position !== undefined && { position }),
-    });
+    if (start.kind === 'playing') {
+      navigation.navigate('Player', { book: start.book, isSample: false, showPlayOnLoad: true });
+    }
   };
 
   const requestAccess = async () => {
@@ -160,12 +154,7 @@ export const BookButtons = memo(function BookButtons({
     );
   }
 
-  const state = downloadButtonState({
-    assetsBusy: downloadAssets.isLoading || downloadAssets.isFetching,
-    starting,
-    progress,
-  });
-  const sampleBusy = sampleAssets.isLoading || sampleAssets.isFetching;
+  const state = downloadButtonState({ starting, progress });
   return (
     <View style={styles.column}>
       {buttons.first === 'download' ? (
@@ -173,7 +162,7 @@ export const BookButtons = memo(function BookButtons({
           title={t(downloadButtonText(state, book.downloadErrored))}
           state={state}
           percentage={progress ?? 0}
-          onPress={() => void startDownload()}
+          onPress={() => void download()}
         />
       ) : buttons.first === 'requestAccess' ? (
         <Button label={t('book.requestAccess')} onPress={() => void requestAccess()} />

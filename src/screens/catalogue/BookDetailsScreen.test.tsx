@@ -6,7 +6,7 @@ import { bindAudioStore } from '@/audio/audioStore';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { logEvent } from '@/core/analytics';
 import { shareBook } from '@/navigation/share';
-import { setPlayer } from '@/platform/testing/audioPlayer';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { addFiles } from '@/platform/testing/fileSystem';
 import { opened, setOpenerSucceeds } from '@/platform/testing/opener';
@@ -144,10 +144,15 @@ describe('what the page shows', () => {
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith('Player', {
         book: record,
-        source: expect.stringMatching(new RegExp(`/${ISBN}\\.m4a$`)),
-        position: 95.5,
+        isSample: false,
+        showPlayOnLoad: true,
       }),
     );
+    await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+    expect(fakePlayer.queue).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(new RegExp(`/${ISBN}\\.m4a$`)) }),
+    ]);
+    expect(fakePlayer.position).toBe(95.5);
     expect(screen.getByRole('tab', { name: 'BOOKMARKS' })).toBeTruthy();
   });
 
@@ -163,9 +168,11 @@ describe('what the page shows', () => {
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith(
         'Player',
-        expect.objectContaining({ position: 80 }),
+        expect.objectContaining({ book: expect.objectContaining({ isbn: ISBN }) }),
       ),
     );
+    await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+    expect(fakePlayer.position).toBe(80);
   });
 
   it('[fault] logs "book_details" once per opening, not on each change of the record', async () => {
@@ -341,11 +348,15 @@ describe('sample', () => {
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith('Player', {
         book: expect.objectContaining({ isbn: ISBN }),
-        source: 'http://localhost/media/sample.wav',
-        position: 0,
         isSample: true,
+        showPlayOnLoad: true,
       }),
     );
+    await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+    expect(fakePlayer.queue).toEqual([
+      expect.objectContaining({ url: 'http://localhost/media/sample.wav', description: 'sample' }),
+    ]);
+    expect(fakePlayer.position).toBe(0);
   });
 
   it('while this book plays, opens the player without a request', async () => {

@@ -1,16 +1,13 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getBooksFilePath } from '@/audio/downloadStorage';
-import { checkDownloadFile } from '@/audio/missingDownloads';
-import { seekTo } from '@/audio/playerCommands';
+import { playBook } from '@/audio/playback';
 import { t } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
-import { audioPlayer } from '@/platform/audioPlayer';
 import type { Book } from '@/services/records';
 import { formatOf } from '@/state/bookDetails';
 import { type Bookmark, bookmarksOf } from '@/state/bookmarks';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { openBookmarkSheet } from '@/ui/bookmarkActions';
 import { BookmarkRow, NoBookmarks } from '@/ui/components/BookmarkRow';
 import { RichText } from '@/ui/components/RichText';
@@ -83,27 +80,17 @@ export const BookmarksTab = memo(function BookmarksTab({
   navigation: BookDetailsScreenProps['navigation'];
 }) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const all = useAppSelector((state) => state.bookmarks.bookmarks);
   const bookmarks = useMemo(() => bookmarksOf(all, book.isbn), [all, book.isbn]);
 
   const open = useCallback(
     async (bookmark: Bookmark) => {
-      const { playingBook } = store.getState().books;
-      const state = await audioPlayer.getState().catch(() => 'none' as const);
-      if (playingBook?.isbn === book.isbn && state === 'playing') {
-        await seekTo(bookmark.position);
-        navigation.navigate('Player', { book });
-        return;
+      const start = await dispatch(playBook(book, bookmark.position));
+      if (start.kind === 'playing') {
+        navigation.navigate('Player', { book, isSample: false, showPlayOnLoad: true });
       }
-      if (!(await dispatch(checkDownloadFile(book.isbn)))) return;
-      navigation.navigate('Player', {
-        book,
-        source: await getBooksFilePath(book.localFileName),
-        position: bookmark.position,
-      });
     },
-    [book, dispatch, navigation, store],
+    [book, dispatch, navigation],
   );
   const menu = useCallback(
     (bookmark: Bookmark) => void openBookmarkSheet(bookmark, book, dispatch),

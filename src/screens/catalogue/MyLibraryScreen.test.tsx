@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bindAudioStore } from '@/audio/audioStore';
 import { book, track } from '@/audio/testing/fixtures';
-import { setPlayer } from '@/platform/testing/audioPlayer';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { setNetwork } from '@/platform/testing/reachability';
@@ -128,16 +128,21 @@ describe('My Library', () => {
       const store = libraryStore();
       store.dispatch(addDownload(done));
       store.dispatch(updateTrackPosition({ isbn: done.isbn, position: 93.5 }));
+      setPlayer({ isSetUp: true });
       const { navigation } = renderScreen(MyLibraryScreen, { store });
       expect(await openMenu()).toEqual(['Resume Playback', 'Delete Download']);
       fireEvent.press(screen.getByRole('menuitem', { name: 'Resume Playback' }));
       await flush();
       expect(navigation.navigate).toHaveBeenCalledWith('Player', {
         book: done,
-        source: '/data/documents/9780000000001.m4a',
-        position: 93.5,
         isSample: false,
+        showPlayOnLoad: true,
       });
+      await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+      expect(fakePlayer.queue).toEqual([
+        expect.objectContaining({ id: done.isbn, url: '/data/documents/9780000000001.m4a' }),
+      ]);
+      expect(fakePlayer.position).toBe(93.5);
     });
 
     it('[fault] Resume Playback of the book the player holds paused goes on from where it stands', async () => {
@@ -157,8 +162,13 @@ describe('My Library', () => {
       await flush();
       expect(navigation.navigate).toHaveBeenCalledWith(
         'Player',
-        expect.objectContaining({ source: '/data/documents/9780000000001.m4a', position: 80 }),
+        expect.objectContaining({ book: expect.objectContaining({ isbn: done.isbn }) }),
       );
+      await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+      expect(fakePlayer.queue).toEqual([
+        expect.objectContaining({ url: '/data/documents/9780000000001.m4a' }),
+      ]);
+      expect(fakePlayer.position).toBe(80);
     });
 
     it('Delete asks with the plain title, then removes file, bookmarks and record', async () => {

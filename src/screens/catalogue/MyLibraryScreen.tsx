@@ -2,10 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { deleteBookDownload } from '@/audio/deleteDownloads';
-import { getBooksFilePath } from '@/audio/downloadStorage';
 import { usePlaybackState } from '@/audio/hooks';
-import { checkDownloadFile, checkDownloadFiles } from '@/audio/missingDownloads';
-import { resumePosition } from '@/audio/playerCommands';
+import { checkDownloadFiles } from '@/audio/missingDownloads';
+import { resumeBook } from '@/audio/playback';
 import { t, type TextKey } from '@/i18n';
 import type { MyLibraryScreenProps } from '@/navigation/types';
 import {
@@ -109,16 +108,12 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
 
   const play = useCallback(
     async (book: Book) => {
-      if (!(await dispatch(checkDownloadFile(book.isbn)))) return;
-      const saved = store.getState().books.trackPosition[book.isbn] ?? 0;
-      navigation.navigate('Player', {
-        book,
-        source: await getBooksFilePath(book.localFileName),
-        position: await resumePosition(book.isbn, saved),
-        isSample: false,
-      });
+      const start = await dispatch(resumeBook(book));
+      if (start.kind === 'playing') {
+        navigation.navigate('Player', { book, isSample: false, showPlayOnLoad: true });
+      }
     },
-    [dispatch, navigation, store],
+    [dispatch, navigation],
   );
 
   const menu = useCallback(

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bookPlayer } from '@/audio/bookPlayer';
 import { useMiniPlayerShowsPlaying, useProgress } from '@/audio/hooks';
-import { togglePlayback } from '@/audio/playerCommands';
+import { togglePlayingBook } from '@/audio/playback';
 import { t } from '@/i18n';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { Book } from '@/services/records';
-import { useAppSelector } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { ProgressBar } from '@/ui/components/Progress';
 import { AppText } from '@/ui/components/Text';
@@ -41,6 +41,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
   navigation: MiniPlayerProps['navigation'];
   inFront: boolean;
 }) {
+  const dispatch = useAppDispatch();
   const isSample = bookPlayer.isBookSample(book);
   const playing = useMiniPlayerShowsPlaying(isSample);
 
@@ -81,7 +82,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({
             hitSlop={REACH}
             // The same rule as the player's button: on iOS a streaming sample that reports
             // "ready" is playing, and its pause pauses.
-            onPress={() => void togglePlayback(isSample, undefined, playing)}
+            onPress={() => void dispatch(togglePlayingBook(book, isSample, playing))}
           />
         </View>
         <Pressable

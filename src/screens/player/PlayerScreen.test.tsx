@@ -4,14 +4,18 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { bindAudioStore } from '@/audio/audioStore';
+import { bookPlayer } from '@/audio/bookPlayer';
+import { getBooksFilePath } from '@/audio/downloadStorage';
+import { resumeBook } from '@/audio/playback';
 import { book, chapter, track } from '@/audio/testing/fixtures';
 import { logEvent } from '@/core/analytics';
 import { setAppState } from '@/platform/testing/appState';
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { setDeviceInfo } from '@/platform/testing/deviceInfo';
+import { addFiles } from '@/platform/testing/fileSystem';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
-import { setPlayingBook } from '@/state/books';
+import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
 import { setSpeed } from '@/state/player';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
@@ -75,9 +79,15 @@ async function press(label: string) {
 }
 
 describe('opening the player', () => {
-  it('loads the given source at the position through the controller and shows the book', async () => {
-    await openPlayer({ source: PATH, position: 95.5 });
-    expect(fakePlayer.queue).toEqual([expect.objectContaining({ id: 'A', url: PATH })]);
+  it('shows the book that a flow started at its position', async () => {
+    const path = await getBooksFilePath(BOOK.localFileName);
+    addFiles({ [path]: 100 });
+    store.dispatch(addDownload(BOOK));
+    store.dispatch(updateTrackPosition({ isbn: 'A', position: 95.5 }));
+    const start = await store.dispatch(resumeBook(BOOK));
+    await openPlayer({ isSample: false, showPlayOnLoad: true });
+    expect(start.kind).toBe('playing');
+    expect(fakePlayer.queue).toEqual([expect.objectContaining({ id: 'A', url: path })]);
     expect(fakePlayer.position).toBe(95.5);
     expect(fakePlayer.state).toBe('playing');
     expect(store.getState().books.playingBook?.isbn).toBe('A');
@@ -166,8 +176,9 @@ describe('transport', () => {
     'a pause pressed while the sample is %s pauses it',
     async (state) => {
       const sample = { ...BOOK, localFileName: '' };
-      const source = 'http://media.example/A/sample.wav';
-      await openPlayer({ book: sample, isSample: true, source });
+      // Started as the sample flow starts it, without waiting for the stream.
+      void bookPlayer.play(sample, 'http://media.example/A/sample.wav', 0, true, false);
+      await openPlayer({ book: sample, isSample: true, showPlayOnLoad: true });
       // The sample has not begun to arrive: the button still shows the press that opened it.
       act(() => setPlayer({ state }));
       await press('Pause');

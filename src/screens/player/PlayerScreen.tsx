@@ -20,14 +20,8 @@ import { contentColumn } from '@/ui/contentColumn';
 import { AppColors, fontSizes, space } from '@/ui/theme';
 
 export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
-  const { book, source, position, isSample = false, showPlayOnLoad = false } = route.params ?? {};
-
-  useEffect(() => {
-    if (!book || source === undefined) return;
-    logger.debug('playOnLoad : ', book.isbn, ' ', position);
-    // The controller leaves a book that already plays from this source alone.
-    void bookPlayer.play(book, source, position, isSample, false);
-  }, [book, isSample, position, source]);
+  // The flows in `@/audio/playback` start what plays; the player shows it.
+  const { book, isSample = false, showPlayOnLoad = false } = route.params ?? {};
 
   // The player can be emptied while the app is away (a permanent loss of audio focus); there is
   // nothing left to show then.
@@ -92,7 +86,7 @@ export function PlayerScreen({ navigation, route }: AppScreenProps<'Player'>) {
       <PlayerControls
         book={book}
         isSample={isSample}
-        playingLook={showPlayOnLoad || source !== undefined}
+        playingLook={showPlayOnLoad}
         onEmpty={close}
       />
     </View>

@@ -42,8 +42,4 @@ export const booksApi = Api.injectEndpoints({
   }),
 });
 
-export const {
-  useLazyGetBookQuery,
-
-  useLazyGetBookAssetsQuery,
-} = booksApi;
+export const { useLazyGetBookQuery } = booksApi;
