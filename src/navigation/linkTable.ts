@@ -10,7 +10,14 @@ import {
 } from '@react-navigation/native';
 
 import { settings } from '@/core/config';
-import { type NavigatorName, navigators, routes, type SchemaLibrary } from '@/navigation/routes';
+import {
+  type NavigatorDeclaration,
+  type NavigatorName,
+  navigators,
+  type Place,
+  type RouteDeclaration,
+  routes,
+} from '@/navigation/routes';
 import { schemaLibrary } from '@/navigation/schemaLibrary';
 import type { RootParamList, RouteName } from '@/navigation/types';
 import type { Book } from '@/services/records';
@@ -33,29 +40,13 @@ type ScreenConfig =
       screens?: Record<string, ScreenConfig>;
     };
 
-interface Place {
-  path?: string;
-  exact?: true;
-  opens?: 'address' | 'link';
-}
-interface Declared {
-  in: Partial<Record<NavigatorName, string | Place>>;
-  query?: (z: SchemaLibrary) => Query;
-  linkOnly?: readonly string[];
-  opens?: 'address' | 'link';
-  startsOver?: string;
-}
-interface Query {
-  shape: Record<string, unknown>;
-  safeParse(input: unknown): { success: boolean; data?: unknown };
-}
-interface Holder {
-  in?: NavigatorName;
-  path?: string;
-  initialRoute?: string;
-}
+// The declarations as plain records, whatever each route's parameters.
+type Declared = Omit<RouteDeclaration<Record<string, unknown>>, 'params'>;
+type Holder = Omit<NavigatorDeclaration, 'in'> & { in?: NavigatorName };
+type Query = ReturnType<NonNullable<Declared['query']>>;
 
-const declared = Object.entries(routes as Record<string, Declared>);
+const declarations = routes as unknown as Record<string, Declared | undefined>;
+const declared = Object.entries(declarations) as [string, Declared][];
 const holders = Object.entries(navigators as Record<NavigatorName, Holder>) as [
   NavigatorName,
   Holder,
@@ -173,7 +164,7 @@ const LINK_PATHS = new Set<string>();
 const ACCOUNT_PATHS = new Set<string>();
 const FLOW_STARTS = new Map<string, string>();
 const accountPathOf = (name: string): string | undefined =>
-  (routes as Record<string, Declared>)[name]?.in.Auth as string | undefined;
+  declarations[name]?.in.Auth as string | undefined;
 
 for (const [name, route] of declared) {
   for (const [navigator, place] of placesOf(route)) {
@@ -300,7 +291,7 @@ export function actionForState(state: State): NavigationAction | undefined {
 
 /** The parameters an address may hold for a route: none until they can be checked. */
 function addressParams(name: string): ReadonlySet<string> {
-  const route = (routes as Record<string, Declared | undefined>)[name];
+  const route = declarations[name];
   const query = route?.query === undefined ? undefined : queryOf(route.query);
   const hidden = new Set(route?.linkOnly);
   return new Set(Object.keys(query?.shape ?? {}).filter((param) => !hidden.has(param)));

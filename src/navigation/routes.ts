@@ -10,6 +10,14 @@ import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';
 // (titles.ts, pageTitle.ts) are read from here; each screen map (screens.ts,
 // signedOutScreens.ts) must name a screen for every route of its side.
 
+export interface NavigatorDeclaration {
+  /** The navigator holding it; none for a root one. */
+  in?: string;
+  title?: TextKey;
+  path?: string;
+  initialRoute?: string;
+}
+
 /** The navigators, each with the navigator holding it (the root ones with none). */
 export const navigators = {
   Start: {},
@@ -22,10 +30,7 @@ export const navigators = {
   SearchStack: { in: 'AppTabNavigation', title: 'tabs.search' },
   // A reload of a sub-screen keeps Settings under it, so its back arrow leads there.
   Settings: { in: 'App', path: 'user', initialRoute: 'SettingsRoot' },
-} as const satisfies Record<
-  string,
-  { in?: string; title?: TextKey; path?: string; initialRoute?: string }
->;
+} as const satisfies Record<string, NavigatorDeclaration>;
 
 export type NavigatorName = keyof typeof navigators;
 
@@ -43,7 +48,7 @@ const term = (z: SchemaLibrary) =>
   );
 
 /** A route's place in one navigator: its path there, and what may open it by that path. */
-interface Place {
+export interface Place {
   /** None for a route with no address of its own. */
   path?: string;
   /** The path is not under the navigator's own path. */
@@ -64,7 +69,7 @@ interface Params<P> {
   readonly [PARAMS]?: P;
 }
 
-interface RouteDeclaration<P> {
+export interface RouteDeclaration<P> {
   /** Each navigator holding the route, with its place there. */
   in: Partial<Record<NavigatorName, string | Place>>;
   params: Params<P>;
