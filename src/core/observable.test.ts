@@ -30,6 +30,19 @@ describe('observable', () => {
     expect(store.listened()).toBe(true);
   });
 
+  it('gives each listener the value of the change it is told of, when one sets another', () => {
+    const store = observable('');
+    const seen: string[] = [];
+    store.subscribe((value) => {
+      seen.push(`first ${value}`);
+      if (value === 'outer') store.set('inner');
+    });
+    store.subscribe((value) => seen.push(`second ${value}`));
+    store.set('outer');
+    expect(seen).toEqual(['first outer', 'first inner', 'second inner', 'second outer']);
+    expect(store.get()).toBe('inner');
+  });
+
   it('tells a listener subscribed twice twice, and each unsubscribe stops one', () => {
     const store = observable(0);
     const listener = jest.fn();

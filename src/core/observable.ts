@@ -6,15 +6,19 @@ export interface Observable<T> {
   get: () => T;
   /** Replaces the value and tells every listener; the same value again tells no one. */
   set: (next: T) => void;
-  /** Calls `listener` after each change; returns the function that stops it. */
-  subscribe: (listener: () => void) => () => void;
+  /**
+   * Calls `listener` after each change with the value of that change (a listener that sets a
+   * value again does not change what the later ones of the first change are given); returns the
+   * function that stops it.
+   */
+  subscribe: (listener: (value: T) => void) => () => void;
   /** Whether anyone listens: a channel holds what comes before its first listener. */
   listened: () => boolean;
 }
 
 export function observable<T>(initial: T): Observable<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(value: T) => void>();
   return {
     get: () => value,
     set(next) {
@@ -26,7 +30,7 @@ export function observable<T>(initial: T): Observable<T> {
       for (const listener of [...listeners]) {
         if (!listeners.has(listener)) continue;
         try {
-          listener();
+          listener(next);
         } catch (error) {
           failure ??= { error };
         }
@@ -35,7 +39,7 @@ export function observable<T>(initial: T): Observable<T> {
     },
     subscribe(listener) {
       // Each subscription is its own, so one listener subscribed twice is told twice.
-      const own = () => listener();
+      const own = (changed: T) => listener(changed);
       listeners.add(own);
       return () => {
         listeners.delete(own);

@@ -266,7 +266,7 @@ export const routes = {
   }),
 };
 
-export type Routes = typeof routes;
+type Routes = typeof routes;
 export type ScreenRouteName = keyof Routes;
 export type ParamsOf<R extends ScreenRouteName> =
   Routes[R]['params'] extends Params<infer P> ? P : never;

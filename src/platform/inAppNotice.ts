@@ -25,7 +25,7 @@ let closeTimer: ReturnType<typeof setTimeout> | undefined;
 
 function publish(next: readonly InAppNotice[]): void {
   if (next.length === 0) holds.clear();
-  // The timer follows the notices before anyone hears of them, as a listener may hold them.
+  // Before the listeners are told: one may hold the notices at once.
   scheduleClose(next);
   shown.set(next);
 }

@@ -37,9 +37,7 @@ const MAX_HELD = 10;
 /** Listens on the "auth" channel; returns the function that stops listening. */
 export function listenAuth(listener: AuthListener): () => void {
   const first = !channel.listened();
-  const heard = channel;
-  const stop = heard.subscribe(() => {
-    const sent = heard.get();
+  const stop = channel.subscribe((sent) => {
     if (sent !== undefined) deliver(listener, sent.event);
   });
   if (first) for (const event of held.splice(0)) deliver(listener, event);
