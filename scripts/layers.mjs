@@ -35,6 +35,11 @@ export const ALLOWED = [
     imports: ['@/core/config', '@/core/logger'],
   },
   {
+    from: ['src/platform/inAppNotice.ts'],
+    // The notices are an observable value like the toasts; the helper imports nothing.
+    imports: ['@/core/observable'],
+  },
+  {
     from: ['src/core/storageFull.ts'],
     // The storage-full notice is a toast in the user's language; the toast queue is a plain
     // listener set with no component behind it.

@@ -10,9 +10,17 @@ import {
 } from '@react-navigation/native';
 
 import { settings } from '@/core/config';
+import {
+  type NavigatorDeclaration,
+  type NavigatorName,
+  navigators,
+  type Place,
+  type RouteDeclaration,
+  routes,
+} from '@/navigation/routes';
+import { schemaLibrary } from '@/navigation/schemaLibrary';
 import type { RootParamList, RouteName } from '@/navigation/types';
 import type { Book } from '@/services/records';
-import { SEARCH_MAX_LENGTH } from '@/state/searchFlow';
 
 /** The two address prefixes an incoming link may start with, in the order they are tried. */
 export function linkPrefixes(): string[] {
@@ -23,63 +31,78 @@ export function linkPrefixes(): string[] {
 }
 
 type Config = NonNullable<LinkingOptions<RootParamList>['config']>;
+type ScreenConfig =
+  | string
+  | {
+      path?: string;
+      exact?: boolean;
+      initialRouteName?: string;
+      screens?: Record<string, ScreenConfig>;
+    };
 
-// One table for links and for the browser's addresses. Every route has a path so the address bar
-// never shows a route name; `BookDetails` sits in each tab under that tab's own path. Paths are
-// matched whole; the query string becomes the route's parameters.
+// The declarations as plain records, whatever each route's parameters.
+type Declared = Omit<RouteDeclaration<Record<string, unknown>>, 'params'>;
+type Holder = Omit<NavigatorDeclaration, 'in'> & { in?: NavigatorName };
+type Query = ReturnType<NonNullable<Declared['query']>>;
+
+const declarations = routes as unknown as Record<string, Declared | undefined>;
+const declared = Object.entries(declarations) as [string, Declared][];
+const holders = Object.entries(navigators as Record<NavigatorName, Holder>) as [
+  NavigatorName,
+  Holder,
+][];
+
+function placesOf(route: Declared): [NavigatorName, Place][] {
+  return Object.entries(route.in).map(([navigator, place]) => [
+    navigator as NavigatorName,
+    typeof place === 'string' ? { path: place } : place,
+  ]);
+}
+
+/** The link config of what one navigator holds: its screens' paths and its navigators'. */
+function screensIn(navigator: NavigatorName): Record<string, ScreenConfig> {
+  const screens: Record<string, ScreenConfig> = {};
+  for (const [name, holder] of holders) {
+    if (holder.in !== navigator) continue;
+    screens[name] = {
+      ...(holder.path !== undefined && { path: holder.path }),
+      ...(holder.initialRoute !== undefined && { initialRouteName: holder.initialRoute }),
+      screens: screensIn(name),
+    };
+  }
+  for (const [name, route] of declared) {
+    for (const [holder, place] of placesOf(route)) {
+      if (holder !== navigator || place.path === undefined) continue;
+      screens[name] = place.exact ? { path: place.path, exact: true } : place.path;
+    }
+  }
+  return screens;
+}
+
+// One table for links and for the browser's addresses, read from the routes' declarations.
+// Every route has a path so the address bar never shows a route name.
 export const linkTable: Config = {
   screens: {
-    Welcome: '',
-    SignIn: 'signin',
-    SignUp: 'signup',
-    SignUpCodeVerify: 'signup/code',
-    ResetPasswordEmail: 'reset',
-    ResetPasswordCodeVerify: 'reset/code',
-    ResetPassword: 'reset/password',
-    ResetPasswordConfirmation: 'reset/done',
-    AppTabNavigation: {
-      screens: {
-        HomeStack: {
-          screens: {
-            Home: 'home',
-            CollectionOfBooks: 'collection',
-            FeaturedList: 'collections',
-            BookDetails: 'book',
-          },
-        },
-        MyLibraryStack: { screens: { MyLibrary: 'myLibrary', BookDetails: 'myLibrary/book' } },
-        BrowseStack: {
-          screens: {
-            Browse: 'browse',
-            SubGenreList: 'browse/genre',
-            SubGenreBooks: 'browse/books',
-            NewCollection: 'browse/new',
-            BookDetails: 'browse/book',
-          },
-        },
-        SearchStack: { screens: { Search: 'search', BookDetails: 'search/book' } },
-      },
-    },
-    // Exact paths: a launch link under "user/" is not opened, a reload of these must be.
-    Settings: {
-      path: 'user',
-      // A reload of a sub-screen keeps Settings under it, so its back arrow leads there.
-      initialRouteName: 'SettingsRoot',
-      screens: {
-        SettingsRoot: '',
-        About: { path: 'about', exact: true },
-        UpdateName: { path: 'account/name', exact: true },
-        UpdatePassword: { path: 'account/password', exact: true },
-        DeleteAccount: { path: 'account/delete', exact: true },
-      },
-    },
-    FilterGenre: 'browse/filter',
-    PromoCode: 'promocode',
-    Player: 'player',
-    Chapters: 'player/chapters',
-    Bookmarks: 'player/bookmarks',
-  },
+    ...screensIn('Start'),
+    ...screensIn('Auth'),
+    ...screensIn('App'),
+  } as Config['screens'],
 };
+
+function rootOf(navigator: NavigatorName): NavigatorName {
+  const parent = navigators[navigator] as Holder;
+  return parent.in === undefined ? navigator : rootOf(parent.in);
+}
+
+function joinPaths(head: string, tail: string): string {
+  return [head, tail].filter((part) => part !== '').join('/');
+}
+
+function pathOfNavigator(navigator: NavigatorName): string {
+  const holder = navigators[navigator] as Holder;
+  if (holder.in === undefined) return '';
+  return joinPaths(pathOfNavigator(holder.in), holder.path ?? '');
+}
 
 /** The path after the first prefix the link starts with, or null when no prefix leaves one. */
 export function pathOfLink(
@@ -110,94 +133,63 @@ function stateOfPath(path: string): PartialState<NavigationState> | undefined {
   return state;
 }
 
-interface Param {
-  /** `id`: a short plain token; `text`: a shown name (a genre's title); `term`: a search's text. */
-  kind: 'id' | 'text' | 'term';
-  required?: boolean;
-  /** False for codes: they open a screen from a link but never stay in the address or history. */
-  inAddress?: boolean;
-}
-
 interface Target {
   route: RouteName;
-  params?: Record<string, Param>;
+  query?: Declared['query'];
 }
 
-const isbn = { isbn: { kind: 'id', required: true } } as const;
-const code = { code: { kind: 'id', inAddress: false } } as const;
+// Each route's checks, made once the schema library is there.
+const queries = new Map<Declared['query'], Query>();
+function queryOf(declared: NonNullable<Declared['query']>): Query | undefined {
+  const made = queries.get(declared);
+  if (made !== undefined) return made;
+  const z = schemaLibrary();
+  if (z === undefined) return undefined;
+  const query = declared(z);
+  queries.set(declared, query);
+  return query;
+}
 
-// The paths that open a signed-in screen, from a link or from the address of a reload. Routes
-// whose parameters are whole records (the player's book) have an address but cannot be opened
-// by one.
-const TARGETS: Record<string, Target> = {
-  home: { route: 'Home' },
-  book: { route: 'BookDetails', params: isbn },
-  collection: { route: 'CollectionOfBooks', params: { uuid: { kind: 'id', required: true } } },
-  collections: { route: 'FeaturedList' },
-  myLibrary: { route: 'MyLibrary', params: code },
-  'myLibrary/book': { route: 'BookDetails', params: isbn },
-  browse: { route: 'Browse' },
-  // A genre's title is never taken from an address: the screen finds it in the catalogue.
-  'browse/genre': { route: 'SubGenreList', params: { mrdGenreId: { kind: 'id', required: true } } },
-  'browse/books': {
-    route: 'SubGenreBooks',
-    params: { subGenreId: { kind: 'id', required: true }, mrdGenreId: { kind: 'id' } },
-  },
-  'browse/new': {
-    route: 'NewCollection',
-    params: { mrdGenreId: { kind: 'id', required: true }, filter: { kind: 'id', required: true } },
-  },
-  'browse/book': { route: 'BookDetails', params: isbn },
-  // The text searched: Back to the search and a reload of it find the term and its results.
-  search: { route: 'Search', params: { q: { kind: 'term' } } },
-  'search/book': { route: 'BookDetails', params: isbn },
-  user: { route: 'SettingsRoot' },
-  about: { route: 'About' },
-  'account/name': { route: 'UpdateName' },
-  'account/password': { route: 'UpdatePassword' },
-  'account/delete': { route: 'DeleteAccount' },
-  promocode: { route: 'PromoCode', params: code },
-};
+/** A route's whole path in one navigator, as the address shows it. */
+const fullPath = (navigator: NavigatorName, place: Place & { path: string }) =>
+  place.exact ? place.path : joinPaths(pathOfNavigator(navigator), place.path);
 
-// What a link from outside (a launch link, a running link, a push message) may open. Every other
-// screen opens only from the app's own address; account screens never from a link.
-const LINK_PATHS: ReadonlySet<string> = new Set([
-  'book',
-  'collection',
-  'myLibrary',
-  'user',
-  'promocode',
-]);
+// The paths that open a signed-in screen, from a link or from the address of a reload; those a
+// link from outside may open too. Every other screen opens only from the app's own address;
+// account screens never from a link.
+const TARGETS: Record<string, Target> = {};
+const LINK_PATHS = new Set<string>();
+// The signed-out screens an address may open by itself, and the start of the flow an old
+// address of a later step belongs to.
+const ACCOUNT_PATHS = new Set<string>();
+const FLOW_STARTS = new Map<string, string>();
+const accountPathOf = (name: string): string | undefined =>
+  declarations[name]?.in.Auth as string | undefined;
+
+for (const [name, route] of declared) {
+  for (const [navigator, place] of placesOf(route)) {
+    if (place.path === undefined) continue;
+    const path = fullPath(navigator, { ...place, path: place.path });
+    const opens = place.opens ?? route.opens;
+    if (rootOf(navigator) === 'Auth') {
+      if (opens !== undefined) ACCOUNT_PATHS.add(path);
+      const start = route.startsOver === undefined ? undefined : accountPathOf(route.startsOver);
+      if (start !== undefined) FLOW_STARTS.set(path, start);
+      continue;
+    }
+    if (opens === undefined) continue;
+    TARGETS[path] = {
+      route: name as RouteName,
+      ...(route.query !== undefined && { query: route.query }),
+    };
+    if (opens === 'link') LINK_PATHS.add(path);
+  }
+}
 
 /** The first segment of a link path ("user" for "/user/?x=1"). */
 export function headOfPath(path: string): string {
   return splitPath(path).head.split('/')[0] ?? '';
 }
-
-// The signed-out screens an address may open by itself: those that need nothing handed to them.
-// The sign-up code step finds the address waiting for its code in the session, or starts over.
-const ACCOUNT_PATHS = new Set(['', 'signin', 'signup', 'signup/code', 'reset']);
-// The later steps of the account flows hold an e-mail, a password or a code that the address never
-// carries; an old entry of one of them starts its flow again.
-const FLOW_STARTS = new Map([
-  ['reset/code', 'reset'],
-  ['reset/password', 'reset'],
-  // The password is new already: what is left is signing in with it.
-  ['reset/done', 'signin'],
-]);
-
-// Identifiers and codes are short plain tokens; anything else is not a link the app made.
-const SAFE_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
-// Shown names: printable, one line, bounded.
-const SAFE_TEXT = /^[^\p{Cc}]{1,200}$/u;
-// What the search field takes. A term that is not one is left out (the search opens empty) rather
-// than refusing the address, which would log it.
-const SAFE_TERM = new RegExp(`^[^\\p{Cc}]{1,${SEARCH_MAX_LENGTH}}$`, 'u');
-const PATTERNS: Record<Param['kind'], RegExp> = {
-  id: SAFE_VALUE,
-  text: SAFE_TEXT,
-  term: SAFE_TERM,
-};
 
 export class LinkError extends Error {}
 
@@ -211,26 +203,30 @@ function checkedPath(path: string): string {
   const { head, query } = splitPath(path);
   const target = Object.prototype.hasOwnProperty.call(TARGETS, head) ? TARGETS[head] : undefined;
   if (target === undefined) throw new LinkError(`link path not known: ${head}`);
-  if (target.params === undefined) return head;
+  if (target.query === undefined) return head;
+  const checks = queryOf(target.query);
+  if (checks === undefined) throw new LinkError(`link parameters of ${head} not checked yet`);
   let given: URLSearchParams;
   try {
     given = new URLSearchParams(query);
   } catch {
     throw new LinkError('link query malformed');
   }
-  // Only the checked parameters go on: the rest of the query never reaches a screen.
-  const kept = new URLSearchParams();
-  for (const [name, rule] of Object.entries(target.params)) {
+  // Only the declared parameters go on: the rest of the query never reaches a screen. An empty
+  // one counts as missing.
+  const names = Object.keys(checks.shape);
+  const input: Record<string, string> = {};
+  for (const name of names) {
     const value = given.get(name);
-    if (value === null || value === '') {
-      if (rule.required) throw new LinkError(`link parameter ${name} missing`);
-      continue;
-    }
-    if (!PATTERNS[rule.kind].test(value)) {
-      if (rule.kind === 'term') continue;
-      throw new LinkError(`link parameter ${name} malformed`);
-    }
-    kept.set(name, value);
+    if (value !== null && value !== '') input[name] = value;
+  }
+  const parsed = checks.safeParse(input);
+  if (!parsed.success) throw new LinkError(`link parameters of ${head} refused`);
+  const data = (parsed.data ?? {}) as Record<string, unknown>;
+  const kept = new URLSearchParams();
+  for (const name of names) {
+    const value = data[name];
+    if (typeof value === 'string') kept.set(name, value);
   }
   const rest = kept.toString();
   return rest === '' ? head : `${head}?${rest}`;
@@ -257,7 +253,8 @@ export interface AddressContext {
   playing?: { book: Book; isSample: boolean } | undefined;
 }
 
-const HOME_PATH = 'home';
+const HOME_PATH = routes.Home.in.HomeStack;
+const PLAYER_PATH = routes.Player.in.App;
 
 /**
  * The screens an address of the browser opens (a reload, Back or Forward to an entry the app no
@@ -274,7 +271,7 @@ export function stateForAddress(path: string, context: AddressContext): State | 
       return accountPath === undefined ? undefined : stateOfPath(accountPath);
     }
     if (accountPath !== undefined) return stateOfPath(HOME_PATH);
-    if (head === 'player' || head.startsWith('player/')) {
+    if (head === PLAYER_PATH || head.startsWith(`${PLAYER_PATH}/`)) {
       if (context.playing === undefined) return stateOfPath(HOME_PATH);
       return {
         routes: [{ name: 'AppTabNavigation' }, { name: 'Player', params: { ...context.playing } }],
@@ -292,17 +289,17 @@ export function actionForState(state: State): NavigationAction | undefined {
   return getActionFromState(state as PartialState<NavigationState>, linkTable);
 }
 
-const addressParams = new Map<string, ReadonlySet<string>>();
-for (const target of Object.values(TARGETS)) {
-  const names = Object.entries(target.params ?? {})
-    .filter(([, rule]) => rule.inAddress !== false)
-    .map(([name]) => name);
-  addressParams.set(target.route, new Set(names));
+/** The parameters an address may hold for a route: none until they can be checked. */
+function addressParams(name: string): ReadonlySet<string> {
+  const route = declarations[name];
+  const query = route?.query === undefined ? undefined : queryOf(route.query);
+  const hidden = new Set(route?.linkOnly);
+  return new Set(Object.keys(query?.shape ?? {}).filter((param) => !hidden.has(param)));
 }
 
 function onlyAddressParams<S extends State>(state: S): S {
   const routes = state.routes.map((route) => {
-    const allowed = addressParams.get(route.name);
+    const allowed = addressParams(route.name);
     const params = route.params as Record<string, unknown> | undefined;
     const kept =
       params === undefined

@@ -1,20 +1,6 @@
-import { t, type TextKey } from '@/i18n';
-import { routeTitles } from '@/navigation/titles';
+import { t } from '@/i18n';
+import { pageTitles, routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
-
-// Browser tab titles of screens without a header title of their own.
-const pageTitles: Partial<Record<RouteName, TextKey>> = {
-  Welcome: 'welcome.title',
-  SignIn: 'common.signIn',
-  SignUp: 'common.createAccount',
-  SignUpCodeVerify: 'confirmCode.title',
-  ResetPasswordEmail: 'forgotPassword.resetPassword',
-  ResetPasswordCodeVerify: 'confirmCode.title',
-  ResetPassword: 'forgotPassword.resetPassword',
-  ResetPasswordConfirmation: 'passwordUpdated.title',
-  Home: 'tabs.home',
-  Player: 'pages.player',
-};
 
 /**
  * The browser tab's title for the focused route ("Staff Picks – MRD Audio"): the title the

@@ -2,94 +2,34 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Imprint } from '@/services/endpoints/genres';
-import type { Book } from '@/services/records';
+import type {
+  NavigatorName,
+  NavigatorsIn,
+  ParamsOf,
+  RoutesIn,
+  ScreenRouteName,
+} from '@/navigation/routes';
 
-export type StartStackParamList = {
-  StartUp: undefined;
+// The param lists follow from the routes' declarations in routes.ts.
+
+/** A navigator's param list: its screens' parameters and, for each navigator in it, its own. */
+type ParamListOf<N extends NavigatorName> = {
+  [R in RoutesIn<N> | NavigatorsIn<N>]: R extends ScreenRouteName
+    ? ParamsOf<R>
+    : R extends NavigatorName
+      ? NavigatorScreenParams<ParamListOf<R>> | undefined
+      : never;
 };
 
-export type AuthStackParamList = {
-  Welcome: undefined;
-  /** Without parameters (a reload of the step) it finds the address waiting for its code. */
-  SignUpCodeVerify: { email: string; password?: string } | undefined;
-  /** Both given when the screen is to sign in by itself. */
-  SignIn: { email?: string; password?: string } | undefined;
-  SignUp: undefined;
-  ResetPasswordEmail: { email?: string } | undefined;
-  /** `code` and `error` come back after a wrong code. */
-  ResetPasswordCodeVerify: { email: string; code?: string; error?: string };
-  ResetPassword: { email: string; code: string };
-  ResetPasswordConfirmation: { email: string; password: string };
-};
-
-type BookDetailsParams = { isbn: string; formatDescription?: string };
-
-export type HomeStackParamList = {
-  Home: undefined;
-  CollectionOfBooks: { uuid: string };
-  FeaturedList: undefined;
-  BookDetails: BookDetailsParams;
-};
-
-export type MyLibraryStackParamList = {
-  /** Each new non-empty `code` switches the library to its favourites tab. */
-  MyLibrary: { code?: string } | undefined;
-  BookDetails: BookDetailsParams;
-};
-
-export type BrowseStackParamList = {
-  Browse: undefined;
-  /** `mrdGenreId`: the genre the sub-genre belongs to, where its title is found. */
-  SubGenreBooks: { subGenreId: string; mrdGenreId?: string; title?: string; imprints?: Imprint[] };
-  /** `title` is the catalogue's, handed over by the screen the genre was chosen on. */
-  SubGenreList: { mrdGenreId: string; title?: string; imprints?: Imprint[] };
-  BookDetails: BookDetailsParams;
-  NewCollection: { mrdGenreId: string; filter: string; title?: string };
-};
-
-export type SearchStackParamList = {
-  /** `q`: the text searched, kept in the address so that Back and a reload find it again. */
-  Search: { q?: string } | undefined;
-  BookDetails: BookDetailsParams;
-};
-
-export type AppTabParamList = {
-  HomeStack: NavigatorScreenParams<HomeStackParamList> | undefined;
-  MyLibraryStack: NavigatorScreenParams<MyLibraryStackParamList> | undefined;
-  BrowseStack: NavigatorScreenParams<BrowseStackParamList> | undefined;
-  SearchStack: NavigatorScreenParams<SearchStackParamList> | undefined;
-};
-
-export type SettingsStackParamList = {
-  SettingsRoot: undefined;
-  About: undefined;
-  UpdateName: undefined;
-  UpdatePassword: undefined;
-  DeleteAccount: undefined;
-};
-
-type PlayerParams = {
-  book: Book;
-  /** A downloaded file's path or a sample's stream address; absent when the book already plays. */
-  source?: string;
-  /** Seconds; absent means the beginning. */
-  position?: number;
-  isSample?: boolean;
-  /** The play/pause button starts in the playing look. */
-  showPlayOnLoad?: boolean;
-};
-
-export type AppStackParamList = {
-  AppTabNavigation: NavigatorScreenParams<AppTabParamList> | undefined;
-  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
-  FilterGenre: { imprints: Imprint[] };
-  PromoCode: { code?: string } | undefined;
-  Player: PlayerParams;
-  /** `chapterIndex` is -1 when no chapter is current. */
-  Chapters: { book: Book; chapterIndex: number };
-  Bookmarks: { book: Book };
-};
+export type StartStackParamList = ParamListOf<'Start'>;
+export type AuthStackParamList = ParamListOf<'Auth'>;
+export type HomeStackParamList = ParamListOf<'HomeStack'>;
+export type MyLibraryStackParamList = ParamListOf<'MyLibraryStack'>;
+export type BrowseStackParamList = ParamListOf<'BrowseStack'>;
+export type SearchStackParamList = ParamListOf<'SearchStack'>;
+export type AppTabParamList = ParamListOf<'AppTabNavigation'>;
+export type SettingsStackParamList = ParamListOf<'Settings'>;
+export type AppStackParamList = ParamListOf<'App'>;
 
 /** The routes of whichever root stack the switch shows; their names never clash. */
 export type RootParamList = StartStackParamList & AuthStackParamList & AppStackParamList;
@@ -132,7 +72,7 @@ export type SearchScreenProps<R extends keyof SearchStackParamList> = CompositeS
 
 /** `BookDetails` sits in all four tab stacks and opens inside the tab it was chosen from. */
 export type BookDetailsScreenProps = CompositeScreenProps<
-  NativeStackScreenProps<{ BookDetails: BookDetailsParams }, 'BookDetails'>,
+  NativeStackScreenProps<{ BookDetails: ParamsOf<'BookDetails'> }, 'BookDetails'>,
   TabProps<keyof AppTabParamList>
 >;
 
@@ -141,16 +81,8 @@ export type SettingsScreenProps<R extends keyof SettingsStackParamList> = Compos
   AppScreenProps<'Settings'>
 >;
 
-export type RouteName =
-  | keyof StartStackParamList
-  | keyof AuthStackParamList
-  | keyof AppStackParamList
-  | keyof AppTabParamList
-  | keyof HomeStackParamList
-  | keyof MyLibraryStackParamList
-  | keyof BrowseStackParamList
-  | keyof SearchStackParamList
-  | keyof SettingsStackParamList;
+/** Every route: the screens and the navigators that are routes of another. */
+export type RouteName = ScreenRouteName | Exclude<NavigatorName, 'Start' | 'Auth' | 'App'>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

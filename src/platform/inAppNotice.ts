@@ -1,3 +1,5 @@
+import { observable } from '@/core/observable';
+
 // Messages the browser build shows inside the page (its stand-in for a system notification while
 // the page is in front). The UI kit's host draws them; a press reports back to whoever showed it.
 // A burst of messages must not bury the page: only the newest few are kept, the host shows the
@@ -17,22 +19,21 @@ export const MAX_NOTICES = 10;
 /** What keeps the notices open: the pointer over them, or the user's focus in them. */
 export type NoticeHold = 'pointer' | 'focus';
 
-let shown: readonly InAppNotice[] = [];
+const shown = observable<readonly InAppNotice[]>([]);
 const holds = new Set<NoticeHold>();
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
 
 function publish(next: readonly InAppNotice[]): void {
-  shown = next;
   if (next.length === 0) holds.clear();
-  scheduleClose();
-  listeners.forEach((listener) => listener());
+  // Before the listeners are told: one may hold the notices at once.
+  scheduleClose(next);
+  shown.set(next);
 }
 
-function scheduleClose(): void {
+function scheduleClose(notices = shown.get()): void {
   if (closeTimer !== undefined) clearTimeout(closeTimer);
   closeTimer = undefined;
-  if (shown.length === 0 || holds.size > 0) return;
+  if (notices.length === 0 || holds.size > 0) return;
   closeTimer = setTimeout(() => {
     closeTimer = undefined;
     publish([]);
@@ -41,17 +42,18 @@ function scheduleClose(): void {
 
 export const inAppNotices = {
   show(notice: InAppNotice): void {
-    publish([...shown.filter((item) => item.id !== notice.id), notice].slice(-MAX_NOTICES));
+    publish([...shown.get().filter((item) => item.id !== notice.id), notice].slice(-MAX_NOTICES));
   },
   dismiss(id: string): void {
-    if (shown.some((item) => item.id === id)) publish(shown.filter((item) => item.id !== id));
+    const now = shown.get();
+    if (now.some((item) => item.id === id)) publish(now.filter((item) => item.id !== id));
   },
   clear(): void {
-    if (shown.length > 0) publish([]);
+    if (shown.get().length > 0) publish([]);
   },
   /** The user is on the notices: they stay until `release`, then close after the usual time. */
   hold(reason: NoticeHold): void {
-    if (shown.length === 0 || holds.has(reason)) return;
+    if (shown.get().length === 0 || holds.has(reason)) return;
     holds.add(reason);
     scheduleClose();
   },
@@ -59,11 +61,6 @@ export const inAppNotices = {
     if (holds.delete(reason)) scheduleClose();
   },
   /** Oldest first: the last is the newest. */
-  current(): readonly InAppNotice[] {
-    return shown;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  current: shown.get,
+  subscribe: shown.subscribe,
 };

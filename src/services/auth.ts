@@ -2,6 +2,7 @@ import type { ResourcesConfig } from 'aws-amplify';
 
 import { settings } from '@/core/config';
 import { logger } from '@/core/logger';
+import { observable } from '@/core/observable';
 import type { TextKey } from '@/i18n';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { identityClient } from '@/platform/identityClient';
@@ -26,7 +27,8 @@ const SCOPES = ['email', 'openid', 'aws.cognito.signin.user.admin'];
 
 // ---- event channel ----------------------------------------------------------------------------
 
-const listeners = new Set<AuthListener>();
+// Each event in an envelope of its own, so that the same event published twice is told twice.
+let channel = observable<{ event: AuthEvent } | undefined>(undefined);
 // On the web the hosted sign-in completes while the page starts, before `App` listens; those
 // events are held for the first listener so that a change of user is still noticed.
 const held: AuthEvent[] = [];
@@ -34,13 +36,12 @@ const MAX_HELD = 10;
 
 /** Listens on the "auth" channel; returns the function that stops listening. */
 export function listenAuth(listener: AuthListener): () => void {
-  listeners.add(listener);
-  if (listeners.size === 1 && held.length > 0) {
-    for (const event of held.splice(0)) deliver(listener, event);
-  }
-  return () => {
-    listeners.delete(listener);
-  };
+  const first = !channel.listened();
+  const stop = channel.subscribe((sent) => {
+    if (sent !== undefined) deliver(listener, sent.event);
+  });
+  if (first) for (const event of held.splice(0)) deliver(listener, event);
+  return stop;
 }
 
 function deliver(listener: AuthListener, event: AuthEvent): void {
@@ -52,17 +53,17 @@ function deliver(listener: AuthListener, event: AuthEvent): void {
 }
 
 export function publishAuth(event: AuthEvent): void {
-  if (listeners.size === 0) {
+  if (!channel.listened()) {
     held.push(event);
     if (held.length > MAX_HELD) held.shift();
     return;
   }
-  for (const listener of [...listeners]) deliver(listener, event);
+  channel.set({ event });
 }
 
 /** Tests only. */
 export function resetAuthChannel(): void {
-  listeners.clear();
+  channel = observable<{ event: AuthEvent } | undefined>(undefined);
   held.length = 0;
 }
 

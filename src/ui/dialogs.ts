@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { logger } from '@/core/logger';
+import { observable } from '@/core/observable';
 
 // React Native's Alert does nothing in the browser, and its prompt exists only on iOS, so every
 // platform shows these dialogs through one host rendered by the UI provider. They can be opened
@@ -62,17 +63,15 @@ export type Dialog =
       finish: (index?: number) => void;
     };
 
-let queue: readonly Dialog[] = [];
-const listeners = new Set<() => void>();
+const queue = observable<readonly Dialog[]>([]);
 let nextId = 1;
 
-function publish(next: readonly Dialog[]): void {
-  queue = next;
-  listeners.forEach((listener) => listener());
+function add(dialog: Dialog): void {
+  queue.set([...queue.get(), dialog]);
 }
 
 function remove(id: number): void {
-  publish(queue.filter((dialog) => dialog.id !== id));
+  queue.set(queue.get().filter((dialog) => dialog.id !== id));
 }
 
 /**
@@ -87,27 +86,24 @@ export function showAlert(
   return new Promise((resolve) => {
     const id = nextId++;
     const shown = buttons;
-    publish([
-      ...queue,
-      {
-        kind: 'alert',
-        id,
-        title,
-        buttons: shown,
-        ...(message !== undefined && { message }),
-        finish: (index) => {
-          remove(id);
-          // A failing button action must neither reach React's press handler nor leave the
-          // caller waiting.
-          try {
-            shown[index]?.onPress?.();
-          } catch (failure) {
-            logger.error('dialogs:alertButton', failure);
-          }
-          resolve(index);
-        },
+    add({
+      kind: 'alert',
+      id,
+      title,
+      buttons: shown,
+      ...(message !== undefined && { message }),
+      finish: (index) => {
+        remove(id);
+        // A failing button action must neither reach React's press handler nor leave the
+        // caller waiting.
+        try {
+          shown[index]?.onPress?.();
+        } catch (failure) {
+          logger.error('dialogs:alertButton', failure);
+        }
+        resolve(index);
       },
-    ]);
+    });
   });
 }
 
@@ -115,18 +111,15 @@ export function showAlert(
 export function showPrompt(options: PromptOptions): Promise<string | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    publish([
-      ...queue,
-      {
-        kind: 'prompt',
-        id,
-        options,
-        finish: (value) => {
-          remove(id);
-          resolve(value);
-        },
+    add({
+      kind: 'prompt',
+      id,
+      options,
+      finish: (value) => {
+        remove(id);
+        resolve(value);
       },
-    ]);
+    });
   });
 }
 
@@ -134,18 +127,15 @@ export function showPrompt(options: PromptOptions): Promise<string | undefined> 
 export function showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    publish([
-      ...queue,
-      {
-        kind: 'actionSheet',
-        id,
-        options,
-        finish: (index) => {
-          remove(id);
-          resolve(index);
-        },
+    add({
+      kind: 'actionSheet',
+      id,
+      options,
+      finish: (index) => {
+        remove(id);
+        resolve(index);
       },
-    ]);
+    });
   });
 }
 
@@ -169,8 +159,8 @@ export function escapeAnswer(dialog: Dialog): (() => void) | undefined {
 
 /** Closes every waiting dialog as if dismissed (used on sign-out and between tests). */
 export function dismissAllDialogs(): void {
-  const waiting = queue;
-  publish([]);
+  const waiting = queue.get();
+  queue.set([]);
   for (const dialog of waiting) {
     if (dialog.kind === 'alert') {
       const cancel = dialog.buttons.findIndex((button) => button.style === 'cancel');
@@ -179,18 +169,11 @@ export function dismissAllDialogs(): void {
   }
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 function current(): Dialog | undefined {
-  return queue[0];
+  return queue.get()[0];
 }
 
 /** The dialog on screen, if any. */
 export function useCurrentDialog(): Dialog | undefined {
-  return useSyncExternalStore(subscribe, current, current);
+  return useSyncExternalStore(queue.subscribe, current, current);
 }

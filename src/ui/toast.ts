@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { observable } from '@/core/observable';
+
 export type ToastStatus = 'info' | 'success' | 'warning' | 'error';
 export type ToastPlacement = 'top' | 'bottom';
 
@@ -35,15 +37,9 @@ export interface ToastService {
   isActive(id: string): boolean;
 }
 
-let shown: readonly ShownToast[] = [];
+const shown = observable<readonly ShownToast[]>([]);
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
-const listeners = new Set<() => void>();
 let nextId = 1;
-
-function publish(next: readonly ShownToast[]): void {
-  shown = next;
-  listeners.forEach((listener) => listener());
-}
 
 function clearTimer(id: string): void {
   const timer = timers.get(id);
@@ -64,7 +60,7 @@ export const toast: ToastService = {
     };
     clearTimer(id);
     // A toast shown again under its id replaces the old one rather than stacking a copy.
-    publish([...shown.filter((item) => item.id !== id), entry]);
+    shown.set([...shown.get().filter((item) => item.id !== id), entry]);
     const duration = options.duration === undefined ? DEFAULT_TOAST_DURATION : options.duration;
     if (duration !== null) {
       timers.set(
@@ -76,52 +72,32 @@ export const toast: ToastService = {
   },
   close(id) {
     clearTimer(id);
-    if (shown.some((item) => item.id === id)) publish(shown.filter((item) => item.id !== id));
+    const now = shown.get();
+    if (now.some((item) => item.id === id)) shown.set(now.filter((item) => item.id !== id));
   },
   closeAll() {
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();
-    if (shown.length > 0) publish([]);
+    if (shown.get().length > 0) shown.set([]);
   },
   isActive(id) {
-    return shown.some((item) => item.id === id);
+    return shown.get().some((item) => item.id === id);
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function snapshot(): readonly ShownToast[] {
-  return shown;
-}
-
 /** The toasts on screen, oldest first. */
 export function useShownToasts(): readonly ShownToast[] {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore(shown.subscribe, shown.get, shown.get);
 }
 
 // How much of the bottom of the screen is covered (the tab bar with the mini player): bottom
 // toasts sit above it instead of over the tabs.
-let bottomCover = 0;
-const coverListeners = new Set<() => void>();
+const bottomCover = observable(0);
 
 export function setToastBottomCover(height: number): void {
-  if (height === bottomCover) return;
-  bottomCover = height;
-  coverListeners.forEach((listener) => listener());
+  bottomCover.set(height);
 }
-
-function subscribeCover(listener: () => void): () => void {
-  coverListeners.add(listener);
-  return () => coverListeners.delete(listener);
-}
-
-const coverSnapshot = () => bottomCover;
 
 export function useToastBottomCover(): number {
-  return useSyncExternalStore(subscribeCover, coverSnapshot, coverSnapshot);
+  return useSyncExternalStore(bottomCover.subscribe, bottomCover.get, bottomCover.get);
 }
