@@ -6,9 +6,6 @@ import { screens } from '@/navigation/screens';
 import { SettingsStack } from '@/navigation/SettingsStack';
 import type { AppStackParamList } from '@/navigation/types';
 
-// The browser's start script goes without it (see schemaLibrary.web.ts).
-export { z as schemaLibrary } from 'zod/mini';
-
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 /** The signed-in app: the tabs, with full-screen routes pushed over them. */

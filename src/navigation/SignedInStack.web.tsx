@@ -1,7 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
-import { provideSchemaLibrary } from '@/navigation/schemaLibrary';
 import { loadAppStack } from '@/navigation/SignedInStack.load';
 import { StartUp } from '@/ui/StartUp';
 
@@ -14,8 +13,6 @@ let loading: Promise<ComponentType> | undefined;
 function load(): Promise<ComponentType> {
   loading ??= loadAppStack().then(
     (module) => {
-      // Before the screens draw, so the address they open is checked.
-      provideSchemaLibrary(module.schemaLibrary);
       loaded = module.AppStack;
       return module.AppStack;
     },

@@ -34,7 +34,7 @@ export const navigators = {
 
 export type NavigatorName = keyof typeof navigators;
 
-/** The schema library; the browser's start script goes without it (see schemaLibrary.web.ts). */
+/** The schema library the routes declare their address parameters with. */
 export type SchemaLibrary = typeof Zod;
 
 // Identifiers and codes are short plain tokens; anything else is not a link the app made.
