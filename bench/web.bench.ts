@@ -2,10 +2,12 @@
 // installed Expo, React and react-native-web, in alternating rounds in one chromium. Prints
 // `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
 // the blank app's first paint, the start's longest task, the faces fetched before Welcome, the
-// gzipped size of the start scripts and of the signed-in script; then the long tasks while "Staff
-// Picks" (140 books, three pages) is scrolled to its end at 4x CPU throttling; then first
-// contentful paint over the blank app's, the bytes a reload of Welcome fetches from the build
-// server, and a first start over a 20 Mbit/s link.
+// script run and the gzipped start scripts over the blank app's, the gzipped size of the start
+// scripts and of the signed-in script; then the long tasks while "Staff Picks" (140 books, three
+// pages) is scrolled to its end at 4x CPU throttling; then first contentful paint over the blank
+// app's, the bytes a reload of Welcome fetches from the build server, a first start over a
+// 20 Mbit/s link, and Welcome drawn in its own fonts over a 1.6 Mbit/s link against the blank
+// app's first frame there.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -36,6 +38,7 @@ const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4440);
 const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 8440);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PAGE_PORT + 1);
 const ROUNDS = 5;
+const SLOW_ROUNDS = 3;
 const repo = resolve(__dirname, '..');
 const expoCli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -91,6 +94,8 @@ interface Start {
   at: number;
   longestTaskMs: number;
   fonts: number;
+  /** Milliseconds of script the page ran until then (the browser's own count). */
+  scriptMs: number;
 }
 
 /** A text in the page, or an element (Home's heading carries its name as a label). */
@@ -130,8 +135,18 @@ async function measure(page: Page, open: () => Promise<unknown>): Promise<Start>
     predicate: (message) => message.text() === SHOWN_MESSAGE,
     timeout: 30_000,
   });
-  await Promise.all([open(), shown]);
-  return page.evaluate(() => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let scriptMs = 0;
+  await Promise.all([
+    open(),
+    shown.then(async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      scriptMs = (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
+    }),
+  ]);
+  await cdp.detach();
+  const seen = await page.evaluate(() => {
     const state = (window as unknown as { startWatch: { at: number; tasks: PerformanceEntry[] } })
       .startWatch;
     const before = state.tasks.filter((task) => task.startTime < state.at);
@@ -145,6 +160,7 @@ async function measure(page: Page, open: () => Promise<unknown>): Promise<Start>
         ).length,
     };
   });
+  return { ...seen, scriptMs };
 }
 
 async function freshStart(browser: Browser, url: string, marker: Marker): Promise<Start> {
@@ -347,6 +363,66 @@ async function startOnSlowLink(browser: Browser, url: string): Promise<number> {
   }
 }
 
+const OWN_FONTS_MESSAGE = 'start-watch: own fonts';
+
+// Set up before any script of the page runs: notes the first frame in which the marker is drawn
+// and every face the page's text asks for has loaded (a face still loading draws in a fallback).
+function watchOwnFonts({ marker, message }: { marker: string; message: string }): void {
+  const state = { at: 0 };
+  (window as unknown as { ownFontsWatch: typeof state }).ownFontsWatch = state;
+  const families = () => {
+    const named = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element && node.textContent?.trim()) named.add(getComputedStyle(element).fontFamily);
+    }
+    return [...named];
+  };
+  const frame = () => {
+    const drawn =
+      document.body?.textContent?.includes(marker) &&
+      families().every((family) => document.fonts.check(`16px ${family}`));
+    if (!drawn) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    state.at = performance.now();
+    console.debug(message);
+  };
+  requestAnimationFrame(frame);
+}
+
+// 1.6 Mbit/s down and up with 150 ms of latency: a slow mobile connection.
+const SLOW_LINK = { latency: 150, bytesPerSecond: (1.6 * 1000 * 1000) / 8 };
+
+/** A first start over the slow link until `marker` shows in the page's own fonts. */
+async function ownFontsOnSlowLink(browser: Browser, url: string, marker: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    await context.addInitScript(watchOwnFonts, { marker, message: OWN_FONTS_MESSAGE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latency,
+      downloadThroughput: SLOW_LINK.bytesPerSecond,
+      uploadThroughput: SLOW_LINK.bytesPerSecond,
+    });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === OWN_FONTS_MESSAGE,
+      timeout: 120_000,
+    });
+    await Promise.all([page.goto(url, { timeout: 120_000 }), shown]);
+    return await page.evaluate(
+      () => (window as unknown as { ownFontsWatch: { at: number } }).ownFontsWatch.at,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -401,9 +477,10 @@ async function main(): Promise<void> {
     const blank = scripts(join(work, 'blank-dist'));
     const gzip = (file: Buffer) => gzipSync(file).length;
     const appKb = kb(app.start, gzip);
+    const blankKb = kb(blank.start, gzip);
     console.log(
       `scripts at start: app ${kb(app.start).toFixed(0)} KB (${appKb.toFixed(0)} KB gzip), blank ` +
-        `${kb(blank.start, gzip).toFixed(0)} KB gzip; fetched later: ${app.later.length} scripts, ` +
+        `${blankKb.toFixed(0)} KB gzip; fetched later: ${app.later.length} scripts, ` +
         `${kb(app.later).toFixed(0)} KB (${kb(app.later, gzip).toFixed(0)} KB gzip)`,
     );
 
@@ -445,7 +522,8 @@ async function main(): Promise<void> {
       rounds.push({ blank, welcome, home: restored });
       console.log(
         `round ${index + 1}: blank ${blank.at.toFixed(0)} ms, Welcome ${welcome.at.toFixed(0)} ms ` +
-          `(longest task ${welcome.longestTaskMs.toFixed(0)} ms, ${welcome.fonts} fonts), Home restored ` +
+          `(longest task ${welcome.longestTaskMs.toFixed(0)} ms, ${welcome.fonts} fonts, script ` +
+          `${welcome.scriptMs.toFixed(0)} ms vs ${blank.scriptMs.toFixed(0)} ms), Home restored ` +
           `${restored.at.toFixed(0)} ms (longest task ${restored.longestTaskMs.toFixed(0)} ms)`,
       );
     }
@@ -459,6 +537,10 @@ async function main(): Promise<void> {
     console.log(
       `figure web_fonts_before_welcome ${median(rounds.map((round) => round.welcome.fonts))}`,
     );
+    console.log(
+      `figure web_start_script_ratio ${round3(median(rounds.map((round) => round.welcome.scriptMs / round.blank.scriptMs)))}`,
+    );
+    console.log(`figure web_start_gzip_ratio ${round3(appKb / blankKb)}`);
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
     const appSizes = buildSizes(join(work, 'app')) as { signedIn: number };
     console.log(`figure signed_in_script_gzip_kb ${(appSizes.signedIn / 1024).toFixed(0)}`);
@@ -478,6 +560,27 @@ async function main(): Promise<void> {
     const slow: number[] = [];
     for (let index = 0; index < 3; index += 1) slow.push(await startOnSlowLink(browser, appOrigin));
     console.log(`figure web_start_bytes_at_20mbit_ms ${Math.round(median(slow))}`);
+
+    // Alternating, as above: the blank app's first frame and Welcome in its own fonts.
+    const ownFonts: { blank: number; welcome: number }[] = [];
+    for (let index = 0; index < SLOW_ROUNDS; index += 1) {
+      const blankAt = await ownFontsOnSlowLink(
+        browser,
+        `http://localhost:${BLANK_PORT}`,
+        BLANK_TEXT,
+      );
+      const welcomeAt = await ownFontsOnSlowLink(browser, appOrigin, 'Welcome');
+      ownFonts.push({ blank: blankAt, welcome: welcomeAt });
+      console.log(
+        `slow link ${index + 1}: blank ${blankAt.toFixed(0)} ms, Welcome in its fonts ${welcomeAt.toFixed(0)} ms`,
+      );
+    }
+    console.log(
+      `figure web_welcome_own_fonts_slow_ms ${Math.round(median(ownFonts.map((round) => round.welcome)))}`,
+    );
+    console.log(
+      `figure web_welcome_own_fonts_slow_ratio ${round3(median(ownFonts.map((round) => round.welcome / round.blank)))}`,
+    );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
