@@ -367,30 +367,28 @@ const OWN_FONTS_MESSAGE = 'start-watch: own fonts';
 
 // Set up before any script of the page runs: notes the first frame in which the marker is drawn
 // and every face the page's text asks for has loaded (a face still loading draws in a fallback).
+// No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
 function watchOwnFonts({ marker, message }: { marker: string; message: string }): void {
-  const state = { at: 0 };
+  const state: { at: number; frame?: () => void } = { at: 0 };
   (window as unknown as { ownFontsWatch: typeof state }).ownFontsWatch = state;
-  const families = () => {
-    const named = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (element && node.textContent?.trim()) named.add(getComputedStyle(element).fontFamily);
+  state.frame = () => {
+    let drawn = document.body?.textContent?.includes(marker) === true;
+    if (drawn) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node && drawn; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (element && node.textContent?.trim())
+          drawn = document.fonts.check(`16px ${getComputedStyle(element).fontFamily}`);
+      }
     }
-    return [...named];
-  };
-  const frame = () => {
-    const drawn =
-      document.body?.textContent?.includes(marker) &&
-      families().every((family) => document.fonts.check(`16px ${family}`));
     if (!drawn) {
-      requestAnimationFrame(frame);
+      requestAnimationFrame(() => state.frame?.());
       return;
     }
     state.at = performance.now();
     console.debug(message);
   };
-  requestAnimationFrame(frame);
+  requestAnimationFrame(() => state.frame?.());
 }
 
 // 1.6 Mbit/s down and up with 150 ms of latency: a slow mobile connection.
