@@ -26,13 +26,14 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInAs, waitForHome } from '../e2e/steps';
-import { launchBrowser, phoneViewport } from '../e2e/support';
+import { launchBrowser, phoneViewport, seedNow } from '../e2e/support';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JS shared with the test runner
 import { buildSizes } from '../scripts/check-bundle-budget.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JS shared with the test runner
 import { startServices } from '../scripts/services.mjs';
+import { buildCatalogue } from '../server/seed/catalogue';
 
 const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4440);
 const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 8440);
@@ -421,6 +422,82 @@ async function ownFontsOnSlowLink(browser: Browser, url: string, marker: string)
   }
 }
 
+const SAMPLE_MESSAGE = 'sample-watch: advancing';
+
+// Set up before any script of the page runs: notes the last press and the moment after it that a
+// playing audio element's time first moves.
+function watchAudio(message: string): void {
+  const state = { pressedAt: 0, advancingAt: 0, src: '' };
+  (window as unknown as { sampleWatch: typeof state }).sampleWatch = state;
+  document.addEventListener('pointerdown', () => (state.pressedAt = performance.now()), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener('timeupdate', () => {
+      if (state.advancingAt !== 0 || this.currentTime <= 0) return;
+      state.advancingAt = performance.now();
+      state.src = this.currentSrc;
+      console.debug(message);
+    });
+    return play.call(this);
+  };
+}
+
+interface SampleStart {
+  ms: number;
+  src: string;
+}
+
+async function pressUntilAdvancing(page: Page, press: () => Promise<void>): Promise<SampleStart> {
+  const advancing = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SAMPLE_MESSAGE,
+    timeout: 30_000,
+  });
+  await Promise.all([press(), advancing]);
+  return page.evaluate(() => {
+    const state = (
+      window as unknown as { sampleWatch: { pressedAt: number; advancingAt: number; src: string } }
+    ).sampleWatch;
+    return { ms: state.advancingAt - state.pressedAt, src: state.src };
+  });
+}
+
+/** Book details' Play Sample, pressed by a signed-in reader, until the sample's time moves. */
+async function appSampleStart(context: BrowserContext, url: string): Promise<SampleStart> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url);
+    const button = page.getByRole('button', { name: 'Play Sample', exact: true }).first();
+    await button.waitFor({ state: 'visible', timeout: 30_000 });
+    return await pressUntilAdvancing(page, () => button.click());
+  } finally {
+    await page.close();
+  }
+}
+
+/** A bare page whose button plays the same file in a new `<audio>`. */
+async function bareSampleStart(browser: Browser, origin: string, src: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    await context.addInitScript(watchAudio, SAMPLE_MESSAGE);
+    await context.route(`${origin}/bare-audio`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<button onclick="new Audio(' +
+          JSON.stringify(src).replace(/"/g, '&quot;') +
+          ').play()">Play</button>',
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/bare-audio`);
+    return (await pressUntilAdvancing(page, () => page.getByRole('button').click())).ms;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -544,6 +621,22 @@ async function main(): Promise<void> {
     console.log(`figure signed_in_script_gzip_kb ${(appSizes.signedIn / 1024).toFixed(0)}`);
 
     await listFigures(browser, appOrigin);
+
+    // Alternating: the app's Play Sample and a bare <audio> on the file the app played.
+    const sampled = buildCatalogue(seedNow).books.find((book) => book.hasSample);
+    if (sampled === undefined) throw new Error('no book with a sample in the seed');
+    await signedIn.addInitScript(watchAudio, SAMPLE_MESSAGE);
+    const samples: number[] = [];
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const app = await appSampleStart(signedIn, `${appOrigin}/book?isbn=${sampled.isbn}`);
+      if (!/^https?:/.test(app.src)) throw new Error(`the sample played from ${app.src}`);
+      const bare = await bareSampleStart(browser, `http://localhost:${BLANK_PORT}`, app.src);
+      console.log(
+        `sample ${index + 1}: app ${app.ms.toFixed(0)} ms, bare <audio> ${bare.toFixed(0)} ms`,
+      );
+      samples.push(app.ms / bare);
+    }
+    console.log(`figure sample_start_ratio ${round3(median(samples))}`);
 
     const paints: number[] = [];
     for (let index = 0; index < ROUNDS; index += 1) {
