@@ -476,22 +476,19 @@ async function appSampleStart(context: BrowserContext, url: string): Promise<Sam
   }
 }
 
-/** A bare page whose button plays the same file in a new `<audio>`. */
+/**
+ * A bare page whose button plays the same file in a new `<audio>`. It is written into a page of
+ * the given origin: a page made up by the browser would count as public, and Chromium then
+ * refuses it the local services' file.
+ */
 async function bareSampleStart(browser: Browser, origin: string, src: string): Promise<number> {
   const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
   try {
-    await context.addInitScript(watchAudio, SAMPLE_MESSAGE);
-    await context.route(`${origin}/bare-audio`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body:
-          '<button onclick="new Audio(' +
-          JSON.stringify(src).replace(/"/g, '&quot;') +
-          ').play()">Play</button>',
-      }),
-    );
     const page = await context.newPage();
-    await page.goto(`${origin}/bare-audio`);
+    await page.goto(origin);
+    const play = `new Audio(${JSON.stringify(src)}).play()`.replace(/"/g, '&quot;');
+    await page.setContent(`<button onclick="${play}">Play</button>`);
+    await page.evaluate(watchAudio, SAMPLE_MESSAGE);
     return (await pressUntilAdvancing(page, () => page.getByRole('button').click())).ms;
   } finally {
     await context.close();
