@@ -13,6 +13,14 @@ const linkHosts = [
 // The brand's orange and its logo give the phone projects their icons and start screen.
 const BRAND_ORANGE = '#FA6400';
 
+// The faces the app uses, embedded in the phone apps so that text never waits for a font load.
+// Each file is named as the family the styles ask for (scripts/build-fonts.mjs makes them).
+const faces: { family: string }[] = require('./src/assets/fonts/faces.json').faces;
+const embeddedFonts = [
+  ...faces.map(({ family }) => `./src/assets/fonts/phone/${family}.ttf`),
+  './src/assets/fonts/verosa.ttf',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'MRD Audio',
@@ -75,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#FFFFFF',
       },
     ],
+    ['expo-font', { fonts: embeddedFonts }],
     'expo-secure-store',
     'expo-notifications',
     // Background downloads: the iOS background-session hand-over in the app delegate and the

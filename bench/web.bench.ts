@@ -2,10 +2,12 @@
 // installed Expo, React and react-native-web, in alternating rounds in one chromium. Prints
 // `figure NAME VALUE` lines: Welcome (signed out) and Home (a stored session, after a reload) over
 // the blank app's first paint, the start's longest task, the faces fetched before Welcome, the
-// gzipped size of the start scripts and of the signed-in script; then the long tasks while "Staff
-// Picks" (140 books, three pages) is scrolled to its end at 4x CPU throttling; then first
-// contentful paint over the blank app's, the bytes a reload of Welcome fetches from the build
-// server, and a first start over a 20 Mbit/s link.
+// script run and the gzipped start scripts over the blank app's, the gzipped size of the start
+// scripts and of the signed-in script; then the long tasks while "Staff Picks" (140 books, three
+// pages) is scrolled to its end at 4x CPU throttling; then first contentful paint over the blank
+// app's, the bytes a reload of Welcome fetches from the build server, a first start over a
+// 20 Mbit/s link, and Welcome drawn in its own fonts over a 1.6 Mbit/s link against the blank
+// app's first frame there.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -24,18 +26,20 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInAs, waitForHome } from '../e2e/steps';
-import { launchBrowser, phoneViewport } from '../e2e/support';
+import { launchBrowser, phoneViewport, seedNow } from '../e2e/support';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JS shared with the test runner
 import { buildSizes } from '../scripts/check-bundle-budget.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JS shared with the test runner
 import { startServices } from '../scripts/services.mjs';
+import { buildCatalogue } from '../server/seed/catalogue';
 
 const SERVICES_PORT = Number(process.env.BENCH_SERVICES_PORT ?? 4440);
 const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 8440);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PAGE_PORT + 1);
 const ROUNDS = 5;
+const SLOW_ROUNDS = 3;
 const repo = resolve(__dirname, '..');
 const expoCli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -91,6 +95,8 @@ interface Start {
   at: number;
   longestTaskMs: number;
   fonts: number;
+  /** Milliseconds of script the page ran until then (the browser's own count). */
+  scriptMs: number;
 }
 
 /** A text in the page, or an element (Home's heading carries its name as a label). */
@@ -130,8 +136,18 @@ async function measure(page: Page, open: () => Promise<unknown>): Promise<Start>
     predicate: (message) => message.text() === SHOWN_MESSAGE,
     timeout: 30_000,
   });
-  await Promise.all([open(), shown]);
-  return page.evaluate(() => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let scriptMs = 0;
+  await Promise.all([
+    open(),
+    shown.then(async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      scriptMs = (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
+    }),
+  ]);
+  await cdp.detach();
+  const seen = await page.evaluate(() => {
     const state = (window as unknown as { startWatch: { at: number; tasks: PerformanceEntry[] } })
       .startWatch;
     const before = state.tasks.filter((task) => task.startTime < state.at);
@@ -145,6 +161,7 @@ async function measure(page: Page, open: () => Promise<unknown>): Promise<Start>
         ).length,
     };
   });
+  return { ...seen, scriptMs };
 }
 
 async function freshStart(browser: Browser, url: string, marker: Marker): Promise<Start> {
@@ -347,6 +364,137 @@ async function startOnSlowLink(browser: Browser, url: string): Promise<number> {
   }
 }
 
+const OWN_FONTS_MESSAGE = 'start-watch: own fonts';
+
+// Set up before any script of the page runs: notes the first frame in which the marker is drawn
+// and every face the page's text asks for has loaded (a face still loading draws in a fallback).
+// No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
+function watchOwnFonts({ marker, message }: { marker: string; message: string }): void {
+  const state: { at: number; frame?: () => void } = { at: 0 };
+  (window as unknown as { ownFontsWatch: typeof state }).ownFontsWatch = state;
+  state.frame = () => {
+    let drawn = document.body?.textContent?.includes(marker) === true;
+    if (drawn) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node && drawn; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (element && node.textContent?.trim())
+          drawn = document.fonts.check(`16px ${getComputedStyle(element).fontFamily}`);
+      }
+    }
+    if (!drawn) {
+      requestAnimationFrame(() => state.frame?.());
+      return;
+    }
+    state.at = performance.now();
+    console.debug(message);
+  };
+  requestAnimationFrame(() => state.frame?.());
+}
+
+// 1.6 Mbit/s down and up with 150 ms of latency: a slow mobile connection.
+const SLOW_LINK = { latency: 150, bytesPerSecond: (1.6 * 1000 * 1000) / 8 };
+
+/** A first start over the slow link until `marker` shows in the page's own fonts. */
+async function ownFontsOnSlowLink(browser: Browser, url: string, marker: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    await context.addInitScript(watchOwnFonts, { marker, message: OWN_FONTS_MESSAGE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latency,
+      downloadThroughput: SLOW_LINK.bytesPerSecond,
+      uploadThroughput: SLOW_LINK.bytesPerSecond,
+    });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === OWN_FONTS_MESSAGE,
+      timeout: 120_000,
+    });
+    await Promise.all([page.goto(url, { timeout: 120_000 }), shown]);
+    return await page.evaluate(
+      () => (window as unknown as { ownFontsWatch: { at: number } }).ownFontsWatch.at,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const SAMPLE_MESSAGE = 'sample-watch: advancing';
+
+// Set up before any script of the page runs: notes the last press and the moment after it that a
+// playing audio element's time first moves.
+function watchAudio(message: string): void {
+  const state = { pressedAt: 0, advancingAt: 0, src: '' };
+  (window as unknown as { sampleWatch: typeof state }).sampleWatch = state;
+  document.addEventListener('pointerdown', () => (state.pressedAt = performance.now()), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener('timeupdate', () => {
+      if (state.advancingAt !== 0 || this.currentTime <= 0) return;
+      state.advancingAt = performance.now();
+      state.src = this.currentSrc;
+      console.debug(message);
+    });
+    return play.call(this);
+  };
+}
+
+interface SampleStart {
+  ms: number;
+  src: string;
+}
+
+async function pressUntilAdvancing(page: Page, press: () => Promise<void>): Promise<SampleStart> {
+  const advancing = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SAMPLE_MESSAGE,
+    timeout: 30_000,
+  });
+  await Promise.all([press(), advancing]);
+  return page.evaluate(() => {
+    const state = (
+      window as unknown as { sampleWatch: { pressedAt: number; advancingAt: number; src: string } }
+    ).sampleWatch;
+    return { ms: state.advancingAt - state.pressedAt, src: state.src };
+  });
+}
+
+/** Book details' Play Sample, pressed by a signed-in reader, until the sample's time moves. */
+async function appSampleStart(context: BrowserContext, url: string): Promise<SampleStart> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url);
+    const button = page.getByRole('button', { name: 'Play Sample', exact: true }).first();
+    await button.waitFor({ state: 'visible', timeout: 30_000 });
+    return await pressUntilAdvancing(page, () => button.click());
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A bare page whose button plays the same file in a new `<audio>`. It is written into a page of
+ * the given origin: a page made up by the browser would count as public, and Chromium then
+ * refuses it the local services' file.
+ */
+async function bareSampleStart(browser: Browser, origin: string, src: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    const play = `new Audio(${JSON.stringify(src)}).play()`.replace(/"/g, '&quot;');
+    await page.setContent(`<button onclick="${play}">Play</button>`);
+    await page.evaluate(watchAudio, SAMPLE_MESSAGE);
+    return (await pressUntilAdvancing(page, () => page.getByRole('button').click())).ms;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -401,9 +549,10 @@ async function main(): Promise<void> {
     const blank = scripts(join(work, 'blank-dist'));
     const gzip = (file: Buffer) => gzipSync(file).length;
     const appKb = kb(app.start, gzip);
+    const blankKb = kb(blank.start, gzip);
     console.log(
       `scripts at start: app ${kb(app.start).toFixed(0)} KB (${appKb.toFixed(0)} KB gzip), blank ` +
-        `${kb(blank.start, gzip).toFixed(0)} KB gzip; fetched later: ${app.later.length} scripts, ` +
+        `${blankKb.toFixed(0)} KB gzip; fetched later: ${app.later.length} scripts, ` +
         `${kb(app.later).toFixed(0)} KB (${kb(app.later, gzip).toFixed(0)} KB gzip)`,
     );
 
@@ -445,7 +594,8 @@ async function main(): Promise<void> {
       rounds.push({ blank, welcome, home: restored });
       console.log(
         `round ${index + 1}: blank ${blank.at.toFixed(0)} ms, Welcome ${welcome.at.toFixed(0)} ms ` +
-          `(longest task ${welcome.longestTaskMs.toFixed(0)} ms, ${welcome.fonts} fonts), Home restored ` +
+          `(longest task ${welcome.longestTaskMs.toFixed(0)} ms, ${welcome.fonts} fonts, script ` +
+          `${welcome.scriptMs.toFixed(0)} ms vs ${blank.scriptMs.toFixed(0)} ms), Home restored ` +
           `${restored.at.toFixed(0)} ms (longest task ${restored.longestTaskMs.toFixed(0)} ms)`,
       );
     }
@@ -459,11 +609,31 @@ async function main(): Promise<void> {
     console.log(
       `figure web_fonts_before_welcome ${median(rounds.map((round) => round.welcome.fonts))}`,
     );
+    console.log(
+      `figure web_start_script_ratio ${round3(median(rounds.map((round) => round.welcome.scriptMs / round.blank.scriptMs)))}`,
+    );
+    console.log(`figure web_start_gzip_ratio ${round3(appKb / blankKb)}`);
     console.log(`figure bundle_gzip_kb ${appKb.toFixed(0)}`);
     const appSizes = buildSizes(join(work, 'app')) as { signedIn: number };
     console.log(`figure signed_in_script_gzip_kb ${(appSizes.signedIn / 1024).toFixed(0)}`);
 
     await listFigures(browser, appOrigin);
+
+    // Alternating: the app's Play Sample and a bare <audio> on the file the app played.
+    const sampled = buildCatalogue(seedNow).books.find((book) => book.hasSample);
+    if (sampled === undefined) throw new Error('no book with a sample in the seed');
+    await signedIn.addInitScript(watchAudio, SAMPLE_MESSAGE);
+    const samples: number[] = [];
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const app = await appSampleStart(signedIn, `${appOrigin}/book?isbn=${sampled.isbn}`);
+      if (!/^https?:/.test(app.src)) throw new Error(`the sample played from ${app.src}`);
+      const bare = await bareSampleStart(browser, `http://localhost:${BLANK_PORT}`, app.src);
+      console.log(
+        `sample ${index + 1}: app ${app.ms.toFixed(0)} ms, bare <audio> ${bare.toFixed(0)} ms`,
+      );
+      samples.push(app.ms / bare);
+    }
+    console.log(`figure sample_start_ratio ${round3(median(samples))}`);
 
     const paints: number[] = [];
     for (let index = 0; index < ROUNDS; index += 1) {
@@ -478,6 +648,27 @@ async function main(): Promise<void> {
     const slow: number[] = [];
     for (let index = 0; index < 3; index += 1) slow.push(await startOnSlowLink(browser, appOrigin));
     console.log(`figure web_start_bytes_at_20mbit_ms ${Math.round(median(slow))}`);
+
+    // Alternating, as above: the blank app's first frame and Welcome in its own fonts.
+    const ownFonts: { blank: number; welcome: number }[] = [];
+    for (let index = 0; index < SLOW_ROUNDS; index += 1) {
+      const blankAt = await ownFontsOnSlowLink(
+        browser,
+        `http://localhost:${BLANK_PORT}`,
+        BLANK_TEXT,
+      );
+      const welcomeAt = await ownFontsOnSlowLink(browser, appOrigin, 'Welcome');
+      ownFonts.push({ blank: blankAt, welcome: welcomeAt });
+      console.log(
+        `slow link ${index + 1}: blank ${blankAt.toFixed(0)} ms, Welcome in its fonts ${welcomeAt.toFixed(0)} ms`,
+      );
+    }
+    console.log(
+      `figure web_welcome_own_fonts_slow_ms ${Math.round(median(ownFonts.map((round) => round.welcome)))}`,
+    );
+    console.log(
+      `figure web_welcome_own_fonts_slow_ratio ${round3(median(ownFonts.map((round) => round.welcome / round.blank)))}`,
+    );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

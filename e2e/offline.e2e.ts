@@ -205,7 +205,7 @@ describe('offline app shell', () => {
     // The file the builds share (the fonts, the pictures) stays in the current build's cache.
     const current = held.files[`shell-${third}`] ?? [];
     assert.ok(
-      current.some((file) => /\.(ttf|png)$/.test(file)),
+      current.some((file) => /\.(ttf|woff2|png)$/.test(file)),
       current.join(),
     );
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { shallowEqual } from 'react-redux';
 
-import { afterPaint } from '@/core/afterPaint';
+import { afterPageSettled } from '@/core/afterPaint';
 import { AuthStack } from '@/navigation/AuthStack';
 import { useLaunchAddress, usePendingLink } from '@/navigation/links';
 import { prefetchSignedInStack, SignedInStack } from '@/navigation/SignedInStack';
@@ -26,11 +26,12 @@ export function SwitchNavigation() {
   useLaunchAddress(shown);
   const choice = rootChoice(shown.isSignedIn, shown.ready);
 
-  // Where they are scripts of their own (the browser), the account screens show first and then
-  // fetch the identity client and the signed-in screens, so that signing in does not wait.
+  // Where they are scripts of their own (the browser), the account screens show first, in their
+  // own fonts, and then fetch the identity client and the signed-in screens, so that signing in
+  // does not wait.
   useEffect(() => {
     if (choice !== 'AuthStack') return undefined;
-    return afterPaint(() => {
+    return afterPageSettled(() => {
       prepareIdentityClient();
       prefetchSignedInStack();
     });

@@ -1,9 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { logger } from '@/core/logger';
-import { useAppFonts } from '@/ui/appFonts';
+import { registerAppFonts } from '@/ui/appFonts';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { EmptyImage, ErrorImage } from '@/ui/components/Images';
 import { InAppNoticeHost } from '@/ui/components/InAppNoticeHost';
@@ -12,27 +11,15 @@ import { Gallery } from '@/ui/gallery/Gallery';
 import { galleryRequested } from '@/ui/gallery/requested';
 import { useKeyPresses } from '@/ui/useKeyPresses';
 
-export const FONT_WAIT_MS = 3000;
-
 export function UiProvider({ children }: { children: ReactNode }) {
-  const [loaded, error] = useAppFonts();
-  const [waitedEnough, setWaitedEnough] = useState(false);
+  registerAppFonts();
   // Read once: the address does not change while the page lives.
   const [gallery] = useState(galleryRequested);
   useKeyPresses();
-  useEffect(() => {
-    // Text then falls back to the system face; the app stays usable.
-    if (error) logger.error('ui:fonts', error);
-  }, [error]);
-  useEffect(() => {
-    // A font load that never settles must not keep the app blank.
-    const timer = setTimeout(() => setWaitedEnough(true), FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>
-        {loaded || error || waitedEnough ? gallery ? <Gallery /> : children : null}
+        {gallery ? <Gallery /> : children}
         <ToastHost />
         <InAppNoticeHost />
         <DialogHost />

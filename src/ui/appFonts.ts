@@ -1,8 +1,2 @@
-import { useFonts } from 'expo-font';
-
-import { fontAssets } from '@/ui/fonts';
-
-/** Phones register the bundled faces before text may use them: [loaded, error]. */
-export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(fontAssets);
-}
+/** Phone builds embed the faces (app.config.ts), so there is nothing to load at start. */
+export function registerAppFonts(): void {}
