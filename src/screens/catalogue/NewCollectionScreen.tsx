@@ -6,11 +6,11 @@ import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
 import {
   CatalogueBookRow,
-  type ListedBook,
   listedBookKey,
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
 import { useLazyGetGenresCollectionQuery } from '@/services/endpoints/genres';
+import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
@@ -51,7 +51,7 @@ export function NewCollectionScreen({ navigation, route }: BrowseScreenProps<'Ne
   );
 
   return (
-    <PagedBookList<ListedBook>
+    <PagedBookList<Partial<Book>>
       data={block.books}
       keyExtractor={listedBookKey}
       renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}

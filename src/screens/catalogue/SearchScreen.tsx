@@ -18,11 +18,11 @@ import type { SearchScreenProps } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import {
   CatalogueBookRow,
-  type ListedBook,
   listedBookKey,
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
 import { searchApi, type SearchArgs } from '@/services/endpoints/search';
+import type { Book } from '@/services/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
 import {
@@ -258,7 +258,7 @@ export function SearchScreen({ navigation, route }: SearchScreenProps<'Search'>)
     body = <Loading caption={t('search.searching')} />;
   } else if (held) {
     body = (
-      <PagedBookList<ListedBook>
+      <PagedBookList<Partial<Book>>
         data={results.books}
         keyExtractor={listedBookKey}
         renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}

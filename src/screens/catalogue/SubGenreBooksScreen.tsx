@@ -6,13 +6,13 @@ import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
 import {
   CatalogueBookRow,
-  type ListedBook,
   listedBookKey,
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
 import { useSubGenreTitle } from '@/screens/catalogue/genreTitle';
 import { PAGE_AHEAD_SCREENS } from '@/screens/catalogue/NewCollectionScreen';
 import { useLazyGetSubGenresBooksQuery } from '@/services/endpoints/genres';
+import type { Book } from '@/services/records';
 import { selectionCount, setFilter } from '@/state/filter';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
@@ -104,7 +104,7 @@ export function SubGenreBooksScreen({ navigation, route }: BrowseScreenProps<'Su
   // nothing shows (the books held may be another sub-genre's).
   const empty = connected !== true || block.books.length === 0;
   return (
-    <PagedBookList<ListedBook>
+    <PagedBookList<Partial<Book>>
       data={empty ? [] : block.books}
       keyExtractor={listedBookKey}
       renderItem={({ item }) => <CatalogueBookRow book={item} onPress={open} />}
