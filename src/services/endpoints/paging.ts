@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { type Book,bookAnswers } from '@/services/records';
+import { type Book, bookAnswers } from '@/services/records';
 import {
   bookSchema,
   droppable,
