@@ -5,7 +5,10 @@ import * as z from 'zod/mini';
 
 import type { Book, Chapter } from '@/services/records';
 
-/** A book's identity everywhere in the app; never empty. */
+/**
+ * A book's identity everywhere in the app; never empty.
+ * @public Meant for the stored record and link parameters as well.
+ */
 export const isbnSchema = z.string().check(z.minLength(1));
 
 export const chapterSchema = z.object({
