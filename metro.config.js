@@ -77,7 +77,19 @@ function manifestOf(root) {
   return manifests.get(root);
 }
 
+// Metro does not drop unused exports, and zod's index pulls in what the app never calls: the error
+// texts of forty languages, the schema compiler and the JSON Schema writer (together over 60 KB
+// gzipped). Its parsers need none of them; the phone builds keep them.
+const ZOD_UNUSED =
+  /^\.\.?\/(?:core\/)?(?:compile|memoizer|json-schema[a-z-]*|to-json-schema|locales\/index)\.cjs$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ZOD_UNUSED.test(moduleName) &&
+    relative(__dirname, context.originModulePath).startsWith('node_modules/zod/')
+  )
+    return { type: 'empty' };
   const request = platform === 'web' ? PACKAGE_REQUEST.exec(moduleName) : null;
   if (request === null) return context.resolveRequest(context, moduleName, platform);
   const [, name, subpath] = request;

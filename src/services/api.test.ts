@@ -199,3 +199,36 @@ describe('invalidation', () => {
     expect(service.seen('GET', 'books/2')).toHaveLength(2);
   });
 });
+
+describe('answers with fields of the wrong type', () => {
+  it.each([
+    [
+      'a user whose verified flag is a text',
+      'GET user',
+      { verified: 'yes', firstName: 'Ada' },
+      () => store.dispatch(userApi.endpoints.getUser.initiate()),
+      { firstName: 'Ada' },
+    ],
+    [
+      'a redemption whose count is a text',
+      'POST promocode',
+      { numBooks: 'three' },
+      () => store.dispatch(promoCodeApi.endpoints.submitPromoCode.initiate('GIFT')),
+      {},
+    ],
+    [
+      'a user answer that is not an object',
+      'GET user',
+      [1, 2],
+      () => store.dispatch(userApi.endpoints.getUser.initiate()),
+      {},
+    ],
+  ])('[fault] %s succeeds without that field', async (_name, route, body, call, expected) => {
+    service.on(route, { body });
+
+    const result = await call();
+
+    expect(result.error).toBeUndefined();
+    expect(result.data).toEqual(expected);
+  });
+});

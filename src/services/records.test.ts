@@ -98,7 +98,29 @@ describe('createBook', () => {
     expect(second?.createdAt).toBe(2000);
   });
 
-  it.each([null, undefined, 'text', 7])('yields nothing for %p', (answer) => {
+  it.each([
+    ['a number sent for a text keeps its digits', { isbn: 9780001 }, 'isbn', '9780001'],
+    ['an object sent for a text', { title: { en: 'T' } }, 'title', ''],
+    ['a text sent for a number', { duration: '90' }, 'duration', 0],
+    ['a text sent for a flag', { isFavorite: 'yes' }, 'isFavorite', true],
+    ['chapters that are not a list', { chapters: 'one' }, 'chapters', []],
+    [
+      'a damaged chapter among good ones',
+      {
+        chapters: [
+          { sequence: 1, chapterName: 'A', chapterStartTime: 0, chapterEndTime: 9, uuid: 'a' },
+          { sequence: '2', chapterName: 'B', chapterStartTime: 9, chapterEndTime: 20, uuid: 'b' },
+          null,
+        ],
+      },
+      'chapters',
+      [{ sequence: 1, chapterName: 'A', chapterStartTime: 0, chapterEndTime: 9, uuid: 'a' }],
+    ],
+  ])('[fault] %s', (_name, answer, field, expected) => {
+    expect(createBook(answer)?.[field as keyof Book]).toEqual(expected);
+  });
+
+  it.each([null, undefined, 'text', 7, [{ isbn: '1' }]])('yields nothing for %p', (answer) => {
     expect(createBook(answer)).toBeUndefined();
   });
 });

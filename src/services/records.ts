@@ -1,4 +1,7 @@
+import * as z from 'zod/mini';
+
 import { now } from '@/core/clock';
+import { chapterSchema, listOf, listOrEmpty } from '@/services/schemas';
 
 export interface Chapter {
   sequence: number;
@@ -68,9 +71,6 @@ export interface Imprint {
   [field: string]: unknown;
 }
 
-/** A book as the service sends it, for the lists that are not shaped into `Book` records. */
-export type CatalogueBook = Partial<Book> & Record<string, unknown>;
-
 // A data default, as stored with the collection: not a colour of the app's own look.
 // eslint-disable-next-line no-restricted-syntax
 export const DEFAULT_COLLECTION_COLOR = '#E5E5E5';
@@ -80,148 +80,124 @@ export class ShapeError extends Error {
   override name = 'ShapeError';
 }
 
-type Answer = Record<string, unknown>;
+// Missing, null, empty, zero and false all take the default; a number sent for a text keeps its
+// digits.
+const nonZero = z.refine<number>((value) => value !== 0);
 
-export function isRecord(value: unknown): value is Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Missing, null, empty, zero and false all take the default.
-function text(answer: Answer, key: string, fallback = ''): string {
-  const value = answer[key];
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) return String(value);
-  return fallback;
-}
-
-function num(answer: Answer, key: string, fallback: number): number {
-  const value = answer[key];
-  return typeof value === 'number' && value !== 0 && Number.isFinite(value) ? value : fallback;
-}
-
-function flag(answer: Answer, key: string): boolean {
-  return Boolean(answer[key]);
-}
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-/** A chapter whose every field has its type; anything else would break the chapter list. */
-export function isChapter(value: unknown): value is Chapter {
-  return (
-    isRecord(value) &&
-    isFiniteNumber(value.sequence) &&
-    typeof value.chapterName === 'string' &&
-    isFiniteNumber(value.chapterStartTime) &&
-    isFiniteNumber(value.chapterEndTime) &&
-    typeof value.uuid === 'string'
+function answerText(fallback = '') {
+  return z.catch(
+    z.union([
+      z.string().check(z.minLength(1)),
+      z.pipe(z.number().check(nonZero), z.transform(String)),
+    ]),
+    fallback,
   );
 }
 
-function chapters(answer: Answer): Chapter[] {
-  const value = answer.chapters;
-  return Array.isArray(value) ? value.filter(isChapter) : [];
+function answerNumber(fallback: number) {
+  return z.catch(z.number().check(nonZero), fallback);
 }
 
-export function createBook(answer: unknown): Book | undefined {
-  if (!isRecord(answer)) return undefined;
-  const author = text(answer, 'author');
-  const editor = text(answer, 'editor');
-  const compiledBy = text(answer, 'compiledBy');
-  const contributionsBy = text(answer, 'contributionsBy');
-  return {
-    isbn: text(answer, 'isbn'),
-    title: text(answer, 'title'),
-    cover: text(answer, 'cover'),
-    uuid: text(answer, 'uuid'),
-    author,
-    readBy: text(answer, 'readBy'),
-    sampleUrl: text(answer, 'sampleUrl'),
-    translatedBy: text(answer, 'translatedBy'),
-    editor,
-    compiledBy,
-    contributionsBy,
-    onSale: text(answer, 'onSale'),
-    duration: num(answer, 'duration', 0),
-    assetDownloadUrl: text(answer, 'assetDownloadUrl'),
-    synopsis: text(answer, 'synopsis'),
-    reviews: text(answer, 'reviews'),
-    chapters: chapters(answer),
-    isFavorite: flag(answer, 'isFavorite'),
-    favoriteCreatedAt: num(answer, 'favoriteCreatedAt', -1),
+const answerFlag = z.pipe(z.optional(z.unknown()), z.transform(Boolean));
+
+/** A chapter whose every field has its type; anything else would break the chapter list. */
+export function isChapter(value: unknown): value is Chapter {
+  return chapterSchema.safeParse(value).success;
+}
+
+const bookAnswer = z.pipe(
+  z.object({
+    isbn: answerText(),
+    title: answerText(),
+    cover: answerText(),
+    uuid: answerText(),
+    author: answerText(),
+    readBy: answerText(),
+    sampleUrl: answerText(),
+    translatedBy: answerText(),
+    editor: answerText(),
+    compiledBy: answerText(),
+    contributionsBy: answerText(),
+    onSale: answerText(),
+    duration: answerNumber(0),
+    assetDownloadUrl: answerText(),
+    synopsis: answerText(),
+    reviews: answerText(),
+    chapters: listOrEmpty(chapterSchema),
+    isFavorite: answerFlag,
+    favoriteCreatedAt: answerNumber(-1),
+    sortByAuthor: answerText(),
+    formatDescription: answerText(),
+    verified: answerFlag,
+  }),
+  // The device's own fields never come from the answer.
+  z.transform((fields): Book => ({
+    ...fields,
     sortByAuthor:
-      text(answer, 'sortByAuthor') ||
-      [author, editor, contributionsBy, compiledBy].find((name) => name !== '') ||
+      fields.sortByAuthor ||
+      [fields.author, fields.editor, fields.contributionsBy, fields.compiledBy].find(
+        (name) => name !== '',
+      ) ||
       '',
-    formatDescription: text(answer, 'formatDescription'),
-    verified: flag(answer, 'verified'),
     localFileName: '',
     lastPlayed: 0,
     fileByteSize: 0,
     createdAt: now(),
     downloadErrored: false,
-  };
+  })),
+);
+
+/** Answer books shaped into records; entries that are not objects (nulls) are left out. */
+export const bookAnswers = listOf(bookAnswer);
+const bookAnswersOrEmpty = listOrEmpty(bookAnswer);
+
+export function createBook(answer: unknown): Book | undefined {
+  const parsed = bookAnswer.safeParse(answer);
+  return parsed.success ? parsed.data : undefined;
 }
 
-/** Shapes a list of answer books; null entries are left out. */
 export function createBooks(answers: unknown): Book[] {
-  if (!Array.isArray(answers)) return [];
-  const books: Book[] = [];
-  for (const answer of answers) {
-    const book = createBook(answer);
-    if (book !== undefined) books.push(book);
-  }
-  return books;
+  return bookAnswersOrEmpty.parse(answers);
 }
+
+/** A collection must hold a list of books; without one the answer it came in cannot be shaped. */
+export const collectionAnswer = z.object({
+  uuid: answerText(),
+  title: answerText(),
+  description: answerText(),
+  color: answerText(DEFAULT_COLLECTION_COLOR),
+  offset: answerNumber(0),
+  nextOffset: answerNumber(0),
+  totalNumberBooks: answerNumber(0),
+  books: bookAnswers,
+}) satisfies z.core.$ZodType<Collection>;
 
 export function createCollection(answer: unknown): Collection {
-  if (!isRecord(answer) || !Array.isArray(answer.books)) {
-    throw new ShapeError('A collection without a books list cannot be shaped');
-  }
-  return {
-    uuid: text(answer, 'uuid'),
-    title: text(answer, 'title'),
-    description: text(answer, 'description'),
-    color: text(answer, 'color', DEFAULT_COLLECTION_COLOR),
-    offset: num(answer, 'offset', 0),
-    nextOffset: num(answer, 'nextOffset', 0),
-    totalNumberBooks: num(answer, 'totalNumberBooks', 0),
-    books: createBooks(answer.books),
-  };
-}
-
-// A list answer that is not a list reads as an empty one; entries that cannot be shown are left out.
-function entriesOf<T>(answers: unknown, create: (answer: unknown) => T | undefined): T[] {
-  if (!Array.isArray(answers)) return [];
-  const entries: T[] = [];
-  for (const answer of answers) {
-    const entry = create(answer);
-    if (entry !== undefined) entries.push(entry);
-  }
-  return entries;
+  const parsed = collectionAnswer.safeParse(answer);
+  if (!parsed.success) throw new ShapeError('A collection without a books list cannot be shaped');
+  return parsed.data;
 }
 
 /** A genre that can be listed and opened: it has an identifier and a title that is not blank. */
-export function createGenre(answer: unknown): Genre | undefined {
-  if (!isRecord(answer)) return undefined;
-  const mrdGenreId = text(answer, 'mrdGenreId');
-  const title = text(answer, 'title');
-  if (mrdGenreId === '' || title.trim() === '') return undefined;
-  return { ...answer, mrdGenreId, title };
-}
-
-export function createGenres(answers: unknown): Genre[] {
-  return entriesOf(answers, createGenre);
-}
+const genreAnswer = z
+  .looseObject({ mrdGenreId: answerText(), title: answerText() })
+  .check(z.refine((genre) => genre.mrdGenreId !== '' && genre.title.trim() !== ''));
 
 /** An imprint needs its code; one without a description is shown by its code. */
-export function createImprint(answer: unknown): Imprint | undefined {
-  if (!isRecord(answer)) return undefined;
-  const code = text(answer, 'code');
-  if (code === '') return undefined;
-  return { ...answer, code, description: text(answer, 'description', code) };
+const imprintAnswer = z.pipe(
+  z
+    .looseObject({ code: answerText(), description: answerText() })
+    .check(z.refine((imprint) => imprint.code !== '')),
+  z.transform((imprint) => ({ ...imprint, description: imprint.description || imprint.code })),
+);
+
+const genreAnswers = listOrEmpty<Genre>(genreAnswer);
+const imprintAnswers = listOrEmpty<Imprint>(imprintAnswer);
+
+export function createGenres(answers: unknown): Genre[] {
+  return genreAnswers.parse(answers);
 }
 
 export function createImprints(answers: unknown): Imprint[] {
-  return entriesOf(answers, createImprint);
+  return imprintAnswers.parse(answers);
 }

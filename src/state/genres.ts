@@ -12,7 +12,7 @@ import {
   pageOffsetOf,
   setCounters,
 } from '@/services/endpoints/paging';
-import type { Book, CatalogueBook } from '@/services/records';
+import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
 export interface BookBlock<B> extends PagedBlock {
@@ -21,7 +21,7 @@ export interface BookBlock<B> extends PagedBlock {
 
 interface GenresState {
   /** The new titles of the genre shown last, as the service sent them. */
-  newCollection: BookBlock<CatalogueBook>;
+  newCollection: BookBlock<Partial<Book>>;
   /** The books of the sub-genre shown last. */
   subCollection: BookBlock<Book>;
   /**

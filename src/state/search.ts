@@ -7,7 +7,7 @@ import {
 
 import { mergeItems, pageOffsetOf, setCounters } from '@/services/endpoints/paging';
 import { searchApi, type SearchArgs } from '@/services/endpoints/search';
-import type { CatalogueBook } from '@/services/records';
+import type { Book } from '@/services/records';
 import { type BookBlock, emptyBookBlock } from '@/state/genres';
 import { resetAll } from '@/state/resetAll';
 
@@ -15,7 +15,7 @@ const SEARCH_HISTORY_LENGTH = 10;
 
 export interface SearchState {
   /** The merged result pages of the current search, as the service sent them. */
-  results: BookBlock<CatalogueBook>;
+  results: BookBlock<Partial<Book>>;
   /** The last applied answer left the results empty. */
   noResults: boolean;
   /** The newest search request; answers of other requests are dropped. */

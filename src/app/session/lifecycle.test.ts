@@ -123,6 +123,8 @@ describe('restoring the session at launch', () => {
   it.each([
     ['neither a session nor an offline record', null],
     ['a damaged offline record', '{"email":'],
+    ['an offline record that is a list', '["rita@example.com"]'],
+    ['an offline record that is a text', '"rita@example.com"'],
   ])('offline with %s: the account screens show at once', async (_case, record) => {
     if (record !== null) await secureStore.setItem(SECURE_OFFLINE_KEY, record);
     setNetwork({ isConnected: false });
@@ -517,12 +519,14 @@ describe('identity events', () => {
     ],
     ['decoded', 'User is not assigned to the client application.', true],
     ['for any other reason', 'Incorrect username or password.', false],
+    ['with a message that is not a text', 42, false],
   ])('a sign-in failure %s shows the access alert: %s', async (_case, message, shows) => {
     const { session, user } = await launch();
 
     session.handleAuth({
       event: 'signIn_failure',
-      data: { code: 'OAuthSignInException', message },
+      // The identity client's data is not held to its declared type.
+      data: { code: 'OAuthSignInException', message: message as string },
     });
 
     expect(jest.mocked(showAccessDeniedAlert).mock.calls.length).toBe(shows ? 1 : 0);

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { showAccessDeniedAlert } from '@/app/session/accessDeniedAlert';
 import { createRetry } from '@/app/session/retry';
@@ -18,6 +19,7 @@ import type { AuthEvent, IdentityUser } from '@/services/authTypes';
 import { holdCalls } from '@/services/callsInFlight';
 import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
+import { droppable } from '@/services/schemas';
 import { setLink } from '@/state/linking';
 import { resetAll } from '@/state/resetAll';
 import {
@@ -73,9 +75,16 @@ async function isConnected(): Promise<boolean> {
   return (await reachability.fetch()).isConnected;
 }
 
-function isNotAssignedMessage(message: unknown): boolean {
-  return typeof message === 'string' && message.replace(/\+/g, ' ').includes(NOT_ASSIGNED);
+function isNotAssignedMessage(message: string | undefined): boolean {
+  return message !== undefined && message.replace(/\+/g, ' ').includes(NOT_ASSIGNED);
 }
+
+// The identity client's event data is typed loosely by the client; a field of another type is
+// treated as missing.
+const authEventData = z.catch(
+  z.object({ code: droppable(z.string()), message: droppable(z.string()) }),
+  {},
+);
 
 interface OfflineRecord {
   email: string | undefined;
@@ -84,21 +93,24 @@ interface OfflineRecord {
   lastName?: string;
 }
 
+const offlineRecord = z.object({
+  email: droppable(z.string()),
+  isStaff: z.catch(z.boolean(), false),
+  firstName: droppable(z.string()),
+  lastName: droppable(z.string()),
+});
+
 function parseOfflineRecord(text: string): OfflineRecord | undefined {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const record = value as Record<string, unknown>;
-    const optionalText = (field: unknown) => (typeof field === 'string' ? field : undefined);
-    return {
-      email: optionalText(record.email),
-      isStaff: record.isStaff === true,
-      firstName: optionalText(record.firstName),
-      lastName: optionalText(record.lastName),
-    };
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  const parsed = offlineRecord.safeParse(value);
+  if (!parsed.success) return undefined;
+  const { email, isStaff, firstName, lastName } = parsed.data;
+  return { email, isStaff, firstName, lastName };
 }
 
 async function readPreviousUser(): Promise<string | null> {
@@ -332,14 +344,14 @@ export function createSession(store: SessionStore, persistor: SessionPersistor):
         signOut().catch((error: unknown) => logger.error(error));
         break;
       case 'signIn_failure':
-        if (isNotAssignedMessage(data?.message)) showAccessDeniedAlert();
+        if (isNotAssignedMessage(authEventData.parse(data).message)) showAccessDeniedAlert();
         break;
       case 'tokenRefresh':
         logger.info('auth: token refreshed');
         break;
       case 'tokenRefresh_failure':
-        onRefreshFailure(typeof data?.code === 'string' ? data.code : undefined).catch(
-          (error: unknown) => logger.error(error),
+        onRefreshFailure(authEventData.parse(data).code).catch((error: unknown) =>
+          logger.error(error),
         );
         break;
       default:

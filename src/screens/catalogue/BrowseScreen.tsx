@@ -31,8 +31,7 @@ export function BrowseScreen({ navigation }: BrowseScreenProps<'Browse'>) {
   useServiceErrorToast(genres.failed, genres.query.error, toast, t);
 
   // A failed imprint list stays absent: the filter then offers no imprints.
-  const imprintList =
-    imprints.isSuccess && Array.isArray(imprints.data) ? imprints.data : undefined;
+  const imprintList = imprints.isSuccess ? imprints.data : undefined;
   const open = useCallback(
     (genre: Genre) =>
       navigation.navigate('SubGenreList', {

@@ -1,31 +1,20 @@
 import { memo, useCallback } from 'react';
 
-import type { Book, CatalogueBook } from '@/services/records';
+import type { Book } from '@/services/records';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
 
-export type ListedBook = Book | CatalogueBook;
-
-/** The tile fields of a book as the service sent it: a missing title or cover shows as empty. */
-function listedTileFields(book: ListedBook) {
-  return bookTileFields({
-    ...book,
-    title: typeof book.title === 'string' ? book.title : '',
-    cover: typeof book.cover === 'string' ? book.cover : '',
-  });
+/** A listed book, shaped or as the service sent it: a missing title or cover shows as empty. */
+function listedTileFields(book: Partial<Book>) {
+  return bookTileFields({ ...book, title: book.title ?? '', cover: book.cover ?? '' });
 }
 
-export interface OpenedBook {
-  isbn: string;
-  formatDescription?: string;
-}
+/** What opening a listed book hands on: its ISBN, and its format when known. */
+export type OpenedBook = Pick<Book, 'isbn'> & Partial<Pick<Book, 'formatDescription'>>;
 
-function opened(book: ListedBook): OpenedBook {
-  const isbn = typeof book.isbn === 'string' ? book.isbn : '';
-  return typeof book.formatDescription === 'string'
-    ? { isbn, formatDescription: book.formatDescription }
-    : { isbn };
+function opened({ isbn = '', formatDescription }: Partial<Book>): OpenedBook {
+  return formatDescription === undefined ? { isbn } : { isbn, formatDescription };
 }
 
 /** A row of a list of books that opens the book with its ISBN (and format, when known). */
@@ -33,7 +22,7 @@ export const CatalogueBookRow = memo(function CatalogueBookRow({
   book,
   onPress,
 }: {
-  book: ListedBook;
+  book: Partial<Book>;
   onPress: (book: OpenedBook) => void;
 }) {
   const open = useCallback(() => onPress(opened(book)), [onPress, book]);
@@ -46,7 +35,7 @@ export const CatalogueBookTile = memo(function CatalogueBookTile({
   imageSize,
   onPress,
 }: {
-  book: ListedBook;
+  book: Partial<Book>;
   imageSize: number;
   onPress: (book: OpenedBook) => void;
 }) {
@@ -55,5 +44,4 @@ export const CatalogueBookTile = memo(function CatalogueBookTile({
 });
 
 /** Keys that stay unique when the service repeats a book. */
-export const listedBookKey = (book: ListedBook, index: number) =>
-  `${typeof book.isbn === 'string' ? book.isbn : ''}:${index}`;
+export const listedBookKey = (book: Partial<Book>, index: number) => `${book.isbn ?? ''}:${index}`;

@@ -5,7 +5,6 @@ import { t } from '@/i18n';
 import type { BrowseScreenProps } from '@/navigation/types';
 import {
   CatalogueBookTile,
-  type ListedBook,
   listedBookKey,
   type OpenedBook,
 } from '@/screens/catalogue/CatalogueBookRow';
@@ -17,6 +16,7 @@ import {
   useLazyGetGenresCollectionQuery,
   useLazyGetSubGenresQuery,
 } from '@/services/endpoints/genres';
+import type { Book } from '@/services/records';
 import { clearFilter } from '@/state/filter';
 import { useAppDispatch } from '@/state/hooks';
 import { usePagedSection } from '@/state/pagedSection';
@@ -33,11 +33,11 @@ const NEW_TITLES_PREVIEW = 10;
 const NEW_TITLES_IMAGE_SIZE = 168;
 
 export type GenrePageEntry =
-  { kind: 'newTitles'; books: readonly ListedBook[] } | { kind: 'subGenre'; subGenre: Genre };
+  { kind: 'newTitles'; books: readonly Partial<Book>[] } | { kind: 'subGenre'; subGenre: Genre };
 
 /** The genre page: its new titles (at most 10) first, then one entry per sub-genre. */
 function genrePageEntries(
-  newTitles: readonly ListedBook[] | undefined,
+  newTitles: readonly Partial<Book>[] | undefined,
   subGenres: readonly Genre[] | undefined,
 ): GenrePageEntry[] {
   return [
@@ -51,7 +51,7 @@ function NewTitles({
   onBook,
   onSeeAll,
 }: {
-  books: readonly ListedBook[];
+  books: readonly Partial<Book>[];
   onBook: (book: OpenedBook) => void;
   onSeeAll: () => void;
 }) {

@@ -1,16 +1,9 @@
 import { type Genre, useGetGenresQuery, useGetSubGenresQuery } from '@/services/endpoints/genres';
 
 /** The title of the genre `mrdGenreId` in a catalogue list; undefined when it is not there. */
-function titleInList(list: unknown, mrdGenreId: string): string | undefined {
-  if (!Array.isArray(list) || mrdGenreId === '') return undefined;
-  const found = (list as unknown[]).find(
-    (genre): genre is Genre =>
-      typeof genre === 'object' &&
-      genre !== null &&
-      (genre as Genre).mrdGenreId === mrdGenreId &&
-      typeof (genre as Genre).title === 'string',
-  );
-  return found?.title;
+function titleInList(list: readonly Genre[] | undefined, mrdGenreId: string): string | undefined {
+  if (mrdGenreId === '') return undefined;
+  return list?.find((genre) => genre.mrdGenreId === mrdGenreId)?.title;
 }
 
 // The title a genre page shows comes from the catalogue. A page opened inside the app is handed

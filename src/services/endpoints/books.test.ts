@@ -30,6 +30,38 @@ describe('getBookAssets', () => {
   });
 });
 
+describe('a damaged assets answer', () => {
+  const chapter = {
+    sequence: 1,
+    chapterName: 'A',
+    chapterStartTime: 0,
+    chapterEndTime: 9,
+    uuid: 'a',
+  };
+  const assets = (body: unknown, isbn = '1') => {
+    service.on('POST books/:isbn/assets', { body });
+    return store.dispatch(
+      booksApi.endpoints.getBookAssets.initiate({ isbn, url: 'full', isSample: false }),
+    );
+  };
+
+  it.each([
+    ['without an address', { chapters: [chapter] }],
+    ['with an address that is not a text', { url: 7, chapters: [] }],
+    ['that is a list', [{ url: 'a.m4a' }]],
+  ])('[fault] %s fails the call', async (_name, body) => {
+    expect((await assets(body)).error).toMatchObject({ status: 'CUSTOM_ERROR' });
+  });
+
+  it('[fault] leaves damaged chapters out and reads missing ones as none', async () => {
+    const damaged = await assets({ url: 'a.m4a', chapters: [chapter, { sequence: 'two' }] });
+    expect(damaged.data?.chapters).toEqual([chapter]);
+
+    const none = await assets({ url: 'b.m4a' }, '2');
+    expect(none.data).toEqual({ url: 'b.m4a', chapters: [] });
+  });
+});
+
 describe('getBook', () => {
   it('shapes the answer into a book', async () => {
     service.on('GET books/:isbn', { body: { isbn: '1', editor: 'E', duration: 0 } });

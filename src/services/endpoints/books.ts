@@ -1,6 +1,9 @@
+import * as z from 'zod/mini';
+
 import { logger } from '@/core/logger';
 import { Api, path, shapedQuery } from '@/services/api';
 import { type Book, type Chapter, createBook, ShapeError } from '@/services/records';
+import { chapterSchema, listOrEmpty } from '@/services/schemas';
 
 export interface BookAssetsArgs {
   isbn: string;
@@ -24,6 +27,15 @@ function shapeBook(body: unknown): Book {
   return book;
 }
 
+// Without an address there is nothing to play or download; damaged chapters are left out.
+const bookAssets = z.looseObject({ url: z.string(), chapters: listOrEmpty(chapterSchema) });
+
+function shapeBookAssets(body: unknown): BookAssets {
+  const parsed = bookAssets.safeParse(body);
+  if (!parsed.success) throw new ShapeError('The book assets answer has no address');
+  return parsed.data;
+}
+
 export const booksApi = Api.injectEndpoints({
   endpoints: (build) => ({
     getBook: build.query<Book, string>({
@@ -34,10 +46,10 @@ export const booksApi = Api.injectEndpoints({
       providesTags: (_result, _error, isbn) => [{ type: 'Book', id: isbn }],
     }),
     getBookAssets: build.query<BookAssets, BookAssetsArgs>({
-      query: ({ isbn, url }) => {
+      queryFn: shapedQuery(({ isbn, url }: BookAssetsArgs) => {
         logger.debug('getBookAssets', isbn, url);
         return { path: path`books/${isbn}/assets`, method: 'POST', body: { url } };
-      },
+      }, shapeBookAssets),
     }),
   }),
 });

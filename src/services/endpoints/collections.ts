@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { logger } from '@/core/logger';
 import { Api, path, shapedQuery } from '@/services/api';
 import { coversOf, preloadCovers } from '@/services/endpoints/covers';
@@ -7,7 +9,8 @@ import {
   type PageArgs,
   shapeBooksPage,
 } from '@/services/endpoints/paging';
-import { type Collection, createCollection, isRecord } from '@/services/records';
+import { type Collection, collectionAnswer, ShapeError } from '@/services/records';
+import { objectOrEmpty, pageFields } from '@/services/schemas';
 
 export interface CollectionsArgs extends PageArgs {
   featured: boolean;
@@ -21,10 +24,23 @@ export interface CollectionBooksArgs extends PageArgs {
   uuid: string;
 }
 
+// A `collections` that is not a list is left out, but one collection that cannot be shaped fails
+// the whole answer.
+const collectionsPage = z.pipe(
+  objectOrEmpty,
+  z.looseObject({
+    ...pageFields,
+    collections: z.pipe(
+      z.catch(z.optional(z.array(z.unknown())), undefined),
+      z.optional(z.array(collectionAnswer)),
+    ),
+  }),
+);
+
 function shapeCollectionsPage(body: unknown): CollectionsPage {
-  if (!isRecord(body)) return {};
-  if (!Array.isArray(body.collections)) return { ...body };
-  return { ...body, collections: body.collections.map(createCollection) };
+  const parsed = collectionsPage.safeParse(body);
+  if (!parsed.success) throw new ShapeError('A collection without a books list cannot be shaped');
+  return parsed.data;
 }
 
 // A featured page shows three covers per collection at first; other collections show all theirs.

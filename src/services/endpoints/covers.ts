@@ -1,14 +1,10 @@
 import { imageCache } from '@/platform/imageCache';
-import { isRecord } from '@/services/records';
+import type { Book } from '@/services/records';
 
 /** The non-empty cover addresses of a list of books, in order. */
-export function coversOf(books: readonly unknown[]): string[] {
+export function coversOf(books: readonly Partial<Book>[]): string[] {
   const covers: string[] = [];
-  for (const book of books) {
-    if (isRecord(book) && typeof book.cover === 'string' && book.cover !== '') {
-      covers.push(book.cover);
-    }
-  }
+  for (const { cover } of books) if (cover) covers.push(cover);
   return covers;
 }
 

@@ -1,10 +1,11 @@
 import { Api, path, shapedQuery } from '@/services/api';
 import { booksApi } from '@/services/endpoints/books';
-import { type Book, createBooks, ShapeError } from '@/services/records';
+import { type Book, bookAnswers, ShapeError } from '@/services/records';
 
 function shapeFavorites(body: unknown): Book[] {
-  if (!Array.isArray(body)) throw new ShapeError('The favourites answer is not a list');
-  return createBooks(body);
+  const parsed = bookAnswers.safeParse(body);
+  if (!parsed.success) throw new ShapeError('The favourites answer is not a list');
+  return parsed.data;
 }
 
 function patchBook(isbn: string, isFavorite: boolean) {

@@ -8,7 +8,7 @@ import {
   unshapedBooksPage,
 } from '@/services/endpoints/paging';
 import {
-  type CatalogueBook,
+  type Book,
   createGenres,
   createImprints,
   type Genre,
@@ -41,7 +41,7 @@ export function encodeYears(years: readonly string[]): string {
   return years.join(',').replace('pre ', '-');
 }
 
-const pageCovers = preloadCovers((data: BooksPage<unknown>) => coversOf(data.books ?? []));
+const pageCovers = preloadCovers((data: BooksPage<Partial<Book>>) => coversOf(data.books ?? []));
 
 export const genresApi = Api.injectEndpoints({
   endpoints: (build) => ({
@@ -57,7 +57,7 @@ export const genresApi = Api.injectEndpoints({
       transformResponse: createGenres,
     }),
     // The new titles stay as the service sends them.
-    getGenresCollection: build.query<BooksPage<CatalogueBook>, GenresCollectionArgs>({
+    getGenresCollection: build.query<BooksPage<Partial<Book>>, GenresCollectionArgs>({
       query: (args) => {
         const request = {
           path: path`genres/${args.mrdGenreId}`,

@@ -1,4 +1,14 @@
-import { type Book, type CatalogueBook, createBooks, isRecord } from '@/services/records';
+import * as z from 'zod/mini';
+
+import { type Book, bookAnswers } from '@/services/records';
+import {
+  bookSchema,
+  droppable,
+  droppableFields,
+  listOf,
+  objectOrEmpty,
+  pageFields,
+} from '@/services/schemas';
 
 /** Paging fields every paged answer carries. */
 export interface Page {
@@ -14,21 +24,28 @@ export interface PageArgs {
 
 export type BooksPage<B = Book> = Page & { books?: B[]; [field: string]: unknown };
 
-/** Shapes the `books` of a paged answer with `createBook`; an answer without `books` stays as is. */
+// Anything but an object reads as an empty page; a `books` that is not a list is left out.
+const shapedBooksPage = z.pipe(
+  objectOrEmpty,
+  z.looseObject({ ...pageFields, books: droppable(bookAnswers) }),
+);
+
+/** Shapes the `books` of a paged answer with `createBook`. */
 export function shapeBooksPage(body: unknown): BooksPage {
-  if (!isRecord(body)) return {};
-  return Array.isArray(body.books) ? { ...body, books: createBooks(body.books) } : { ...body };
+  return shapedBooksPage.parse(body);
 }
 
-/**
- * A page whose books stay as the service sends them. Only what would crash a reader is dropped:
- * an answer that is not an object reads as an empty page, and entries that are not objects are
- * left out of `books`.
- */
-export function unshapedBooksPage(body: unknown): BooksPage<CatalogueBook> {
-  if (!isRecord(body)) return {};
-  if (!Array.isArray(body.books)) return { ...body };
-  return { ...body, books: body.books.filter(isRecord) as CatalogueBook[] };
+// The books stay as the service sends them (no defaults filled in): only a field of the wrong type
+// is dropped, and entries that are not objects are left out.
+const sentBook = z.looseObject(droppableFields(bookSchema.shape));
+const unshapedPage = z.pipe(
+  objectOrEmpty,
+  z.looseObject({ ...pageFields, books: droppable(listOf(sentBook)) }),
+);
+
+/** A page whose books stay as the service sends them. */
+export function unshapedBooksPage(body: unknown): BooksPage<Partial<Book>> {
+  return unshapedPage.parse(body);
 }
 
 /**
@@ -51,12 +68,12 @@ export interface PagedBlock {
 }
 
 export function pageOffsetOf(page: Page, fallback: number): number {
-  return typeof page.offset === 'number' ? page.offset : fallback;
+  return page.offset ?? fallback;
 }
 
 /** The block's counters become the answer's (a counter the answer lacks stays as it was). */
 export function setCounters(block: PagedBlock, page: Page, fallbackOffset: number): void {
-  if (typeof page.totalNumber === 'number') block.totalNumber = page.totalNumber;
+  if (page.totalNumber !== undefined) block.totalNumber = page.totalNumber;
   block.offset = pageOffsetOf(page, fallbackOffset);
-  if (typeof page.nextOffset === 'number') block.nextOffset = page.nextOffset;
+  if (page.nextOffset !== undefined) block.nextOffset = page.nextOffset;
 }

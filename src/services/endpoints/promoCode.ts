@@ -1,12 +1,17 @@
+import * as z from 'zod/mini';
+
 import { logger } from '@/core/logger';
 import type { TextKey, TextValues } from '@/i18n';
 import { Api, path } from '@/services/api';
+import { droppable, objectOrEmpty } from '@/services/schemas';
 
 /** A redeemed code's answer; a refused code fails with status 400 and a reason. */
 export interface PromoCodeAnswer {
   numBooks?: number;
   [field: string]: unknown;
 }
+
+const promoCodeAnswer = z.pipe(objectOrEmpty, z.looseObject({ numBooks: droppable(z.number()) }));
 
 export const promoCodeApi = Api.injectEndpoints({
   endpoints: (build) => ({
@@ -15,9 +20,9 @@ export const promoCodeApi = Api.injectEndpoints({
         logger.debug('submitPromoCode', code);
         return { path: path`promocode`, method: 'POST', body: { code } };
       },
-      transformResponse: (answer: PromoCodeAnswer) => {
+      transformResponse: (answer: unknown): PromoCodeAnswer => {
         logger.debug('submitPromoCode answer', answer);
-        return answer;
+        return promoCodeAnswer.parse(answer);
       },
       invalidatesTags: (_result, error) => (error ? [] : ['Favorites', 'Book']),
     }),
@@ -48,26 +53,34 @@ const REFUSAL_MESSAGES: Readonly<Record<string, TextKey>> = {
 export type PromoFailure =
   { kind: 'refused'; message: TextKey } | { kind: 'unknownRefusal' } | { kind: 'error' };
 
+// A refusal sent as plain text cannot be read as JSON; the client then keeps the HTTP status aside
+// and the body as text.
+const refusalReason = z.union([
+  z.string(),
+  z.pipe(
+    z.object({ error: z.string() }),
+    z.transform((data) => data.error),
+  ),
+]);
+const failedCall = z.object({
+  status: z.optional(z.unknown()),
+  originalStatus: z.optional(z.unknown()),
+  data: droppable(refusalReason),
+});
+
 export function promoFailure(error: unknown): PromoFailure {
-  if (typeof error !== 'object' || error === null) return { kind: 'error' };
-  const { status, originalStatus, data } = error as {
-    status?: unknown;
-    originalStatus?: unknown;
-    data?: unknown;
-  };
-  // A refusal sent as plain text cannot be read as JSON; the client then keeps the HTTP status
-  // aside and the body as text.
+  const parsed = failedCall.safeParse(error);
+  if (!parsed.success) return { kind: 'error' };
+  const { status, originalStatus, data: reason } = parsed.data;
   if (status !== 400 && originalStatus !== 400) return { kind: 'error' };
-  const reason =
-    typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : data;
-  const message = typeof reason === 'string' ? REFUSAL_MESSAGES[reason.trim()] : undefined;
+  const message = reason === undefined ? undefined : REFUSAL_MESSAGES[reason.trim()];
   return message ? { kind: 'refused', message } : { kind: 'unknownRefusal' };
 }
 
 /** The number of books a redemption granted: an answer without a count (or with 0) means one. */
 function grantedBooks(answer: PromoCodeAnswer | undefined): number {
-  const count = answer?.numBooks;
-  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 1;
+  const count = answer?.numBooks ?? 0;
+  return count > 0 ? count : 1;
 }
 
 function grantedBooksWord(count: number): TextKey {

@@ -1,7 +1,7 @@
 import { logger } from '@/core/logger';
 import { Api, path } from '@/services/api';
 import { type BooksPage, type PageArgs, unshapedBooksPage } from '@/services/endpoints/paging';
-import type { CatalogueBook } from '@/services/records';
+import type { Book } from '@/services/records';
 
 export interface SearchArgs extends PageArgs {
   searchTerm: string;
@@ -10,7 +10,7 @@ export interface SearchArgs extends PageArgs {
 export const searchApi = Api.injectEndpoints({
   endpoints: (build) => ({
     // The results stay as the service sends them.
-    search: build.query<BooksPage<CatalogueBook>, SearchArgs>({
+    search: build.query<BooksPage<Partial<Book>>, SearchArgs>({
       query: (args) => {
         logger.debug('search', args);
         return {

@@ -1,5 +1,8 @@
+import * as z from 'zod/mini';
+
 import { logger } from '@/core/logger';
 import { Api, path } from '@/services/api';
+import { droppable, objectOrEmpty } from '@/services/schemas';
 
 /** The user record as the service sends it; the app reads `verified`. */
 export interface ServiceUser {
@@ -8,6 +11,8 @@ export interface ServiceUser {
 }
 
 /** The fields a caller may change; Settings sends the two names. */
+const userAnswer = z.pipe(objectOrEmpty, z.looseObject({ verified: droppable(z.boolean()) }));
+
 export interface UserChanges {
   firstName?: string;
   lastName?: string;
@@ -21,6 +26,7 @@ export const userApi = Api.injectEndpoints({
         logger.debug('getUser');
         return { path: path`user` };
       },
+      transformResponse: (answer: unknown): ServiceUser => userAnswer.parse(answer),
       keepUnusedDataFor: 5,
       providesTags: ['User'],
     }),
@@ -46,12 +52,12 @@ export function namesFromUpdateUser(changes: UserChanges): {
   lastName?: string;
 } {
   const names: { firstName?: string; lastName?: string } = {};
-  if (typeof changes.firstName === 'string') names.firstName = changes.firstName;
-  if (typeof changes.lastName === 'string') names.lastName = changes.lastName;
+  if (changes.firstName !== undefined) names.firstName = changes.firstName;
+  if (changes.lastName !== undefined) names.lastName = changes.lastName;
   return names;
 }
 
 /** The `verified` flag of a `getUser` answer, or nothing when the answer does not hold one. */
 export function verifiedFromGetUser(answer: ServiceUser | undefined): boolean | undefined {
-  return typeof answer?.verified === 'boolean' ? answer.verified : undefined;
+  return answer?.verified;
 }

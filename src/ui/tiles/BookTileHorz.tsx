@@ -36,7 +36,7 @@ const DIMMED = 0.3;
 const MENU_HIT_SLOP = { top: 2, bottom: 44, left: 44, right: 44 };
 
 function isDownloading(progress: number | undefined): progress is number {
-  return typeof progress === 'number' && progress > 0;
+  return progress !== undefined && progress > 0;
 }
 
 function LiveTrackBar() {

@@ -30,7 +30,7 @@ export interface LeadContributor {
 export function leadContributor(fields: ContributorFields): LeadContributor | undefined {
   for (const role of order) {
     const name = fields[role];
-    if (typeof name === 'string' && name !== '') return { role, name };
+    if (name) return { role, name };
   }
   return undefined;
 }
