@@ -1,7 +1,11 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { CatalogueBookRow, listedBookKey, type OpenedBook } from '@/screens/catalogue/CatalogueBookRow';
+import {
+  CatalogueBookRow,
+  listedBookKey,
+  type OpenedBook,
+} from '@/screens/catalogue/CatalogueBookRow';
 import type { Book } from '@/services/records';
 import { PagedBookList, type PagedBookListProps } from '@/ui/PagedBookList';
 
