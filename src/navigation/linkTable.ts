@@ -78,6 +78,7 @@ export const linkTable: Config = {
     Player: 'player',
     Chapters: 'player/chapters',
     Bookmarks: 'player/bookmarks',
+    ListeningStats: 'stats',
   },
 };
 
@@ -157,6 +158,7 @@ const TARGETS: Record<string, Target> = {
   'account/password': { route: 'UpdatePassword' },
   'account/delete': { route: 'DeleteAccount' },
   promocode: { route: 'PromoCode', params: code },
+  stats: { route: 'ListeningStats' },
 };
 
 // What a link from outside (a launch link, a running link, a push message) may open. Every other

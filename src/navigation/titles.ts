@@ -7,6 +7,7 @@ export const routeTitles: Partial<Record<RouteName, TextKey>> = {
   PromoCode: 'promoCode.promoCode',
   Chapters: 'chapters.chapters',
   Bookmarks: 'bookmarks.bookmarks',
+  ListeningStats: 'stats.title',
   HomeStack: 'tabs.home',
   MyLibraryStack: 'tabs.myLibrary',
   BrowseStack: 'tabs.browse',

@@ -89,6 +89,7 @@ export type AppStackParamList = {
   /** `chapterIndex` is -1 when no chapter is current. */
   Chapters: { book: Book; chapterIndex: number };
   Bookmarks: { book: Book };
+  ListeningStats: undefined;
 };
 
 /** The routes of whichever root stack the switch shows; their names never clash. */

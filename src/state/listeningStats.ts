@@ -114,6 +114,32 @@ export function mostListened(books: ListeningState['books']): MostListened | und
   return best;
 }
 
-export function hasListening(state: ListeningState): boolean {
+function hasListening(state: ListeningState): boolean {
   return Object.values(state.days).some((ms) => ms > 0);
+}
+
+export interface ListeningFigures {
+  today: number;
+  week: number;
+  recent: DayTotal[];
+  streaks: Streaks;
+  months: MonthCount[];
+  most: MostListened | undefined;
+}
+
+/** Everything the statistics screen shows; undefined while nothing was heard yet. */
+export function listeningFigures(
+  state: ListeningState,
+  nowMs: number,
+  offset?: UtcOffset,
+): ListeningFigures | undefined {
+  if (!hasListening(state)) return undefined;
+  return {
+    today: todayTotal(state.days, nowMs, offset),
+    week: weekTotal(state.days, nowMs, offset),
+    recent: recentDays(state.days, nowMs, 30, offset),
+    streaks: streaks(state.days, nowMs, offset),
+    months: finishedByMonth(state.books, offset),
+    most: mostListened(state.books),
+  };
 }
