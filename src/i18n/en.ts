@@ -343,6 +343,7 @@ export const en = {
     books: '{{count}} books',
     hoursMinutes: '{{hours}} h {{minutes}} min',
     minutes: '{{minutes}} min',
+    underMinute: 'under 1 min',
     emptyTitle: 'Nothing Heard Yet',
     emptyBody: 'Listen to an audiobook and the time you spend with it shows here.',
     weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],

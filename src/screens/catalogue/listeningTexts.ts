@@ -2,9 +2,10 @@ import { t, tList } from '@/i18n';
 
 const MINUTE_MS = 60_000;
 
-/** "1 h 5 min", "45 min"; time under a minute shows as "0 min". */
+/** "1 h 5 min", "45 min", "under 1 min"; "0 min" only for nothing at all. */
 export function listenedText(ms: number): string {
   const minutes = Math.floor(Math.max(ms, 0) / MINUTE_MS);
+  if (minutes === 0 && ms > 0) return t('stats.underMinute');
   if (minutes < 60) return t('stats.minutes', { minutes });
   return t('stats.hoursMinutes', { hours: Math.floor(minutes / 60), minutes: minutes % 60 });
 }
