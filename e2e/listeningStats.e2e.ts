@@ -57,7 +57,8 @@ describe('listening statistics', () => {
         return days.length === 1 && (days[0] ?? 0) >= 2000 ? days : undefined;
       }, 'the listening time to be stored');
       assert.ok((heard[0] ?? 0) < 60_000, `only the time played counts: ${heard[0]}`);
-      await button(page, 'Close player').click();
+      await goBack(page);
+      await tab(page, 'Home').click();
 
       await visible(page.getByRole('button', { name: 'Settings', exact: true })).click();
       await button(page, 'Listening statistics').click();
