@@ -170,7 +170,7 @@ const dayTotals = then(numberMap, (days) => {
 const bookListeningSchema = z.object({
   title: textOrEmpty,
   ms: orElse(z.number().check(z.gte(0)), 0),
-  finished: then(listOf(z.number()), (moments) => moments.filter(Number.isFinite)),
+  finished: listOf(z.number()),
 });
 
 /** Per ISBN; an entry that is not one is dropped, the others kept. */
