@@ -3,7 +3,12 @@
 // - first_save_ms: from a sign-in on a first launch to the first write of the record;
 // - persist_lag_ms: the longest time from a change to the write that holds it, while download
 //   progress and a bookmark change continuously for 10 s (and an unsaved sleep countdown ticks);
-// - persist_writes_per_s: writes of the record per second over those 10 s.
+// - persist_writes_per_s: writes of the record per second over those 10 s;
+// - persist_record_kb: the written record with a year of daily listening and 200 played books
+//   (each with a position and listening of its own), and persist_listening_kb, the listening
+//   statistics' share of it;
+// - persist_record_with_downloads_kb: the same with each of the 200 books also kept as a download
+//   (a whole catalogue record with synopsis, reviews and chapters).
 import Module from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -54,8 +59,14 @@ const { addBookmark, updateBookmark } = require('@/state/bookmarks') as Record<
   'addBookmark' | 'updateBookmark',
   Creator<Mark>
 >;
-const { updateDownloadPercentage } = require('@/state/books') as {
+const { addDownload, updateDownloadPercentage, updateTrackPosition } = require('@/state/books') as {
+  addDownload: Creator<Record<string, unknown>>;
   updateDownloadPercentage: Creator<{ isbn: string; position: number }>;
+  updateTrackPosition: Creator<{ isbn: string; position: number }>;
+};
+const { listened, bookFinished } = require('@/state/listening') as {
+  listened: Creator<{ isbn: string; title: string; startMs: number; endMs: number }>;
+  bookFinished: Creator<{ isbn: string; title: string; at: number }>;
 };
 const { setSleepTimer, setSleepTimeLeft } = require('@/state/player') as Record<
   'setSleepTimer' | 'setSleepTimeLeft',
@@ -155,12 +166,92 @@ async function busyLag(seconds: number): Promise<{ lag: number; writesPerSecond:
   return { lag, writesPerSecond: writes / seconds };
 }
 
+const DAY_MS = 86_400_000;
+
+/** A downloaded book as the catalogue describes one, with a synopsis, reviews and chapters. */
+function playedBook(index: number): Record<string, unknown> {
+  const isbn = `978${String(index).padStart(10, '0')}`;
+  return {
+    isbn,
+    title: `The Long Road Home, Part ${index}`,
+    cover: `http://localhost:4000/media/covers/${isbn}.png`,
+    uuid: `uuid-${isbn}`,
+    author: 'Ada Writer',
+    readBy: 'Ben Reader',
+    sampleUrl: `http://localhost:4000/media/samples/${isbn}.mp3`,
+    translatedBy: '',
+    editor: '',
+    compiledBy: '',
+    contributionsBy: '',
+    onSale: '2024-03-07',
+    duration: 540,
+    assetDownloadUrl: `http://localhost:4000/api/books/${isbn}/assets`,
+    synopsis: 'A story of roads and the people on them. '.repeat(8),
+    reviews: '<p>A fine listen.</p>'.repeat(4),
+    chapters: Array.from({ length: 12 }, (_, n) => ({
+      sequence: n + 1,
+      chapterName: `Chapter ${n + 1}`,
+      chapterStartTime: n * 2_700_000,
+      chapterEndTime: (n + 1) * 2_700_000,
+      uuid: `${isbn}-c${n + 1}`,
+    })),
+    isFavorite: false,
+    favoriteCreatedAt: -1,
+    sortByAuthor: 'Writer, Ada',
+    formatDescription: 'Unabridged',
+    verified: true,
+    localFileName: `${isbn}.m4a`,
+    lastPlayed: 1_799_000_000_000 + index,
+    fileByteSize: 250_000_000,
+    createdAt: 1_799_000_000_000 + index,
+    downloadErrored: false,
+  };
+}
+
+async function recordSize(
+  withDownloads: boolean,
+): Promise<{ recordKb: number; listeningKb: number }> {
+  keyValueStore.clear();
+  const app = createAppStore();
+  await whenRestored(app.persistor);
+  let written = '';
+  onWrite = (text) => {
+    written = text;
+  };
+  const books = Array.from({ length: 200 }, (_, index) => playedBook(index));
+  for (const book of books) {
+    if (withDownloads) app.store.dispatch(addDownload(book));
+    app.store.dispatch(updateTrackPosition({ isbn: String(book.isbn), position: 1234.5 }));
+  }
+  // A year of evenings, each spent with one of the books; one book in ten finished.
+  const start = Date.UTC(2026, 0, 1, 19);
+  for (let day = 0; day < 365; day += 1) {
+    const book = books[day % books.length] ?? {};
+    const at = start + day * DAY_MS;
+    const title = String(book.title);
+    const isbn = String(book.isbn);
+    app.store.dispatch(listened({ isbn, title, startMs: at, endMs: at + 2_723_456 }));
+    if (day % 10 === 0) app.store.dispatch(bookFinished({ isbn, title, at: at + 2_723_456 }));
+  }
+  await (app.persistor as unknown as { flush(): Promise<void> }).flush();
+  const record = JSON.parse(written) as Record<string, string>;
+  return {
+    recordKb: Buffer.byteLength(written) / 1024,
+    listeningKb: Buffer.byteLength(JSON.stringify(record.listening ?? '')) / 1024,
+  };
+}
+
 async function main(): Promise<void> {
   const first = await firstSave();
   const busy = await busyLag(10);
+  const size = await recordSize(false);
+  const withDownloads = await recordSize(true);
   console.log(`figure first_save_ms ${round(first)}`);
   console.log(`figure persist_lag_ms ${round(busy.lag)}`);
   console.log(`figure persist_writes_per_s ${busy.writesPerSecond.toFixed(2)}`);
+  console.log(`figure persist_record_kb ${size.recordKb.toFixed(0)}`);
+  console.log(`figure persist_listening_kb ${size.listeningKb.toFixed(1)}`);
+  console.log(`figure persist_record_with_downloads_kb ${withDownloads.recordKb.toFixed(0)}`);
   process.exit(0);
 }
 

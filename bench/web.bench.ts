@@ -4,9 +4,10 @@
 // the blank app's first paint, the start's longest task, the faces fetched before Welcome, the
 // script run and the gzipped start scripts over the blank app's, the gzipped size of the start
 // scripts and of the signed-in script; then the long tasks while "Staff Picks" (140 books, three
-// pages) is scrolled to its end at 4x CPU throttling; then first contentful paint over the blank
-// app's, the bytes a reload of Welcome fetches from the build server, a first start over a
-// 20 Mbit/s link, and Welcome drawn in its own fonts over a 1.6 Mbit/s link against the blank
+// pages) is scrolled to its end at 4x CPU throttling; the listening statistics opened by a reload
+// with a year of daily records, against Home in the same rounds; then first contentful paint over
+// the blank app's, the bytes a reload of Welcome fetches from the build server, a first start over
+// a 20 Mbit/s link, and Welcome drawn in its own fonts over a 1.6 Mbit/s link against the blank
 // app's first frame there.
 import { spawnSync } from 'node:child_process';
 import {
@@ -176,8 +177,9 @@ async function freshStart(browser: Browser, url: string, marker: Marker): Promis
 }
 
 const LIST_RUNS = 3;
-// `WEB_BENCH_PARTS=list` runs only the list figures.
+// `WEB_BENCH_PARTS=list` runs only the list figures, `stats` only the statistics screen's.
 const LIST_ONLY = process.env.WEB_BENCH_PARTS === 'list';
+const STATS_ONLY = process.env.WEB_BENCH_PARTS === 'stats';
 
 /** Long tasks (over 50 ms) while a throttled page scrolls Staff Picks from its top to its end. */
 async function scrollStaffPicks(page: Page, origin: string): Promise<number[]> {
@@ -268,6 +270,82 @@ async function listFigures(browser: Browser, appOrigin: string): Promise<void> {
     `figure list_longest_task_4x_ms ${round3(median(lists.map((tasks) => Math.max(0, ...tasks))))}`,
   );
   await reader.close();
+}
+
+/** A year of daily listening spread over 200 books, as the record keeps it. */
+function yearOfListening(nowMs: number): string {
+  const dayMs = 86_400_000;
+  const days: Record<string, number> = {};
+  const books: Record<string, { title: string; ms: number; finished: number[] }> = {};
+  for (let day = 0; day < 365; day += 1) {
+    const at = new Date(nowMs - day * dayMs);
+    const key = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    const ms = 600_000 + ((day * 7919) % 5_400_000);
+    days[key] = ms;
+    const isbn = `978${String(day % 200).padStart(10, '0')}`;
+    const book = (books[isbn] ??= { title: `Book ${day % 200}`, ms: 0, finished: [] });
+    book.ms += ms;
+    if (day % 10 === 0) book.finished.push(at.getTime());
+  }
+  return JSON.stringify({ days, books });
+}
+
+/** Puts `listening` into the stored record before the app reads it, on every load. */
+async function seedListening(context: BrowserContext, listening: string): Promise<void> {
+  await context.addInitScript((section) => {
+    const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<
+      string,
+      string
+    >;
+    if (record.listening === section) return;
+    record.listening = section;
+    localStorage.setItem('persist:root', JSON.stringify(record));
+  }, listening);
+}
+
+/**
+ * The statistics screen (a year of daily records) and Home, each reloaded in a signed-in page of
+ * its own holding the same record, in alternating rounds.
+ */
+async function statsFigures(browser: Browser, appOrigin: string): Promise<void> {
+  const listening = yearOfListening(Date.now());
+  const open = async (path: string, marker: Marker) => {
+    const context = await browser.newContext({ viewport: phoneViewport, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.goto(appOrigin);
+    await signInAs(page, 'reader@example.com', 'Listen-2-Books');
+    await seedListening(context, listening);
+    await context.addInitScript(watchFor, { marker, message: SHOWN_MESSAGE });
+    await page.goto(`${appOrigin}${path}`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return { context, page };
+  };
+  const home = await open('/home', { selector: '[aria-label="Featured Collections"]' });
+  const stats = await open('/stats', { selector: '[aria-label^="Time listened on each"]' });
+  try {
+    // One unmeasured reload of each, as for the start figures.
+    await measure(home.page, () => home.page.reload());
+    await measure(stats.page, () => stats.page.reload());
+    const rounds: { home: number; stats: number }[] = [];
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const homeAt = (await measure(home.page, () => home.page.reload())).at;
+      const statsAt = (await measure(stats.page, () => stats.page.reload())).at;
+      rounds.push({ home: homeAt, stats: statsAt });
+      console.log(
+        `stats round ${index + 1}: Home ${homeAt.toFixed(0)} ms, statistics ${statsAt.toFixed(0)} ms`,
+      );
+    }
+    console.log(
+      `figure stats_screen_first_paint_ms ${Math.round(median(rounds.map((r) => r.stats)))}`,
+    );
+    console.log(
+      `figure stats_screen_home_ratio ${round3(median(rounds.map((r) => r.stats / r.home)))}`,
+    );
+  } finally {
+    await home.context.close();
+    await stats.context.close();
+  }
 }
 
 // Welcome's first contentful paint in a fresh profile.
@@ -532,10 +610,10 @@ async function main(): Promise<void> {
     const { serveDist } = (await import('../scripts/serve-dist.mjs' as string)) as {
       serveDist: (dir: string, port: number) => Promise<Server>;
     };
-    if (LIST_ONLY) {
+    if (LIST_ONLY || STATS_ONLY) {
       servers.push(await serveDist(join(work, 'app'), PAGE_PORT));
       browser = await launchBrowser();
-      await listFigures(browser, appOrigin);
+      await (LIST_ONLY ? listFigures : statsFigures)(browser, appOrigin);
       return;
     }
     const blankDir = join(work, 'blank-project');
@@ -618,6 +696,7 @@ async function main(): Promise<void> {
     console.log(`figure signed_in_script_gzip_kb ${(appSizes.signedIn / 1024).toFixed(0)}`);
 
     await listFigures(browser, appOrigin);
+    await statsFigures(browser, appOrigin);
 
     // Alternating: the app's Play Sample and a bare <audio> on the file the app played.
     const sampled = buildCatalogue(seedNow).books.find((book) => book.hasSample);

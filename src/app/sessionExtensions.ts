@@ -6,6 +6,7 @@ import {
 import { bookPlayer } from '@/audio/bookPlayer';
 import { reconnectDownloads, stopAllDownloads } from '@/audio/downloadManager';
 import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
+import { commitListening, trackListening } from '@/audio/listeningTracker';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { logView, setup as setupAnalytics } from '@/core/analytics';
 import { logger } from '@/core/logger';
@@ -90,6 +91,7 @@ function registerSessionExtensions(): void {
     signOut: () => bookPlayer.clear(),
     foreground: () => logFailure(stopStorePositionBackgroundTimer()),
     background: () => {
+      commitListening();
       logFailure(startBackgroundTimerToStorePosition());
       logFailure(imageCache.clearMemoryCache());
     },
@@ -99,3 +101,4 @@ function registerSessionExtensions(): void {
 
 bindAudioStore(store);
 registerSessionExtensions();
+trackListening();

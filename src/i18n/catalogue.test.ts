@@ -24,6 +24,10 @@ const placeholders = new Set([
   'by',
   'percent',
   'titles',
+  'total',
+  'value',
+  'hours',
+  'minutes',
 ]);
 
 describe('catalogue content', () => {

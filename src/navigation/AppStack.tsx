@@ -41,6 +41,11 @@ export function AppStack() {
         getComponent={() => screens.Bookmarks}
         options={{ title: titleOf('Bookmarks') }}
       />
+      <Stack.Screen
+        name="ListeningStats"
+        getComponent={() => screens.ListeningStats}
+        options={{ title: titleOf('ListeningStats') }}
+      />
     </Stack.Navigator>
   );
 }

@@ -264,6 +264,7 @@ export const routes = {
     in: { App: 'player/bookmarks' },
     title: 'bookmarks.bookmarks',
   }),
+  ListeningStats: route()({ in: { App: 'stats' }, opens: 'address', title: 'stats.title' }),
 };
 
 type Routes = typeof routes;

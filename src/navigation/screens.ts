@@ -19,6 +19,7 @@ import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksSc
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
 import { FilterGenreScreen } from '@/screens/catalogue/FilterGenreScreen';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
+import { ListeningStatsScreen } from '@/screens/catalogue/ListeningStatsScreen';
 import { MyLibraryScreen } from '@/screens/catalogue/MyLibraryScreen';
 import { NewCollectionScreen } from '@/screens/catalogue/NewCollectionScreen';
 import { SearchScreen } from '@/screens/catalogue/SearchScreen';
@@ -63,6 +64,9 @@ export const screens: ScreenMap = {
   },
   get Bookmarks() {
     return BookmarksScreen;
+  },
+  get ListeningStats() {
+    return ListeningStatsScreen;
   },
 
   get Home() {

@@ -17,6 +17,7 @@ import collections from '@/state/collections';
 import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
+import listening from '@/state/listening';
 import { type Persistor, persistRoot } from '@/state/persistence';
 import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
@@ -33,6 +34,7 @@ const sections = combineReducers({
   filter,
   search,
   player,
+  listening,
   [Api.reducerPath]: Api.reducer,
 });
 

@@ -15,12 +15,13 @@ import {
   type CollectionsState,
   initialCollectionsState,
 } from '@/state/collections';
+import { initialListeningState, type ListeningState } from '@/state/listening';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
 
 /** Written with the record; a record of an older version goes through `MIGRATIONS` first. */
-const RECORD_VERSION = 1;
+const RECORD_VERSION = 2;
 
 /** The saved sections as read from the record, each one parsed from its text. */
 type SavedSections = Record<string, unknown>;
@@ -30,7 +31,10 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * Step `n` turns the sections of a version `n - 1` record into those of version `n`, before
  * they are checked. Records of version 1 have no step: it is the first.
  */
-const MIGRATIONS: Migrations = {};
+const MIGRATIONS: Migrations = {
+  // Version 2 added the listening statistics; earlier records start them empty.
+  2: (sections) => ({ ...sections, listening: sections.listening ?? initialListeningState }),
+};
 
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
@@ -154,6 +158,31 @@ const bookmarkSchema = z.object({
   position: z.number(),
 });
 
+/** Milliseconds by local day; a key that is not a day or a time that is not a count is dropped. */
+const dayTotals = then(numberMap, (days) => {
+  const out: Record<string, number> = {};
+  for (const [day, ms] of Object.entries(days)) {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day) && ms > 0) out[day] = Math.round(ms);
+  }
+  return out;
+});
+
+const bookListeningSchema = z.object({
+  title: textOrEmpty,
+  ms: orElse(z.number().check(z.gte(0)), 0),
+  finished: listOf(z.number()),
+});
+
+/** Per ISBN; an entry that is not one is dropped, the others kept. */
+const bookTotals = then(orElse(z.record(z.string(), z.unknown()), {}), (entries) => {
+  const out: ListeningState['books'] = {};
+  for (const [isbn, value] of Object.entries(entries)) {
+    const parsed = bookListeningSchema.safeParse(value);
+    if (isbn !== '' && parsed.success) out[isbn] = parsed.data;
+  }
+  return out;
+});
+
 // ---- sections ---------------------------------------------------------------------------------
 
 interface PersistedSection<S> {
@@ -250,6 +279,11 @@ export const PERSISTED_SECTIONS = {
       ),
       (saved) => ({ ...initialPlayerState, ...saved }),
     ),
+  ),
+  /** Saved whole: a year of days and a few hundred books stay a few tens of KB. */
+  listening: section<ListeningState>(
+    whole,
+    orElse(z.object({ days: dayTotals, books: bookTotals }), initialListeningState),
   ),
 };
 

@@ -10,11 +10,12 @@ import { addDownload, updateDownloadPercentage } from '@/state/books';
 import { createAppStore, flushOnBackground, whenRestored } from '@/state/createAppStore';
 import { initialFilter } from '@/state/filter';
 import { setLink } from '@/state/linking';
+import { initialListeningState, listened } from '@/state/listening';
 import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
 import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import { SAVED_RECORD } from '@/state/testing/savedRecord';
-import { setAllowDownloadViaCellular, signedIn } from '@/state/user';
+import { setAllowDownloadViaCellular, signedIn, signedOut } from '@/state/user';
 import { toast } from '@/ui/toast';
 
 const RECORD_KEY = 'persist:root';
@@ -143,11 +144,20 @@ describe('restart', () => {
       books: [expect.objectContaining({ isbn: '9780000000002', title: 'Ice' })],
     });
 
-    // Earlier builds read what this one writes: the same state gives the same record.
+    expect(state.listening).toEqual(initialListeningState);
+
+    // Earlier builds read what this one writes: the same state gives the same record, but for
+    // the section they do not know (which they leave alone) and the newer version.
     store.dispatch(setSpeed(2));
     store.dispatch(setSpeed(1.5));
     await persistor.flush();
-    expect(keyValueStore.dump()[RECORD_KEY]).toBe(SAVED_RECORD);
+    const written = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}') as Record<string, string>;
+    expect(JSON.parse(written.listening ?? '')).toEqual(initialListeningState);
+    expect(JSON.parse(written._persist ?? '')).toEqual({ version: 2, rehydrated: true });
+    const { listening: _new, ...known } = written;
+    expect(JSON.stringify({ ...known, _persist: '{"version":1,"rehydrated":true}' })).toBe(
+      SAVED_RECORD,
+    );
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {
@@ -186,6 +196,43 @@ describe('restart', () => {
     const { search } = (await startApp()).store.getState();
     expect(search).toMatchObject({ history: ['dune', 'ice'], noResults: false, requestId: '' });
     expect(search.results.books).toEqual([]);
+  });
+
+  it('keeps the listening statistics through a sign-out and a restart', async () => {
+    const first = await startApp();
+    first.store.dispatch(signedIn({ email: 'a@example.com', isStaff: false }));
+    const start = Date.UTC(2027, 0, 4, 9);
+    first.store.dispatch(
+      listened({ isbn: 'A', title: 'Dune', startMs: start, endMs: start + 60_000 }),
+    );
+    first.store.dispatch(signedOut());
+    await first.persistor.flush();
+
+    const { listening } = (await startApp()).store.getState();
+    expect(listening).toEqual(first.store.getState().listening);
+    expect(listening.books.A).toEqual({ title: 'Dune', ms: 60_000, finished: [] });
+  });
+
+  it('drops the listening entries that do not fit and keeps the rest', async () => {
+    await writeRecord({
+      listening: {
+        days: { '2027-01-04': 60_000, yesterday: 5, '2027-01-05': 'long', '2027-01-06': -3 },
+        books: {
+          A: { title: 'Dune', ms: 60_000, finished: [1, 'x'] },
+          B: { title: 'Ice', ms: 'much' },
+          C: 'x',
+        },
+      },
+    });
+
+    const { listening } = (await startApp()).store.getState();
+    expect(listening).toEqual({
+      days: { '2027-01-04': 60_000 },
+      books: {
+        A: { title: 'Dune', ms: 60_000, finished: [1] },
+        B: { title: 'Ice', ms: 0, finished: [] },
+      },
+    });
   });
 });
 

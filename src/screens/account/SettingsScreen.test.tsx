@@ -164,6 +164,7 @@ describe('the settings list', () => {
     ['Delete account', 'DeleteAccount'],
     ['Enter a promotion code', 'PromoCode'],
     ['About Merrowdale', 'About'],
+    ['Listening statistics', 'ListeningStats'],
   ])('%s opens %s', (button, route) => {
     const { navigation } = renderScreen(SettingsScreen, { store: signedInStore() });
     fireEvent.press(screen.getByLabelText(button));

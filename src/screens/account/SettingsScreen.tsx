@@ -93,7 +93,7 @@ function StatusBadge({ verified }: { verified: boolean }) {
 }
 
 interface SettingsBodyProps {
-  navigate: (route: keyof SettingsStackParamList | 'PromoCode') => void;
+  navigate: (route: keyof SettingsStackParamList | 'PromoCode' | 'ListeningStats') => void;
 }
 
 /** The rows of the settings list, from the account down to contact. */
@@ -205,6 +205,11 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
           <RowLine />
         </>
       )}
+      <SettingsRow
+        label={t('stats.title')}
+        action={see(t('accessibility.listeningStatsButton'), 'ListeningStats')}
+      />
+      <RowLine />
       <SettingsRow
         label={t('settings.about')}
         action={see(t('accessibility.aboutMRDAudioButton'), 'About')}

@@ -94,6 +94,17 @@ describe('My Library', () => {
     expect(titles()).toEqual(['Zucchini', 'apple', 'banana']);
   });
 
+  it('opens the listening statistics from its header', () => {
+    const { navigation } = renderScreen(MyLibraryScreen, { store: libraryStore() });
+    const header = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerLeft: () => { props: { onPress: () => void; accessibilityLabel: string } };
+    };
+    const button = header.headerLeft().props;
+    expect(button.accessibilityLabel).toBe('Listening statistics');
+    button.onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith('ListeningStats');
+  });
+
   describe('Downloads', () => {
     const done = book({
       isbn: '9780000000001',

@@ -234,6 +234,18 @@ export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyL
       if (order !== undefined) setSortBy(order);
     };
     navigation.setOptions({
+      headerLeft: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('myLibrary.listeningStats')}
+          onPress={() => navigation.navigate('ListeningStats')}
+          style={({ pressed }) => [styles.sort, pressed && styles.pressed]}
+        >
+          <AppText allowFontScaling={false} style={styles.sortLabel}>
+            {t('myLibrary.statistics')}
+          </AppText>
+        </Pressable>
+      ),
       headerRight: () => (
         <Pressable
           accessibilityRole="button"
