@@ -18,8 +18,8 @@ jest.mock('@/core/analytics', () => ({
 
 // Every screen is a stand-in: what counts here is the strip under the screens pushed over the tabs.
 jest.mock('@/navigation/screens', () => {
-  const { PlaceholderScreen } = require('@/navigation/PlaceholderScreen');
-  return { screens: new Proxy({}, { get: () => PlaceholderScreen }) };
+  const { StandInScreen } = require('@/navigation/testing/StandInScreen');
+  return { screens: new Proxy({}, { get: () => StandInScreen }) };
 });
 
 // Each draw of the mini player's position bar, with the position it shows.

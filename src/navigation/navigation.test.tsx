@@ -20,12 +20,12 @@ jest.mock('@/ui/Icon', () => ({
 
 // The map's real screens need the store and services; this checks the navigators around them.
 jest.mock('@/navigation/screens', () => {
-  const { PlaceholderScreen } = require('@/navigation/PlaceholderScreen');
+  const { StandInScreen } = require('@/navigation/testing/StandInScreen');
   const { StartUp } = require('@/ui/StartUp');
   return {
     screens: new Proxy(
       {},
-      { get: (_map, route) => (route === 'StartUp' ? StartUp : PlaceholderScreen) },
+      { get: (_map, route) => (route === 'StartUp' ? StartUp : StandInScreen) },
     ),
   };
 });

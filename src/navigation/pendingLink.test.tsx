@@ -18,8 +18,8 @@ import { authReady, signedIn, signedOut } from '@/state/user';
 jest.mock('@/navigation/MiniPlayerSlot', () => ({ MiniPlayerSlot: () => null }));
 // The screens need services; the routes and their parameters are what matters here.
 jest.mock('@/navigation/screens', () => {
-  const { PlaceholderScreen } = require('@/navigation/PlaceholderScreen');
-  return { screens: new Proxy({}, { get: () => PlaceholderScreen }) };
+  const { StandInScreen } = require('@/navigation/testing/StandInScreen');
+  return { screens: new Proxy({}, { get: () => StandInScreen }) };
 });
 
 const PREFIX = linkPrefixes()[0] ?? '';

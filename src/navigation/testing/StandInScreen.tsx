@@ -5,8 +5,8 @@ import { routeTitles } from '@/navigation/titles';
 import type { RouteName } from '@/navigation/types';
 import { fontSizes } from '@/ui/theme';
 
-// Stands in for a screen that has not been built yet, so every route can already be opened.
-export function PlaceholderScreen({ route }: { route: { name: string } }) {
+// Stands in for every screen in navigation tests: the route's title, nothing that fetches.
+export function StandInScreen({ route }: { route: { name: string } }) {
   const key = routeTitles[route.name as RouteName];
   const title = key === undefined ? route.name : t(key);
   return (
