@@ -117,7 +117,7 @@ const savedTask = z.object({
 type SavedTask = z.infer<typeof savedTask>;
 const savedList = z.array(z.unknown());
 
-/** The downloads a reload is to start again; an entry that names no file cannot be, and is left out. */
+/** The downloads a reload starts again; an entry that names no file cannot be, and is left out. */
 export function savedTasks(): SavedTask[] {
   try {
     const saved = savedList.safeParse(
