@@ -222,11 +222,12 @@ function checkedPath(path: string): string {
   }
   const parsed = checks.safeParse(input);
   if (!parsed.success) throw new LinkError(`link parameters of ${head} refused`);
-  const data = (parsed.data ?? {}) as Record<string, unknown>;
+  // Every declared parameter reads as text or as missing.
+  const data = (parsed.data ?? {}) as Partial<Record<string, string>>;
   const kept = new URLSearchParams();
   for (const name of names) {
     const value = data[name];
-    if (typeof value === 'string') kept.set(name, value);
+    if (value !== undefined) kept.set(name, value);
   }
   const rest = kept.toString();
   return rest === '' ? head : `${head}?${rest}`;

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { settings } from '@/core/config';
 
 import {
@@ -105,17 +107,27 @@ const running = new Map<string, PageDownloadTask>();
 const SAVED_KEY = 'downloads.running';
 let revived = false;
 
-interface SavedTask {
-  id: string;
-  url: string;
-  destination: string;
-  expectedBytes: number;
-}
+const savedTask = z.object({
+  id: z.string(),
+  url: z.string(),
+  destination: z.string(),
+  // Without a known size the download starts again from the beginning.
+  expectedBytes: z.catch(z.number(), 0),
+});
+type SavedTask = z.infer<typeof savedTask>;
+const savedList = z.array(z.unknown());
 
-function savedTasks(): SavedTask[] {
+/** The downloads a reload starts again; an entry that names no file cannot be, and is left out. */
+export function savedTasks(): SavedTask[] {
   try {
-    const saved: unknown = JSON.parse(globalThis.localStorage?.getItem(SAVED_KEY) ?? '[]');
-    return Array.isArray(saved) ? (saved as SavedTask[]) : [];
+    const saved = savedList.safeParse(
+      JSON.parse(globalThis.localStorage?.getItem(SAVED_KEY) ?? '[]'),
+    );
+    if (!saved.success) return [];
+    return saved.data.flatMap((entry) => {
+      const task = savedTask.safeParse(entry);
+      return task.success ? [task.data] : [];
+    });
   } catch {
     return [];
   }

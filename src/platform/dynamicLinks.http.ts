@@ -1,4 +1,6 @@
 // The dynamic-link service's HTTP interface, the same for phones and the browser.
+import * as z from 'zod/mini';
+
 import { settings } from '@/core/config';
 
 import type { DynamicLinks, ShortLinkRequest } from './dynamicLinks.types';
@@ -21,21 +23,23 @@ async function call(path: string, init: RequestInit = {}): Promise<unknown> {
   }
 }
 
-function field(answer: unknown, name: string): string | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const value = (answer as Record<string, unknown>)[name];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
+// An answer without its link, or with an empty one, gives no link.
+const link = z.string().check(z.minLength(1));
+const shortLinkAnswer = z.object({ shortLink: link });
+const longLinkAnswer = z.object({ longLink: link });
 
-export const buildShortLink: DynamicLinks['buildShortLink'] = async (request: ShortLinkRequest) =>
-  field(
+export const buildShortLink: DynamicLinks['buildShortLink'] = async (request: ShortLinkRequest) => {
+  const answer = shortLinkAnswer.safeParse(
     await call('', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(request),
     }),
-    'shortLink',
   );
+  return answer.success ? answer.data.shortLink : null;
+};
 
-export const resolveLink: DynamicLinks['resolveLink'] = async (link: string) =>
-  field(await call(`/resolve?link=${encodeURIComponent(link)}`), 'longLink');
+export const resolveLink: DynamicLinks['resolveLink'] = async (given: string) => {
+  const answer = longLinkAnswer.safeParse(await call(`/resolve?link=${encodeURIComponent(given)}`));
+  return answer.success ? answer.data.longLink : null;
+};

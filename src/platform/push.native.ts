@@ -11,6 +11,7 @@ import {
 } from 'aws-amplify/push-notifications';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import * as z from 'zod/mini';
 
 import type {
   LocalNotifications,
@@ -22,12 +23,18 @@ import type {
 
 type AmplifyMessage = Parameters<Parameters<typeof onNotificationOpened>[0]>[0];
 
+// Where the endpoint service puts a message's link: Android flattens its data, iOS nests it.
+const sentLink = z.string().check(z.minLength(1));
+const androidData = z.object({ 'pinpoint.deeplink': sentLink });
+const iosData = z.object({ pinpoint: z.object({ deeplink: sentLink }) });
+
 function deepLinkOf(message: AmplifyMessage): string | null {
-  const data = (message.data ?? {}) as Record<string, unknown>;
-  const android = data['pinpoint.deeplink'];
-  const pinpoint = data.pinpoint as { deeplink?: unknown } | undefined;
-  const link = Platform.OS === 'ios' ? pinpoint?.deeplink : android;
-  return typeof link === 'string' && link !== '' ? link : null;
+  if (Platform.OS === 'ios') {
+    const parsed = iosData.safeParse(message.data);
+    return parsed.success ? parsed.data.pinpoint.deeplink : null;
+  }
+  const parsed = androidData.safeParse(message.data);
+  return parsed.success ? parsed.data['pinpoint.deeplink'] : null;
 }
 
 const toMessage = (message: AmplifyMessage, foreground: boolean): PushMessage => ({
@@ -94,13 +101,16 @@ export const pushClient: PushClient = {
   },
 };
 
+// The data the app gave its own notification (see `show`).
+const noticeData = z.object({ link: z.string() });
+
 function toEvent(response: Notifications.NotificationResponse): NotificationEvent {
   const { identifier, content } = response.notification.request;
-  const link = (content.data as { link?: unknown } | null)?.link;
+  const data = noticeData.safeParse(content.data);
   return {
     type: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? 'press' : 'other',
     id: identifier,
-    data: typeof link === 'string' ? { link } : {},
+    data: data.success ? { link: data.data.link } : {},
   };
 }
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { pushClient } from './push.web';
+import { pushClient, readDelivery, readMessage } from './push.web';
 
 describe('the browser notification permission', () => {
   afterEach(() => {
@@ -47,4 +47,57 @@ describe('the browser notification permission', () => {
       expect(notification.requestPermission).toHaveBeenCalledTimes(asks);
     },
   );
+});
+
+describe('messages read from the stream', () => {
+  const link = 'https://audio.example/audioapp/book?isbn=9781';
+
+  it.each([
+    [
+      'a whole message',
+      { title: 'New', body: 'A book', deeplink: link },
+      { title: 'New', body: 'A book', deepLink: link, foreground: true },
+    ],
+    [
+      'fields of other types, read as empty',
+      { title: 3, body: ['A book'], deeplink: { href: link } },
+      { title: '', body: '', deepLink: null, foreground: true },
+    ],
+    ['no fields', {}, { title: '', body: '', deepLink: null, foreground: true }],
+    [
+      'an empty link',
+      { title: 'New', body: '', deeplink: '' },
+      { title: 'New', body: '', deepLink: null, foreground: true },
+    ],
+  ])('reads %s', (_case, sent, message) => {
+    expect(readMessage(JSON.stringify(sent))).toEqual(message);
+  });
+
+  it.each([
+    ['not JSON', '{"title":'],
+    ['JSON null', 'null'],
+    ['a bare text', '"New"'],
+    ['a list', '[{"title":"New"}]'],
+  ])('drops a data line that is %s', (_case, data) => {
+    expect(readMessage(data)).toBeNull();
+  });
+});
+
+describe('messages another tab passes on', () => {
+  const message = { title: 'New', body: 'A book', deepLink: null, foreground: true };
+
+  it.each([
+    ['a whole delivery', { id: 'push-1', message }, { id: 'push-1', message }],
+    [
+      'a delivery with an odd link',
+      { id: 'push-1', message: { title: 'New', body: 'A book', deepLink: 5 } },
+      { id: 'push-1', message },
+    ],
+    ['no id', { message }, null],
+    ['a message without a body', { id: 'push-1', message: { title: 'New' } }, null],
+    ['no message', { id: 'push-1', message: 'New' }, null],
+    ['nothing', null, null],
+  ])('reads %s', (_case, data, delivery) => {
+    expect(readDelivery(data)).toEqual(delivery);
+  });
 });

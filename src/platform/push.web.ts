@@ -5,6 +5,8 @@
 // Browsers allow six connections per host, so the tabs of one browser share one stream: the tab
 // holding a Web Lock reads it and passes each message to the others over a BroadcastChannel. When
 // that tab closes or signs out, a waiting tab takes the lock and the stream over.
+import * as z from 'zod/mini';
+
 import { settings } from '@/core/config';
 
 import { inAppNotices } from './inAppNotice';
@@ -87,32 +89,39 @@ function deliver(owner: Session, delivery: Delivery): void {
   received.forEach((handler) => handler(delivery.message));
 }
 
-function readMessage(data: string): PushMessage | null {
+// A field the stand-in leaves out or sends as anything but text reads as empty.
+const text = z.catch(z.string(), '');
+const sentMessage = z.object({ title: text, body: text, deeplink: text });
+
+/** A message of the stream's data line; null when the line is not a record. */
+export function readMessage(data: string): PushMessage | null {
+  let sent: unknown;
   try {
-    const value = JSON.parse(data) as Record<string, unknown>;
-    const text = (name: string) => (typeof value[name] === 'string' ? (value[name] as string) : '');
-    const deepLink = text('deeplink');
-    return {
-      title: text('title'),
-      body: text('body'),
-      deepLink: deepLink || null,
-      foreground: true,
-    };
+    sent = JSON.parse(data);
   } catch {
     return null;
   }
+  const parsed = sentMessage.safeParse(sent);
+  if (!parsed.success) return null;
+  const { title, body, deeplink } = parsed.data;
+  return { title, body, deepLink: deeplink || null, foreground: true };
 }
 
-function isDelivery(value: unknown): value is Delivery {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, message } = value as Partial<Delivery>;
-  return (
-    typeof id === 'string' &&
-    typeof message === 'object' &&
-    message !== null &&
-    typeof message.title === 'string' &&
-    typeof message.body === 'string'
-  );
+// What another tab passes on: a title and a body make a message; an odd link reads as none.
+const passedDelivery = z.object({
+  id: z.string(),
+  message: z.object({
+    title: z.string(),
+    body: z.string(),
+    deepLink: z.catch(z.nullable(z.string()), null),
+    foreground: z.catch(z.boolean(), true),
+  }),
+});
+
+/** A message another tab passed on, or null when it is not one. */
+export function readDelivery(data: unknown): Delivery | null {
+  const parsed = passedDelivery.safeParse(data);
+  return parsed.success ? parsed.data : null;
 }
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {
@@ -252,7 +261,8 @@ export const pushClient: PushClient = {
     session = owner;
     if (owner.channel) {
       owner.channel.onmessage = (event: MessageEvent<unknown>) => {
-        if (isDelivery(event.data)) deliver(owner, event.data);
+        const delivery = readDelivery(event.data);
+        if (delivery !== null) deliver(owner, delivery);
       };
     }
     lead(owner);

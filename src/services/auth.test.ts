@@ -14,6 +14,7 @@ import {
   currentUserInfo,
   ENDING_SESSION_MS,
   endSessionIfRefused,
+  failureOf,
   forgotPassword,
   getErrorFromCode,
   getSession,
@@ -150,12 +151,73 @@ describe('the "auth" channel', () => {
   });
 });
 
+describe('failures read from what the identity client throws', () => {
+  it.each([
+    [
+      'an error named after its code',
+      serviceError('NotAuthorizedException', 'wrong'),
+      'NotAuthorizedException',
+      'wrong',
+    ],
+    [
+      'a record whose code wins over its name',
+      { code: 'LimitExceededException', name: 'Error', message: 'slow down' },
+      'LimitExceededException',
+      'slow down',
+    ],
+    [
+      'a code that is not text',
+      { code: 42, name: 'CodeMismatchException', message: 'no' },
+      'CodeMismatchException',
+      'no',
+    ],
+    [
+      'a message that is not text',
+      { code: 'X', message: { text: 'hidden' } },
+      'X',
+      '[object Object]',
+    ],
+    ['a thrown text', 'boom', 'UnknownError', 'boom'],
+    ['nothing', null, 'UnknownError', 'null'],
+    ['a list', ['a'], 'UnknownError', 'a'],
+  ])('reads %s', (_case, thrown, code, message) => {
+    expect(failureOf(thrown)).toEqual({ code, message });
+  });
+
+  it.each([
+    ['holds no error', { error: undefined }, { code: 'UnknownError', message: 'undefined' }],
+    [
+      'is the error itself',
+      serviceError('NetworkError', 'offline'),
+      { code: 'NetworkError', message: 'offline' },
+    ],
+    ['is missing', undefined, { code: 'UnknownError', message: 'undefined' }],
+  ])('reads a refresh failure whose data %s', (_case, data, failure) => {
+    expect(translateHubEvent({ event: 'tokenRefresh_failure', data } as never)).toEqual({
+      event: 'tokenRefresh_failure',
+      data: failure,
+    });
+  });
+});
+
 describe('reading operations', () => {
   it('getUser yields the stored user with the attributes of the ID token', async () => {
     setIdentityUser(rita);
     expect(await getUser()).toEqual({
       username: 'rita@example.com',
       attributes: expect.objectContaining({ email: 'rita@example.com', given_name: 'Rita' }),
+    });
+  });
+
+  it('keeps only the text claims of the ID token as attributes', async () => {
+    setIdentityUser(rita);
+    const payload = { email: 'rita@example.com', exp: 1_900_000_000, 'cognito:groups': ['staff'] };
+    jest
+      .spyOn(identityClient, 'fetchAuthSession')
+      .mockResolvedValue({ tokens: { idToken: { payload } } } as never);
+    expect(await getUser()).toEqual({
+      username: 'rita@example.com',
+      attributes: { email: 'rita@example.com' },
     });
   });
 

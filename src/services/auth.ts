@@ -1,4 +1,5 @@
 import type { ResourcesConfig } from 'aws-amplify';
+import * as z from 'zod/mini';
 
 import { settings } from '@/core/config';
 import { logger } from '@/core/logger';
@@ -19,6 +20,7 @@ import type {
 import { holdCalls } from '@/services/callsInFlight';
 import { runExtension } from '@/services/extensionPoints';
 import { identitySessionStorage } from '@/services/identitySessionStorage';
+import { droppable, droppableFields } from '@/services/schemas';
 
 export const AUTH_CHANNEL = 'auth';
 export const STAFF_PROVIDER = settings.identity.staffProvider;
@@ -67,20 +69,19 @@ export function resetAuthChannel(): void {
   held.length = 0;
 }
 
-/** The `code` and `message` of an identity client error (v6 names its codes `name`). */
+// What the identity client throws: an error with a `code` (v6 names its codes `name`), or anything.
+const thrownFields = z.object(
+  droppableFields({ code: z.string(), name: z.string(), message: z.string() }),
+);
+
+/** The `code` and `message` of an identity client error. */
 export function failureOf(error: unknown): IdentityFailure {
-  if (typeof error === 'object' && error !== null) {
-    const record = error as { code?: unknown; name?: unknown; message?: unknown };
-    const code =
-      typeof record.code === 'string'
-        ? record.code
-        : typeof record.name === 'string'
-          ? record.name
-          : 'UnknownError';
-    const message = typeof record.message === 'string' ? record.message : String(error);
-    return { code, message };
-  }
-  return { code: 'UnknownError', message: String(error) };
+  const parsed = thrownFields.safeParse(error);
+  const fields = parsed.success ? parsed.data : {};
+  return {
+    code: fields.code ?? fields.name ?? 'UnknownError',
+    message: fields.message ?? String(error),
+  };
 }
 
 /** The code the identity client gives a call that could not reach the service. */
@@ -100,10 +101,12 @@ function asIdentityError(error: unknown): IdentityError {
   return error instanceof IdentityError ? error : new IdentityError(failureOf(error));
 }
 
+// A failure event's data holds the error, or is it.
+const failureData = z.object({ error: z.unknown() });
+
 function errorOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null && 'error' in data
-    ? (data as { error: unknown }).error
-    : data;
+  const parsed = failureData.safeParse(data);
+  return parsed.success && 'error' in parsed.data ? parsed.data.error : data;
 }
 
 /** The identity client's events under the app's own names. */
@@ -186,12 +189,20 @@ export function prepareIdentityClient(): void {
 
 // ---- reading operations: never throw ----------------------------------------------------------
 
+// The service's attributes and the ID token's claims; only those that are text are the user's.
+const textAttributes = z.pipe(
+  z.catch(z.record(z.string(), droppable(z.string())), {}),
+  z.transform((record) => {
+    const attributes: IdentityUser['attributes'] = {};
+    for (const [name, value] of Object.entries(record)) {
+      if (value !== undefined) attributes[name] = value;
+    }
+    return attributes;
+  }),
+);
+
 function attributesFrom(record: Record<string, unknown>): IdentityUser['attributes'] {
-  const attributes: IdentityUser['attributes'] = {};
-  for (const [name, value] of Object.entries(record)) {
-    if (typeof value === 'string') attributes[name] = value;
-  }
-  return attributes;
+  return textAttributes.parse(record);
 }
 
 // What the identity service says when the session itself is over; any other failure (a 5xx, an

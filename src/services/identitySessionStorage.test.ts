@@ -150,6 +150,23 @@ describe('identity session storage', () => {
   });
 
   it.each([
+    ['not JSON', '[broken', null],
+    ['not a list', JSON.stringify({ [KEY]: true }), null],
+    [
+      'a list with names that are not text',
+      JSON.stringify([7, null, KEY, { key: KEY }]),
+      'token-1',
+    ],
+  ])('reads an index that is %s for the text names it holds', async (_case, index, found) => {
+    // As an earlier build wrote them, under their plain names.
+    await secureStore.setItem(KEY, 'token-1');
+    await secureStore.setItem(SESSION_INDEX_KEY, index);
+    const storage = createIdentitySessionStorage();
+    expect(await storage.getItem(KEY)).toBe(found);
+    expect(await storage.holdsSession()).toBe(found !== null);
+  });
+
+  it.each([
     ['nothing was ever stored', async () => {}, false],
     ['an entry is stored', () => createIdentitySessionStorage().setItem(KEY, 'token-1'), true],
     [

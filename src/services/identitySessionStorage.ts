@@ -1,8 +1,10 @@
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
+import * as z from 'zod/mini';
 
 import { logger } from '@/core/logger';
 import { secureStore as plainSecureStore } from '@/platform/secureStore';
 import { withDerivedNames } from '@/services/identityEntries';
+import { listOrEmpty } from '@/services/schemas';
 
 // The secure store cannot list its keys, so the names of the identity client's entries are kept
 // in one index entry beside them.
@@ -20,13 +22,12 @@ export interface IdentitySessionStorage extends KeyValueStorageInterface {
   mayHoldSession(): boolean | undefined;
 }
 
+const indexEntries = listOrEmpty(z.string());
+
 function parseIndex(text: string | null): string[] {
   if (text === null) return [];
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed)
-      ? parsed.filter((key): key is string => typeof key === 'string')
-      : [];
+    return indexEntries.parse(JSON.parse(text));
   } catch {
     return [];
   }

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { logger } from '@/core/logger';
 import { sessionStore } from '@/platform/sessionStore';
 
@@ -6,6 +8,7 @@ import { sessionStore } from '@/platform/sessionStore';
 // user types it once more to sign in.
 
 const KEY = 'pendingConfirmation';
+const pendingRecord = z.object({ email: z.string().check(z.minLength(1)) });
 
 export async function rememberPendingConfirmation(email: string): Promise<void> {
   try {
@@ -20,8 +23,8 @@ export async function pendingConfirmation(): Promise<string | undefined> {
   try {
     const raw = await sessionStore.getItem(KEY);
     if (raw === null) return undefined;
-    const { email } = JSON.parse(raw) as { email?: unknown };
-    return typeof email === 'string' && email !== '' ? email : undefined;
+    const parsed = pendingRecord.safeParse(JSON.parse(raw));
+    return parsed.success ? parsed.data.email : undefined;
   } catch (error) {
     logger.warn('pendingConfirmation: unreadable', error);
     return undefined;

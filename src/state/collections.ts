@@ -52,7 +52,7 @@ const collectionsSlice = createSlice({
       .addCase(resetAll, () => initialCollectionsState)
       .addMatcher(collectionsApi.endpoints.getCollections.matchFulfilled, (state, action) => {
         const page = action.payload;
-        if (!Array.isArray(page.collections)) return;
+        if (page.collections === undefined) return;
         const args = action.meta.arg.originalArgs;
         const block = args.featured ? state.featured : state.nonFeatured;
         const offset = pageOffsetOf(page, args.offset);
@@ -67,12 +67,12 @@ const collectionsSlice = createSlice({
           state.nonFeatured.collections,
           args.uuid,
         );
-        if (collection === undefined || !Array.isArray(page.books)) return;
+        if (collection === undefined || page.books === undefined) return;
         const offset = pageOffsetOf(page, args.offset);
         collection.books = mergeItems(collection.books, page.books, offset);
-        if (typeof page.totalNumber === 'number') collection.totalNumberBooks = page.totalNumber;
+        if (page.totalNumber !== undefined) collection.totalNumberBooks = page.totalNumber;
         collection.offset = offset;
-        if (typeof page.nextOffset === 'number') collection.nextOffset = page.nextOffset;
+        if (page.nextOffset !== undefined) collection.nextOffset = page.nextOffset;
       }),
 });
 
