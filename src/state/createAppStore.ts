@@ -19,6 +19,7 @@ import genres from '@/state/genres';
 import linking from '@/state/linking';
 import { type Persistor, persistRoot } from '@/state/persistence';
 import player, { playerSpeedListener } from '@/state/player';
+import progress from '@/state/progress';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
 import user, { userSecureStoreListener } from '@/state/user';
@@ -33,6 +34,7 @@ const sections = combineReducers({
   filter,
   search,
   player,
+  progress,
   [Api.reducerPath]: Api.reducer,
 });
 

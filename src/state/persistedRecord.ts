@@ -16,11 +16,12 @@ import {
   initialCollectionsState,
 } from '@/state/collections';
 import { initialPlayerState, type PlayerState } from '@/state/player';
+import { type FinishMark, initialProgressState, type ProgressState } from '@/state/progress';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
 
 /** Written with the record; a record of an older version goes through `MIGRATIONS` first. */
-const RECORD_VERSION = 1;
+const RECORD_VERSION = 2;
 
 /** The saved sections as read from the record, each one parsed from its text. */
 type SavedSections = Record<string, unknown>;
@@ -30,7 +31,10 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * Step `n` turns the sections of a version `n - 1` record into those of version `n`, before
  * they are checked. Records of version 1 have no step: it is the first.
  */
-const MIGRATIONS: Migrations = {};
+const MIGRATIONS: Migrations = {
+  // Finished marks came in with version 2; older records had none.
+  2: (sections) => ({ progress: initialProgressState, ...sections }),
+};
 
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
@@ -154,6 +158,17 @@ const bookmarkSchema = z.object({
   position: z.number(),
 });
 
+/** Marks by ISBN; a mark that does not fit is left out, the others stay. */
+const finishMarks = then(orElse(z.record(z.string(), z.unknown()), {}), (entries) => {
+  const mark = z.object({ finished: z.boolean(), at: z.number().check(z.gte(0)) });
+  const out: Record<string, FinishMark> = {};
+  for (const [isbn, value] of Object.entries(entries)) {
+    const parsed = mark.safeParse(value);
+    if (parsed.success) out[isbn] = parsed.data;
+  }
+  return out;
+});
+
 // ---- sections ---------------------------------------------------------------------------------
 
 interface PersistedSection<S> {
@@ -250,6 +265,11 @@ export const PERSISTED_SECTIONS = {
       ),
       (saved) => ({ ...initialPlayerState, ...saved }),
     ),
+  ),
+  /** Books the user marked finished or unfinished. */
+  progress: section<ProgressState>(
+    whole,
+    orElse(z.object({ marks: finishMarks }), initialProgressState),
   ),
 };
 

@@ -147,7 +147,12 @@ describe('restart', () => {
     store.dispatch(setSpeed(2));
     store.dispatch(setSpeed(1.5));
     await persistor.flush();
-    expect(keyValueStore.dump()[RECORD_KEY]).toBe(SAVED_RECORD);
+    // Section by section: this build adds sections and a newer version beside them.
+    const written = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}') as Record<string, string>;
+    const saved = JSON.parse(SAVED_RECORD) as Record<string, string>;
+    for (const [name, text] of Object.entries(saved)) {
+      if (name !== '_persist') expect([name, written[name]]).toEqual([name, text]);
+    }
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {

@@ -11,6 +11,8 @@ import books, {
   updateDownloadPercentage,
   updateTrackPosition,
 } from '@/state/books';
+import player from '@/state/player';
+import progress from '@/state/progress';
 import { BookRow } from '@/ui/tiles/BookRow';
 
 function book(isbn: string, overrides: Partial<Book> = {}): Book {
@@ -47,7 +49,7 @@ function book(isbn: string, overrides: Partial<Book> = {}): Book {
 }
 
 function mount() {
-  const store = configureStore({ reducer: { books } });
+  const store = configureStore({ reducer: { books, player, progress } });
   const shelf = [book('1'), book('2'), book('3')];
   shelf.forEach((item) => store.dispatch(addDownload(item)));
   const renders: Record<string, number> = {};
