@@ -573,7 +573,7 @@ export const en = {
     closePlayerButton: 'Close player',
     listeningProgress: 'Listening progress',
     withProgress: '{{label}}, {{progress}}',
-    bookOptionsButton: 'More Options',
+    bookOptionsButton: 'More Options for {{title}}',
     downloadProgress: 'Download progress',
     bookmarkOptionsButton: 'More options for {{label}}',
     searchInput: 'Search text input',

@@ -45,11 +45,19 @@ function selected(name: string): boolean {
   return screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
 }
 
-/** Opens the action sheet of the only row and gives its item texts. */
-async function openMenu(): Promise<string[]> {
+const FINISH_MARKS = ['Mark as Finished', 'Mark as Unfinished'];
+
+/**
+ * Opens the action sheet of the only row and gives its item texts; the finished marks, which
+ * every book's sheet has, are left to their own tests unless asked for.
+ */
+async function openMenu(withMarks = false): Promise<string[]> {
   fireEvent.press(screen.getByLabelText('More Options'));
   await flush();
-  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  const items = screen
+    .getAllByRole('menuitem')
+    .map((item) => item.props.accessibilityLabel as string);
+  return withMarks ? items : items.filter((item) => !FINISH_MARKS.includes(item));
 }
 
 function libraryStore() {
