@@ -5,7 +5,7 @@ import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
 /** A book counts as heard once no more than this much of it is left. */
-export const FINISHED_WITHIN_MS = 30_000;
+const FINISHED_WITHIN_MS = 30_000;
 
 /** The finished rule: the position has reached the book's last 30 s. */
 export function isFinished(positionMs: number, durationMs: number): boolean {

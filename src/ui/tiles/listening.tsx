@@ -49,7 +49,7 @@ function Tick() {
   );
 }
 
-export function FinishedLine() {
+function FinishedLine() {
   return (
     <View testID="finished" style={styles.finished}>
       <Tick />
