@@ -24,6 +24,9 @@ const placeholders = new Set([
   'by',
   'percent',
   'titles',
+  'hours',
+  'minutes',
+  'progress',
 ]);
 
 describe('catalogue content', () => {
