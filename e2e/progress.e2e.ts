@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { auditPage } from './axe';
 import { type HomeBook, tile, watchHomeBooks } from './downloadSteps';
 import { READER, sheetItem, signInAs, storedRecord, until, visible, WAIT } from './steps';
 import { openApp, screenshot, viewports, watchAudio, withBrowser } from './support';
@@ -103,6 +104,7 @@ describe('listening progress', () => {
         "the library row's bar to move",
       );
       await screenshot(page, `progress-playing-${name}`);
+      await auditPage(page, 'MyLibrary while playing', { bookTiles: true });
 
       // Played to its end: the last seconds of the file, then the end is kept as its position.
       await libraryRow.click();
@@ -124,6 +126,7 @@ describe('listening progress', () => {
       await button(page, 'Listen Again').waitFor(WAIT);
       await visible(page.getByText('Finished', { exact: true })).waitFor(WAIT);
       await screenshot(page, `progress-finished-book-${name}`);
+      await auditPage(page, 'finished BookDetails');
       // The tab pressed again goes back to the top of its stack.
       await page.getByRole('tab', { name: 'My Library' }).click();
 
@@ -132,6 +135,7 @@ describe('listening progress', () => {
       await filterBy(page, 'Finished');
       await row(page, book, 'Finished').waitFor(WAIT);
       await screenshot(page, `progress-filter-finished-${name}`);
+      await auditPage(page, 'MyLibrary filtered', { bookTiles: true });
       for (const other of ['In Progress', 'Not Started']) {
         await filterBy(page, other);
         await visible(page.getByText('No Books Here', { exact: true })).waitFor(WAIT);
