@@ -33,11 +33,10 @@ import { usePagedSection } from '@/state/pagedSection';
 import {
   bookDurationSeconds,
   type FinishMark,
-  listeningStatus,
   markFinished,
   markUnfinished,
 } from '@/state/progress';
-import type { RootState } from '@/state/store';
+import { isBookFinished } from '@/state/progressSelectors';
 import { Tab } from '@/ui/components/Tab';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
@@ -73,18 +72,6 @@ const FILTER_LABELS: Record<LibraryFilter, TextKey> = {
 
 const NO_POSITIONS: Record<string, number> = {};
 const NO_MARKS: Record<string, FinishMark> = {};
-
-/** Whether a book is finished, as its tile shows it. */
-function finishedNow(state: RootState, book: Book): boolean {
-  const download = state.books.downloads.find((entry) => entry.isbn === book.isbn);
-  return (
-    listeningStatus(
-      state.books.trackPosition[book.isbn],
-      bookDurationSeconds(download ?? book),
-      state.progress.marks[book.isbn],
-    ) === 'finished'
-  );
-}
 
 /**
  * What a list filter needs from the store; nothing at all while every book is shown, so that a
@@ -196,7 +183,7 @@ function DownloadsTab({ sortBy, filter, navigation }: TabProps) {
       const book = books.downloads.find((entry) => entry.isbn === pressed.isbn) ?? pressed;
       const items = withProgressItems(
         downloadSheetItems(book, books, playback === 'playing'),
-        finishedNow(state, book),
+        isBookFinished(state, book),
       );
       const chosen = await showActionSheet({
         options: items.map((item) => ({
@@ -263,7 +250,7 @@ function FavoritesTab({ sortBy, filter, navigation }: TabProps) {
 
   const menu = useCallback(
     async (book: Book) => {
-      const mark = finishedNow(store.getState(), book) ? 'markUnfinished' : 'markFinished';
+      const mark = isBookFinished(store.getState(), book) ? 'markUnfinished' : 'markFinished';
       const chosen = await showActionSheet({
         options: [
           { label: t(DOWNLOAD_ITEM_LABELS[mark]) },
