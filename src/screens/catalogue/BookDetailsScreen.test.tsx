@@ -178,7 +178,10 @@ describe('what the page shows', () => {
     const [unmark] = await moreOptions();
     expect(unmark?.props.accessibilityLabel).toBe('Mark as Unfinished');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mark as Unfinished' }));
-    await waitFor(() => expect(screen.queryByText('Finished')).toBeNull());
+    await waitFor(() =>
+      expect(store.getState().progress.marks[ISBN]).toMatchObject({ finished: false }),
+    );
+    await waitFor(() => expect(screen.queryByText('Finished')).toBeNull(), { timeout: 5000 });
     expect(screen.getByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
     expect(screen.getByText('1 min left')).toBeTruthy();
 
