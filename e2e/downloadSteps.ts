@@ -29,8 +29,15 @@ export function watchHomeBooks(page: Page): HomeBook[] {
   return books;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A book's tile; a played book's label goes on with how far it is heard. */
 export const tile = (page: Page, book: HomeBook) =>
-  visible(page.getByRole('button', { name: `${book.title}, by ${book.author}`, exact: true }));
+  visible(
+    page.getByRole('button', {
+      name: new RegExp(`^${escapeRegExp(`${book.title}, by ${book.author}`)}(, .+)?$`),
+    }),
+  );
 
 /** Short downloadable books shown on Home whose names need no character references. */
 export function pickBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {

@@ -44,9 +44,11 @@ function persistedBookmarkIsbns(page: Page): Promise<string[]> {
   });
 }
 
+/** The sheet's items, less the finished marks that every book's sheet has. */
 async function sheetItems(page: Page): Promise<string[]> {
   await page.getByRole('menuitem').first().waitFor(WAIT);
-  return page.getByRole('menuitem').allInnerTexts();
+  const items = await page.getByRole('menuitem').allInnerTexts();
+  return items.filter((item) => !/^Mark as (Un)?[Ff]inished$/.test(item));
 }
 
 /** Where the title shows on top of everything else; screens left in a stack lie underneath. */

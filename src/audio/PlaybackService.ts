@@ -131,4 +131,8 @@ export async function PlaybackService(): Promise<void> {
     'remote-previous',
     logged(() => toChapter('previous')),
   );
+  // A book heard to its end keeps that end, which makes it finished; nothing else saves it then.
+  audioPlayer.onStateChange((state) => {
+    if (state === 'ended') void savePosition();
+  });
 }

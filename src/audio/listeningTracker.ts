@@ -8,7 +8,8 @@ import { now } from '@/core/clock';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlaybackState } from '@/platform/audioPlayer.types';
-import { bookFinished, isFinished, listened } from '@/state/listening';
+import { bookFinished, listened } from '@/state/listening';
+import { isFinished } from '@/state/progress';
 
 const COMMIT_MS = 10_000;
 

@@ -28,6 +28,7 @@ const placeholders = new Set([
   'value',
   'hours',
   'minutes',
+  'progress',
 ]);
 
 describe('catalogue content', () => {

@@ -20,6 +20,7 @@ import linking from '@/state/linking';
 import listening from '@/state/listening';
 import { type Persistor, persistRoot } from '@/state/persistence';
 import player, { playerSpeedListener } from '@/state/player';
+import progress from '@/state/progress';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
 import user, { userSecureStoreListener } from '@/state/user';
@@ -35,6 +36,7 @@ const sections = combineReducers({
   search,
   player,
   listening,
+  progress,
   [Api.reducerPath]: Api.reducer,
 });
 

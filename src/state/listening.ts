@@ -5,14 +5,6 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { resetAll } from '@/state/resetAll';
 
-/** The last stretch of a book that counts as having heard it. */
-const FINISHED_WITHIN_MS = 30_000;
-
-/** A book whose position is within its last 30 seconds is finished. */
-export function isFinished(positionMs: number, durationMs: number): boolean {
-  return durationMs > 0 && positionMs >= durationMs - FINISHED_WITHIN_MS;
-}
-
 export interface BookListening {
   title: string;
   /** Milliseconds listened to this book, all days together. */

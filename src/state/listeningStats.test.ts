@@ -2,7 +2,6 @@ import listeningReducer, {
   bookFinished,
   dayKey,
   initialListeningState,
-  isFinished,
   listened,
   type ListeningState,
   splitByDay,
@@ -34,18 +33,6 @@ function local(year: number, month: number, day: number, hour = 12, minute = 0):
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   return wall - europe(wall - europe(wall) * MIN) * MIN;
 }
-
-describe('isFinished', () => {
-  it.each([
-    ['the last 30 s reached', 570_000, 600_000, true],
-    ['the very end', 600_000, 600_000, true],
-    ['one second before the last 30 s', 569_000, 600_000, false],
-    ['a book shorter than 30 s, at its start', 0, 20_000, true],
-    ['an unknown duration', 1000, 0, false],
-  ])('%s', (_case, position, duration, finished) => {
-    expect(isFinished(position, duration)).toBe(finished);
-  });
-});
 
 describe('splitByDay', () => {
   it.each([

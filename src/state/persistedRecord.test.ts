@@ -77,3 +77,35 @@ describe('sections read back', () => {
     });
   });
 });
+
+describe('finish marks', () => {
+  it('keeps the marks that fit and drops the others', () => {
+    const progress = {
+      marks: {
+        a: { finished: true, at: 5 },
+        b: { finished: false, at: 6 },
+        c: { finished: 'yes', at: 7 },
+        d: { finished: true },
+        e: null,
+      },
+    };
+    expect(readRecord(record({ progress }, 2), ['progress']).progress).toEqual({
+      marks: { a: { finished: true, at: 5 }, b: { finished: false, at: 6 } },
+    });
+  });
+
+  it.each([
+    ['a list', []],
+    ['marks of text', { marks: 'x' }],
+  ])('falls back to no marks for %s', (_case, progress) => {
+    expect(readRecord(record({ progress }, 2), ['progress']).progress).toEqual({ marks: {} });
+  });
+
+  it('gives a record of version 1 no marks, and leaves its other sections as they were', () => {
+    const restored = readRecord(record({ player: { speed: 2 } }, 1), ['player', 'progress']);
+    expect(restored).toEqual({
+      player: { sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 2 },
+      progress: { marks: {} },
+    });
+  });
+});

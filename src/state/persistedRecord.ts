@@ -17,6 +17,7 @@ import {
 } from '@/state/collections';
 import { initialListeningState, type ListeningState } from '@/state/listening';
 import { initialPlayerState, type PlayerState } from '@/state/player';
+import { type FinishMark, initialProgressState, type ProgressState } from '@/state/progress';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
 
@@ -32,8 +33,13 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * they are checked. Records of version 1 have no step: it is the first.
  */
 const MIGRATIONS: Migrations = {
-  // Version 2 added the listening statistics; earlier records start them empty.
-  2: (sections) => ({ ...sections, listening: sections.listening ?? initialListeningState }),
+  // Version 2 added the listening statistics and the finished marks; earlier records start
+  // them empty.
+  2: (sections) => ({
+    progress: initialProgressState,
+    ...sections,
+    listening: sections.listening ?? initialListeningState,
+  }),
 };
 
 /** Collections come back with this many books each; the lists page in the rest. */
@@ -183,6 +189,17 @@ const bookTotals = then(orElse(z.record(z.string(), z.unknown()), {}), (entries)
   return out;
 });
 
+/** Marks by ISBN; a mark that does not fit is left out, the others stay. */
+const finishMarks = then(orElse(z.record(z.string(), z.unknown()), {}), (entries) => {
+  const mark = z.object({ finished: z.boolean(), at: z.number().check(z.gte(0)) });
+  const out: Record<string, FinishMark> = {};
+  for (const [isbn, value] of Object.entries(entries)) {
+    const parsed = mark.safeParse(value);
+    if (parsed.success) out[isbn] = parsed.data;
+  }
+  return out;
+});
+
 // ---- sections ---------------------------------------------------------------------------------
 
 interface PersistedSection<S> {
@@ -284,6 +301,11 @@ export const PERSISTED_SECTIONS = {
   listening: section<ListeningState>(
     whole,
     orElse(z.object({ days: dayTotals, books: bookTotals }), initialListeningState),
+  ),
+  /** Books the user marked finished or unfinished. */
+  progress: section<ProgressState>(
+    whole,
+    orElse(z.object({ marks: finishMarks }), initialProgressState),
   ),
 };
 

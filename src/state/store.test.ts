@@ -13,6 +13,7 @@ import { setLink } from '@/state/linking';
 import { initialListeningState, listened } from '@/state/listening';
 import { RESTORED_COLLECTION_BOOKS } from '@/state/persistence';
 import { setSleepTimeLeft, setSleepTimer, setSpeed } from '@/state/player';
+import { markFinished, markUnfinished } from '@/state/progress';
 import { resetAll } from '@/state/resetAll';
 import { SAVED_RECORD } from '@/state/testing/savedRecord';
 import { setAllowDownloadViaCellular, signedIn, signedOut } from '@/state/user';
@@ -151,13 +152,31 @@ describe('restart', () => {
     store.dispatch(setSpeed(2));
     store.dispatch(setSpeed(1.5));
     await persistor.flush();
+    // Section by section: this build adds sections and a newer version beside them.
     const written = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}') as Record<string, string>;
     expect(JSON.parse(written.listening ?? '')).toEqual(initialListeningState);
     expect(JSON.parse(written._persist ?? '')).toEqual({ version: 2, rehydrated: true });
-    const { listening: _new, ...known } = written;
-    expect(JSON.stringify({ ...known, _persist: '{"version":1,"rehydrated":true}' })).toBe(
-      SAVED_RECORD,
-    );
+    const saved = JSON.parse(SAVED_RECORD) as Record<string, string>;
+    for (const [name, text] of Object.entries(saved)) {
+      if (name !== '_persist') expect([name, written[name]]).toEqual([name, text]);
+    }
+  });
+
+  it('keeps finished marks across a restart; a record from before them opens with none', async () => {
+    await keyValueStore.setItem(RECORD_KEY, SAVED_RECORD);
+    const first = await startApp();
+    expect(first.store.getState().progress).toEqual({ marks: {} });
+    first.store.dispatch(markFinished('9780000000001'));
+    first.store.dispatch(markUnfinished('9780000000002'));
+    await first.persistor.flush();
+
+    const { store } = await startApp();
+    const { marks } = store.getState().progress;
+    expect(marks['9780000000001']).toMatchObject({ finished: true });
+    expect(marks['9780000000002']).toMatchObject({ finished: false });
+    // Nothing else of the older record went on the way.
+    expect(store.getState().books.trackPosition).toEqual({ '9780000000001': 42.5 });
+    expect(store.getState().bookmarks.bookmarks).toHaveLength(1);
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {

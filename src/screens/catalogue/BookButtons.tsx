@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { AssetsRefusal } from '@/audio/bookAssets';
 import { cancelDownload } from '@/audio/downloadManager';
 import { startDownload } from '@/audio/downloadStart';
+import { listenAgain } from '@/audio/listenAgain';
 import { resumeBook, startSample } from '@/audio/playback';
 import { t, type TextKey } from '@/i18n';
 import type { BookDetailsScreenProps } from '@/navigation/types';
@@ -69,9 +70,12 @@ function showRefusal(refusal: AssetsRefusal, texts: RefusalTexts, openSettings: 
 export const BookButtons = memo(function BookButtons({
   book,
   navigation,
+  finished = false,
 }: {
   book: Book;
   navigation: BookDetailsScreenProps['navigation'];
+  /** A finished book is listened to again from its start. */
+  finished?: boolean;
 }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -127,7 +131,7 @@ export const BookButtons = memo(function BookButtons({
   };
 
   const listen = async () => {
-    const start = await dispatch(resumeBook(book));
+    const start = await dispatch(finished ? listenAgain(book) : resumeBook(book));
     // A file that has gone drops the record: the page offers the download again.
     if (start.kind === 'playing') {
       navigation.navigate('Player', { book: start.book, isSample: false, showPlayOnLoad: true });
@@ -149,7 +153,10 @@ export const BookButtons = memo(function BookButtons({
   if (buttons.kind === 'listen') {
     return (
       <View style={styles.column}>
-        <Button label={t('book.listenTo')} onPress={() => void listen()} />
+        <Button
+          label={t(finished ? 'progress.listenAgain' : 'book.listenTo')}
+          onPress={() => void listen()}
+        />
       </View>
     );
   }

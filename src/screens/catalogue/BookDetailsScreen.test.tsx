@@ -156,6 +156,50 @@ describe('what the page shows', () => {
     expect(screen.getByRole('tab', { name: 'BOOKMARKS' })).toBeTruthy();
   });
 
+  it('a book heard to its end shows the tick and plays again from its start; More Options marks it either way', async () => {
+    // 120 s long by its chapters, heard to 100 s: within the last 30 s.
+    const record = book({
+      ...ANSWER,
+      localFileName: `${ISBN}.m4a`,
+      chapters: [chapter(1, 0, 120_000)],
+    } as Partial<Book>);
+    store.dispatch(addDownload(record));
+    store.dispatch(updateTrackPosition({ isbn: ISBN, position: 100 }));
+    const { navigation } = await open();
+    expect(screen.getByText('Finished')).toBeTruthy();
+    const moreOptions = async () => {
+      const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+        headerRight: () => ReactElement<{ children: ReactElement<{ onPress: () => void }>[] }>;
+      };
+      act(() => options.headerRight().props.children[1]?.props.onPress());
+      return screen.findAllByRole('menuitem');
+    };
+
+    const [unmark] = await moreOptions();
+    expect(unmark?.props.accessibilityLabel).toBe('Mark as Unfinished');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Mark as Unfinished' }));
+    await waitFor(() =>
+      expect(store.getState().progress.marks[ISBN]).toMatchObject({ finished: false }),
+    );
+    await waitFor(() => expect(screen.queryByText('Finished')).toBeNull(), { timeout: 5000 });
+    expect(screen.getByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
+    expect(screen.getByText('1 min left')).toBeTruthy();
+
+    const [mark] = await moreOptions();
+    expect(mark?.props.accessibilityLabel).toBe('Mark as Finished');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Mark as Finished' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Listen Again' }));
+    await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+    expect(fakePlayer.position).toBe(0);
+    expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+      book: record,
+      isSample: false,
+      showPlayOnLoad: true,
+    });
+    expect(store.getState().progress.marks).toEqual({});
+    expect(await screen.findByRole('button', { name: 'Listen to Audiobook' })).toBeTruthy();
+  });
+
   it('[fault] Listen on the book the player holds paused goes on from where it stands', async () => {
     const record = book({ ...ANSWER, localFileName: `${ISBN}.m4a`, chapters: [] } as Partial<Book>);
     store.dispatch(addDownload(record));

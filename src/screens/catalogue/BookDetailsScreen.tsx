@@ -16,6 +16,7 @@ import { userApi } from '@/services/endpoints/user';
 import type { Book } from '@/services/records';
 import { downloadRecord, showsBookmarksTab } from '@/state/bookDetails';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { markFinished, markUnfinished } from '@/state/progress';
 import { BookCredits } from '@/ui/components/BookCredits';
 import { ExpandableCover } from '@/ui/components/BookTileExpandable';
 import { Button } from '@/ui/components/Button';
@@ -27,8 +28,11 @@ import { RefreshButton } from '@/ui/components/RefreshButton';
 import { Tab } from '@/ui/components/Tab';
 import { Headline } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
+import { showActionSheet } from '@/ui/dialogs';
 import { isConnectedNow, useIsConnected } from '@/ui/hooks';
 import { AppColors, fontSizes, space } from '@/ui/theme';
+import { ListeningIndicator } from '@/ui/tiles/listening';
+import { useListening } from '@/ui/tiles/useListening';
 import { toast } from '@/ui/toast';
 import { showServiceErrorToast, useServiceErrorToast } from '@/ui/toasts';
 
@@ -64,6 +68,8 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
 
   const book: Book | undefined =
     record ?? (fetched.originalArgs === isbn ? fetched.data : undefined);
+  const listening = useListening(isbn, book ?? {});
+  const { finished } = listening;
 
   // Once per opening of the page: a record that changes later (Listen, a favourite, download
   // progress) is the same book shown.
@@ -79,20 +85,39 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
     const share = async () => {
       if (await shareBook(book, t)) logEvent('book_shared', productTileFields(book));
     };
+    const moreOptions = async () => {
+      const chosen = await showActionSheet({
+        options: [{ label: t(finished ? 'progress.markUnfinished' : 'progress.markFinished') }],
+      });
+      if (chosen !== 0) return;
+      dispatch(finished ? markUnfinished(book.isbn) : markFinished(book.isbn));
+    };
     navigation.setOptions({
       // The browser tab's title; the header itself shows none.
       title: book.title,
       headerRight: () => (
-        <ButtonIcon
-          name="share"
-          size="lg"
-          color={AppColors.primary}
-          accessibilityLabel={t('accessibility.shareButton')}
-          onPress={() => void share()}
-        />
+        <View style={styles.headerButtons}>
+          <ButtonIcon
+            name="share"
+            size="lg"
+            color={AppColors.primary}
+            accessibilityLabel={t('accessibility.shareButton')}
+            onPress={() => void share()}
+          />
+          <ButtonIcon
+            name="more-option"
+            size="lg"
+            color={AppColors.primary}
+            accessibilityLabel={t('accessibility.bookOptionsButton', {
+              title: book.title,
+              interpolation: { escapeValue: false },
+            })}
+            onPress={() => void moreOptions()}
+          />
+        </View>
       ),
     });
-  }, [navigation, book]);
+  }, [navigation, book, finished, dispatch]);
 
   useDownloadFileCheck(isbn);
 
@@ -168,7 +193,10 @@ export function BookDetailsScreen({ navigation, route }: BookDetailsScreenProps)
         {book.title}
       </Headline>
       <BookCredits book={book} fontSize={fontSizes.body} />
-      <BookButtons book={book} navigation={navigation} />
+      <View style={styles.listening}>
+        <ListeningIndicator {...listening} />
+      </View>
+      <BookButtons book={book} navigation={navigation} finished={finished === true} />
       <View style={styles.tabs} accessibilityRole="tablist">
         <Tab label={t('book.tabAbout')} selected={tab === ABOUT} onPress={() => setTab(ABOUT)} />
         <Tab
@@ -205,4 +233,6 @@ const styles = StyleSheet.create({
   title: { marginTop: space(4), paddingHorizontal: space(4) },
   tabs: { flexDirection: 'row', marginTop: space(6) },
   retry: { minWidth: 200 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  listening: { paddingHorizontal: space(4), marginTop: space(2), maxWidth: 360 },
 });

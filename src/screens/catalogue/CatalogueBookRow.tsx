@@ -4,6 +4,7 @@ import type { Book } from '@/services/records';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
+import { useListening } from '@/ui/tiles/useListening';
 
 /** A listed book, shaped or as the service sent it: a missing title or cover shows as empty. */
 function listedTileFields(book: Partial<Book>) {
@@ -26,7 +27,8 @@ export const CatalogueBookRow = memo(function CatalogueBookRow({
   onPress: (book: OpenedBook) => void;
 }) {
   const open = useCallback(() => onPress(opened(book)), [onPress, book]);
-  return <BookTileHorz {...listedTileFields(book)} onPress={open} />;
+  const listening = useListening(typeof book.isbn === 'string' ? book.isbn : '', book);
+  return <BookTileHorz {...listedTileFields(book)} {...listening} onPress={open} />;
 });
 
 /** A tile of a horizontal strip of books. */
@@ -40,7 +42,10 @@ export const CatalogueBookTile = memo(function CatalogueBookTile({
   onPress: (book: OpenedBook) => void;
 }) {
   const open = useCallback(() => onPress(opened(book)), [onPress, book]);
-  return <BookTileVert {...listedTileFields(book)} imageSize={imageSize} onPress={open} />;
+  const listening = useListening(typeof book.isbn === 'string' ? book.isbn : '', book);
+  return (
+    <BookTileVert {...listedTileFields(book)} {...listening} imageSize={imageSize} onPress={open} />
+  );
 });
 
 /** Keys that stay unique when the service repeats a book. */

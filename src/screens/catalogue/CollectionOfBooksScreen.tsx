@@ -14,6 +14,7 @@ import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, space } from '@/ui/theme';
 import { BOOK_ROW_HEIGHT, BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { bookTileFields } from '@/ui/tiles/contributors';
+import { useListening } from '@/ui/tiles/useListening';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
 
@@ -26,7 +27,8 @@ const BookRowItem = memo(function BookRowItem({
 }) {
   const { isbn } = book;
   const open = useCallback(() => onPress(isbn), [onPress, isbn]);
-  return <BookTileHorz {...bookTileFields(book)} onPress={open} />;
+  const listening = useListening(isbn, book);
+  return <BookTileHorz {...bookTileFields(book)} {...listening} onPress={open} />;
 });
 
 const bookKey = (book: Book, index: number) => `${book.isbn}:${index}`;

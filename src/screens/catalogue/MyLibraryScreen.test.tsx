@@ -11,6 +11,7 @@ import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
 import { bookAnswer } from '@/services/endpoints/testing/fixtures';
 import { addBookmark } from '@/state/bookmarks';
 import { addDownload, downloadErrored, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { markFinished } from '@/state/progress';
 import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 
@@ -45,11 +46,19 @@ function selected(name: string): boolean {
   return screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
 }
 
-/** Opens the action sheet of the only row and gives its item texts. */
-async function openMenu(): Promise<string[]> {
+const FINISH_MARKS = ['Mark as Finished', 'Mark as Unfinished'];
+
+/**
+ * Opens the action sheet of the only row and gives its item texts; the finished marks, which
+ * every book's sheet has, are left to their own tests unless asked for.
+ */
+async function openMenu(withMarks = false): Promise<string[]> {
   fireEvent.press(screen.getByLabelText('More Options'));
   await flush();
-  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  const items = screen
+    .getAllByRole('menuitem')
+    .map((item) => item.props.accessibilityLabel as string);
+  return withMarks ? items : items.filter((item) => !FINISH_MARKS.includes(item));
 }
 
 function libraryStore() {
@@ -180,6 +189,86 @@ describe('My Library', () => {
         expect.objectContaining({ url: '/data/documents/9780000000001.m4a' }),
       ]);
       expect(fakePlayer.position).toBe(80);
+    });
+
+    it('marks a book finished and unfinished from its menu, and a finished one plays again from 0', async () => {
+      const store = libraryStore();
+      store.dispatch(addDownload(done));
+      store.dispatch(updateTrackPosition({ isbn: done.isbn, position: 3590 }));
+      setPlayer({ isSetUp: true });
+      const { navigation } = renderScreen(MyLibraryScreen, { store });
+      expect(screen.getByRole('button', { name: /, Finished$/ })).toBeTruthy();
+
+      // Heard to its end: marked unfinished it resumes where it stands, not from the start.
+      expect(await openMenu(true)).toEqual([
+        'Listen Again',
+        'Mark as Unfinished',
+        'Delete Download',
+      ]);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Mark as Unfinished' }));
+      await flush();
+      expect(screen.getByRole('button', { name: /, 1 min left$/ })).toBeTruthy();
+      expect(await openMenu(true)).toEqual([
+        'Resume Playback',
+        'Mark as Finished',
+        'Delete Download',
+      ]);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Mark as Finished' }));
+      await flush();
+
+      expect(await openMenu()).toEqual(['Listen Again', 'Delete Download']);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Listen Again' }));
+      await flush();
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+        book: done,
+        isSample: false,
+        showPlayOnLoad: true,
+      });
+      await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+      expect(fakePlayer.position).toBe(0);
+      expect(store.getState().books.trackPosition[done.isbn]).toBe(0);
+      expect(store.getState().progress.marks).toEqual({});
+    });
+
+    it('filters by listening state, and says when the filter leaves nothing', async () => {
+      const store = libraryStore();
+      const shelf = ['Fresh', 'Half', 'Heard', 'Marked'].map((title, index) =>
+        book({ isbn: `97800000001${index}`, title, localFileName: `${index}.m4a` }),
+      );
+      addFiles(Object.fromEntries(shelf.map((entry) => [entry.localFileName, 100])));
+      shelf.forEach((entry) => store.dispatch(addDownload(entry)));
+      const [, half, heard, marked] = shelf;
+      store.dispatch(updateTrackPosition({ isbn: half?.isbn ?? '', position: 600 }));
+      store.dispatch(updateTrackPosition({ isbn: heard?.isbn ?? '', position: 3590 }));
+      store.dispatch(markFinished(marked?.isbn ?? ''));
+      renderScreen(MyLibraryScreen, { store });
+      const titles = () =>
+        screen
+          .queryAllByText(/^(Fresh|Half|Heard|Marked)$/)
+          .map((node) => node.props.children as string)
+          .sort();
+      const choose = async (name: string) => {
+        fireEvent.press(screen.getByRole('radio', { name }));
+        await flush();
+        expect(screen.getByRole('radio', { name }).props.accessibilityState).toEqual({
+          checked: true,
+        });
+      };
+
+      await choose('Finished');
+      expect(titles()).toEqual(['Heard', 'Marked']);
+      await choose('In Progress');
+      expect(titles()).toEqual(['Half']);
+      await choose('Not Started');
+      expect(titles()).toEqual(['Fresh']);
+      // A book that starts playing leaves the list it no longer belongs to.
+      act(() => {
+        store.dispatch(updateTrackPosition({ isbn: shelf[0]?.isbn ?? '', position: 5 }));
+      });
+      expect(titles()).toEqual([]);
+      expect(screen.getByText('No Books Here')).toBeTruthy();
+      await choose('All');
+      expect(titles()).toEqual(['Fresh', 'Half', 'Heard', 'Marked']);
     });
 
     it('Delete asks with the plain title, then removes file, bookmarks and record', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { deleteBookDownload } from '@/audio/deleteDownloads';
 import { usePlaybackState } from '@/audio/hooks';
+import { listenAgain } from '@/audio/listenAgain';
 import { checkDownloadFiles } from '@/audio/missingDownloads';
 import { resumeBook } from '@/audio/playback';
 import { t, type TextKey } from '@/i18n';
@@ -21,14 +22,28 @@ import {
   type LibrarySort,
   sortBookList,
 } from '@/state/library';
+import {
+  filterBookList,
+  LIBRARY_FILTERS,
+  type LibraryFilter,
+  type ProgressSheetItem,
+  withProgressItems,
+} from '@/state/libraryProgress';
 import { usePagedSection } from '@/state/pagedSection';
+import {
+  bookDurationSeconds,
+  type FinishMark,
+  markFinished,
+  markUnfinished,
+} from '@/state/progress';
+import { isBookFinished } from '@/state/progressSelectors';
 import { Tab } from '@/ui/components/Tab';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { showActionSheet, showAlert } from '@/ui/dialogs';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
-import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
+import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import { BookRow } from '@/ui/tiles/BookRow';
 import { toast } from '@/ui/toast';
 import { useServiceErrorToast } from '@/ui/toasts';
@@ -39,11 +54,42 @@ const SORT_LABELS: Record<LibrarySort, TextKey> = {
   author: 'myLibrary.sortAuthor',
 };
 
-const DOWNLOAD_ITEM_LABELS: Record<DownloadSheetItem, TextKey> = {
+const DOWNLOAD_ITEM_LABELS: Record<DownloadSheetItem | ProgressSheetItem, TextKey> = {
   play: 'myLibrary.play',
   resumePlayback: 'myLibrary.resumePlayback',
   removeDownload: 'myLibrary.removeDownload',
+  listenAgain: 'progress.listenAgain',
+  markFinished: 'progress.markFinished',
+  markUnfinished: 'progress.markUnfinished',
 };
+
+const FILTER_LABELS: Record<LibraryFilter, TextKey> = {
+  all: 'progress.filterAll',
+  inProgress: 'progress.filterInProgress',
+  notStarted: 'progress.filterNotStarted',
+  finished: 'progress.filterFinished',
+};
+
+const NO_POSITIONS: Record<string, number> = {};
+const NO_MARKS: Record<string, FinishMark> = {};
+
+/**
+ * What a list filter needs from the store; nothing at all while every book is shown, so that a
+ * saved position does not redraw the whole list.
+ */
+function useFilterRecords(filter: LibraryFilter) {
+  const shown = filter !== 'all';
+  const trackPosition = useAppSelector((state) =>
+    shown ? state.books.trackPosition : NO_POSITIONS,
+  );
+  const marks = useAppSelector((state) => (shown ? state.progress.marks : NO_MARKS));
+  const downloads = useAppSelector((state) => state.books.downloads);
+  const lengths = useMemo(
+    () => Object.fromEntries(downloads.map((book) => [book.isbn, bookDurationSeconds(book)])),
+    [downloads],
+  );
+  return useMemo(() => ({ trackPosition, marks, lengths }), [trackPosition, marks, lengths]);
+}
 
 // Titles go into these texts as they are: the dialogs show plain text, not HTML.
 const RAW = { interpolation: { escapeValue: false } };
@@ -52,16 +98,19 @@ type Navigation = MyLibraryScreenProps<'MyLibrary'>['navigation'];
 
 interface TabProps {
   sortBy: LibrarySort;
+  filter: LibraryFilter;
   navigation: Navigation;
 }
 
 const keyOf = (book: Book) => book.isbn;
 
-function DownloadsTab({ sortBy, navigation }: TabProps) {
+function DownloadsTab({ sortBy, filter, navigation }: TabProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const downloads = useAppSelector((state) => state.books.downloads);
-  const list = useMemo(() => sortBookList(downloads, sortBy, false), [downloads, sortBy]);
+  const records = useFilterRecords(filter);
+  const sorted = useMemo(() => sortBookList(downloads, sortBy, false), [downloads, sortBy]);
+  const list = useMemo(() => filterBookList(sorted, filter, records), [sorted, filter, records]);
   const playback = usePlaybackState();
 
   const open = useCallback(
@@ -116,12 +165,26 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
     [dispatch, navigation],
   );
 
+  const again = useCallback(
+    async (book: Book) => {
+      const start = await dispatch(listenAgain(book));
+      if (start.kind === 'playing') {
+        navigation.navigate('Player', { book, isSample: false, showPlayOnLoad: true });
+      }
+    },
+    [dispatch, navigation],
+  );
+
   const menu = useCallback(
     async (pressed: Book) => {
-      const books = store.getState().books;
+      const state = store.getState();
+      const { books } = state;
       // The entry as it is now: the download may have finished or failed since the list drew.
       const book = books.downloads.find((entry) => entry.isbn === pressed.isbn) ?? pressed;
-      const items = downloadSheetItems(book, books, playback === 'playing');
+      const items = withProgressItems(
+        downloadSheetItems(book, books, playback === 'playing'),
+        isBookFinished(state, book),
+      );
       const chosen = await showActionSheet({
         options: items.map((item) => ({
           label: t(DOWNLOAD_ITEM_LABELS[item]),
@@ -130,9 +193,12 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
       });
       const item = chosen === undefined ? undefined : items[chosen];
       if (item === 'removeDownload') remove(book);
+      else if (item === 'markFinished') dispatch(markFinished(book.isbn));
+      else if (item === 'markUnfinished') dispatch(markUnfinished(book.isbn));
+      else if (item === 'listenAgain') await again(book);
       else if (item !== undefined) await play(book);
     },
-    [store, playback, remove, play],
+    [store, dispatch, playback, remove, play, again],
   );
 
   return (
@@ -144,16 +210,23 @@ function DownloadsTab({ sortBy, navigation }: TabProps) {
       )}
       // The downloads are on the device: the same empty state online and offline.
       connected
-      emptyTitle={t('myLibrary.noDownloadsTitle')}
-      emptyDescription={t('myLibrary.noDownloadsBody')}
+      emptyTitle={t(
+        downloads.length > 0 ? 'progress.noneInFilterTitle' : 'myLibrary.noDownloadsTitle',
+      )}
+      emptyDescription={t(
+        downloads.length > 0 ? 'progress.noneInFilterBody' : 'myLibrary.noDownloadsBody',
+      )}
       style={styles.list}
       contentContainerStyle={styles.listContent}
     />
   );
 }
 
-function FavoritesTab({ sortBy, navigation }: TabProps) {
+function FavoritesTab({ sortBy, filter, navigation }: TabProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const connected = useIsConnected();
+  const records = useFilterRecords(filter);
   const favorites = usePagedSection(useLazyGetFavoritesQuery, {
     request: () => undefined,
     enabled: connected === true,
@@ -166,7 +239,9 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
   useServiceErrorToast(deletion.isError, deletion.error, toast, t);
 
   const shown = favorites.query.data ?? held.data;
-  const list = useMemo(() => sortBookList(shown ?? [], sortBy, true), [shown, sortBy]);
+  const sorted = useMemo(() => sortBookList(shown ?? [], sortBy, true), [shown, sortBy]);
+  const list = useMemo(() => filterBookList(sorted, filter, records), [sorted, filter, records]);
+  const filteredOut = sorted.length > 0;
 
   const open = useCallback(
     (book: Book) => navigation.navigate('BookDetails', { isbn: book.isbn }),
@@ -175,10 +250,18 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
 
   const menu = useCallback(
     async (book: Book) => {
+      const mark = isBookFinished(store.getState(), book) ? 'markUnfinished' : 'markFinished';
       const chosen = await showActionSheet({
-        options: [{ label: t('myLibrary.removeFavorite'), destructive: true }],
+        options: [
+          { label: t(DOWNLOAD_ITEM_LABELS[mark]) },
+          { label: t('myLibrary.removeFavorite'), destructive: true },
+        ],
       });
-      if (chosen !== 0) return;
+      if (chosen === 0) {
+        dispatch(mark === 'markFinished' ? markFinished(book.isbn) : markUnfinished(book.isbn));
+        return;
+      }
+      if (chosen !== 1) return;
       await showAlert(
         t('myLibrary.favoriteAlertTitle'),
         t('myLibrary.favoriteAlertBody', { title: book.title, ...RAW }),
@@ -192,7 +275,7 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
         ],
       );
     },
-    [deleteFavorite],
+    [deleteFavorite, dispatch, store],
   );
 
   return (
@@ -203,11 +286,53 @@ function FavoritesTab({ sortBy, navigation }: TabProps) {
       connected={connected}
       {...favorites.refreshable}
       loadingCaption={t('myLibrary.loadingFavorites')}
-      emptyTitle={t('myLibrary.noFavoritesTitle')}
-      emptyDescription={t('myLibrary.noFavoritesBody')}
+      emptyTitle={t(filteredOut ? 'progress.noneInFilterTitle' : 'myLibrary.noFavoritesTitle')}
+      emptyDescription={t(filteredOut ? 'progress.noneInFilterBody' : 'myLibrary.noFavoritesBody')}
       style={styles.list}
       contentContainerStyle={styles.listContent}
     />
+  );
+}
+
+/** Which books the lists show, by how far they have been heard. */
+function FilterBar({
+  filter,
+  onChange,
+}: {
+  filter: LibraryFilter;
+  onChange: (filter: LibraryFilter) => void;
+}) {
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('progress.filterBy')}
+      style={[contentColumn, styles.filters]}
+    >
+      {LIBRARY_FILTERS.map((choice) => {
+        const selected = choice === filter;
+        return (
+          <Pressable
+            key={choice}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            onPress={() => onChange(choice)}
+            style={({ pressed }) => [
+              styles.chip,
+              selected && styles.chipSelected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText
+              maxFontSizeMultiplier={1.2}
+              style={[styles.chipLabel, selected && styles.chipLabelSelected]}
+            >
+              {t(FILTER_LABELS[choice])}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -216,6 +341,7 @@ export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyL
   const code = route.params?.code ?? '';
   const [tab, setTab] = useState<0 | 1>(0);
   const [sortBy, setSortBy] = useState<LibrarySort>('recent');
+  const [filter, setFilter] = useState<LibraryFilter>('all');
 
   // Each new code (a redeemed promotion) asks for the favourites.
   useEffect(() => {
@@ -267,10 +393,11 @@ export function MyLibraryScreen({ navigation, route }: MyLibraryScreenProps<'MyL
         <Tab label={t('myLibrary.downloads')} selected={tab === 0} onPress={() => setTab(0)} />
         <Tab label={t('myLibrary.favorites')} selected={tab === 1} onPress={() => setTab(1)} />
       </View>
+      <FilterBar filter={filter} onChange={setFilter} />
       {tab === 0 ? (
-        <DownloadsTab key="downloads" sortBy={sortBy} navigation={navigation} />
+        <DownloadsTab key="downloads" sortBy={sortBy} filter={filter} navigation={navigation} />
       ) : (
-        <FavoritesTab key="favorites" sortBy={sortBy} navigation={navigation} />
+        <FavoritesTab key="favorites" sortBy={sortBy} filter={filter} navigation={navigation} />
       )}
     </View>
   );
@@ -284,4 +411,27 @@ const styles = StyleSheet.create({
   sort: { paddingHorizontal: space(4), paddingVertical: space(1) },
   pressed: { opacity: 0.5 },
   sortLabel: { ...fontOf(600), fontSize: fontSizes.bodyLarge, color: AppColors.primary },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
+    backgroundColor: AppColors.background,
+  },
+  chip: {
+    paddingHorizontal: space(3),
+    paddingVertical: space(1.5),
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+  },
+  chipSelected: { backgroundColor: AppColors.primary },
+  chipLabel: {
+    ...fontOf(600),
+    fontSize: fontSizes.footnote,
+    lineHeight: lineHeights.footnote,
+    color: AppColors.primary,
+  },
+  chipLabelSelected: { color: AppColors.onPrimary },
 });

@@ -10,6 +10,7 @@ import { HorizontalStrip } from '@/ui/HorizontalStrip';
 import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { BookTileVert } from '@/ui/tiles/BookTileVert';
 import { bookTileFields } from '@/ui/tiles/contributors';
+import { useListening } from '@/ui/tiles/useListening';
 
 const ROW_IMAGE_SIZE = 140;
 const GAP = space(3);
@@ -25,7 +26,15 @@ const BookStripTile = memo(function BookStripTile({
 }) {
   const { isbn } = book;
   const open = useCallback(() => onPress(isbn), [onPress, isbn]);
-  return <BookTileVert {...bookTileFields(book)} imageSize={ROW_IMAGE_SIZE} onPress={open} />;
+  const listening = useListening(isbn, book);
+  return (
+    <BookTileVert
+      {...bookTileFields(book)}
+      {...listening}
+      imageSize={ROW_IMAGE_SIZE}
+      onPress={open}
+    />
+  );
 });
 
 /** A horizontal strip of book tiles, with an optional see-all link at its end. */

@@ -87,6 +87,10 @@ export function ProgressBar({
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      // The browser reads only the aria form of the value.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
       style={styles.track}
     >
       <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />

@@ -11,6 +11,8 @@ import books, {
   updateDownloadPercentage,
   updateTrackPosition,
 } from '@/state/books';
+import player, { setSpeed } from '@/state/player';
+import progress, { markFinished, markUnfinished } from '@/state/progress';
 import { BookRow } from '@/ui/tiles/BookRow';
 
 function book(isbn: string, overrides: Partial<Book> = {}): Book {
@@ -47,8 +49,11 @@ function book(isbn: string, overrides: Partial<Book> = {}): Book {
 }
 
 function mount() {
-  const store = configureStore({ reducer: { books } });
-  const shelf = [book('1'), book('2'), book('3')];
+  const store = configureStore({ reducer: { books, player, progress } });
+  const tenMinutes = [
+    { sequence: 1, chapterName: 'One', chapterStartTime: 0, chapterEndTime: 600_000, uuid: 'c' },
+  ];
+  const shelf = [book('1', { duration: 11, chapters: tenMinutes }), book('2'), book('3')];
   shelf.forEach((item) => store.dispatch(addDownload(item)));
   const renders: Record<string, number> = {};
   const onPress = jest.fn();
@@ -125,5 +130,52 @@ describe('BookRow', () => {
   it('shows the formatted file size of a download', () => {
     mount();
     expect(screen.getAllByText('Size 350 MB')).toHaveLength(3);
+  });
+
+  describe('listening progress', () => {
+    // Book 1 is ten minutes long by its chapters, books 2 and 3 by their catalogue minutes.
+    const label = (isbn: string) =>
+      screen.getByRole('button', { name: new RegExp(`^Book ${isbn}, by Ada Marlow`) }).props
+        .accessibilityLabel as string;
+
+    it('tells the time left at the speed, and redraws only the row whose book changed', () => {
+      const { store, renders } = mount();
+      act(() => {
+        store.dispatch(updateTrackPosition({ isbn: '2', position: 60 }));
+      });
+      expect(label('2')).toBe('Book 2, by Ada Marlow, 9 min left');
+      expect(label('1')).toBe('Book 1, by Ada Marlow');
+      expect(screen.getByText('9 min left')).toBeOnTheScreen();
+
+      act(() => {
+        store.dispatch(setSpeed(1.5));
+      });
+      expect(label('2')).toBe('Book 2, by Ada Marlow, 6 min left');
+
+      const before = { ...renders };
+      act(() => {
+        store.dispatch(markFinished('3'));
+      });
+      expect(renders).toEqual({ ...before, 3: (before[3] ?? 0) + 1 });
+    });
+
+    it('shows a tick for a book heard to its last 30 s, or marked, and none once unmarked', () => {
+      const { store } = mount();
+      act(() => {
+        store.dispatch(updateTrackPosition({ isbn: '1', position: 571 }));
+        store.dispatch(updateTrackPosition({ isbn: '2', position: 569 }));
+        store.dispatch(markFinished('3'));
+      });
+      expect(label('1')).toBe('Book 1, by Ada Marlow, Finished');
+      expect(label('2')).toBe('Book 2, by Ada Marlow, 1 min left');
+      expect(label('3')).toBe('Book 3, by Ada Marlow, Finished');
+      expect(screen.getAllByTestId('finished')).toHaveLength(2);
+
+      act(() => {
+        store.dispatch(markUnfinished('1'));
+      });
+      expect(label('1')).toBe('Book 1, by Ada Marlow, 1 min left');
+      expect(screen.getAllByTestId('finished')).toHaveLength(1);
+    });
   });
 });

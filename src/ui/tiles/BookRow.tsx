@@ -5,18 +5,14 @@ import { useAppSelector } from '@/state/hooks';
 import { formatBytes } from '@/ui/format';
 import { BookTileHorz } from '@/ui/tiles/BookTileHorz';
 import { bookTileFields } from '@/ui/tiles/contributors';
-import {
-  selectDownloadErrored,
-  selectDownloadProgress,
-  selectIsPlaying,
-  selectTrackPosition,
-} from '@/ui/tiles/selectors';
+import { selectDownloadErrored, selectDownloadProgress } from '@/ui/tiles/selectors';
+import { useListening } from '@/ui/tiles/useListening';
 
 export interface BookRowProps {
   book: Book;
   onPress: (book: Book) => void;
   onMenu?: (book: Book) => void;
-  /** Download lists show the file size, a failure and the listening progress. */
+  /** Download lists show the file size and a failure. */
   showDownloadDetails?: boolean;
   numLines?: number;
 }
@@ -37,8 +33,7 @@ function BookRowView({
 }: BookRowProps) {
   const { isbn } = book;
   const downloadProgress = useAppSelector((state) => selectDownloadProgress(state, isbn));
-  const trackPosition = useAppSelector((state) => selectTrackPosition(state, isbn));
-  const isPlaying = useAppSelector((state) => selectIsPlaying(state, isbn));
+  const listening = useListening(isbn, book);
   const errored = useAppSelector((state) => selectDownloadErrored(state, isbn));
   const press = useCallback(() => onPress(book), [onPress, book]);
   const menu = useCallback(() => onMenu?.(book), [onMenu, book]);
@@ -51,10 +46,7 @@ function BookRowView({
       downloadProgress={downloadProgress}
       errored={showDownloadDetails ? errored : undefined}
       fileByteSize={showDownloadDetails ? sizeText(book, errored) : undefined}
-      trackPosition={showDownloadDetails ? (trackPosition ?? 0) : undefined}
-      // Records keep minutes; the bar works in the player's seconds.
-      duration={showDownloadDetails ? book.duration * 60 : undefined}
-      isPlaying={isPlaying}
+      {...listening}
     />
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
-import { ProgressBar, ProgressRing } from '@/ui/components/Progress';
+import { ProgressRing } from '@/ui/components/Progress';
 import { AppText, LabelValue } from '@/ui/components/Text';
 import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
 import {
@@ -13,18 +13,15 @@ import {
   leadContributor,
   leadLabelKey,
 } from '@/ui/tiles/contributors';
+import { ListeningIndicator, listeningLabel, type ListeningProps } from '@/ui/tiles/listening';
 import { sameProps } from '@/ui/tiles/sameProps';
-import { useTrackProgress } from '@/ui/tiles/useTrackProgress';
 
-export interface BookTileHorzProps extends BookTileBase {
+export interface BookTileHorzProps extends BookTileBase, ListeningProps {
   onMenu?: () => void;
   numLines?: number;
   downloadProgress?: number;
   errored?: boolean;
   fileByteSize?: string;
-  trackPosition?: number;
-  duration?: number;
-  isPlaying?: boolean;
   /** Passed by one caller; the row's cover size is fixed. */
   imageSize?: number;
 }
@@ -33,32 +30,22 @@ const COVER_SIZE = 152;
 /** A row's height: the cover and the row's padding, which the texts beside the cover fit in. */
 export const BOOK_ROW_HEIGHT = COVER_SIZE + 2 * space(3);
 const DIMMED = 0.3;
+// Both parts are plain texts for the screen reader, the title unescaped.
+const RAW = { interpolation: { escapeValue: false } };
 const MENU_HIT_SLOP = { top: 2, bottom: 44, left: 44, right: 44 };
 
 function isDownloading(progress: number | undefined): progress is number {
   return progress !== undefined && progress > 0;
 }
 
-function LiveTrackBar() {
-  const { position, duration } = useTrackProgress();
-  return <ProgressBar testID="track-bar-live" value={position} max={duration} />;
-}
-
 function Indicator({
   downloadProgress,
-  trackPosition,
-  duration,
-  isPlaying,
-}: Pick<BookTileHorzProps, 'downloadProgress' | 'trackPosition' | 'duration' | 'isPlaying'>) {
+  ...listening
+}: Pick<BookTileHorzProps, 'downloadProgress'> & ListeningProps) {
   if (isDownloading(downloadProgress)) {
     return <ProgressRing value={downloadProgress} radius={12} width={4} />;
   }
-  if (trackPosition === undefined || duration === undefined) return null;
-  if (isPlaying) return <LiveTrackBar />;
-  if (trackPosition > 0) {
-    return <ProgressBar testID="track-bar" value={trackPosition} max={duration} />;
-  }
-  return null;
+  return <ListeningIndicator {...listening} />;
 }
 
 function BookTileHorzView({
@@ -78,17 +65,24 @@ function BookTileHorzView({
   trackPosition,
   duration,
   isPlaying,
+  finished,
+  speed,
 }: BookTileHorzProps) {
   const fields = { author, editor, contributionsBy, compiledBy };
   const lead = leadContributor(fields);
   const dimmed = isDownloading(downloadProgress) || errored === true;
+  const listening = { trackPosition, duration, finished, speed, isPlaying };
+  const heard = isDownloading(downloadProgress) ? undefined : listeningLabel(listening);
+  const label = bookTileLabel(title, fields, t);
   return (
     // The menu button sits beside the row's pressable rather than inside it: an accessible
     // element hides its children from the screen reader, and the button needs its own label.
     <View style={styles.frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={bookTileLabel(title, fields, t)}
+        accessibilityLabel={
+          heard ? t('accessibility.withProgress', { label, progress: heard, ...RAW }) : label
+        }
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -144,12 +138,7 @@ function BookTileHorzView({
             />
           ) : null}
           <View style={styles.bottom}>
-            <Indicator
-              downloadProgress={downloadProgress}
-              trackPosition={trackPosition}
-              duration={duration}
-              isPlaying={isPlaying}
-            />
+            <Indicator downloadProgress={downloadProgress} {...listening} />
           </View>
         </View>
       </Pressable>

@@ -6,19 +6,39 @@ import { t } from '@/i18n';
 import { AppText } from '@/ui/components/Text';
 import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 import { type BookTileBase, bookTileLabel, leadContributor } from '@/ui/tiles/contributors';
+import { ListeningIndicator, listeningLabel, type ListeningProps } from '@/ui/tiles/listening';
 import { sameProps } from '@/ui/tiles/sameProps';
 
 /** `readBy` is passed by callers too, but this tile does not show it. */
-export interface BookTileVertProps extends BookTileBase {
+export interface BookTileVertProps extends BookTileBase, ListeningProps {
   imageSize: number;
 }
 
-function BookTileVertView({ title, cover, imageSize, onPress, ...fields }: BookTileVertProps) {
+// Both parts are plain texts for the screen reader, the title unescaped.
+const RAW = { interpolation: { escapeValue: false } };
+
+function BookTileVertView({
+  title,
+  cover,
+  imageSize,
+  onPress,
+  trackPosition,
+  duration,
+  finished,
+  speed,
+  isPlaying,
+  ...fields
+}: BookTileVertProps) {
   const lead = leadContributor(fields);
+  const listening = { trackPosition, duration, finished, speed, isPlaying };
+  const heard = listeningLabel(listening);
+  const label = bookTileLabel(title, fields, t);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bookTileLabel(title, fields, t)}
+      accessibilityLabel={
+        heard ? t('accessibility.withProgress', { label, progress: heard, ...RAW }) : label
+      }
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { width: imageSize }, pressed && styles.pressed]}
     >
@@ -44,6 +64,9 @@ function BookTileVertView({ title, cover, imageSize, onPress, ...fields }: BookT
           {lead.name}
         </AppText>
       ) : null}
+      <View style={styles.listening}>
+        <ListeningIndicator {...listening} />
+      </View>
     </Pressable>
   );
 }
@@ -61,5 +84,6 @@ const styles = StyleSheet.create({
   },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
   title: { ...fontOf(600), fontSize: fontSizes.callout, color: AppColors.text },
+  listening: { marginTop: space(1) },
   contributor: { ...fontOf(500), fontSize: fontSizes.caption, color: AppColors.textDim },
 });

@@ -1,4 +1,5 @@
 import type { Book } from '@/services/records';
+import { bookDurationSeconds } from '@/state/progress';
 import type { RootState } from '@/state/store';
 
 // One selector per field and ISBN, each giving a plain value, so that a row re-renders only when
@@ -21,4 +22,10 @@ export function selectIsPlaying(state: RootState, isbn: string): boolean {
 
 export function selectDownloadErrored(state: RootState, isbn: string): boolean {
   return state.books.downloads.some((book: Book) => book.isbn === isbn && book.downloadErrored);
+}
+
+/** The length of a downloaded book as its file gives it, in seconds; absent for other books. */
+export function selectDownloadDuration(state: RootState, isbn: string): number | undefined {
+  const entry = state.books.downloads.find((book: Book) => book.isbn === isbn);
+  return entry ? bookDurationSeconds(entry) : undefined;
 }
