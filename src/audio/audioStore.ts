@@ -1,6 +1,7 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { BooksState } from '@/state/books';
+import type { DownloadQueueState } from '@/state/downloadQueue';
 
 // The audio modules run outside React (remote events, timer ticks, downloader callbacks), so
 // they reach the store through this binding rather than through hooks. They only rely on the
@@ -9,6 +10,8 @@ export interface AudioRootState {
   books: BooksState;
   user: { allowDownloadsViaCellular?: boolean; isSignedIn?: boolean };
   player: { sleepTimer?: number; timeLeftToSleepSeconds?: number; speed?: number };
+  /** Absent in stores made without the queue, which then never waits. */
+  downloadQueue?: DownloadQueueState;
 }
 
 export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;

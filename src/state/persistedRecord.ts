@@ -15,12 +15,17 @@ import {
   type CollectionsState,
   initialCollectionsState,
 } from '@/state/collections';
+import {
+  type DownloadQueueState,
+  initialDownloadQueueState,
+  type ParallelDownloads,
+} from '@/state/downloadQueue';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
 
 /** Written with the record; a record of an older version goes through `MIGRATIONS` first. */
-const RECORD_VERSION = 1;
+const RECORD_VERSION = 2;
 
 /** The saved sections as read from the record, each one parsed from its text. */
 type SavedSections = Record<string, unknown>;
@@ -30,7 +35,10 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * Step `n` turns the sections of a version `n - 1` record into those of version `n`, before
  * they are checked. Records of version 1 have no step: it is the first.
  */
-const MIGRATIONS: Migrations = {};
+const MIGRATIONS: Migrations = {
+  // The download queue came with version 2; older records had none, and nothing waited.
+  2: (sections) => ({ downloadQueue: initialDownloadQueueState, ...sections }),
+};
 
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
@@ -249,6 +257,20 @@ export const PERSISTED_SECTIONS = {
         { speed: initialPlayerState.speed },
       ),
       (saved) => ({ ...initialPlayerState, ...saved }),
+    ),
+  ),
+  /** The waiting downloads and the setting; why the next one waits is found out again. */
+  downloadQueue: section<DownloadQueueState>(
+    (state) => ({ waiting: state.waiting, parallel: state.parallel }),
+    orElse(
+      z.object({
+        waiting: then(listOf(z.string().check(z.minLength(1))), (isbns) => [...new Set(isbns)]),
+        parallel: orElse(
+          z.union([z.literal(1), z.literal(2)]) as z.ZodMiniType<ParallelDownloads>,
+          initialDownloadQueueState.parallel,
+        ),
+      }),
+      initialDownloadQueueState,
     ),
   ),
 };

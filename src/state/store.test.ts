@@ -147,7 +147,13 @@ describe('restart', () => {
     store.dispatch(setSpeed(2));
     store.dispatch(setSpeed(1.5));
     await persistor.flush();
-    expect(keyValueStore.dump()[RECORD_KEY]).toBe(SAVED_RECORD);
+    // Each section of the old record comes back as the same text; only sections added since
+    // and the version are new.
+    const written = JSON.parse(keyValueStore.dump()[RECORD_KEY] ?? '{}') as Record<string, string>;
+    const saved = JSON.parse(SAVED_RECORD) as Record<string, string>;
+    const { _persist: _version, ...sections } = saved;
+    expect(written).toMatchObject(sections);
+    expect(written.downloadQueue).toBe('{"waiting":[],"parallel":1}');
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {
