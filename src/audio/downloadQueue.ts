@@ -1,7 +1,7 @@
 import { type AudioRootState, type AudioStore, type AudioThunk } from '@/audio/audioStore';
 import { fetchBookAssets } from '@/audio/bookAssets';
-import { reportDownloadStopped } from '@/audio/downloadNotices';
 import { cancelDownload, downloadAudioFile } from '@/audio/downloadManager';
+import { reportDownloadStopped } from '@/audio/downloadNotices';
 import { type DownloadStart, startDownload } from '@/audio/downloadStart';
 import { logger } from '@/core/logger';
 import { reachability } from '@/platform/reachability';
@@ -13,13 +13,12 @@ import {
   initialDownloadQueueState,
   moveDownloadToFront,
   setQueueBlock,
+  startedDownload,
+  startingDownload,
 } from '@/state/downloadQueue';
 
 // Downloads wait their turn here: at most the chosen number run at once, the rest start in the
 // queue's order as running ones end. The queue is saved with the store, so it outlives a restart.
-
-/** ISBNs whose turn has come and whose address is being asked for. */
-const starting = new Set<string>();
 
 function queueOf(state: AudioRootState) {
   return state.downloadQueue ?? initialDownloadQueueState;
@@ -27,6 +26,7 @@ function queueOf(state: AudioRootState) {
 
 /** Downloads running or about to: those with progress, and those being started. */
 function runningCount(state: AudioRootState): number {
+  const starting = queueOf(state).starting ?? [];
   const running = new Set([...Object.keys(state.books.downloadProgress), ...starting]);
   return running.size;
 }
@@ -65,12 +65,12 @@ export function requestDownload(
       void dispatch(pumpDownloadQueue());
       return { kind: 'queued' };
     }
-    starting.add(book.isbn);
+    dispatch(startingDownload(book.isbn));
     let start: DownloadStart;
     try {
       start = await dispatch(startDownload(book, signal));
     } finally {
-      starting.delete(book.isbn);
+      dispatch(startedDownload(book.isbn));
     }
     if (start.kind === 'mobileData') {
       dispatch(enqueue(book));
@@ -97,8 +97,8 @@ export function moveQueuedToFront(isbn: string): AudioThunk<void> {
   };
 }
 
-let pumping = false;
-let pumpAgain = false;
+// One pump at a time per store; a call while one runs makes it look once more.
+const pumps = new WeakMap<() => AudioRootState, { again: boolean }>();
 
 /**
  * Starts waiting downloads while slots are free. The first one's connection is checked at its
@@ -107,22 +107,26 @@ let pumpAgain = false;
  */
 export function pumpDownloadQueue(): AudioThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (pumping) {
-      pumpAgain = true;
+    const running = pumps.get(getState);
+    if (running) {
+      running.again = true;
       return;
     }
-    pumping = true;
+    const pump = { again: false };
+    pumps.set(getState, pump);
     try {
       do {
-        pumpAgain = false;
+        pump.again = false;
         while (getState().user.isSignedIn === true && hasFreeSlot(getState())) {
-          const next = queueOf(getState()).waiting.find((isbn) => !starting.has(isbn));
+          const { waiting, starting = [] } = queueOf(getState());
+          const next = waiting.find((isbn) => !starting.includes(isbn));
           if (next === undefined) break;
-          if (!(await dispatch(startNext(next)))) break;
+          // Held back by the network: only a change of it (or a new request) looks again.
+          if (!(await dispatch(startNext(next)))) return;
         }
-      } while (pumpAgain);
+      } while (pump.again);
     } finally {
-      pumping = false;
+      pumps.delete(getState);
     }
   };
 }
@@ -135,7 +139,7 @@ function startNext(isbn: string): AudioThunk<Promise<boolean>> {
       dispatch(dequeueDownload(isbn));
       return true;
     }
-    starting.add(isbn);
+    dispatch(startingDownload(isbn));
     try {
       const answer = await dispatch(fetchBookAssets(entry, false));
       if (answer.kind === 'mobileData' || answer.kind === 'offline') {
@@ -159,7 +163,7 @@ function startNext(isbn: string): AudioThunk<Promise<boolean>> {
       logger.error(error);
       return true;
     } finally {
-      starting.delete(isbn);
+      dispatch(startedDownload(isbn));
     }
   };
 }
@@ -169,14 +173,17 @@ function startNext(isbn: string): AudioThunk<Promise<boolean>> {
  * comes back. Gives the function that stops watching.
  */
 export function watchDownloadQueue(store: AudioStore & { subscribe(l: () => void): () => void }) {
-  let running = runningCount(store.getState());
+  // Only running downloads count here: a start that ends without one (the network held it
+  // back) must not set off another look at once.
+  const runningNow = () => Object.keys(store.getState().books.downloadProgress).length;
+  let running = runningNow();
   let signedIn = store.getState().user.isSignedIn === true;
   let parallel = queueOf(store.getState()).parallel;
   let cellular = store.getState().user.allowDownloadsViaCellular === true;
   const pump = () => void store.dispatch(pumpDownloadQueue());
   const stopStore = store.subscribe(() => {
     const state = store.getState();
-    const now = runningCount(state);
+    const now = runningNow();
     const nowSignedIn = state.user.isSignedIn === true;
     const nowParallel = queueOf(state).parallel;
     const nowCellular = state.user.allowDownloadsViaCellular === true;

@@ -24,6 +24,10 @@ const placeholders = new Set([
   'by',
   'percent',
   'titles',
+  'needed',
+  'free',
+  'used',
+  'place',
 ]);
 
 describe('catalogue content', () => {

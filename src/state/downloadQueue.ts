@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { TextKey } from '@/i18n';
 import { dropDownloadRecord, purgeDownloads, removeDownload } from '@/state/books';
 
 /** How many downloads may run side by side. */
@@ -14,6 +15,8 @@ export interface DownloadQueueState {
   parallel: ParallelDownloads;
   /** Set while the next download waits for the network; never saved. */
   blocked?: QueueBlock;
+  /** ISBNs whose start is under way (their address is being asked for); never saved. */
+  starting?: string[];
 }
 
 export const initialDownloadQueueState: DownloadQueueState = { waiting: [], parallel: 1 };
@@ -37,6 +40,12 @@ const downloadQueueSlice = createSlice({
     },
     setParallelDownloads(state, action: PayloadAction<ParallelDownloads>) {
       state.parallel = action.payload;
+    },
+    startingDownload(state, action: PayloadAction<string>) {
+      state.starting = [...without(state.starting ?? [], action.payload), action.payload];
+    },
+    startedDownload(state, action: PayloadAction<string>) {
+      state.starting = without(state.starting ?? [], action.payload);
     },
     setQueueBlock(state, action: PayloadAction<QueueBlock | undefined>) {
       if (action.payload === undefined) delete state.blocked;
@@ -64,12 +73,31 @@ export const {
   moveDownloadToFront,
   setParallelDownloads,
   setQueueBlock,
+  startingDownload,
+  startedDownload,
 } = downloadQueueSlice.actions;
 
 export default downloadQueueSlice.reducer;
 
-/** Where a book stands in the queue: its place from 1, or undefined when it is not waiting. */
-export function queuePlace(state: DownloadQueueState, isbn: string): number | undefined {
-  const index = state.waiting.indexOf(isbn);
-  return index === -1 ? undefined : index + 1;
+/** Where a book stands in the queue: its place from 1, or 0 when it is not waiting. */
+export function queuePlace(state: DownloadQueueState | undefined, isbn: string): number {
+  return (state?.waiting.indexOf(isbn) ?? -1) + 1;
+}
+
+/**
+ * What a waiting book shows: the first one says what it waits for, when the network holds the
+ * queue back; the others their place in line.
+ */
+export function queueStatusText(
+  state: DownloadQueueState,
+  isbn: string,
+): { key: TextKey; values: { place: number; count: number } } | undefined {
+  const place = queuePlace(state, isbn);
+  if (place === 0) return undefined;
+  const values = { place, count: state.waiting.length };
+  if (place === 1 && state.blocked === 'wifi') return { key: 'downloads.waitingForWifi', values };
+  if (place === 1 && state.blocked === 'connection') {
+    return { key: 'downloads.waitingForConnection', values };
+  }
+  return { key: 'downloads.queuedPlace', values };
 }
