@@ -1,3 +1,4 @@
+import { reconnectDownloads } from '@/audio/downloadManager';
 import {
   cancelQueuedDownload,
   moveQueuedToFront,
@@ -8,7 +9,7 @@ import { book } from '@/audio/testing/fixtures';
 import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testStore';
 import { STORAGE_FULL_TOAST_ID } from '@/core/storageFull';
 import { DownloadFailure } from '@/platform/downloader.types';
-import { fakeDownloads, startedTask } from '@/platform/testing/downloader';
+import { createFakeTask, fakeDownloads, startedTask } from '@/platform/testing/downloader';
 import { setNetwork } from '@/platform/testing/reachability';
 import { fakeStorage } from '@/platform/testing/storageSpace';
 import { createServiceDouble } from '@/services/endpoints/testing/fetchDouble';
@@ -236,5 +237,22 @@ describe('a download that does not fit', () => {
     startedTask('A').emitBegin(60 * MB);
     await flush();
     expect(startedTask('A').stopped).toBe(false);
+  });
+});
+
+describe('after a restart', () => {
+  it('re-attaching a running download frees no slot for a waiting one', async () => {
+    const running = createFakeTask('A', 0.3);
+    fakeDownloads.existing = [running];
+    startStore({ books: { downloads: [A, B], downloadProgress: { A: 30 } } });
+    store.dispatch(enqueueDownload('B'));
+    await store.dispatch(reconnectDownloads());
+    await flush();
+    expect(fakeDownloads.started).toEqual([]);
+    expect(waiting(store)).toEqual(['B']);
+
+    running.emitDone();
+    await flush();
+    expect(startedIds()).toEqual(['B']);
   });
 });

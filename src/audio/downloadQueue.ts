@@ -180,7 +180,9 @@ export function watchDownloadQueue(store: AudioStore & { subscribe(l: () => void
   let signedIn = store.getState().user.isSignedIn === true;
   let parallel = queueOf(store.getState()).parallel;
   let cellular = store.getState().user.allowDownloadsViaCellular === true;
-  const pump = () => void store.dispatch(pumpDownloadQueue());
+  // Looks once the current run of actions is over: re-attaching downloads after a restart clears
+  // every progress and sets it again in one go, which frees no slot.
+  const pump = () => setTimeout(() => void store.dispatch(pumpDownloadQueue()), 0);
   const stopStore = store.subscribe(() => {
     const state = store.getState();
     const now = runningNow();

@@ -184,7 +184,7 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
           <Switch
             accessibilityLabel={t('settings.twoDownloadsAtOnce')}
             value={parallel === 2}
-            onValueChange={(on) => void dispatch(setParallelDownloads(on ? 2 : 1))}
+            onValueChange={() => void dispatch(setParallelDownloads(parallel === 2 ? 1 : 2))}
             trackColor={{ true: AppColors.primary, false: AppColors.border }}
             thumbColor={AppColors.onPrimary}
             {...{ activeThumbColor: AppColors.onPrimary }}

@@ -96,6 +96,8 @@ function QueuedRow({ book }: { book: Book }) {
         <Button
           label={t('downloads.moveToFront')}
           look="link"
+          // Actions on the row, though drawn as links.
+          accessibilityRole="button"
           accessibilityLabel={`${t('downloads.moveToFront')}: ${book.title}`}
           onPress={() => dispatch(moveQueuedToFront(book.isbn))}
         />
@@ -103,6 +105,7 @@ function QueuedRow({ book }: { book: Book }) {
       <Button
         label={t('downloads.cancel')}
         look="link"
+        accessibilityRole="button"
         accessibilityLabel={`${t('downloads.cancel')}: ${book.title}`}
         onPress={() => void dispatch(cancelQueuedDownload(book.isbn))}
       />
