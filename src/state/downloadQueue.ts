@@ -7,7 +7,7 @@ import { dropDownloadRecord, purgeDownloads, removeDownload } from '@/state/book
 export type ParallelDownloads = 1 | 2;
 
 /** Why the first waiting download cannot start yet; it starts by itself once this passes. */
-export type QueueBlock = 'wifi' | 'connection';
+type QueueBlock = 'wifi' | 'connection';
 
 export interface DownloadQueueState {
   /** ISBNs waiting for their turn, the next first. Their entries are in `books.downloads`. */
@@ -80,7 +80,7 @@ export const {
 export default downloadQueueSlice.reducer;
 
 /** Where a book stands in the queue: its place from 1, or 0 when it is not waiting. */
-export function queuePlace(state: DownloadQueueState | undefined, isbn: string): number {
+function queuePlace(state: DownloadQueueState | undefined, isbn: string): number {
   return (state?.waiting.indexOf(isbn) ?? -1) + 1;
 }
 
