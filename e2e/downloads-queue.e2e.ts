@@ -33,6 +33,15 @@ const cancelOf = (page: Page, book: HomeBook) =>
 const nextOf = (page: Page, book: HomeBook) =>
   page.getByRole('button', { name: `Download Next: ${book.title}`, exact: true });
 
+/**
+ * Short books that the other download journeys, which take the first ones, leave alone: the
+ * faults added here must not hold up their files while they run at the same time.
+ */
+async function ownBooks(page: Page, books: HomeBook[], count: number): Promise<HomeBook[]> {
+  const OTHERS = 3;
+  return (await pickBooks(page, books, OTHERS + count)).slice(OTHERS);
+}
+
 async function openDownloads(page: Page): Promise<void> {
   await tab(page, 'My Library').click();
   await tab(page, 'Downloads').click();
@@ -46,7 +55,7 @@ describe('the download queue', () => {
       const { page, context, errors } = await openApp(browser(), { viewport });
       const homeBooks = watchHomeBooks(page);
       await signInAs(page, READER.email, READER.password);
-      const [running, second, third] = await pickBooks(page, homeBooks, 3);
+      const [running, second, third] = await ownBooks(page, homeBooks, 3);
       assert.ok(running && second && third);
 
       // The first file stops part-way, and again when the reload takes it up, so it stays under
@@ -138,7 +147,7 @@ describe('the download queue', () => {
     const { page, context, errors } = await openApp(browser());
     const homeBooks = watchHomeBooks(page);
     await signInAs(page, READER.email, READER.password);
-    const [first, second] = await pickBooks(page, homeBooks, 2);
+    const [first, second] = await ownBooks(page, homeBooks, 2);
     assert.ok(first && second);
     await button(page, 'Settings').click();
     const two = page.getByRole('switch', { name: 'Download Two Books at a Time' });

@@ -5,7 +5,6 @@ import {
 } from '@/audio/backgroundTimers';
 import { bookPlayer } from '@/audio/bookPlayer';
 import { reconnectDownloads, stopAllDownloads } from '@/audio/downloadManager';
-import { pumpDownloadQueue, watchDownloadQueue } from '@/audio/downloadQueue';
 import { deleteAllDownloads, getBooksFilePath } from '@/audio/downloadStorage';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { logView, setup as setupAnalytics } from '@/core/analytics';
@@ -81,13 +80,7 @@ function registerSessionExtensions(): void {
       await bookPlayer.setup(audioStore().getState().player.speed ?? 1);
       await restorePlayingBook();
     },
-    // Downloads that kept running first, so that the queue counts them before it starts more.
-    afterRestore: () =>
-      logFailure(
-        audioStore()
-          .dispatch(reconnectDownloads())
-          .then(() => audioStore().dispatch(pumpDownloadQueue())),
-      ),
+    afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
     userKnown: () => prefetchHome(store.dispatch),
     offlineUser: restorePlayingBook,
     userChanged: async () => {
@@ -105,5 +98,4 @@ function registerSessionExtensions(): void {
 }
 
 bindAudioStore(store);
-watchDownloadQueue(store);
 registerSessionExtensions();
