@@ -105,7 +105,7 @@ const pumps = new WeakMap<() => AudioRootState, { again: boolean }>();
  * turn: on mobile data that is not allowed, or offline, the queue waits (and says why) rather
  * than failing its books.
  */
-export function pumpDownloadQueue(): AudioThunk<Promise<void>> {
+function pumpDownloadQueue(): AudioThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const running = pumps.get(getState);
     if (running) {
