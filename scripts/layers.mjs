@@ -47,8 +47,8 @@ export const ALLOWED = [
   },
   {
     from: ['src/audio/downloadNotices.ts'],
-    // Same toast queue as above, for a download's failure.
-    imports: ['@/ui/toast'],
+    // Same toast queue as above, for a download's failure; sizes read as everywhere else.
+    imports: ['@/ui/toast', '@/ui/format/bytes'],
   },
   {
     from: ['src/screens/**'],

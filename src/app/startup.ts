@@ -2,6 +2,7 @@
 // root's gate waits for that.
 import '@/state/store';
 import '@/app/sessionExtensions';
+import '@/app/downloadQueueStart';
 import '@/navigation/linkExtensions';
 
 import { LogBox } from 'react-native';

@@ -1,6 +1,7 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { BooksState } from '@/state/books';
+import type { DownloadQueueState } from '@/state/downloadQueue';
 import type { ListeningState } from '@/state/listening';
 
 // The audio modules run outside React (remote events, timer ticks, downloader callbacks), so
@@ -11,6 +12,8 @@ export interface AudioRootState {
   user: { allowDownloadsViaCellular?: boolean; isSignedIn?: boolean };
   player: { sleepTimer?: number; timeLeftToSleepSeconds?: number; speed?: number };
   listening?: ListeningState;
+  /** Absent in stores made without the queue, which then never waits. */
+  downloadQueue?: DownloadQueueState;
 }
 
 export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;

@@ -1,9 +1,10 @@
 import type { AudioThunk } from '@/audio/audioStore';
-import { reportDownloadStopped } from '@/audio/downloadNotices';
+import { reportDownloadStopped, reportNotEnoughSpace } from '@/audio/downloadNotices';
+import { freeBytes, largestDownloads, missingBytes } from '@/audio/downloadSpace';
 import { deleteDownload, getBooksFilePath } from '@/audio/downloadStorage';
 import { logEvent } from '@/core/analytics';
 import { logger } from '@/core/logger';
-import { isStorageFull, reportStorageFull } from '@/core/storageFull';
+import { isStorageFull } from '@/core/storageFull';
 import { downloader } from '@/platform/downloader';
 import { DownloadFailure, type DownloadTask } from '@/platform/downloader.types';
 import { fileSystem } from '@/platform/fileSystem';
@@ -141,8 +142,37 @@ async function finishedBeforeRestart(book: Book | undefined): Promise<boolean> {
  * "done" checks the file's size before the book counts as downloaded and "file_download" is
  * logged, an error fails the book.
  */
+/**
+ * Whether `bytes` more fit on the device. When they do not, the book fails with "Not enough space"
+ * and the largest other downloads as what to delete.
+ */
+function ensureRoom(book: Book, bytes: number): AudioThunk<Promise<boolean>> {
+  return async (_dispatch, getState) => {
+    const missing = await missingBytes(bytes);
+    if (missing === 0) return true;
+    logger.warn('Download: not enough space for ', book.isbn, bytes);
+    reportNotEnoughSpace(
+      book.title,
+      { needed: bytes, free: bytes - missing },
+      largestDownloads(getState().books, book.isbn),
+    );
+    return false;
+  };
+}
+
+/** Bytes still to write for a file of `expectedBytes`, less what lies at its path already. */
+async function bytesToCome(book: Book, expectedBytes: number): Promise<number> {
+  if (!book.localFileName) return expectedBytes;
+  try {
+    const stored = await fileSystem.fileSize(await getBooksFilePath(book.localFileName));
+    return Math.max(0, expectedBytes - (stored ?? 0));
+  } catch {
+    return expectedBytes;
+  }
+}
+
 function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     const { isbn } = entry;
     let working = entry;
     downloadTask.set(isbn, task);
@@ -173,6 +203,16 @@ function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
         logger.debug('Download: Going to download ', expectedBytes, ' bytes!');
         working = { ...working, fileByteSize: expectedBytes };
         dispatch(updateDownload(working));
+        // The size is known only now: a file that cannot fit stops before it fills the device.
+        const sized = working;
+        void bytesToCome(sized, expectedBytes)
+          .then((bytes) => dispatch(ensureRoom(sized, bytes)))
+          .then((fits) => {
+            if (fits || !isCurrent()) return;
+            stopTask(isbn, task);
+            return dispatch(handleDownloadError(isbn));
+          })
+          .catch((error: unknown) => logger.error(error));
       })
       .progress((fraction) => {
         const percentage = fraction * 100;
@@ -187,8 +227,21 @@ function attachTask(task: DownloadTask, entry: Book): AudioThunk<void> {
         logger.error('Download: stopped due to error: ', error);
         if (!isCurrent()) return;
         // The book fails like any other; the user also learns why a retry would fail too.
-        if (isStorageFull(error)) reportStorageFull();
-        else reportDownloadStopped(working.title, error);
+        if (
+          isStorageFull(error) ||
+          (error instanceof DownloadFailure && error.kind === 'storage')
+        ) {
+          const { title } = working;
+          void freeBytes().then((free) =>
+            reportNotEnoughSpace(
+              title,
+              free !== null && working.fileByteSize > free
+                ? { needed: working.fileByteSize, free }
+                : undefined,
+              largestDownloads(getState().books, isbn),
+            ),
+          );
+        } else reportDownloadStopped(working.title, error);
         const kept = error instanceof DownloadFailure && error.partialKept;
         void dispatch(handleDownloadError(isbn, kept));
       });
@@ -236,6 +289,14 @@ export function downloadAudioFile(book: Book, assets: BookAssets): AudioThunk<Pr
         } catch {
           // Usually there is no leftover file.
         }
+      }
+      // A retry knows its size from the last attempt: it is checked before anything is written.
+      const knownSize = expectedBytes > 0 ? expectedBytes : (stored?.fileByteSize ?? 0);
+      const toCome =
+        expectedBytes > 0 ? await bytesToCome({ ...book, localFileName }, knownSize) : knownSize;
+      if (!(await dispatch(ensureRoom(book, toCome)))) {
+        await dispatch(handleDownloadError(isbn, expectedBytes > 0));
+        return;
       }
       // Deleted while the file name was being prepared: the entry is gone, nothing may start.
       if (stopMark(isbn) !== mark) return;

@@ -29,6 +29,10 @@ const placeholders = new Set([
   'hours',
   'minutes',
   'progress',
+  'needed',
+  'free',
+  'used',
+  'place',
 ]);
 
 describe('catalogue content', () => {

@@ -14,6 +14,7 @@ import { serviceErrorLogger } from '@/services/serviceErrorLogger';
 import bookmarks from '@/state/bookmarks';
 import books from '@/state/books';
 import collections from '@/state/collections';
+import downloadQueue from '@/state/downloadQueue';
 import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
@@ -37,6 +38,7 @@ const sections = combineReducers({
   player,
   listening,
   progress,
+  downloadQueue,
   [Api.reducerPath]: Api.reducer,
 });
 

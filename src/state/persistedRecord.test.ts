@@ -1,4 +1,5 @@
 import { readRecord } from '@/state/persistedRecord';
+import { SAVED_RECORD } from '@/state/testing/savedRecord';
 
 /** A record as stored: each section's JSON inside the record's JSON. */
 function record(sections: Record<string, unknown>, version?: number): string {
@@ -107,5 +108,31 @@ describe('finish marks', () => {
       player: { sleepTimer: -1, timeLeftToSleepSeconds: 0, speed: 2 },
       progress: { marks: {} },
     });
+  });
+});
+
+describe('the download queue', () => {
+  it('a record from before the queue loads with every section and an empty queue', () => {
+    const restored = readRecord(SAVED_RECORD, ['books', 'downloadQueue']);
+    expect(restored.downloadQueue).toEqual({ waiting: [], parallel: 1 });
+    expect(restored.books?.downloadProgress).toEqual({ '9780000000002': 37 });
+  });
+
+  it.each([
+    ['as saved', { waiting: ['A', 'B'], parallel: 2 }, { waiting: ['A', 'B'], parallel: 2 }],
+    [
+      'without the reason it waited',
+      { waiting: ['A'], parallel: 1, blocked: 'wifi' },
+      { waiting: ['A'], parallel: 1 },
+    ],
+    [
+      'with an odd setting and entries',
+      { waiting: ['A', 7, '', 'A'], parallel: 3 },
+      { waiting: ['A'], parallel: 1 },
+    ],
+    ['not a queue at all', 'x', { waiting: [], parallel: 1 }],
+  ])('reads it back %s', (_case, saved, expected) => {
+    const text = record({ downloadQueue: saved }, 2);
+    expect(readRecord(text, ['downloadQueue']).downloadQueue).toEqual(expected);
   });
 });

@@ -15,6 +15,11 @@ import {
   type CollectionsState,
   initialCollectionsState,
 } from '@/state/collections';
+import {
+  type DownloadQueueState,
+  initialDownloadQueueState,
+  type ParallelDownloads,
+} from '@/state/downloadQueue';
 import { initialListeningState, type ListeningState } from '@/state/listening';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { type FinishMark, initialProgressState, type ProgressState } from '@/state/progress';
@@ -33,10 +38,11 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * they are checked. Records of version 1 have no step: it is the first.
  */
 const MIGRATIONS: Migrations = {
-  // Version 2 added the listening statistics and the finished marks; earlier records start
-  // them empty.
+  // Version 2 added the listening statistics, the finished marks and the download queue;
+  // earlier records start them empty (nothing waited).
   2: (sections) => ({
     progress: initialProgressState,
+    downloadQueue: initialDownloadQueueState,
     ...sections,
     listening: sections.listening ?? initialListeningState,
   }),
@@ -306,6 +312,20 @@ export const PERSISTED_SECTIONS = {
   progress: section<ProgressState>(
     whole,
     orElse(z.object({ marks: finishMarks }), initialProgressState),
+  ),
+  /** The waiting downloads and the setting; why the next one waits is found out again. */
+  downloadQueue: section<DownloadQueueState>(
+    (state) => ({ waiting: state.waiting, parallel: state.parallel }),
+    orElse(
+      z.object({
+        waiting: then(listOf(z.string().check(z.minLength(1))), (isbns) => [...new Set(isbns)]),
+        parallel: orElse(
+          z.union([z.literal(1), z.literal(2)]) as z.ZodMiniType<ParallelDownloads>,
+          initialDownloadQueueState.parallel,
+        ),
+      }),
+      initialDownloadQueueState,
+    ),
   ),
 };
 

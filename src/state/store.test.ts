@@ -160,6 +160,7 @@ describe('restart', () => {
     for (const [name, text] of Object.entries(saved)) {
       if (name !== '_persist') expect([name, written[name]]).toEqual([name, text]);
     }
+    expect(written.downloadQueue).toBe('{"waiting":[],"parallel":1}');
   });
 
   it('keeps finished marks across a restart; a record from before them opens with none', async () => {

@@ -16,6 +16,7 @@ import { resetReachability } from './reachability';
 import { secureStore } from './secureStore';
 import { sessionStore } from './sessionStore';
 import { resetShare } from './share';
+import { resetStorageSpace } from './storageSpace';
 import { resetSystemBack } from './systemBack';
 import { resetTagManagement } from './tagManagement';
 
@@ -38,5 +39,6 @@ export function resetPlatformFakes(): void {
   resetTagManagement();
   resetImageCache();
   resetIdentityClient();
+  resetStorageSpace();
   resetSystemBack();
 }

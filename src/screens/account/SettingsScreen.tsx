@@ -11,6 +11,7 @@ import { contactUs, openNotificationSettings } from '@/screens/account/settingsA
 import { Heading, SettingsRow } from '@/screens/account/SettingsRows';
 import { signOut } from '@/services/auth';
 import { useGetUserQuery } from '@/services/endpoints/user';
+import { setParallelDownloads } from '@/state/downloadQueue';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { AppDispatch } from '@/state/store';
 import { setAllowDownloadViaCellular } from '@/state/user';
@@ -105,6 +106,7 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
   const lastName = useAppSelector((state) => state.user.lastName);
   const verified = useAppSelector((state) => state.user.verified);
   const cellular = useAppSelector((state) => state.user.allowDownloadsViaCellular);
+  const parallel = useAppSelector((state) => state.downloadQueue.parallel);
   const connected = useIsConnected();
   const first = useRef<Text>(null);
   useFocusOnOpen(first);
@@ -171,6 +173,20 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
             trackColor={{ true: AppColors.primary, false: AppColors.border }}
             thumbColor={AppColors.onPrimary}
             // The browser's switch draws its own thumb colour when on.
+            {...{ activeThumbColor: AppColors.onPrimary }}
+          />
+        }
+      />
+      <RowLine />
+      <SettingsRow
+        label={t('settings.twoDownloadsAtOnce')}
+        accessory={
+          <Switch
+            accessibilityLabel={t('settings.twoDownloadsAtOnce')}
+            value={parallel === 2}
+            onValueChange={() => void dispatch(setParallelDownloads(parallel === 2 ? 1 : 2))}
+            trackColor={{ true: AppColors.primary, false: AppColors.border }}
+            thumbColor={AppColors.onPrimary}
             {...{ activeThumbColor: AppColors.onPrimary }}
           />
         }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AssetsRefusal } from '@/audio/bookAssets';
 import { cancelDownload } from '@/audio/downloadManager';
-import { startDownload } from '@/audio/downloadStart';
+import { cancelQueuedDownload, moveQueuedToFront, requestDownload } from '@/audio/downloadQueue';
 import { listenAgain } from '@/audio/listenAgain';
 import { resumeBook, startSample } from '@/audio/playback';
 import { t, type TextKey } from '@/i18n';
@@ -18,6 +18,7 @@ import {
   downloadButtonText,
   isListenable,
 } from '@/state/bookDetails';
+import { queueStatusText } from '@/state/downloadQueue';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { Button } from '@/ui/components/Button';
 import { ProgressRing } from '@/ui/components/Progress';
@@ -83,6 +84,8 @@ export const BookButtons = memo(function BookButtons({
   const listenable = useAppSelector((state) => isListenable(book, state.books));
   const progress = useAppSelector((state) => state.books.downloadProgress[isbn]);
   const userVerified = useAppSelector((state) => state.user.verified);
+  const queue = useAppSelector((state) => state.downloadQueue);
+  const queued = queueStatusText(queue, isbn);
   const buttons = bookButtons(book, userVerified, listenable);
 
   const [starting, setStarting] = useState(false);
@@ -100,10 +103,20 @@ export const BookButtons = memo(function BookButtons({
   const download = async () => {
     setStarting(true);
     const { signal } = leaving.current;
-    const start = await dispatch(startDownload(book, signal));
+    const start = await dispatch(requestDownload(book, signal));
     if (signal.aborted) return;
     setStarting(false);
-    if (start.kind !== 'started') showRefusal(start, DOWNLOAD_TEXTS, openSettings);
+    if (start.kind === 'queued') {
+      toast.show({
+        title: t('downloads.queuedToastTitle'),
+        description: t('downloads.queuedToastDesc', { title: book.title, ...RAW }),
+        status: 'info',
+        duration: 3000,
+      });
+    } else if (start.kind === 'waitingForWifi') {
+      // It waits for Wi-Fi; the alert still says why it does not start and where to allow it.
+      showRefusal({ kind: 'mobileData' }, DOWNLOAD_TEXTS, openSettings);
+    } else if (start.kind !== 'started') showRefusal(start, DOWNLOAD_TEXTS, openSettings);
   };
 
   const playSample = async () => {
@@ -164,7 +177,28 @@ export const BookButtons = memo(function BookButtons({
   const state = downloadButtonState({ starting, progress });
   return (
     <View style={styles.column}>
-      {buttons.first === 'download' ? (
+      {buttons.first === 'download' && queued ? (
+        <>
+          <DownloadButton
+            title={t(queued.key, queued.values)}
+            state="waiting"
+            percentage={0}
+            onPress={() => undefined}
+          />
+          {queued.values.place > 1 ? (
+            <Button
+              label={t('downloads.moveToFront')}
+              look="outline"
+              onPress={() => dispatch(moveQueuedToFront(isbn))}
+            />
+          ) : null}
+          <Button
+            label={t('downloads.cancel')}
+            look="outline"
+            onPress={() => void dispatch(cancelQueuedDownload(isbn))}
+          />
+        </>
+      ) : buttons.first === 'download' ? (
         <DownloadButton
           title={t(downloadButtonText(state, book.downloadErrored))}
           state={state}
@@ -201,23 +235,26 @@ export const BookButtons = memo(function BookButtons({
 
 interface DownloadButtonProps {
   title: string;
-  state: DownloadButtonState;
+  /** `waiting`: listed in the download queue, its place as the title. */
+  state: DownloadButtonState | 'waiting';
   percentage: number;
   onPress: () => void;
 }
+
+// Titles go into the toasts as they are: toasts show plain text, not HTML.
+const RAW = { interpolation: { escapeValue: false } };
 
 /** Reacts only in the normal state; busy shows a spinner, downloading a ring at its end. */
 function DownloadButton({ title, state, percentage, onPress }: DownloadButtonProps) {
   const normal = state === 'normal';
   const percent = Math.floor(percentage);
-  const raw = { interpolation: { escapeValue: false } };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={
-        state === 'downloading' ? t('book.withPercent', { label: title, percent, ...raw }) : title
+        state === 'downloading' ? t('book.withPercent', { label: title, percent, ...RAW }) : title
       }
-      accessibilityState={{ busy: !normal, disabled: !normal }}
+      accessibilityState={{ busy: state === 'busy' || state === 'downloading', disabled: !normal }}
       {...(state === 'downloading' && {
         'aria-valuemin': 0,
         'aria-valuemax': 100,

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { deleteBookDownload } from '@/audio/deleteDownloads';
+import { cancelQueuedDownload, moveQueuedToFront } from '@/audio/downloadQueue';
 import { usePlaybackState } from '@/audio/hooks';
 import { listenAgain } from '@/audio/listenAgain';
 import { checkDownloadFiles } from '@/audio/missingDownloads';
 import { resumeBook } from '@/audio/playback';
+import { useStorageFigures } from '@/audio/useStorageFigures';
 import { t, type TextKey } from '@/i18n';
 import type { MyLibraryScreenProps } from '@/navigation/types';
 import {
@@ -14,6 +16,7 @@ import {
   useLazyGetFavoritesQuery,
 } from '@/services/endpoints/favorites';
 import type { Book } from '@/services/records';
+import { queueStatusText } from '@/state/downloadQueue';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import {
   type DownloadSheetItem,
@@ -37,10 +40,12 @@ import {
   markUnfinished,
 } from '@/state/progress';
 import { isBookFinished } from '@/state/progressSelectors';
+import { Button } from '@/ui/components/Button';
 import { Tab } from '@/ui/components/Tab';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { showActionSheet, showAlert } from '@/ui/dialogs';
+import { formatBytes } from '@/ui/format/bytes';
 import { useIsConnected } from '@/ui/hooks';
 import { PagedBookList } from '@/ui/PagedBookList';
 import { AppColors, fontOf, fontSizes, lineHeights, space } from '@/ui/theme';
@@ -103,6 +108,82 @@ interface TabProps {
 }
 
 const keyOf = (book: Book) => book.isbn;
+
+/** The space the downloads take and what the device has left. */
+function StorageLine() {
+  const { used, free } = useStorageFigures();
+  const freeText =
+    free === undefined
+      ? t('downloads.spaceLoading')
+      : free === null
+        ? t('downloads.spaceUnknown')
+        : t('downloads.spaceFree', { free: formatBytes(free) });
+  return (
+    <AppText style={styles.storage}>
+      {`${t('downloads.spaceUsed', { used: formatBytes(used) })} · ${freeText}`}
+    </AppText>
+  );
+}
+
+/** A waiting download: its place or what it waits for, and what can be done with it. */
+function QueuedRow({ book }: { book: Book }) {
+  const dispatch = useAppDispatch();
+  const queue = useAppSelector((state) => state.downloadQueue);
+  const status = queueStatusText(queue, book.isbn);
+  if (!status) return null;
+  return (
+    <View style={styles.queued}>
+      <View style={styles.queuedTexts}>
+        <AppText style={styles.queuedTitle} numberOfLines={1}>
+          {book.title}
+        </AppText>
+        <AppText style={styles.queuedStatus}>{t(status.key, status.values)}</AppText>
+      </View>
+      {status.values.place > 1 ? (
+        <Button
+          label={t('downloads.moveToFront')}
+          look="link"
+          // Actions on the row, though drawn as links.
+          accessibilityRole="button"
+          accessibilityLabel={`${t('downloads.moveToFront')}: ${book.title}`}
+          onPress={() => dispatch(moveQueuedToFront(book.isbn))}
+        />
+      ) : null}
+      <Button
+        label={t('downloads.cancel')}
+        look="link"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('downloads.cancel')}: ${book.title}`}
+        onPress={() => void dispatch(cancelQueuedDownload(book.isbn))}
+      />
+    </View>
+  );
+}
+
+/** Storage figures over the list, and the downloads waiting their turn in the queue's order. */
+function DownloadsHeader() {
+  const waiting = useAppSelector((state) => state.downloadQueue.waiting);
+  const downloads = useAppSelector((state) => state.books.downloads);
+  const queued = useMemo(
+    () => waiting.flatMap((isbn) => downloads.find((book) => book.isbn === isbn) ?? []),
+    [waiting, downloads],
+  );
+  return (
+    <View style={[contentColumn, styles.header]}>
+      <StorageLine />
+      {queued.length > 0 ? (
+        <View>
+          <AppText style={styles.queueTitle} accessibilityRole="header">
+            {t('downloads.queueTitle')}
+          </AppText>
+          {queued.map((book) => (
+            <QueuedRow key={book.isbn} book={book} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 function DownloadsTab({ sortBy, filter, navigation }: TabProps) {
   const dispatch = useAppDispatch();
@@ -202,23 +283,26 @@ function DownloadsTab({ sortBy, filter, navigation }: TabProps) {
   );
 
   return (
-    <PagedBookList<Book>
-      data={list}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <BookRow book={item} onPress={open} onMenu={menu} numLines={1} showDownloadDetails />
-      )}
-      // The downloads are on the device: the same empty state online and offline.
-      connected
-      emptyTitle={t(
-        downloads.length > 0 ? 'progress.noneInFilterTitle' : 'myLibrary.noDownloadsTitle',
-      )}
-      emptyDescription={t(
-        downloads.length > 0 ? 'progress.noneInFilterBody' : 'myLibrary.noDownloadsBody',
-      )}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-    />
+    <>
+      <DownloadsHeader />
+      <PagedBookList<Book>
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <BookRow book={item} onPress={open} onMenu={menu} numLines={1} showDownloadDetails />
+        )}
+        // The downloads are on the device: the same empty state online and offline.
+        connected
+        emptyTitle={t(
+          downloads.length > 0 ? 'progress.noneInFilterTitle' : 'myLibrary.noDownloadsTitle',
+        )}
+        emptyDescription={t(
+          downloads.length > 0 ? 'progress.noneInFilterBody' : 'myLibrary.noDownloadsBody',
+        )}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    </>
   );
 }
 
@@ -434,4 +518,20 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
   },
   chipLabelSelected: { color: AppColors.onPrimary },
+  header: { paddingHorizontal: space(4), paddingTop: space(2), gap: space(1) },
+  storage: {
+    fontSize: fontSizes.footnote,
+    lineHeight: lineHeights.footnote,
+    color: AppColors.textDim,
+  },
+  queueTitle: {
+    ...fontOf(700),
+    fontSize: fontSizes.footnote,
+    color: AppColors.textLabel,
+    marginTop: space(2),
+  },
+  queued: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(1) },
+  queuedTexts: { flex: 1 },
+  queuedTitle: { ...fontOf(600), fontSize: fontSizes.callout, color: AppColors.text },
+  queuedStatus: { fontSize: fontSizes.caption, color: AppColors.textDim },
 });
