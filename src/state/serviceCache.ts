@@ -20,12 +20,8 @@ cacheReset.startListening({
 // The section's state is made, and the cache's middleware registers, on the next action.
 const joined = createAction('serviceCache/joined');
 
-const slots = new WeakSet<ServiceCacheSlot>();
-
-/** Adds the cache to the store behind `slot`; a store takes it once. */
+/** Adds the cache to the store behind `slot`; again, it changes nothing. */
 export function joinServiceCache(slot: ServiceCacheSlot): void {
-  if (slots.has(slot)) return;
-  slots.add(slot);
   slot.addSection(Api);
   slot.addMiddleware(Api.middleware, serviceErrorLogger, cacheReset.middleware);
   slot.dispatch(joined());
