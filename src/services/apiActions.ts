@@ -40,9 +40,7 @@ type Guarded<M> = M extends (value: unknown) => value is infer A
     : never;
 
 /** The action the endpoint's own matcher for `status` accepts. */
-type CallAction<N extends EndpointName, S extends Status> = Guarded<
-  Endpoints[N][MatcherKey[S]]
->;
+type CallAction<N extends EndpointName, S extends Status> = Guarded<Endpoints[N][MatcherKey[S]]>;
 
 type Kind = 'query' | 'mutation';
 type NamesOf<K extends Kind> = {
