@@ -36,6 +36,8 @@ const STUBS: Record<string, string> = {
     };`,
   // The harness binds its own store.
   '@/state/store': `export const store = undefined;`,
+  // The signed-in screens are not in the harness; Home's prefetch, which waits for them, never runs.
+  '@/navigation/SignedInStack.load': `export const loadAppStack = () => new Promise(() => {});`,
 };
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

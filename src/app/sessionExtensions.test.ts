@@ -12,12 +12,22 @@ import { createFakeTask, fakeDownloads } from '@/platform/testing/downloader';
 import { addFiles, fakeFiles } from '@/platform/testing/fileSystem';
 import { imageCacheCalls } from '@/platform/testing/imageCache';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { deferred } from '@/services/endpoints/testing/fetchDouble';
 import { runExtension } from '@/services/extensionPoints';
+import { store as appStore } from '@/state/store';
+import { signedIn, signedOut } from '@/state/user';
 
 jest.mock('@/core/analytics', () => ({
   logEvent: jest.fn(),
   logView: jest.fn(),
   setup: jest.fn(async () => undefined),
+}));
+
+// The signed-in screens' script, which brings Home's calls: in when `mockScript` resolves.
+const mockPrefetchHome = jest.fn();
+let mockScript = deferred();
+jest.mock('@/navigation/SignedInStack.load', () => ({
+  loadAppStack: () => mockScript.promise.then(() => ({ prefetchHome: mockPrefetchHome })),
 }));
 
 const A = book({ isbn: 'A', localFileName: 'A.m4a' });
@@ -134,6 +144,29 @@ describe('session extension points', () => {
   it('a failing registration is logged and start-up goes on', async () => {
     fakePlayer.failures.registerPlaybackService = new Error('no service');
     await expect(runExtension('startupEnd')).resolves.toBeUndefined();
+  });
+});
+
+describe('Home’s calls once the user is known', () => {
+  beforeEach(() => {
+    mockScript = deferred();
+    mockPrefetchHome.mockClear();
+    appStore.dispatch(signedIn({ email: 'reader@example.com', isStaff: false }));
+  });
+
+  it.each([
+    ['start on the app’s store once the signed-in script is in', false, 1],
+    ['are not sent when the session ended while the script was on its way', true, 0],
+  ])('%s', async (_case, endsMeanwhile, calls) => {
+    // The point does not wait for the script: its other handlers run at once.
+    await runExtension('userKnown', { username: 'reader', attributes: {} });
+    expect(mockPrefetchHome).not.toHaveBeenCalled();
+
+    if (endsMeanwhile) appStore.dispatch(signedOut());
+    mockScript.resolve();
+    await flush();
+    expect(mockPrefetchHome).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(mockPrefetchHome).toHaveBeenCalledWith(appStore.dispatch);
   });
 });
 

@@ -10,10 +10,10 @@ import { commitListening, trackListening } from '@/audio/listeningTracker';
 import { PlaybackService } from '@/audio/PlaybackService';
 import { logView, setup as setupAnalytics } from '@/core/analytics';
 import { logger } from '@/core/logger';
+import { loadAppStack } from '@/navigation/SignedInStack.load';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
 import { extend } from '@/services/extensionPoints';
-import { prefetchHome } from '@/services/homeCalls';
 import { clearPlayingBook } from '@/state/books';
 import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';
@@ -70,6 +70,17 @@ function logFailure(work: Promise<unknown>): void {
   work.catch((error: unknown) => logger.error(error));
 }
 
+// Home's calls go through the service cache, which the browser loads with the signed-in screens:
+// they start once those are in, unless the session ended meanwhile. Not awaited, so the other
+// handlers of the user becoming known run at once.
+function prefetchHomeWhenLoaded(): void {
+  logFailure(
+    loadAppStack().then(({ prefetchHome }) => {
+      if (store.getState().user.isSignedIn) prefetchHome(store.dispatch);
+    }),
+  );
+}
+
 function registerSessionExtensions(): void {
   // A new speed goes to the player as it plays; the session block is not run again for it.
   onSpeedChange((speed) => void bookPlayer.setSpeed(speed));
@@ -82,7 +93,7 @@ function registerSessionExtensions(): void {
       await restorePlayingBook();
     },
     afterRestore: () => logFailure(audioStore().dispatch(reconnectDownloads())),
-    userKnown: () => prefetchHome(store.dispatch),
+    userKnown: prefetchHomeWhenLoaded,
     offlineUser: restorePlayingBook,
     userChanged: async () => {
       await stopAllDownloads();

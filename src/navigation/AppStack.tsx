@@ -5,6 +5,17 @@ import { signedInHeader, titleOf } from '@/navigation/headerOptions';
 import { screens } from '@/navigation/screens';
 import { SettingsStack } from '@/navigation/SettingsStack';
 import type { AppStackParamList } from '@/navigation/types';
+import { setupApiListeners } from '@/services/apiListeners';
+import { joinServiceCache } from '@/state/serviceCache';
+import { serviceCache } from '@/state/store';
+
+// In the browser the service cache comes with this script: it joins the app's store before any of
+// these screens asks it for data, and follows the app's focus and the network from then on.
+joinServiceCache(serviceCache);
+setupApiListeners(serviceCache.dispatch);
+
+/** Home's calls, which the session starts as soon as this script is in. */
+export { prefetchHome } from '@/services/homeCalls';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -7,7 +7,7 @@ import { dynamicLinks } from '@/platform/dynamicLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { localNotifications, pushClient } from '@/platform/push';
 import type { NotificationEvent, PushMessage } from '@/platform/push.types';
-import { Api } from '@/services/api';
+import { invalidateTags } from '@/services/apiActions';
 import { getToken } from '@/services/auth';
 import type { IdentityUser } from '@/services/authTypes';
 import { setLink } from '@/state/linking';
@@ -51,10 +51,10 @@ export async function removeCachedPinPointIdOnUpgrade(): Promise<void> {
 
 // The cache of what a link's target shows goes stale, so the opened screen fetches afresh.
 function invalidateForLink(address: string, dispatch: Dispatch): void {
-  if (address.includes('/book')) dispatch(Api.util.invalidateTags(['Book']));
+  if (address.includes('/book')) dispatch(invalidateTags(['Book']));
   else if (address.includes('/collection'))
-    dispatch(Api.util.invalidateTags(['Collections', 'CollectionBooks']));
-  else if (address.includes('/user')) dispatch(Api.util.invalidateTags(['User']));
+    dispatch(invalidateTags(['Collections', 'CollectionBooks']));
+  else if (address.includes('/user')) dispatch(invalidateTags(['User']));
 }
 
 async function onMessageReceived(message: PushMessage): Promise<void> {

@@ -7,6 +7,7 @@ import {
 } from '@reduxjs/toolkit/query/react';
 
 import { BaseUrl } from '@/core/constants';
+import { SERVICE_CACHE_PATH } from '@/services/apiActions';
 import { getToken } from '@/services/auth';
 import { droppedCall, startCall } from '@/services/callsInFlight';
 
@@ -134,7 +135,7 @@ export const serviceQuery: BaseQueryFn<ServiceRequest, unknown, ServiceError> = 
 };
 
 export const Api = createApi({
-  reducerPath: 'Api',
+  reducerPath: SERVICE_CACHE_PATH,
   baseQuery: serviceQuery,
   tagTypes: TAG_TYPES,
   keepUnusedDataFor: 30,

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { now } from '@/core/clock';
 import { logger } from '@/core/logger';
-import { favoritesApi } from '@/services/endpoints/favorites';
+import { matchMutationPending, matchMutationRejected } from '@/services/apiActions';
 import type { Book } from '@/services/records';
 import { resetAll } from '@/state/resetAll';
 
@@ -111,17 +111,16 @@ const booksSlice = createSlice({
   extraReducers: (builder) => {
     builder.addCase(resetAll, () => initialBooksState);
     // A downloaded copy shows a favourite change at once and goes back if the service refuses it.
-    const { addFavorite, deleteFavorite } = favoritesApi.endpoints;
     for (const [endpoint, isFavorite] of [
-      [addFavorite, true],
-      [deleteFavorite, false],
+      ['addFavorite', true],
+      ['deleteFavorite', false],
     ] as const) {
       builder
-        .addMatcher(endpoint.matchPending, (state, action) => {
+        .addMatcher(matchMutationPending(endpoint), (state, action) => {
           const existing = entry(state, action.meta.arg.originalArgs);
           if (existing) existing.isFavorite = isFavorite;
         })
-        .addMatcher(endpoint.matchRejected, (state, action) => {
+        .addMatcher(matchMutationRejected(endpoint), (state, action) => {
           const existing = entry(state, action.meta.arg.originalArgs);
           if (existing) existing.isFavorite = !isFavorite;
         });

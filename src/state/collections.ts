@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import { collectionsApi } from '@/services/endpoints/collections';
+import { matchQueryFulfilled } from '@/services/apiActions';
 import {
   mergeItems,
   type PagedBlock,
@@ -50,7 +50,7 @@ const collectionsSlice = createSlice({
   extraReducers: (builder) =>
     builder
       .addCase(resetAll, () => initialCollectionsState)
-      .addMatcher(collectionsApi.endpoints.getCollections.matchFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('getCollections'), (state, action) => {
         const page = action.payload;
         if (page.collections === undefined) return;
         const args = action.meta.arg.originalArgs;
@@ -59,7 +59,7 @@ const collectionsSlice = createSlice({
         block.collections = mergeItems(block.collections, page.collections, offset);
         setCounters(block, page, args.offset);
       })
-      .addMatcher(collectionsApi.endpoints.getCollectionBooks.matchFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('getCollectionBooks'), (state, action) => {
         const page = action.payload;
         const args = action.meta.arg.originalArgs;
         const collection = findCollection(

@@ -1,16 +1,17 @@
 // The app's store as a function of nothing: building one has no effect outside it, so tests build
 // their own from the same sections and processing steps. The app's one store is in ./store.
 import {
-  combineReducers,
+  combineSlices,
   configureStore,
-  createListenerMiddleware,
+  createDynamicMiddleware,
+  type Dispatch,
+  type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
 import { logger } from '@/core/logger';
 import { appState } from '@/platform/appState';
-import { Api } from '@/services/api';
-import { serviceErrorLogger } from '@/services/serviceErrorLogger';
+import type { Api } from '@/services/api';
 import bookmarks from '@/state/bookmarks';
 import books from '@/state/books';
 import collections from '@/state/collections';
@@ -24,9 +25,16 @@ import player, { playerSpeedListener } from '@/state/player';
 import progress from '@/state/progress';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
+import { joinServiceCacheAtStart } from '@/state/serviceCacheAtStart';
 import user, { userSecureStoreListener } from '@/state/user';
 
-const sections = combineReducers({
+// The service cache (RTK Query and the endpoints) joins a store later: in the browser it comes
+// with the signed-in screens' script (./serviceCache), on phones as the store is made.
+interface ServiceCacheSection {
+  Api: ReturnType<(typeof Api)['reducer']>;
+}
+
+const sections = combineSlices({
   user,
   collections,
   bookmarks,
@@ -39,53 +47,61 @@ const sections = combineReducers({
   listening,
   progress,
   downloadQueue,
-  [Api.reducerPath]: Api.reducer,
-});
+}).withLazyLoadedSlices<ServiceCacheSection>();
 
-export type SectionsState = ReturnType<typeof sections>;
+// Typed as always there: only code that comes with the cache, or runs after it joined, reads it.
+export type SectionsState = ReturnType<typeof sections> & ServiceCacheSection;
 
 /** `resetAll` drops the whole state first, so every section starts again from its initial state. */
 export function rootReducer(
   state: SectionsState | undefined,
   action: UnknownAction,
 ): SectionsState {
-  return sections(resetAll.match(action) ? undefined : state, action);
+  return sections(resetAll.match(action) ? undefined : state, action) as SectionsState;
 }
 
-// The service cache's middleware keeps its own timers and subscriptions; its reset action clears
-// those too and tells it the cache section is there again.
-const cacheReset = createListenerMiddleware();
-cacheReset.startListening({
-  actionCreator: resetAll,
-  effect: (_action, api) => {
-    api.dispatch(Api.util.resetApiState());
-  },
-});
+/** Where a store takes the service cache in: its section, its middleware, one action to start. */
+export interface ServiceCacheSlot {
+  addSection(section: Pick<typeof Api, 'reducerPath' | 'reducer'>): void;
+  addMiddleware(...middleware: Middleware[]): void;
+  dispatch: Dispatch;
+}
 
-/** The processing steps every store of the app runs, after the toolkit's defaults. */
+/**
+ * The processing steps every store of the app runs, after the toolkit's defaults; the service
+ * cache's come first once they are added through `slot`.
+ */
 export function appMiddleware() {
-  return [
-    Api.middleware,
-    serviceErrorLogger,
+  const late = createDynamicMiddleware();
+  const steps = [
+    late.middleware,
     userSecureStoreListener.middleware,
     playerSpeedListener.middleware,
-    cacheReset.middleware,
   ] as const;
+  const slot = (dispatch: Dispatch): ServiceCacheSlot => ({
+    addSection: (section) => sections.inject(section),
+    addMiddleware: late.addMiddleware,
+    dispatch,
+  });
+  return { steps, slot };
 }
 
 export function createAppStore() {
   // One per store: the reducer keeps what it saw while the record was being read.
   const persisted = persistRoot<SectionsState>(rootReducer);
+  const middleware = appMiddleware();
   const store = configureStore({
     reducer: persisted.reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         // The sections are large lists; the dev-only deep checks would slow every action.
         immutableCheck: false,
-      }).concat(appMiddleware()),
+      }).concat(middleware.steps),
   });
+  const serviceCache = middleware.slot(store.dispatch);
+  joinServiceCacheAtStart(serviceCache);
   const persistor = persisted.start(store);
-  return { store, persistor };
+  return { store, persistor, serviceCache };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

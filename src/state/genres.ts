@@ -1,10 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import {
-  genresApi,
-  type GenresCollectionArgs,
-  type SubGenresBooksArgs,
-} from '@/services/endpoints/genres';
+import { matchQueryFulfilled, matchQueryPending, matchQueryRejected } from '@/services/apiActions';
+import type { GenresCollectionArgs, SubGenresBooksArgs } from '@/services/endpoints/genres';
 import {
   type BooksPage,
   mergeItems,
@@ -75,28 +72,28 @@ const genresSlice = createSlice({
   extraReducers: (builder) =>
     builder
       .addCase(resetAll, () => initialGenresState)
-      .addMatcher(genresApi.endpoints.getGenresCollection.matchPending, (state, action) => {
+      .addMatcher(matchQueryPending('getGenresCollection'), (state, action) => {
         state.lists.newCollection = genreList(action.meta.arg.originalArgs);
       })
-      .addMatcher(genresApi.endpoints.getGenresCollection.matchFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('getGenresCollection'), (state, action) => {
         const args = action.meta.arg.originalArgs;
         if (genreList(args) !== state.lists.newCollection) return;
         mergeBooksPage(state.newCollection, action.payload, args.offset);
       })
-      .addMatcher(genresApi.endpoints.getGenresCollection.matchRejected, (state, action) => {
+      .addMatcher(matchQueryRejected('getGenresCollection'), (state, action) => {
         if (failedFirstPage(action.meta, genreList, state.lists.newCollection)) {
           state.newCollection = emptyBookBlock();
         }
       })
-      .addMatcher(genresApi.endpoints.getSubGenresBooks.matchPending, (state, action) => {
+      .addMatcher(matchQueryPending('getSubGenresBooks'), (state, action) => {
         state.lists.subCollection = subGenreList(action.meta.arg.originalArgs);
       })
-      .addMatcher(genresApi.endpoints.getSubGenresBooks.matchFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('getSubGenresBooks'), (state, action) => {
         const args = action.meta.arg.originalArgs;
         if (subGenreList(args) !== state.lists.subCollection) return;
         mergeBooksPage(state.subCollection, action.payload, args.offset);
       })
-      .addMatcher(genresApi.endpoints.getSubGenresBooks.matchRejected, (state, action) => {
+      .addMatcher(matchQueryRejected('getSubGenresBooks'), (state, action) => {
         if (failedFirstPage(action.meta, subGenreList, state.lists.subCollection)) {
           state.subCollection = emptyBookBlock();
         }

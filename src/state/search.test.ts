@@ -3,8 +3,9 @@ import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetc
 import { booksPage } from '@/services/endpoints/testing/fixtures';
 import { withServiceStore } from '@/services/endpoints/testing/testStore';
 import { resetAll } from '@/state/resetAll';
-import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
+import { clearSearchHistory, clearSearchResults } from '@/state/search';
 import { type TestStore } from '@/state/testing/testStore';
+import { startSearch } from '@/state/useSearch';
 
 jest.mock('@/services/auth', () => ({
   getToken: jest.fn().mockResolvedValue('token'),

@@ -1,12 +1,7 @@
-import {
-  createSlice,
-  type PayloadAction,
-  type ThunkAction,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { matchQueryFulfilled, matchQueryPending } from '@/services/apiActions';
 import { mergeItems, pageOffsetOf, setCounters } from '@/services/endpoints/paging';
-import { searchApi, type SearchArgs } from '@/services/endpoints/search';
 import type { Book } from '@/services/records';
 import { type BookBlock, emptyBookBlock } from '@/state/genres';
 import { resetAll } from '@/state/resetAll';
@@ -52,11 +47,11 @@ const searchSlice = createSlice({
   extraReducers: (builder) =>
     builder
       .addCase(resetAll, () => initialSearchState)
-      .addMatcher(searchApi.endpoints.search.matchPending, (state, action) => {
+      .addMatcher(matchQueryPending('search'), (state, action) => {
         state.requestId = action.meta.requestId;
         state.noResults = false;
       })
-      .addMatcher(searchApi.endpoints.search.matchFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('search'), (state, action) => {
         if (action.meta.requestId !== state.requestId) return;
         const page = action.payload;
         const args = action.meta.arg.originalArgs;
@@ -71,29 +66,6 @@ const searchSlice = createSlice({
       }),
 });
 
-export const { clearSearchHistory, clearSearchResults } = searchSlice.actions;
-const { searchJoined } = searchSlice.actions;
-
-type SearchRoot = Parameters<ReturnType<typeof searchApi.endpoints.search.select>>[0] & {
-  search: SearchState;
-};
-
-/**
- * Starts a search; the newest one always wins. An answer already held is asked for again, so
- * that it comes with a request of its own, and a request for the same term and page that is
- * still under way (the service cache does not start it twice) becomes the newest one.
- */
-export function startSearch(
-  args: SearchArgs,
-): ThunkAction<Promise<unknown>, SearchRoot, unknown, UnknownAction> {
-  return (dispatch, getState) => {
-    const started = dispatch(searchApi.endpoints.search.initiate(args, { forceRefetch: true }));
-    const { requestId } = searchApi.endpoints.search.select(args)(getState());
-    if (requestId !== undefined && requestId !== getState().search.requestId) {
-      dispatch(searchJoined(requestId));
-    }
-    return started;
-  };
-}
+export const { clearSearchHistory, clearSearchResults, searchJoined } = searchSlice.actions;
 
 export default searchSlice.reducer;

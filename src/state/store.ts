@@ -1,10 +1,8 @@
-// The app's one store, its persistence and the listeners that tie them to the platform.
-import { setupApiListeners } from '@/services/apiListeners';
+// The app's one store and its persistence.
 import { createAppStore, flushOnBackground } from '@/state/createAppStore';
 
 export type { AppDispatch, AppStore, RootState } from '@/state/createAppStore';
 
-export const { store, persistor } = createAppStore();
+export const { store, persistor, serviceCache } = createAppStore();
 
-setupApiListeners(store.dispatch);
 flushOnBackground(persistor);

@@ -1,3 +1,4 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -6,13 +7,40 @@ import { PAGE_SIZE } from '@/core/constants';
 import { logger } from '@/core/logger';
 import { searchApi, type SearchArgs } from '@/services/endpoints/search';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { clearSearchHistory, clearSearchResults, startSearch } from '@/state/search';
+import {
+  clearSearchHistory,
+  clearSearchResults,
+  searchJoined,
+  type SearchState,
+} from '@/state/search';
 import {
   createSettler,
   nextPageOffset,
   searchCompleteTerm,
   settledSearch,
 } from '@/state/searchFlow';
+
+type SearchRoot = Parameters<ReturnType<typeof searchApi.endpoints.search.select>>[0] & {
+  search: SearchState;
+};
+
+/**
+ * Starts a search; the newest one always wins. An answer already held is asked for again, so
+ * that it comes with a request of its own, and a request for the same term and page that is
+ * still under way (the service cache does not start it twice) becomes the newest one.
+ */
+export function startSearch(
+  args: SearchArgs,
+): ThunkAction<Promise<unknown>, SearchRoot, unknown, UnknownAction> {
+  return (dispatch, getState) => {
+    const started = dispatch(searchApi.endpoints.search.initiate(args, { forceRefetch: true }));
+    const { requestId } = searchApi.endpoints.search.select(args)(getState());
+    if (requestId !== undefined && requestId !== getState().search.requestId) {
+      dispatch(searchJoined(requestId));
+    }
+    return started;
+  };
+}
 
 export interface SearchOptions {
   /** The text the address holds: searched at once when it differs from the text searched last. */

@@ -3,12 +3,14 @@ import { createAppStore } from '@/state/createAppStore';
 import {
   authReady,
   initialUserState,
+  namesFromUpdateUser,
   SECURE_OFFLINE_KEY,
   SECURE_USER_KEY,
   setAllowDownloadViaCellular,
   signedIn,
   signedOut,
   userSlice,
+  verifiedFromGetUser,
 } from '@/state/user';
 
 const reduce = userSlice.reducer;
@@ -108,6 +110,30 @@ describe('reactions to the user endpoints', () => {
     ],
   ])('%s', (_case, action, expected) => {
     expect(reduce(named, action)).toMatchObject(expected);
+  });
+});
+
+// What the `user` section takes from the user endpoints' answers.
+describe('user answers', () => {
+  it.each([
+    [{ firstName: 'Ada' }, { firstName: 'Ada' }],
+    [{ lastName: 'Lovelace' }, { lastName: 'Lovelace' }],
+    [
+      { firstName: '', lastName: 'L' },
+      { firstName: '', lastName: 'L' },
+    ],
+    [{ newsletter: true }, {}],
+  ])('updateUser with %p changes %p', (changes, names) => {
+    expect(namesFromUpdateUser(changes)).toEqual(names);
+  });
+
+  it.each([
+    [{ verified: true }, true],
+    [{ verified: false }, false],
+    [{ email: 'a@b.example' }, undefined],
+    [undefined, undefined],
+  ])('getUser answer %p gives verified %p', (answer, verified) => {
+    expect(verifiedFromGetUser(answer)).toBe(verified);
   });
 });
 

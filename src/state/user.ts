@@ -2,12 +2,8 @@ import { createListenerMiddleware, createSlice, type PayloadAction } from '@redu
 
 import { logger } from '@/core/logger';
 import { secureStore } from '@/platform/secureStore';
-import {
-  matchGetUserFulfilled,
-  matchUpdateUserFulfilled,
-  namesFromUpdateUser,
-  verifiedFromGetUser,
-} from '@/services/endpoints/user';
+import { matchMutationFulfilled, matchQueryFulfilled } from '@/services/apiActions';
+import type { ServiceUser, UserChanges } from '@/services/endpoints/user';
 import { resetAll } from '@/state/resetAll';
 
 export const SECURE_USER_KEY = '@mrdAuth:user';
@@ -44,6 +40,22 @@ export const initialUserState: UserState = {
   allowDownloadsViaCellular: false,
 };
 
+/** The names an `updateUser` call changed: only the fields its arguments held. */
+export function namesFromUpdateUser(changes: UserChanges): {
+  firstName?: string;
+  lastName?: string;
+} {
+  const names: { firstName?: string; lastName?: string } = {};
+  if (changes.firstName !== undefined) names.firstName = changes.firstName;
+  if (changes.lastName !== undefined) names.lastName = changes.lastName;
+  return names;
+}
+
+/** The `verified` flag of a `getUser` answer, or nothing when the answer does not hold one. */
+export function verifiedFromGetUser(answer: ServiceUser | undefined): boolean | undefined {
+  return answer?.verified;
+}
+
 export const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
@@ -73,10 +85,10 @@ export const userSlice = createSlice({
   extraReducers: (builder) =>
     builder
       .addCase(resetAll, () => initialUserState)
-      .addMatcher(matchUpdateUserFulfilled, (state, action) => {
+      .addMatcher(matchMutationFulfilled('updateUser'), (state, action) => {
         Object.assign(state, namesFromUpdateUser(action.meta.arg.originalArgs));
       })
-      .addMatcher(matchGetUserFulfilled, (state, action) => {
+      .addMatcher(matchQueryFulfilled('getUser'), (state, action) => {
         const verified = verifiedFromGetUser(action.payload);
         if (verified !== undefined) state.verified = verified;
       }),

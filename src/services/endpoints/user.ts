@@ -41,23 +41,3 @@ export const userApi = Api.injectEndpoints({
 });
 
 export const { useGetUserQuery, useUpdateUserMutation, useDeleteUserMutation } = userApi;
-
-// What the `user` section takes from successful answers (its reducer adds these matchers).
-export const matchUpdateUserFulfilled = userApi.endpoints.updateUser.matchFulfilled;
-export const matchGetUserFulfilled = userApi.endpoints.getUser.matchFulfilled;
-
-/** The names an `updateUser` call changed: only the fields its arguments held. */
-export function namesFromUpdateUser(changes: UserChanges): {
-  firstName?: string;
-  lastName?: string;
-} {
-  const names: { firstName?: string; lastName?: string } = {};
-  if (changes.firstName !== undefined) names.firstName = changes.firstName;
-  if (changes.lastName !== undefined) names.lastName = changes.lastName;
-  return names;
-}
-
-/** The `verified` flag of a `getUser` answer, or nothing when the answer does not hold one. */
-export function verifiedFromGetUser(answer: ServiceUser | undefined): boolean | undefined {
-  return answer?.verified;
-}

@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react-native';
 import { bindAudioStore } from '@/audio/audioStore';
 import { Api } from '@/services/api';
 import { appMiddleware, rootReducer, type SectionsState } from '@/state/createAppStore';
+import { joinServiceCache } from '@/state/serviceCache';
 
 /** Sections to start from: each given one is merged over its initial state. */
 export type TestPreload = { [Section in keyof SectionsState]?: Partial<SectionsState[Section]> };
@@ -27,15 +28,18 @@ export function createTestStore(preloaded: TestPreload = {}): TestStore {
 }
 
 function buildStore(preloadedState: SectionsState) {
-  return configureStore({
+  const middleware = appMiddleware();
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(appMiddleware()),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(middleware.steps),
     // Notifies subscribers on a microtask rather than an animation frame, which could fire after
     // the test environment is gone.
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),
   });
+  joinServiceCache(middleware.slot(store.dispatch));
+  return store;
 }
 
 export type TestStore = ReturnType<typeof buildStore>;
