@@ -18,12 +18,15 @@ jest.mock('@/platform/dynamicLinks', () => require('@/platform/testing/dynamicLi
 jest.mock('@/platform/push', () => require('@/platform/testing/push'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
 jest.mock('@/platform/systemBack', () => require('@/platform/testing/systemBack'));
+jest.mock('@/platform/motion', () => require('@/platform/testing/motion'));
 // Glyphs come from an icon font that the test renderer does not load.
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();
   require('@/core/clock').resetClock();
+  // A pause noted by one test must not rewind the next one's playback.
+  require('@/audio/autoRewind').forgetPause();
 });
 
 afterEach(() => {

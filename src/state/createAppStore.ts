@@ -28,6 +28,7 @@ import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
 import { persistRoot } from '@/state/persistence';
+import playback, { skipLengthsListener } from '@/state/playback';
 import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
@@ -43,6 +44,7 @@ const sections = combineReducers({
   filter,
   search,
   player,
+  playback,
   [Api.reducerPath]: Api.reducer,
 });
 
@@ -73,6 +75,7 @@ export function appMiddleware() {
     serviceErrorLogger,
     userSecureStoreListener.middleware,
     playerSpeedListener.middleware,
+    skipLengthsListener.middleware,
     cacheReset.middleware,
   ] as const;
 }

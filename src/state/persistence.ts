@@ -27,6 +27,7 @@ import {
   type CollectionsState,
   initialCollectionsState,
 } from '@/state/collections';
+import { restoredPlaybackState } from '@/state/playback';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
@@ -54,6 +55,7 @@ const PERSISTED_SECTIONS = [
   'bookmarks',
   'search',
   'player',
+  'playback',
 ] as const;
 type PersistedSection = (typeof PERSISTED_SECTIONS)[number];
 
@@ -287,6 +289,7 @@ export const persistTransforms = [
   playerFilterForSaving,
   booksTransformForLoading,
   bookmarksTransformForLoading,
+  sectionTransform('playback', same, restoredPlaybackState),
 ];
 
 /**
