@@ -211,7 +211,9 @@ function stopTicks(): void {
  * was fading. False when no sleep timer runs.
  */
 export function extendSleepTimer(seconds: number): boolean {
-  const { player } = audioStore().getState();
+  const state = audioStore().getState();
+  const { player } = state;
+  if (!isSleepTimerActive(state)) return false;
   if (minutesStop) {
     minutesStop.deadline += seconds * 1000;
     audioStore().dispatch(setSleepTimeLeft((minutesStop.deadline - now()) / 1000));

@@ -450,6 +450,7 @@ export const en = {
     sleepAgainMinutes: '{{minutes}} min',
     sleepAgainEndOfChapter: 'Chapter end',
     otherSpeeds: 'More speeds',
+    skipSeconds: '{{seconds}} seconds',
   },
   chapters: {
     chapters: 'Chapters',

@@ -139,6 +139,7 @@ function SkipButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={t('player.skipSeconds', { seconds })}
       onPress={onPress}
       style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
     >
