@@ -249,8 +249,7 @@ export const en = {
     skipForward: 'Skip Forward',
     skipSeconds: '{{seconds}} seconds',
     autoRewind: 'Rewind After a Pause',
-    autoRewindDetail:
-      'Resumes a few seconds earlier after a pause, a call or unplugged headphones.',
+    autoRewindDetail: 'Resumes a little earlier after a pause or a call.',
     signOutAction: 'Sign Out',
     account: 'ACCOUNT',
     downloads: 'DOWNLOADS',
