@@ -1,4 +1,6 @@
 import { rewindSecondsAfter, rewindTarget } from '@/audio/autoRewind';
+import { stopBackgroundTimer } from '@/audio/backgroundTimers';
+import { bookPlayer, trackFromBook } from '@/audio/bookPlayer';
 import * as service from '@/audio/PlaybackService';
 import { seekAndStore, togglePlayback } from '@/audio/playerCommands';
 import { book, chapter, track } from '@/audio/testing/fixtures';
@@ -117,6 +119,22 @@ describe('resuming after a pause', () => {
     await resume();
     expect(seeks()).toEqual([298]);
     expect(fakePlayer.state).toBe('playing');
+  });
+
+  it('Listen on the paused book (it stays loaded) rewinds too, as does a sleep timer that starts it', async () => {
+    setPlayer({ queue: [trackFromBook(A, '/docs/A.m4a', false)] });
+    await togglePlayback(false);
+    wait(5 * 60_000);
+    await bookPlayer.play(A, '/docs/A.m4a', 300, false, false);
+    expect(seeks()).toEqual([300, 290]);
+    expect(playsAfterSeek()).toBe(true);
+
+    await togglePlayback(false);
+    wait(30_000);
+    await bookPlayer.setTimeTimer(A, 15);
+    expect(seeks()).toEqual([300, 290, 288]);
+    expect(fakePlayer.state).toBe('playing');
+    stopBackgroundTimer();
   });
 
   it('playback started outside the app still rewinds, just after it began', async () => {

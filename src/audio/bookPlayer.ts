@@ -1,5 +1,5 @@
 import { audioStore, playbackSettings } from '@/audio/audioStore';
-import { forgetPause } from '@/audio/autoRewind';
+import { forgetPause, rewindOnResume } from '@/audio/autoRewind';
 import {
   followChapterAt,
   startBackgroundTimerToStopAtPosition,
@@ -56,7 +56,15 @@ async function endOfChapterPosition(book: Book | undefined): Promise<number> {
 }
 
 async function playIfNotPlaying(): Promise<void> {
-  if ((await audioPlayer.getState()) !== 'playing') await audioPlayer.play();
+  if ((await audioPlayer.getState()) === 'playing') return;
+  await rewindOnResume();
+  await audioPlayer.play();
+}
+
+/** Playing on the loaded book after a pause goes back a little first. */
+async function resume(): Promise<void> {
+  await rewindOnResume();
+  await audioPlayer.play();
 }
 
 async function setup(speed: number): Promise<void> {
@@ -185,9 +193,9 @@ async function play(
     // The loaded book goes where it is asked to, its very start (a bookmark at 0) included.
     followChapterAt(startPosition);
     await audioPlayer.seekTo(startPosition);
-    if (!holdStart) await audioPlayer.play();
+    if (!holdStart) await resume();
   } else {
-    await audioPlayer.play();
+    await resume();
   }
 
   // A sample keeps an empty file name, so that it is still known as one after a restart.
