@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { button, download, goBack, pickBooks, tile, watchHomeBooks } from './downloadSteps';
 import { READER, sheetItem, signInAs, storedRecord, until, visible, WAIT } from './steps';
-import { openApp, screenshot, settled, viewports, watchAudio, withBrowser } from './support';
+import {
+  appUrl,
+  openApp,
+  screenshot,
+  settled,
+  viewports,
+  watchAudio,
+  withBrowser,
+} from './support';
 
 // The listener's playback settings at work in the browser build: the skip lengths chosen in
 // Settings, a default speed for new books and each book's own speed across a reload, resuming a
@@ -36,6 +44,15 @@ async function mediaNow(page: Page): Promise<Media> {
 async function moveClock(page: Page, ms: number): Promise<void> {
   const pageNow = await page.evaluate(() => Date.now());
   await page.context().clock.setSystemTime(pageNow + ms);
+}
+
+function pressMediaKey(page: Page, action: MediaSessionAction): Promise<void> {
+  return page.evaluate((name) => {
+    const handlers = (
+      window as { mediaHandlers?: Record<string, MediaSessionActionHandler | null> }
+    ).mediaHandlers;
+    handlers?.[name]?.({ action: name });
+  }, action);
 }
 
 async function chooseFromSheet(page: Page, opener: string, item: string): Promise<void> {
@@ -71,6 +88,17 @@ describe('playback settings', () => {
       const { page, context, errors } = await openApp(browser(), { viewport });
       // The page's clock flows as usual; the journey moves it on to stand for long pauses.
       await context.clock.install();
+      // Keeps the handlers the app gives the browser's media controls, to press them as the
+      // keyboard's media keys or the system's controls would.
+      await context.addInitScript(() => {
+        const handlers: Record<string, MediaSessionActionHandler | null> = {};
+        (window as { mediaHandlers?: typeof handlers }).mediaHandlers = handlers;
+        const original = MediaSession.prototype.setActionHandler;
+        MediaSession.prototype.setActionHandler = function (action, handler) {
+          handlers[action] = handler;
+          original.call(this, action, handler);
+        };
+      });
       await page.reload();
       const books = watchHomeBooks(page);
       await signInAs(page, READER.email, READER.password);
@@ -113,11 +141,20 @@ describe('playback settings', () => {
       assert.ok(afterBack > afterForward - 31, `${afterForward} → ${afterBack}`);
       assert.equal(await visible(page.getByText('45', { exact: true })).count(), 1);
       await screenshot(page, `player-skip-lengths-${name}`);
+      // The browser's media controls skip by the same lengths.
+      const beforeMediaKey = (await mediaNow(page)).currentTime;
+      await pressMediaKey(page, 'seekforward');
+      await until(async () => {
+        const { currentTime } = await mediaNow(page);
+        return currentTime >= beforeMediaKey + 44 && currentTime < beforeMediaKey + 48;
+      }, 'the media key to skip 45 seconds');
 
       // This book's own speed; the other one starts at the default.
       await chooseFromSheet(page, 'Playback speed', '1.5x');
       await until(async () => (await mediaNow(page)).playbackRate === 1.5, 'the book at 1.5x');
+      await button(page, 'Skip forward').waitFor(WAIT);
       await goBack(page);
+      await button(page, 'Listen to Audiobook').waitFor(WAIT);
       await goBack(page);
       await tile(page, second).click();
       await listenTo(page, second.title);
@@ -128,12 +165,11 @@ describe('playback settings', () => {
         return speeds?.[first.isbn] === 1.5;
       }, 'the speed of the first book to be saved');
 
-      // After a reload each book still plays at its own speed.
-      await goBack(page);
-      await goBack(page);
-      await page.reload();
+      // After a reload each book still plays at its own speed. The page opens on the first book's
+      // address: Home's rows come back shortened after a reload, so its tile may not be there.
+      await page.goto(`${appUrl}/audioapp/book?isbn=${first.isbn}`);
       await watchAudio(page);
-      await tile(page, first).click();
+      await visible(page.getByRole('heading', { name: first.title })).waitFor(WAIT);
       await listenTo(page, first.title);
       await visible(page.getByText('1.5x', { exact: true })).waitFor(WAIT);
       assert.equal((await mediaNow(page)).playbackRate, 1.5);

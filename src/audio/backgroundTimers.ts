@@ -156,11 +156,11 @@ export function startBackgroundTimerToStopInMinutes(minutes: number): void {
         await storeTimerPosition(isCurrent);
         if (!isCurrent()) return;
         const at = now();
-        const { deadline } = stopAt;
-        logger.info(deadline - at);
-        audioStore().dispatch(setSleepTimeLeft((deadline - at) / 1000));
-        followSleepFade((deadline - at) / 1000, extendByShake);
-        if (at > deadline) {
+        logger.info(stopAt.deadline - at);
+        const left = (stopAt.deadline - at) / 1000;
+        audioStore().dispatch(setSleepTimeLeft(left));
+        followSleepFade(left, extendByShake);
+        if (at > stopAt.deadline) {
           await audioPlayer.pause();
           logger.info('stop timer');
           stopBackgroundTimer();

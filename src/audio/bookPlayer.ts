@@ -16,7 +16,7 @@ import type { PlayerOptions, PlayerTrack } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import type { Book, Chapter } from '@/services/records';
 import { clearPlayingBook, setPlayingBook, updateTrackPosition } from '@/state/books';
-import { initialPlaybackState, speedForBook } from '@/state/playback';
+import { initialPlaybackState, type SkipLengths, speedForBook } from '@/state/playback';
 import { setSpeed as setSpeedInStore } from '@/state/player';
 
 /** The skip length before the listener chooses one. */
@@ -55,16 +55,14 @@ async function endOfChapterPosition(book: Book | undefined): Promise<number> {
   return chapterEndAt(book.chapters, position * 1000);
 }
 
-async function playIfNotPlaying(): Promise<void> {
-  if ((await audioPlayer.getState()) === 'playing') return;
-  await rewindOnResume();
-  await audioPlayer.play();
-}
-
 /** Playing on the loaded book after a pause goes back a little first. */
 async function resume(): Promise<void> {
   await rewindOnResume();
   await audioPlayer.play();
+}
+
+async function playIfNotPlaying(): Promise<void> {
+  if ((await audioPlayer.getState()) !== 'playing') await resume();
 }
 
 async function setup(speed: number): Promise<void> {
@@ -85,10 +83,7 @@ async function setup(speed: number): Promise<void> {
 }
 
 /** What the lock screen and the notification offer, with the listener's skip lengths. */
-function playerOptions(lengths: {
-  skipBackSeconds: number;
-  skipForwardSeconds: number;
-}): PlayerOptions {
+function playerOptions(lengths: SkipLengths): PlayerOptions {
   return {
     continuePlaybackWhenKilled: true,
     forwardJumpInterval: lengths.skipForwardSeconds,
@@ -110,10 +105,7 @@ function playerOptions(lengths: {
 }
 
 /** New skip lengths for a prepared player; before set-up `setup` brings them. */
-async function setSkipLengths(lengths: {
-  skipBackSeconds: number;
-  skipForwardSeconds: number;
-}): Promise<void> {
+async function setSkipLengths(lengths: SkipLengths): Promise<void> {
   try {
     await audioPlayer.getCurrentTrack();
   } catch {

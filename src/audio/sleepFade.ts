@@ -5,7 +5,7 @@ import { motion } from '@/platform/motion';
 // The sleep timer lets the voice fade out instead of stopping mid-sentence. While it fades, a
 // shake of the phone (or "+5 min" on the player) gives five more minutes.
 
-export const FADE_SECONDS = 10;
+const FADE_SECONDS = 10;
 export const SLEEP_EXTENSION_SECONDS = 5 * 60;
 
 /** The volume with `secondsLeft` to go: full until the fade, then down to silence in a line. */

@@ -137,7 +137,7 @@ export function speedForBook(
   return (!isSample && settings.bookSpeeds[isbn]) || settings.defaultSpeed;
 }
 
-type SkipLengths = Pick<PlaybackSettings, 'skipBackSeconds' | 'skipForwardSeconds'>;
+export type SkipLengths = Pick<PlaybackSettings, 'skipBackSeconds' | 'skipForwardSeconds'>;
 
 /** Tells the audio code about new skip lengths, for the lock screen and notification. */
 export const skipLengthsListener = createListenerMiddleware<{ playback: SkipLengths }>();
