@@ -25,8 +25,6 @@ jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 beforeEach(() => {
   require('@/platform/testing').resetPlatformFakes();
   require('@/core/clock').resetClock();
-  // A pause noted by one test must not rewind the next one's playback.
-  require('@/audio/autoRewind').forgetPause();
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { rewindSecondsAfter, rewindTarget } from '@/audio/autoRewind';
+import { forgetPause, rewindSecondsAfter, rewindTarget } from '@/audio/autoRewind';
 import { stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { bookPlayer, trackFromBook } from '@/audio/bookPlayer';
 import * as service from '@/audio/PlaybackService';
@@ -60,6 +60,8 @@ describe('resuming after a pause', () => {
   beforeEach(async () => {
     at = Date.UTC(2031, 0, 1, 22, 0, 0);
     setClock(() => at);
+    // The pause lives as long as the process; each case starts without one.
+    forgetPause();
     store = createAudioTestStore();
     store.dispatch(setPlayingBook(A));
     setDeviceInfo({ platform: 'android' });

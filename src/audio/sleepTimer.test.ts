@@ -10,7 +10,11 @@ import { type AudioTestStore, createAudioTestStore } from '@/audio/testing/testS
 import { fakePlayer, playerCallNames, setPlayer } from '@/platform/testing/audioPlayer';
 import { isListeningForShakes, shake } from '@/platform/testing/motion';
 
-jest.mock('@/core/analytics', () => ({ logEvent: jest.fn(), logView: jest.fn(), setup: jest.fn() }));
+jest.mock('@/core/analytics', () => ({
+  logEvent: jest.fn(),
+  logView: jest.fn(),
+  setup: jest.fn(),
+}));
 
 let store: AudioTestStore;
 
