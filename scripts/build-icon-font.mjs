@@ -539,6 +539,14 @@ const icons = [
     width: 1000,
     draw: () => [...disc(5, 12, 1.9), ...disc(12, 12, 1.9), ...disc(19, 12, 1.9)],
   },
+  // The arrows alone, for skips of a length the listener chose: the app draws the number.
+  { name: 'skip-back', code: 0xe81a, width: 844, draw: () => skipArrow(10.13, 12.9) },
+  {
+    name: 'skip-forward',
+    code: 0xe81b,
+    width: 844,
+    draw: () => mirror(skipArrow(10.13, 12.9), 844 / UNIT),
+  },
 ];
 
 // The forward glyph mirrors the arrow of the back glyph but not its digits.

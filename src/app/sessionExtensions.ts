@@ -14,6 +14,7 @@ import { imageCache } from '@/platform/imageCache';
 import { extend } from '@/services/extensionPoints';
 import { prefetchHome } from '@/services/homeCalls';
 import { clearPlayingBook } from '@/state/books';
+import { onSkipLengthsChange } from '@/state/playback';
 import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';
 
@@ -72,6 +73,8 @@ function logFailure(work: Promise<unknown>): void {
 function registerSessionExtensions(): void {
   // A new speed goes to the player as it plays; the session block is not run again for it.
   onSpeedChange((speed) => void bookPlayer.setSpeed(speed));
+  // The lock screen and notification offer the skip lengths chosen in Settings.
+  onSkipLengthsChange((lengths) => void bookPlayer.setSkipLengths(lengths));
   extend({
     launchAnalytics: () => logFailure(setupAnalytics()),
     startupEnd: registerPlaybackService,

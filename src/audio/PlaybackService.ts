@@ -1,4 +1,5 @@
-import { audioStore } from '@/audio/audioStore';
+import { audioStore, playbackSettings } from '@/audio/audioStore';
+import { forgetPause, notePause, rewindOnResume, watchPauses } from '@/audio/autoRewind';
 import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { saveTrackPosition } from '@/audio/currentTrack';
 import { seekAndStore } from '@/audio/playerCommands';
@@ -8,8 +9,6 @@ import { audioPlayer } from '@/platform/audioPlayer';
 import type { RemoteDuck, RemoteSeek } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { clearPlayingBook } from '@/state/books';
-
-const JUMP_SECONDS = 15;
 
 /** True while playback stands paused by a temporary loss of audio focus and should resume. */
 export let wasPausedByDuck = false;
@@ -31,6 +30,7 @@ async function onRemotePause(): Promise<void> {
   logger.info('Event.RemotePause');
   await savePosition();
   await audioPlayer.pause();
+  notePause();
 }
 
 async function onRemotePlay(): Promise<void> {
@@ -48,6 +48,7 @@ async function onRemotePlay(): Promise<void> {
   } catch (error) {
     logger.error(error);
   }
+  await rewindOnResume();
   await audioPlayer.play();
 }
 
@@ -55,6 +56,7 @@ async function jump(by: number): Promise<void> {
   const position = await audioPlayer.getPosition();
   // Not bounded here: the player service copes with a target outside the track.
   followChapterAt(position + by);
+  forgetPause();
   await audioPlayer.seekTo(position + by);
 }
 
@@ -85,6 +87,7 @@ async function onRemoteDuck(event: RemoteDuck): Promise<void> {
     stopBackgroundTimer();
     if (isIos) {
       await audioPlayer.pause();
+      notePause();
     } else {
       await audioPlayer.reset();
       audioStore().dispatch(clearPlayingBook());
@@ -94,8 +97,10 @@ async function onRemoteDuck(event: RemoteDuck): Promise<void> {
     // Android resumes only what the user had not paused; iOS resumes after every interruption.
     wasPausedByDuck = isIos ? true : state !== 'paused';
     await audioPlayer.pause();
+    notePause();
     await savePosition();
   } else if (wasPausedByDuck) {
+    await rewindOnResume();
     await audioPlayer.play();
     wasPausedByDuck = false;
   }
@@ -111,15 +116,16 @@ function logged<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
 /** Answers lock-screen, notification and headset controls and audio-focus changes. */
 export async function PlaybackService(): Promise<void> {
   logger.info('PlaybackService');
+  watchPauses();
   audioPlayer.addRemoteListener('remote-pause', logged(onRemotePause));
   audioPlayer.addRemoteListener('remote-play', logged(onRemotePlay));
   audioPlayer.addRemoteListener(
     'remote-jump-forward',
-    logged(() => jump(JUMP_SECONDS)),
+    logged(() => jump(playbackSettings().skipForwardSeconds)),
   );
   audioPlayer.addRemoteListener(
     'remote-jump-backward',
-    logged(() => jump(-JUMP_SECONDS)),
+    logged(() => jump(-playbackSettings().skipBackSeconds)),
   );
   audioPlayer.addRemoteListener('remote-duck', logged(onRemoteDuck));
   audioPlayer.addRemoteListener('remote-seek', logged(onRemoteSeek));

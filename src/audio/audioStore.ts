@@ -1,6 +1,7 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { BooksState } from '@/state/books';
+import { initialPlaybackState, type PlaybackSettings } from '@/state/playback';
 
 // The audio modules run outside React (remote events, timer ticks, downloader callbacks), so
 // they reach the store through this binding rather than through hooks. They only rely on the
@@ -9,6 +10,7 @@ export interface AudioRootState {
   books: BooksState;
   user: { allowDownloadsViaCellular?: boolean; isSignedIn?: boolean };
   player: { sleepTimer?: number; timeLeftToSleepSeconds?: number; speed?: number };
+  playback?: Partial<PlaybackSettings>;
 }
 
 export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;
@@ -37,4 +39,11 @@ export function audioStore(): AudioStore {
 export function isSleepTimerActive(state: AudioRootState): boolean {
   const { sleepTimer = -1, timeLeftToSleepSeconds = 0 } = state.player;
   return sleepTimer !== -1 || timeLeftToSleepSeconds > 0;
+}
+
+/** The listener's playback settings, with defaults for any the store does not hold. */
+export function playbackSettings(
+  state: AudioRootState = audioStore().getState(),
+): PlaybackSettings {
+  return { ...initialPlaybackState, ...state.playback };
 }

@@ -1,4 +1,5 @@
 import { audioStore } from '@/audio/audioStore';
+import { forgetPause, notePause, rewindOnResume } from '@/audio/autoRewind';
 import { followChapterAt } from '@/audio/backgroundTimers';
 import { bookPlayer } from '@/audio/bookPlayer';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
@@ -24,6 +25,7 @@ async function guarded<T>(run: () => Promise<T>, fallback: T): Promise<T> {
 // so that a timer tick in between cannot pause at the old chapter's end.
 async function jump(seconds: number): Promise<void> {
   followChapterAt(seconds);
+  forgetPause();
   await audioPlayer.seekTo(seconds);
 }
 
@@ -65,12 +67,14 @@ export function togglePlayback(
     if (toggleAction(state, isSample, deviceInfo.platform, shownPlaying) === 'pause') {
       show?.(false);
       await audioPlayer.pause();
+      notePause();
       // Coming back to the book later starts where it was paused; a position that cannot be
       // read leaves the pause as it is.
       await saveTrackPosition().catch((error: unknown) => logger.error(error));
       return 'paused';
     }
     show?.(true);
+    await rewindOnResume();
     await audioPlayer.play();
     return 'playing';
   }, 'empty');

@@ -24,6 +24,10 @@ const placeholders = new Set([
   'by',
   'percent',
   'titles',
+  'seconds',
+  'minutes',
+  'max',
+  'choice',
 ]);
 
 describe('catalogue content', () => {

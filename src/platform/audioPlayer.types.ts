@@ -94,6 +94,8 @@ export interface AudioPlayerService {
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** 0 (silent) to 1 (full); the sleep timer fades out with it. */
+  setVolume(volume: number): Promise<void>;
   setRepeatMode(mode: 'off'): Promise<void>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;

@@ -230,6 +230,9 @@ export const audioPlayer: AudioPlayerService = {
       element.playbackRate = next;
     }
   },
+  async setVolume(volume) {
+    audio().volume = Math.min(Math.max(volume, 0), 1);
+  },
   async setRepeatMode() {
     if (element) element.loop = false;
   },

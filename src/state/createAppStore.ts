@@ -18,6 +18,7 @@ import filter from '@/state/filter';
 import genres from '@/state/genres';
 import linking from '@/state/linking';
 import { type Persistor, persistRoot } from '@/state/persistence';
+import playback, { skipLengthsListener } from '@/state/playback';
 import player, { playerSpeedListener } from '@/state/player';
 import { resetAll } from '@/state/resetAll';
 import search from '@/state/search';
@@ -33,6 +34,7 @@ const sections = combineReducers({
   filter,
   search,
   player,
+  playback,
   [Api.reducerPath]: Api.reducer,
 });
 
@@ -63,6 +65,7 @@ export function appMiddleware() {
     serviceErrorLogger,
     userSecureStoreListener.middleware,
     playerSpeedListener.middleware,
+    skipLengthsListener.middleware,
     cacheReset.middleware,
   ] as const;
 }

@@ -15,12 +15,19 @@ import {
   type CollectionsState,
   initialCollectionsState,
 } from '@/state/collections';
+import {
+  initialPlaybackState,
+  isSkipLength,
+  isSleepChoice,
+  isSpeed,
+  type PlaybackSettings,
+} from '@/state/playback';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { initialSearchState, type SearchState } from '@/state/search';
 import { initialUserState, type UserState } from '@/state/user';
 
 /** Written with the record; a record of an older version goes through `MIGRATIONS` first. */
-const RECORD_VERSION = 1;
+const RECORD_VERSION = 2;
 
 /** The saved sections as read from the record, each one parsed from its text. */
 type SavedSections = Record<string, unknown>;
@@ -30,7 +37,18 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * Step `n` turns the sections of a version `n - 1` record into those of version `n`, before
  * they are checked. Records of version 1 have no step: it is the first.
  */
-const MIGRATIONS: Migrations = {};
+const MIGRATIONS: Migrations = {
+  // Version 1 kept one speed for every book; it becomes the default speed of books without
+  // their own, so that a listener's books do not drop back to normal speed.
+  2: (sections) => {
+    if (sections.playback !== undefined || !isObject(sections.player)) return sections;
+    return { ...sections, playback: { defaultSpeed: sections.player.speed } };
+  },
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
@@ -147,6 +165,25 @@ function blockSchema(fallback: CollectionsBlock) {
   );
 }
 
+/** A value that passes `check`, else `fallback`. */
+function checked<T>(check: (value: unknown) => value is T, fallback: T) {
+  return orElse(z.custom<T>(check), fallback);
+}
+
+const playbackSchema: z.ZodMiniType<PlaybackSettings> = orElse(
+  z.object({
+    defaultSpeed: checked(isSpeed, initialPlaybackState.defaultSpeed),
+    bookSpeeds: then(orElse(z.record(z.string(), z.unknown()), {}), (entries) =>
+      Object.fromEntries(Object.entries(entries).filter(([, speed]) => isSpeed(speed))),
+    ) as z.ZodMiniType<Record<string, number>>,
+    autoRewind: orElse(z.boolean(), initialPlaybackState.autoRewind),
+    skipBackSeconds: checked(isSkipLength, initialPlaybackState.skipBackSeconds),
+    skipForwardSeconds: checked(isSkipLength, initialPlaybackState.skipForwardSeconds),
+    lastSleepTimer: checked(isSleepChoice, initialPlaybackState.lastSleepTimer),
+  }),
+  initialPlaybackState,
+);
+
 const bookmarkSchema = z.object({
   isbn: z.string(),
   id: z.number(),
@@ -251,6 +288,8 @@ export const PERSISTED_SECTIONS = {
       (saved) => ({ ...initialPlayerState, ...saved }),
     ),
   ),
+  /** Saved whole: the listener's settings and each book's own speed. */
+  playback: section<PlaybackSettings>(whole, playbackSchema),
 };
 
 export type PersistedSectionName = keyof typeof PERSISTED_SECTIONS;

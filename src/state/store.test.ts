@@ -143,11 +143,24 @@ describe('restart', () => {
       books: [expect.objectContaining({ isbn: '9780000000002', title: 'Ice' })],
     });
 
-    // Earlier builds read what this one writes: the same state gives the same record.
+    // The one speed of that record is now the default speed of books without their own.
+    expect(state.playback.defaultSpeed).toBe(1.5);
+
+    // Earlier builds read what this one writes: the same state gives the same sections, and
+    // the playback settings they do not know come as a section of their own.
     store.dispatch(setSpeed(2));
     store.dispatch(setSpeed(1.5));
     await persistor.flush();
-    expect(keyValueStore.dump()[RECORD_KEY]).toBe(SAVED_RECORD);
+    const { playback, _persist, ...sections } = JSON.parse(
+      keyValueStore.dump()[RECORD_KEY] ?? '',
+    ) as Record<string, string>;
+    const { _persist: _savedVersion, ...savedSections } = JSON.parse(SAVED_RECORD) as Record<
+      string,
+      string
+    >;
+    expect(JSON.stringify(sections)).toBe(JSON.stringify(savedSections));
+    expect(JSON.parse(_persist ?? '')).toEqual({ version: 2, rehydrated: true });
+    expect(JSON.parse(playback ?? '')).toMatchObject({ defaultSpeed: 1.5 });
   });
 
   it('cuts every collection to its first books and keeps its counters', async () => {

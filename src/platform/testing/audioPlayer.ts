@@ -16,6 +16,7 @@ interface FakePlayerState {
   position: number;
   duration: number;
   rate: number;
+  volume: number;
   state: PlaybackState;
   options: PlayerOptions | null;
   services: PlaybackServiceFactory[];
@@ -32,6 +33,7 @@ function initial(): FakePlayerState {
     position: 0,
     duration: 0,
     rate: 1,
+    volume: 1,
     state: 'none',
     options: null,
     services: [],
@@ -107,6 +109,10 @@ export const audioPlayer: AudioPlayerService = {
   async setRate(rate) {
     record('setRate', rate);
     fakePlayer.rate = rate;
+  },
+  async setVolume(volume) {
+    record('setVolume', volume);
+    fakePlayer.volume = volume;
   },
   async setRepeatMode(mode) {
     record('setRepeatMode', mode);

@@ -10,6 +10,7 @@ import { resetFileSystem } from './fileSystem';
 import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
 import { keyValueStore } from './keyValueStore';
+import { resetMotion } from './motion';
 import { resetOpener } from './opener';
 import { resetPush } from './push';
 import { resetReachability } from './reachability';
@@ -39,4 +40,5 @@ export function resetPlatformFakes(): void {
   resetImageCache();
   resetIdentityClient();
   resetSystemBack();
+  resetMotion();
 }

@@ -1,15 +1,16 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { Api } from '@/services/api';
+import playback from '@/state/playback';
 import type { TestStore } from '@/state/testing/testStore';
 import user, { signedIn } from '@/state/user';
 import type { RemovalEvent } from '@/ui/busyBackGuard';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 
-/** The user section and the service cache, with Rita Reader signed in. */
+/** The user and playback sections and the service cache, with Rita Reader signed in. */
 export function signedInTestStore(): TestStore {
   const store = configureStore({
-    reducer: { user, [Api.reducerPath]: Api.reducer },
+    reducer: { user, playback, [Api.reducerPath]: Api.reducer },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(Api.middleware),
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),

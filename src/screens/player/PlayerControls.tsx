@@ -1,23 +1,25 @@
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { JUMP_INTERVAL_SECONDS } from '@/audio/bookPlayer';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
 import { seekForKey } from '@/audio/keySeek';
 import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
 import { listeningSeconds } from '@/audio/playerRules';
+import { addFiveMinutes, chooseSleepTimer } from '@/audio/sleepTimer';
 import { t } from '@/i18n';
 import type { Progress } from '@/platform/audioPlayer.types';
 import { BookmarkButton } from '@/screens/player/BookmarkButton';
 import { SleepButton, SpeedButton } from '@/screens/player/PlayerSheets';
 import type { Book } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
+import { END_OF_CHAPTER, NO_SLEEP_TIMER } from '@/state/player';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { sliderKeyProps } from '@/ui/components/sliderKeys';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
+import { Icon, type IconName } from '@/ui/Icon';
 import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const POLL_MS = 1000;
@@ -57,13 +59,14 @@ export const PlayerControls = memo(function PlayerControls({
       <ProgressSlider onSeek={seek} />
       <View style={styles.row}>
         <View style={styles.start}>
-          <SpeedButton book={book} />
+          <SpeedButton book={book} isSample={isSample} />
         </View>
         <View style={styles.middle}>
           {isSample ? null : (
             <>
               <SleepTimeDisplay />
               <SleepButton book={book} />
+              <SleepAgainButton book={book} />
             </>
           )}
         </View>
@@ -87,17 +90,18 @@ const TransportControls = memo(function TransportControls({
   onEmpty,
 }: TransportControlsProps) {
   const [playing, show] = useShownPlayState(playingLook, isSample);
+  const back = useAppSelector((state) => state.playback.skipBackSeconds);
+  const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
   const toggle = async () => {
     if ((await togglePlayback(isSample, show, playing)) === 'empty') onEmpty();
   };
   return (
     <View style={styles.transport}>
-      <ButtonIcon
-        name="back"
-        size={36}
-        color={AppColors.control}
+      <SkipButton
+        icon="skip-back"
+        seconds={back}
         accessibilityLabel={t('accessibility.skipBackButton')}
-        onPress={() => void skipBy(isbn, isSample, -JUMP_INTERVAL_SECONDS)}
+        onPress={() => void skipBy(isbn, isSample, -back)}
       />
       <ButtonIcon
         name={playing ? 'pause' : 'play'}
@@ -107,14 +111,80 @@ const TransportControls = memo(function TransportControls({
         onPress={() => void toggle()}
         style={styles.playPause}
       />
-      <ButtonIcon
-        name="forward"
-        size={36}
-        color={AppColors.control}
+      <SkipButton
+        icon="skip-forward"
+        seconds={forward}
         accessibilityLabel={t('accessibility.skipForwardButton')}
-        onPress={() => void skipBy(isbn, isSample, JUMP_INTERVAL_SECONDS)}
+        onPress={() => void skipBy(isbn, isSample, forward)}
       />
     </View>
+  );
+});
+
+const SKIP_ICON_SIZE = 36;
+
+/** A skip arrow with the listener's chosen length written inside its circle. */
+function SkipButton({
+  icon,
+  seconds,
+  accessibilityLabel,
+  onPress,
+}: {
+  icon: IconName;
+  seconds: number;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={t('player.skipSeconds', { seconds })}
+      onPress={onPress}
+      style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={SKIP_ICON_SIZE} color={AppColors.control} />
+      <View style={styles.skipNumber} pointerEvents="none">
+        <AppText allowFontScaling={false} aria-hidden style={styles.skipNumberText}>
+          {seconds}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * Beside the sleep button: "+5 min" while a timer runs, otherwise the listener's last choice, so
+ * that the usual timer is one tap away.
+ */
+const SleepAgainButton = memo(function SleepAgainButton({ book }: { book: Book }) {
+  const running = useAppSelector((state) => state.player.sleepTimer !== NO_SLEEP_TIMER);
+  const last = useAppSelector((state) => state.playback.lastSleepTimer);
+  if (!running && last === NO_SLEEP_TIMER) return null;
+  const text = running
+    ? t('player.sleepExtend')
+    : last === END_OF_CHAPTER
+      ? t('player.sleepAgainEndOfChapter')
+      : t('player.sleepAgainMinutes', { minutes: last });
+  const label = running
+    ? t('accessibility.extendSleepTimerButton')
+    : t('accessibility.sleepAgainButton', {
+        choice:
+          last === END_OF_CHAPTER
+            ? t('player.sleepTimerEndOfChapter')
+            : t('player.sleepTimerMinutes', { minutes: last }),
+      });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => (running ? addFiveMinutes() : void chooseSleepTimer(book, last))}
+      style={({ pressed }) => [styles.sleepAgain, pressed && styles.pressed]}
+    >
+      <AppText allowFontScaling={false} style={styles.sleepAgainText}>
+        {text}
+      </AppText>
+    </Pressable>
   );
 });
 
@@ -139,9 +209,12 @@ const ProgressSlider = memo(function ProgressSlider({
       : progress.position;
   // The listener's time left: at 2x the rest of the book takes half as long.
   const speed = useAppSelector((state) => state.player.speed);
+  const back = useAppSelector((state) => state.playback.skipBackSeconds);
+  const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
+  const skips = { back, forward };
   const remaining = listeningSeconds(Math.max(progress.duration - progress.position, 0), speed);
   const onKey = (key: string) => {
-    const to = seekForKey(key, value, progress.duration);
+    const to = seekForKey(key, value, progress.duration, skips);
     if (to === undefined) return false;
     setHeld({ value: to, dragging: false, since: progress });
     onSeek(to);
@@ -192,7 +265,8 @@ const SleepTimeDisplay = memo(function SleepTimeDisplay() {
   const seconds = useAppSelector((state) => state.player.timeLeftToSleepSeconds);
   return (
     <AppText allowFontScaling={false} style={styles.sleepTime}>
-      {secondsToShortHHMMSS(seconds)}
+      {/* Past an hour (a custom length) the hours show too. */}
+      {seconds > 3600 ? secondsToHHMMSS(seconds) : secondsToShortHHMMSS(seconds)}
     </AppText>
   );
 });
@@ -211,6 +285,27 @@ const styles = StyleSheet.create({
     gap: space(8),
   },
   playPause: { width: 72, height: 72 },
+  skip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  // The circle of the arrow sits a little below the middle of the glyph's box.
+  skipNumber: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 3,
+  },
+  skipNumberText: { ...fontOf(700), fontSize: fontSizes.tabLabel, color: AppColors.control },
+  sleepAgain: {
+    minHeight: 44,
+    justifyContent: 'center',
+    marginLeft: space(1),
+    paddingHorizontal: space(2),
+  },
+  sleepAgainText: { ...fontOf(600), fontSize: fontSizes.footnote, color: AppColors.primary },
   progress: { width: '80%', marginTop: space(2) },
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -222,7 +317,7 @@ const styles = StyleSheet.create({
     marginTop: space(3),
   },
   start: { flex: 1, alignItems: 'flex-start' },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   end: { flex: 1, alignItems: 'flex-end' },
   sleepTime: {
     ...fontOf(700),

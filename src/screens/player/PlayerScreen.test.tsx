@@ -16,6 +16,7 @@ import { addFiles } from '@/platform/testing/fileSystem';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
 import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { setSkipBackSeconds, setSkipForwardSeconds } from '@/state/playback';
 import { setSpeed } from '@/state/player';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
@@ -373,5 +374,94 @@ describe('add bookmark', () => {
     await addBookmark(typed);
     expect(store.getState().bookmarks.bookmarks[0]?.label).toBe(label);
     expect(screen.getByText(toastText)).toBeTruthy();
+  });
+});
+
+describe('chosen skip lengths', () => {
+  it('the buttons show the lengths from Settings and skip by them', async () => {
+    store.dispatch(setSkipBackSeconds(30));
+    store.dispatch(setSkipForwardSeconds(45));
+    loaded(100, 600);
+    await openPlayer();
+    // The number is drawn for the eye; the screen reader hears the button's hint.
+    expect(screen.getByText('30', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('45', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Skip backward' }).props.accessibilityHint).toBe(
+      '30 seconds',
+    );
+    await press('Skip forward');
+    expect(fakePlayer.position).toBe(145);
+    await press('Skip backward');
+    expect(fakePlayer.position).toBe(115);
+  });
+});
+
+describe('more speeds', () => {
+  it('a speed off the common list is two taps away and checked there', async () => {
+    loaded(10, 100);
+    await openPlayer();
+    await press('Playback speed');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'More speeds' }));
+    await settle();
+    fireEvent.press(screen.getByRole('menuitem', { name: '2.3x' }));
+    await settle();
+    expect(fakePlayer.rate).toBe(2.3);
+    expect(store.getState().playback.bookSpeeds).toEqual({ A: 2.3 });
+    await press('Playback speed');
+    expect(
+      screen.getByRole('menuitem', { name: 'More speeds' }).props.accessibilityState.checked,
+    ).toBe(true);
+  });
+});
+
+describe('sleep timer shortcuts', () => {
+  it('"+5 min" shows while a timer runs and gives five more minutes', async () => {
+    loaded(10, 6000);
+    await openPlayer();
+    expect(screen.queryByRole('button', { name: 'Add 5 minutes to the sleep timer' })).toBeNull();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: '5 minutes' }));
+    await settle();
+    await press('Add 5 minutes to the sleep timer');
+    expect(screen.getByText('10:00')).toBeTruthy();
+  });
+
+  it('the last choice is one tap away once no timer runs', async () => {
+    loaded(10, 6000);
+    await openPlayer();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: '30 minutes' }));
+    await settle();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Off' }));
+    await settle();
+    await press('Sleep timer again: 30 minutes');
+    expect(store.getState().player.sleepTimer).toBe(30);
+    expect(screen.getByText('30:00')).toBeTruthy();
+  });
+
+  it('a custom length asks for minutes, refuses what is out of range, and shows hours', async () => {
+    loaded(10, 60_000);
+    await openPlayer();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Custom length…' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '800');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect(screen.getByText('Please enter whole minutes, from 1 to 720.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(store.getState().player.sleepTimer).toBe(-1);
+
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '90');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect(store.getState().player.sleepTimer).toBe(90);
+    expect(screen.getByText('01:30:00')).toBeTruthy();
+    await press('Set sleep timer');
+    expect(
+      screen.getByRole('menuitem', { name: 'Custom: 90 minutes' }).props.accessibilityState.checked,
+    ).toBe(true);
   });
 });
