@@ -2,8 +2,8 @@ import { audioStore, playbackSettings } from '@/audio/audioStore';
 import { forgetPause, notePause, rewindOnResume, watchPauses } from '@/audio/autoRewind';
 import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { saveTrackPosition } from '@/audio/currentTrack';
-import { seekAndStore } from '@/audio/playerCommands';
-import { adjacentChapterStart, isBookSample } from '@/audio/playerRules';
+import { seekAndStore, stepChapter } from '@/audio/playerCommands';
+import { isBookSample } from '@/audio/playerRules';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { RemoteDuck, RemoteSeek } from '@/platform/audioPlayer.types';
@@ -66,15 +66,6 @@ async function onRemoteSeek({ position }: RemoteSeek): Promise<void> {
   await seekAndStore(playingBook?.isbn ?? '', !playingBook || isBookSample(playingBook), position);
 }
 
-/** "Next" and "previous" move between the chapters of the downloaded book that plays. */
-async function toChapter(direction: 'next' | 'previous'): Promise<void> {
-  const { playingBook } = audioStore().getState().books;
-  if (!playingBook || isBookSample(playingBook) || playingBook.chapters.length === 0) return;
-  const position = await audioPlayer.getPosition();
-  const target = adjacentChapterStart(playingBook.chapters, position, direction);
-  if (target !== undefined) await seekAndStore(playingBook.isbn, false, target);
-}
-
 function duckLine(prefix: string, { paused, permanent }: RemoteDuck): string {
   return `${prefix}wasPausedByDuck-${wasPausedByDuck} paused-${paused}) permanent-${permanent}`;
 }
@@ -129,12 +120,6 @@ export async function PlaybackService(): Promise<void> {
   );
   audioPlayer.addRemoteListener('remote-duck', logged(onRemoteDuck));
   audioPlayer.addRemoteListener('remote-seek', logged(onRemoteSeek));
-  audioPlayer.addRemoteListener(
-    'remote-next',
-    logged(() => toChapter('next')),
-  );
-  audioPlayer.addRemoteListener(
-    'remote-previous',
-    logged(() => toChapter('previous')),
-  );
+  audioPlayer.addRemoteListener('remote-next', () => stepChapter('next'));
+  audioPlayer.addRemoteListener('remote-previous', () => stepChapter('previous'));
 }

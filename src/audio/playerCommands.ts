@@ -3,7 +3,13 @@ import { forgetPause, notePause, rewindOnResume } from '@/audio/autoRewind';
 import { followChapterAt } from '@/audio/backgroundTimers';
 import { bookPlayer } from '@/audio/bookPlayer';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
-import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
+import {
+  adjacentChapterStart,
+  hasEnded,
+  isBookSample,
+  skipTarget,
+  toggleAction,
+} from '@/audio/playerRules';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -78,6 +84,20 @@ export function togglePlayback(
     await audioPlayer.play();
     return 'playing';
   }, 'empty');
+}
+
+/**
+ * Moves to the next chapter of the downloaded book that plays, or back to the start of the one
+ * playing (near its start, to the one before). A sample or a book without chapters stays put.
+ */
+export function stepChapter(direction: 'next' | 'previous'): Promise<void> {
+  return guarded(async () => {
+    const { playingBook } = audioStore().getState().books;
+    if (!playingBook || isBookSample(playingBook) || playingBook.chapters.length === 0) return;
+    const position = await audioPlayer.getPosition();
+    const target = adjacentChapterStart(playingBook.chapters, position, direction);
+    if (target !== undefined) await seekAndStore(playingBook.isbn, false, target);
+  }, undefined);
 }
 
 /**

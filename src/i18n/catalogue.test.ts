@@ -28,6 +28,14 @@ const placeholders = new Set([
   'minutes',
   'max',
   'choice',
+  'time',
+  'name',
+  'start',
+  'length',
+  'heard',
+  'chapter',
+  'left',
+  'speed',
 ]);
 
 describe('catalogue content', () => {

@@ -180,6 +180,7 @@ const playbackSchema: z.ZodMiniType<PlaybackSettings> = orElse(
     skipBackSeconds: checked(isSkipLength, initialPlaybackState.skipBackSeconds),
     skipForwardSeconds: checked(isSkipLength, initialPlaybackState.skipForwardSeconds),
     lastSleepTimer: checked(isSleepChoice, initialPlaybackState.lastSleepTimer),
+    sliderShowsChapter: orElse(z.boolean(), initialPlaybackState.sliderShowsChapter),
   }),
   initialPlaybackState,
 );

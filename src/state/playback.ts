@@ -29,6 +29,8 @@ export interface PlaybackSettings {
   skipForwardSeconds: number;
   /** The sleep timer chosen last (minutes, 0 for the end of the chapter), -1 before any. */
   lastSleepTimer: number;
+  /** The position slider spans the chapter playing rather than the whole book. */
+  sliderShowsChapter: boolean;
 }
 
 export const initialPlaybackState: PlaybackSettings = {
@@ -38,6 +40,7 @@ export const initialPlaybackState: PlaybackSettings = {
   skipBackSeconds: 15,
   skipForwardSeconds: 15,
   lastSleepTimer: -1,
+  sliderShowsChapter: true,
 };
 
 export function isSpeed(value: unknown): value is number {
@@ -79,6 +82,9 @@ const playbackSlice = createSlice({
     setSkipForwardSeconds(state, action: PayloadAction<number>) {
       if (isSkipLength(action.payload)) state.skipForwardSeconds = action.payload;
     },
+    setSliderShowsChapter(state, action: PayloadAction<boolean>) {
+      state.sliderShowsChapter = action.payload;
+    },
     setLastSleepTimer(state, action: PayloadAction<number>) {
       if (isSleepChoice(action.payload) && action.payload !== -1) {
         state.lastSleepTimer = action.payload;
@@ -95,6 +101,7 @@ export const {
   setSkipBackSeconds,
   setSkipForwardSeconds,
   setLastSleepTimer,
+  setSliderShowsChapter,
 } = playbackSlice.actions;
 
 export default playbackSlice.reducer;

@@ -27,6 +27,8 @@ export const iconGlyphs = {
   'more-option': { code: 0xe819, width: 1000 },
   'skip-back': { code: 0xe81a, width: 844 },
   'skip-forward': { code: 0xe81b, width: 844 },
+  'previous-chapter': { code: 0xe81c, width: 1000 },
+  'next-chapter': { code: 0xe81d, width: 1000 },
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

@@ -10,6 +10,7 @@ import {
   setDefaultSpeed,
   setSkipBackSeconds,
   setSkipForwardSeconds,
+  setSliderShowsChapter,
   SKIP_LENGTHS,
 } from '@/state/playback';
 import { RowLine } from '@/ui/components/Rows';
@@ -37,6 +38,7 @@ export function PlaybackSettings() {
   const back = useAppSelector((state) => state.playback.skipBackSeconds);
   const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
   const autoRewind = useAppSelector((state) => state.playback.autoRewind);
+  const showsChapter = useAppSelector((state) => state.playback.sliderShowsChapter);
   const choose = <T,>(
     values: readonly T[],
     current: T,
@@ -90,19 +92,47 @@ export function PlaybackSettings() {
         label={t('settings.autoRewind')}
         value={t('settings.autoRewindDetail')}
         accessory={
-          <Switch
-            accessibilityLabel={t('accessibility.autoRewindSwitch')}
+          <SettingSwitch
+            label={t('accessibility.autoRewindSwitch')}
             value={autoRewind}
-            onValueChange={(value) => {
-              dispatch(setAutoRewind(value));
-            }}
-            trackColor={{ true: AppColors.primary, false: AppColors.border }}
-            thumbColor={AppColors.onPrimary}
-            // The browser's switch draws its own thumb colour when on.
-            {...{ activeThumbColor: AppColors.onPrimary }}
+            onChange={(value) => dispatch(setAutoRewind(value))}
+          />
+        }
+      />
+      <RowLine />
+      <SettingsRow
+        label={t('settings.sliderShowsChapter')}
+        value={t('settings.sliderShowsChapterDetail')}
+        accessory={
+          <SettingSwitch
+            label={t('accessibility.sliderShowsChapterSwitch')}
+            value={showsChapter}
+            onChange={(value) => dispatch(setSliderShowsChapter(value))}
           />
         }
       />
     </>
+  );
+}
+
+function SettingSwitch({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: AppColors.primary, false: AppColors.border }}
+      thumbColor={AppColors.onPrimary}
+      // The browser's switch draws its own thumb colour when on.
+      {...{ activeThumbColor: AppColors.onPrimary }}
+    />
   );
 }

@@ -2,16 +2,16 @@ import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { type ChapterPlace, chapterPlace, sliderSpan, timeLeft } from '@/audio/chapterProgress';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
 import { seekForKey } from '@/audio/keySeek';
-import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
-import { listeningSeconds } from '@/audio/playerRules';
+import { seekAndStore, skipBy, stepChapter, togglePlayback } from '@/audio/playerCommands';
 import { addFiveMinutes, chooseSleepTimer } from '@/audio/sleepTimer';
 import { t } from '@/i18n';
 import type { Progress } from '@/platform/audioPlayer.types';
 import { BookmarkButton } from '@/screens/player/BookmarkButton';
 import { SleepButton, SpeedButton } from '@/screens/player/PlayerSheets';
-import type { Book } from '@/services/records';
+import type { Book, Chapter } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
 import { END_OF_CHAPTER, NO_SLEEP_TIMER } from '@/state/player';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
@@ -53,10 +53,11 @@ export const PlayerControls = memo(function PlayerControls({
       <TransportControls
         isbn={isbn}
         isSample={isSample}
+        hasChapters={!isSample && book.chapters.length > 0}
         playingLook={playingLook}
         onEmpty={onEmpty}
       />
-      <ProgressSlider onSeek={seek} />
+      <ProgressSlider chapters={isSample ? NO_CHAPTERS : book.chapters} onSeek={seek} />
       <View style={styles.row}>
         <View style={styles.start}>
           <SpeedButton book={book} isSample={isSample} />
@@ -76,9 +77,12 @@ export const PlayerControls = memo(function PlayerControls({
   );
 });
 
+const NO_CHAPTERS: readonly Chapter[] = [];
+
 interface TransportControlsProps {
   isbn: string;
   isSample: boolean;
+  hasChapters: boolean;
   playingLook: boolean;
   onEmpty: () => void;
 }
@@ -86,6 +90,7 @@ interface TransportControlsProps {
 const TransportControls = memo(function TransportControls({
   isbn,
   isSample,
+  hasChapters,
   playingLook,
   onEmpty,
 }: TransportControlsProps) {
@@ -96,7 +101,17 @@ const TransportControls = memo(function TransportControls({
     if ((await togglePlayback(isSample, show, playing)) === 'empty') onEmpty();
   };
   return (
-    <View style={styles.transport}>
+    <View style={[styles.transport, hasChapters && styles.transportWithChapters]}>
+      {hasChapters ? (
+        <ButtonIcon
+          name="previous-chapter"
+          size={28}
+          color={AppColors.control}
+          accessibilityLabel={t('accessibility.previousChapterButton')}
+          onPress={() => void stepChapter('previous')}
+          style={styles.chapterStep}
+        />
+      ) : null}
       <SkipButton
         icon="skip-back"
         seconds={back}
@@ -117,6 +132,16 @@ const TransportControls = memo(function TransportControls({
         accessibilityLabel={t('accessibility.skipForwardButton')}
         onPress={() => void skipBy(isbn, isSample, forward)}
       />
+      {hasChapters ? (
+        <ButtonIcon
+          name="next-chapter"
+          size={28}
+          color={AppColors.control}
+          accessibilityLabel={t('accessibility.nextChapterButton')}
+          onPress={() => void stepChapter('next')}
+          style={styles.chapterStep}
+        />
+      ) : null}
     </View>
   );
 });
@@ -196,9 +221,16 @@ interface HeldValue {
   since: Progress;
 }
 
+/**
+ * The chapter playing, the position slider and the times under it, all from one poll, so that a
+ * tick renders this block once. The slider spans the chapter or the whole book, as the listener
+ * chose; times left are the listener's, at the speed they play at.
+ */
 const ProgressSlider = memo(function ProgressSlider({
+  chapters,
   onSeek,
 }: {
+  chapters: readonly Chapter[];
   onSeek: (seconds: number) => void;
 }) {
   const progress = useProgress(POLL_MS);
@@ -207,32 +239,38 @@ const ProgressSlider = memo(function ProgressSlider({
     held !== undefined && (held.dragging || held.since === progress)
       ? held.value
       : progress.position;
-  // The listener's time left: at 2x the rest of the book takes half as long.
   const speed = useAppSelector((state) => state.player.speed);
+  const showsChapter = useAppSelector((state) => state.playback.sliderShowsChapter);
   const back = useAppSelector((state) => state.playback.skipBackSeconds);
   const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
   const skips = { back, forward };
-  const remaining = listeningSeconds(Math.max(progress.duration - progress.position, 0), speed);
+  // While dragging, the span stays the one the drag began in, so it does not move under the thumb.
+  const place = chapterPlace(chapters, held?.dragging ? held.since.position : progress.position);
+  const span = sliderSpan(showsChapter, place, progress.duration);
+  const left = timeLeft(place, progress.position, progress.duration, speed);
+  const spanLeft = showsChapter && left.chapter !== undefined ? left.chapter : left.book;
+  const length = span.end - span.start;
   const onKey = (key: string) => {
-    const to = seekForKey(key, value, progress.duration, skips);
+    const to = seekForKey(key, value - span.start, length, skips);
     if (to === undefined) return false;
-    setHeld({ value: to, dragging: false, since: progress });
-    onSeek(to);
+    setHeld({ value: span.start + to, dragging: false, since: progress });
+    onSeek(span.start + to);
     return true;
   };
   return (
     <View style={styles.progress}>
+      {place ? <ChapterTitle place={place} /> : null}
       <Slider
         {...sliderKeyProps(onKey)}
         accessibilityLabel={t('accessibility.audioProgressSlider')}
-        aria-valuemin={0}
-        aria-valuemax={Math.round(progress.duration)}
+        aria-valuemin={Math.round(span.start)}
+        aria-valuemax={Math.round(span.end)}
         aria-valuenow={Math.round(value)}
-        aria-valuetext={secondsToHHMMSS(value)}
+        aria-valuetext={secondsToHHMMSS(value - span.start)}
         style={styles.slider}
-        minimumValue={0}
+        minimumValue={span.start}
         // The slider wants a range; a length not known yet (0) gives an empty one.
-        maximumValue={progress.duration > 0 ? progress.duration : 1}
+        maximumValue={length > 0 ? span.end : span.start + 1}
         step={1}
         tapToSeek
         value={value}
@@ -250,15 +288,40 @@ const ProgressSlider = memo(function ProgressSlider({
       />
       <View style={styles.times}>
         <AppText allowFontScaling={false} style={styles.time}>
-          {secondsToHHMMSS(value)}
+          {secondsToHHMMSS(Math.max(value - span.start, 0))}
         </AppText>
         <AppText allowFontScaling={false} style={styles.time}>
-          {secondsToHHMMSS(remaining)}
+          {secondsToHHMMSS(spanLeft)}
         </AppText>
       </View>
+      {place ? <TimesLeft chapter={left.chapter ?? 0} book={left.book} /> : null}
     </View>
   );
 });
+
+/** Its own component so that it draws again only when the chapter changes. */
+const ChapterTitle = memo(
+  function ChapterTitle({ place }: { place: ChapterPlace }) {
+    return (
+      <AppText numberOfLines={1} style={styles.chapterTitle} aria-live="polite">
+        {place.chapter.chapterName}
+      </AppText>
+    );
+  },
+  (a, b) => a.place.chapter === b.place.chapter,
+);
+
+function TimesLeft({ chapter, book }: { chapter: number; book: number }) {
+  // Whole seconds, so the line reads the same as the times above it.
+  const text = (seconds: number) => secondsToHHMMSS(Math.floor(seconds));
+  return (
+    <AppText allowFontScaling={false} style={styles.timesLeft}>
+      {t('player.chapterLeft', { time: text(chapter) })}
+      {' · '}
+      {t('player.bookLeft', { time: text(book) })}
+    </AppText>
+  );
+}
 
 /** The sleep timer's countdown beside its button; empty while no timer runs. */
 const SleepTimeDisplay = memo(function SleepTimeDisplay() {
@@ -284,7 +347,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space(8),
   },
+  transportWithChapters: { gap: space(4) },
   playPause: { width: 72, height: 72 },
+  chapterStep: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  chapterTitle: {
+    ...fontOf(600),
+    fontSize: fontSizes.callout,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  timesLeft: {
+    ...fontOf(500),
+    fontSize: fontSizes.caption,
+    color: AppColors.textDim,
+    textAlign: 'center',
+    marginTop: space(1),
+  },
   skip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   // The circle of the arrow sits a little below the middle of the glyph's box.

@@ -16,7 +16,7 @@ import { addFiles } from '@/platform/testing/fileSystem';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
 import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
-import { setSkipBackSeconds, setSkipForwardSeconds } from '@/state/playback';
+import { setSkipBackSeconds, setSkipForwardSeconds, setSliderShowsChapter } from '@/state/playback';
 import { setSpeed } from '@/state/player';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
@@ -195,6 +195,10 @@ describe('transport', () => {
 describe('position slider', () => {
   // The slider's own handlers, as its native view calls them.
   const slider = () => screen.UNSAFE_getByType(Slider);
+  // Across the whole book; the chapter's span is below.
+  beforeEach(() => {
+    store.dispatch(setSliderShowsChapter(false));
+  });
 
   it('follows the poll, holds the thumb while dragging, and seeks once on release', async () => {
     loaded(61, 600);
@@ -240,6 +244,70 @@ describe('position slider', () => {
     // The elapsed time stays the book's own.
     expect(screen.getByText('00:01:00')).toBeTruthy();
     expect(screen.getByText(remaining)).toBeTruthy();
+  });
+});
+
+describe('chapters on the player', () => {
+  const slider = () => screen.UNSAFE_getByType(Slider);
+
+  it('shows the chapter playing and the time left in it and in the book, at the speed', async () => {
+    store.dispatch(setSpeed(2));
+    // 6:40 into the book: chapter 2 (5:00 to 15:00) has 8:20 of the book left, 4:10 at 2x.
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+    expect(screen.getByText(/00:04:10 left in chapter/)).toBeTruthy();
+    expect(screen.getByText(/00:04:10 left in book/)).toBeTruthy();
+  });
+
+  it.each([
+    ['the chapter', true, { min: 300, max: 900, elapsed: '00:01:40' }],
+    ['the whole book', false, { min: 0, max: 900, elapsed: '00:06:40' }],
+  ])('spans %s as the setting says', async (_case, showsChapter, span) => {
+    store.dispatch(setSliderShowsChapter(showsChapter));
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(slider().props).toMatchObject({ minimumValue: span.min, maximumValue: span.max });
+    expect(screen.getByText(span.elapsed)).toBeTruthy();
+  });
+
+  it('seeks within the chapter to the absolute position released', async () => {
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => {
+      slider().props.onSlidingStart(400);
+    });
+    act(() => {
+      slider().props.onSlidingComplete(600);
+    });
+    await settle();
+    expect(fakePlayer.calls.filter(([name]) => name === 'seekTo')).toEqual([['seekTo', 600]]);
+  });
+
+  it.each([
+    ['next', 'Next chapter', 100, 300],
+    ['previous, well into a chapter, to its start', 'Previous chapter', 400, 300],
+    ['previous, at a chapter start, to the one before', 'Previous chapter', 301, 0],
+  ])('goes to the %s', async (_case, label, from, to) => {
+    loaded(from, 900);
+    await openPlayer();
+    await press(label);
+    expect(fakePlayer.position).toBe(to);
+    expect(store.getState().books.trackPosition.A).toBe(to);
+  });
+
+  it('offers no chapter buttons or line for a book without chapters', async () => {
+    const plain = { ...BOOK, chapters: [] };
+    setPlayer({ queue: [track({ id: 'A', url: PATH })], position: 10, duration: 900 });
+    store.dispatch(setPlayingBook(plain));
+    await openPlayer({ book: plain });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByRole('button', { name: 'Next chapter' })).toBeNull();
+    expect(screen.queryByText(/left in chapter/)).toBeNull();
+    expect(slider().props).toMatchObject({ minimumValue: 0, maximumValue: 900 });
   });
 });
 
