@@ -30,4 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   // A toast shown by a flow under test would otherwise keep its closing timer past the file.
   require('@/ui/toast').toast.closeAll();
+  // So would a position poll the playback service left running.
+  require('@/platform/testing/audioPlayer').stopProgressPolls();
 });

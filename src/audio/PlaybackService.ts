@@ -2,6 +2,7 @@ import { audioStore, playbackSettings } from '@/audio/audioStore';
 import { forgetPause, notePause, rewindOnResume, watchPauses } from '@/audio/autoRewind';
 import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { saveTrackPosition } from '@/audio/currentTrack';
+import { followNowPlaying } from '@/audio/nowPlaying';
 import { seekAndStore, stepChapter } from '@/audio/playerCommands';
 import { isBookSample } from '@/audio/playerRules';
 import { logger } from '@/core/logger';
@@ -108,6 +109,7 @@ function logged<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
 export async function PlaybackService(): Promise<void> {
   logger.info('PlaybackService');
   watchPauses();
+  followNowPlaying();
   audioPlayer.addRemoteListener('remote-pause', logged(onRemotePause));
   audioPlayer.addRemoteListener('remote-play', logged(onRemotePlay));
   audioPlayer.addRemoteListener(

@@ -158,6 +158,8 @@ export const audioPlayer: AudioPlayerService = {
       clearInterval(timer);
     };
   },
+  setNowPlaying: ({ title, artist, album, artwork }) =>
+    TrackPlayer.updateNowPlayingMetadata({ title, artist, album, artwork: artwork || undefined }),
   clearNowPlayingMetadata: () => TrackPlayer.clearNowPlayingMetadata(),
   registerPlaybackService(factory) {
     TrackPlayer.registerPlaybackService(factory);

@@ -40,6 +40,16 @@ export interface PlayerOptions {
   compactCapabilities: RemoteCapability[];
 }
 
+/** What the lock screen, the notification and the browser's media controls show. */
+export interface NowPlaying {
+  /** The chapter playing, or the book's title when it has none. */
+  title: string;
+  artist: string;
+  /** The book's title. */
+  album: string;
+  artwork: string;
+}
+
 export interface Progress {
   position: number;
   duration: number;
@@ -104,6 +114,8 @@ export interface AudioPlayerService {
   onStateChange(listener: (state: PlaybackState) => void): () => void;
   /** Position and duration delivered every `intervalMs`; returns the unsubscribe function. */
   pollProgress(intervalMs: number, listener: (progress: Progress) => void): () => void;
+  /** Shows new track information (the chapter playing) without reloading the track. */
+  setNowPlaying(info: NowPlaying): Promise<void>;
   /** iOS lock screen: forget the shown track information. */
   clearNowPlayingMetadata(): Promise<void>;
   registerPlaybackService(factory: PlaybackServiceFactory): void;

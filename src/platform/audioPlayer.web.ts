@@ -260,6 +260,16 @@ export const audioPlayer: AudioPlayerService = {
     }, intervalMs);
     return () => clearInterval(timer);
   },
+  async setNowPlaying({ title, artist, album, artwork }) {
+    // Only for what is loaded: an emptied queue keeps the browser's controls away.
+    if (!('mediaSession' in navigator) || queue.length === 0) return;
+    navigator.mediaSession.metadata = new MediaMetadata({
+      title,
+      artist,
+      album,
+      artwork: artwork ? [{ src: artwork }] : [],
+    });
+  },
   async clearNowPlayingMetadata() {
     if ('mediaSession' in navigator) navigator.mediaSession.metadata = null;
   },
