@@ -19,6 +19,7 @@ jest.mock('@/platform/push', () => require('@/platform/testing/push'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
 jest.mock('@/platform/systemBack', () => require('@/platform/testing/systemBack'));
 jest.mock('@/platform/motion', () => require('@/platform/testing/motion'));
+jest.mock('@/platform/keyboard', () => require('@/platform/testing/keyboard'));
 // Glyphs come from an icon font that the test renderer does not load.
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 

@@ -9,6 +9,7 @@ import { resetDynamicLinks } from './dynamicLinks';
 import { resetFileSystem } from './fileSystem';
 import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
+import { resetKeyboard } from './keyboard';
 import { keyValueStore } from './keyValueStore';
 import { resetMotion } from './motion';
 import { resetOpener } from './opener';
@@ -41,4 +42,5 @@ export function resetPlatformFakes(): void {
   resetIdentityClient();
   resetSystemBack();
   resetMotion();
+  resetKeyboard();
 }
