@@ -31,11 +31,15 @@ async function time(page: Page): Promise<{ currentTime: number; paused: boolean;
 }
 
 /** Waits until the media element stands within a second after `seconds`. */
-function standsAt(page: Page, seconds: number, what: string): Promise<unknown> {
-  return until(async () => {
-    const { currentTime } = await time(page);
-    return currentTime >= seconds - 0.2 && currentTime < seconds + 1.5;
-  }, `${what} (at ${seconds} s)`);
+async function standsAt(page: Page, seconds: number, what: string): Promise<void> {
+  try {
+    await until(async () => {
+      const { currentTime } = await time(page);
+      return currentTime >= seconds - 0.2 && currentTime < seconds + 1.5;
+    }, `${what} (at ${seconds} s)`);
+  } catch (error) {
+    throw new Error(`${String(error)}; stands at ${(await time(page)).currentTime} s`);
+  }
 }
 
 function pressMediaKey(page: Page, action: string, details: object = {}): Promise<void> {
@@ -95,6 +99,11 @@ describe('chapters, keys and media controls', () => {
       }, 'the chapters of the book');
       const [first, second, third] = chapters as [Chapter, Chapter, Chapter];
       const start = (chapter: Chapter) => chapter.chapterStartTime / 1000;
+      const length = (chapter: Chapter) =>
+        (chapter.chapterEndTime - chapter.chapterStartTime) / 1000;
+      // Chapters are cut at random: the longest has room for a seek well into it.
+      const long = chapters.reduce((a, b) => (length(b) > length(a) ? b : a));
+      assert.ok(length(long) > 12, `the longest chapter lasts ${length(long)} s`);
 
       // The chapter playing, with the time left in it and in the book.
       await visible(page.getByText(first.chapterName, { exact: true })).waitFor(WAIT);
@@ -146,10 +155,10 @@ describe('chapters, keys and media controls', () => {
       // The browser's media controls: the position bar and the track keys are chapters.
       await pressMediaKey(page, 'nexttrack');
       await standsAt(page, start(third), 'the media key to the next chapter');
-      await pressMediaKey(page, 'seekto', { seekTime: start(third) + 5 });
-      await standsAt(page, start(third) + 5, 'the position bar');
+      await pressMediaKey(page, 'seekto', { seekTime: start(long) + 8 });
+      await standsAt(page, start(long) + 8, 'the position bar');
       await pressMediaKey(page, 'previoustrack');
-      await standsAt(page, start(third), 'the media key back to the chapter start');
+      await standsAt(page, start(long), 'the media key back to the chapter start');
 
       // Paused and back on Home, the book in progress comes first and goes on with one tap.
       await button(page, 'Pause').click();
@@ -159,7 +168,7 @@ describe('chapters, keys and media controls', () => {
       await goBack(page);
       const row = visible(page.getByRole('button', { name: /^Continue listening: / }));
       await row.waitFor(WAIT);
-      assert.match((await row.getAttribute('aria-label')) ?? '', new RegExp(third.chapterName));
+      assert.match((await row.getAttribute('aria-label')) ?? '', new RegExp(long.chapterName));
       await visible(page.getByText('Continue Listening', { exact: true })).waitFor(WAIT);
       await settled(page);
       await screenshot(page, `home-continue-${name}`);
@@ -167,8 +176,8 @@ describe('chapters, keys and media controls', () => {
       await until(async () => !(await time(page)).paused, 'the book to go on');
       const resumedAt = (await time(page)).currentTime;
       // Auto-rewind may step back a little after a pause; never further than the chapter start.
-      assert.ok(resumedAt >= start(third) - 0.2 && resumedAt <= pausedAt + 1.5, `${resumedAt}`);
-      await visible(page.getByText(third.chapterName, { exact: true })).waitFor(WAIT);
+      assert.ok(resumedAt >= start(long) - 0.2 && resumedAt <= pausedAt + 1.5, `${resumedAt}`);
+      await visible(page.getByText(long.chapterName, { exact: true })).waitFor(WAIT);
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -8,7 +8,7 @@ import type { Book } from '@/services/records';
 const FOLLOW_MS = 1000;
 
 /** The lock screen names the chapter playing, with the book as the album it belongs to. */
-export function nowPlayingFor(book: Book, positionSeconds: number): NowPlaying {
+function nowPlayingFor(book: Book, positionSeconds: number): NowPlaying {
   const place = chapterPlace(book.chapters, positionSeconds);
   return {
     title: place?.chapter.chapterName ?? book.title,

@@ -18,7 +18,7 @@ import { toast } from '@/ui/toast';
 const SPEED_TOAST_MS = 1200;
 
 /** The list of shortcuts, one a line: the keys, then what they do. */
-export function showShortcuts(): Promise<unknown> {
+function showShortcuts(): Promise<unknown> {
   const lines = SHORTCUTS.map(({ keys, text }) => `${keys}   ${t(text)}`);
   return showAlert(t('player.keyboardShortcutsTitle'), lines.join('\n'), [
     { text: t('player.keyboardShortcutsClose') },
