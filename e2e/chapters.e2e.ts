@@ -125,8 +125,12 @@ describe('chapters, keys and media controls', () => {
       await blur(page);
       await page.keyboard.press('Space');
       await until(async () => (await time(page)).paused, 'Space to pause');
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        return `${active?.tagName} ${active?.getAttribute('role')} ${active?.getAttribute('aria-label')}`;
+      });
       await page.keyboard.press('Space');
-      await until(async () => !(await time(page)).paused, 'Space to play');
+      await until(async () => !(await time(page)).paused, `Space to play (focus on ${focused})`);
       await page.keyboard.press('Shift+ArrowRight');
       await standsAt(page, start(second), 'Shift+→ to the next chapter');
       const before = (await time(page)).currentTime;
@@ -146,6 +150,10 @@ describe('chapters, keys and media controls', () => {
       await blur(page);
       await page.keyboard.press('m');
       await visible(page.getByText('Bookmark Name')).waitFor(WAIT);
+      await until(
+        () => page.evaluate(() => document.activeElement?.tagName === 'INPUT'),
+        'the name field to take the focus',
+      );
       // Typing in the field is typing: "m" and Space do not act on the player.
       await page.keyboard.type('my mark');
       assert.equal((await time(page)).paused, false);

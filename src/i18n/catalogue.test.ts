@@ -29,8 +29,6 @@ const placeholders = new Set([
   'max',
   'choice',
   'time',
-  'name',
-  'start',
   'length',
   'heard',
   'chapter',

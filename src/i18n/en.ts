@@ -473,7 +473,7 @@ export const en = {
     chapters: 'Chapters',
     heard: 'Heard',
     heardPart: '{{percent}}% heard',
-    rowLabel: '{{name}}, {{start}}, {{length}} long, {{heard}}',
+    rowDetail: '{{length}} long, {{heard}}',
     notHeard: 'Not started',
   },
   promoCode: {

@@ -56,7 +56,7 @@ describe('Chapters', () => {
       params: { book: BOOK, chapterIndex: 0 },
       store: storeAt(1.5),
     });
-    fireEvent.press(screen.getByRole('button', { name: /^Chapter 3, 00:02:05/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chapter 3, 00:02:05' }));
     await waitFor(() => expect(fakePlayer.rate).toBe(1.5));
     expect(fakePlayer.position).toBe(125);
     expect(fakePlayer.state).toBe('playing');
@@ -88,10 +88,10 @@ describe('Chapters', () => {
     store.dispatch(updateTrackPosition({ isbn: 'A', position: 125 }));
     renderScreen(ChaptersScreen, { params: { book: BOOK, chapterIndex: 0 }, store });
     await waitFor(() =>
-      expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-        `Chapter 1, 00:00:00, 00:01:00 long, ${heard[0]}`,
-        `Chapter 2, 00:01:00, 00:01:05 long, ${heard[1]}`,
-        `Chapter 3, 00:02:05, 00:01:15 long, ${heard[2]}`,
+      expect(screen.getAllByRole('button').map((row) => row.props.accessibilityHint)).toEqual([
+        `00:01:00 long, ${heard[0]}`,
+        `00:01:05 long, ${heard[1]}`,
+        `00:01:15 long, ${heard[2]}`,
       ]),
     );
   });

@@ -47,6 +47,7 @@ export function ChaptersScreen({ navigation, route }: AppScreenProps<'Chapters'>
       renderItem={({ item, index }) => (
         <ChapterRow
           chapter={item}
+          index={index}
           current={index === current}
           heard={heardFraction(item, heardTo)}
           onPress={open}
@@ -85,11 +86,13 @@ function heardText(heard: number): string {
 
 const ChapterRow = memo(function ChapterRow({
   chapter,
+  index,
   current,
   heard,
   onPress,
 }: {
   chapter: Chapter;
+  index: number;
   current: boolean;
   /** 0 to 1. */
   heard: number;
@@ -98,18 +101,15 @@ const ChapterRow = memo(function ChapterRow({
   const start = chapterStartText(chapter);
   const length = secondsToHHMMSS(chapterSeconds(chapter));
   const heardLine = heardText(heard);
+  const detailId = `chapter-detail-${index}`;
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('chapters.rowLabel', {
-          name: chapter.chapterName,
-          start,
-          length,
-          heard: heardLine,
-          // A label is plain text: a name with "&" must not read as "&amp;".
-          interpolation: { escapeValue: false },
-        })}
+        accessibilityLabel={`${chapter.chapterName}, ${start}`}
+        // Read after the name: how long the chapter is and how far it is heard.
+        accessibilityHint={t('chapters.rowDetail', { length, heard: heardLine })}
+        aria-describedby={detailId}
         accessibilityState={{ selected: current }}
         aria-current={current ? 'true' : undefined}
         onPress={() => onPress(chapter)}
@@ -123,7 +123,9 @@ const ChapterRow = memo(function ChapterRow({
           >
             {chapter.chapterName}
           </AppText>
-          <AppText style={styles.detail}>{`${length} · ${heardLine}`}</AppText>
+          <AppText nativeID={detailId} style={styles.detail}>
+            {`${length} · ${heardLine}`}
+          </AppText>
           <View style={styles.track}>
             <View style={[styles.heard, { width: `${Math.round(heard * 100)}%` }]} />
           </View>
