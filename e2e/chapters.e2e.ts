@@ -158,7 +158,10 @@ describe('chapters, keys and media controls', () => {
       await page.keyboard.type('my mark');
       assert.equal((await time(page)).paused, false);
       await button(page, 'Save').click();
-      await visible(page.getByText(/saved under the label my mark/)).waitFor(WAIT);
+      await until(async () => {
+        const marks = (await storedRecord(page)).bookmarks?.bookmarks as { label: string }[];
+        return marks?.some((mark) => mark.label === 'my mark');
+      }, 'the bookmark to be kept');
 
       // The browser's media controls: the position bar and the track keys are chapters.
       await pressMediaKey(page, 'nexttrack');
