@@ -37,7 +37,7 @@ export const SHORTCUTS: readonly { shortcut: Shortcut; keys: string; text: TextK
  * held with Control, Meta or Alt are the browser's.
  */
 export function shortcutFor({ key, shift, modified, target }: KeyPress): Shortcut | undefined {
-  if (modified || target === 'text') return undefined;
+  if (modified || target === 'text' || target === 'dialog') return undefined;
   if (key === ' ' || key === 'Spacebar') return target === 'other' ? 'togglePlay' : undefined;
   if (key === 'ArrowLeft' || key === 'ArrowRight') {
     if (target === 'arrows') return undefined;

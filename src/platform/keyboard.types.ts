@@ -2,6 +2,8 @@
 export type KeyTarget =
   /** A text field: every key is typing. */
   | 'text'
+  /** Inside an open dialog, which owns the keys until it closes. */
+  | 'dialog'
   /** A button, link, switch or check box: Space and Enter press it. */
   | 'control'
   /** A slider, menu, tab list or radio group: the arrows move within it. */

@@ -4,6 +4,8 @@ const CONTROL_ROLES = new Set(['button', 'link', 'switch', 'checkbox', 'menuitem
 const ARROW_ROLES = new Set(['slider', 'menuitem', 'menu', 'tab', 'tablist', 'radio', 'listbox']);
 
 function targetOf(element: EventTarget | null): KeyTarget {
+  // A dialog may hold the focus on itself for a moment before its field takes it.
+  if (document.querySelector('[aria-modal="true"]')) return 'dialog';
   if (!(element instanceof HTMLElement)) return 'other';
   if (element.isContentEditable) return 'text';
   const tag = element.tagName;

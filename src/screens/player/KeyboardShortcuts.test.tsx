@@ -40,6 +40,7 @@ describe('shortcutFor', () => {
     ['?', press('?', { shift: true }), 'help'],
     ['m typed in a field', press('m', { target: 'text' }), undefined],
     ['Space typed in a field', press(' ', { target: 'text' }), undefined],
+    ['m while a dialog is open', press('m', { target: 'dialog' }), undefined],
     ['Space on a button, which presses it', press(' ', { target: 'control' }), undefined],
     ['← on the slider, which moves it', press('ArrowLeft', { target: 'arrows' }), undefined],
     ['Control+←, the browser’s', press('ArrowLeft', { modified: true }), undefined],
