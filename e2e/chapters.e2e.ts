@@ -125,6 +125,8 @@ describe('chapters, keys and media controls', () => {
       await blur(page);
       await page.keyboard.press('Space');
       await until(async () => (await time(page)).paused, 'Space to pause');
+      // As a listener would, once the player shows it paused.
+      await button(page, 'Play').waitFor(WAIT);
       const focused = await page.evaluate(() => {
         const active = document.activeElement as HTMLElement | null;
         return `${active?.tagName} ${active?.getAttribute('role')} ${active?.getAttribute('aria-label')}`;
