@@ -89,5 +89,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Background downloads: the iOS background-session hand-over in the app delegate and the
     // Android storage the library needs.
     '@kesha-antonov/react-native-background-downloader',
+    // A shake while the sleep timer fades out gives five more minutes.
+    [
+      'expo-sensors',
+      { motionPermission: 'MRD Audio uses motion so that a shake can extend the sleep timer.' },
+    ],
   ],
 });

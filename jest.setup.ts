@@ -19,6 +19,8 @@ jest.mock('@/platform/push', () => require('@/platform/testing/push'));
 jest.mock('@/platform/identityClient', () => require('@/platform/testing/identityClient'));
 jest.mock('@/platform/systemBack', () => require('@/platform/testing/systemBack'));
 jest.mock('@/platform/storageSpace', () => require('@/platform/testing/storageSpace'));
+jest.mock('@/platform/motion', () => require('@/platform/testing/motion'));
+jest.mock('@/platform/keyboard', () => require('@/platform/testing/keyboard'));
 // Glyphs come from an icon font that the test renderer does not load.
 jest.mock('@/ui/Icon', () => ({ Icon: () => null }));
 
@@ -30,4 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   // A toast shown by a flow under test would otherwise keep its closing timer past the file.
   require('@/ui/toast').toast.closeAll();
+  // So would a position poll the playback service left running.
+  require('@/platform/testing/audioPlayer').stopProgressPolls();
 });

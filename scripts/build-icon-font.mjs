@@ -539,7 +539,30 @@ const icons = [
     width: 1000,
     draw: () => [...disc(5, 12, 1.9), ...disc(12, 12, 1.9), ...disc(19, 12, 1.9)],
   },
+  // The arrows alone, for skips of a length the listener chose: the app draws the number.
+  { name: 'skip-back', code: 0xe81a, width: 844, draw: () => skipArrow(10.13, 12.9) },
+  {
+    name: 'skip-forward',
+    code: 0xe81b,
+    width: 844,
+    draw: () => mirror(skipArrow(10.13, 12.9), 844 / UNIT),
+  },
+  // Chapter steps: a bar the triangle runs into, as on a track list's buttons.
+  { name: 'previous-chapter', code: 0xe81c, width: 1000, draw: () => chapterStep() },
+  {
+    name: 'next-chapter',
+    code: 0xe81d,
+    width: 1000,
+    draw: () => mirror(chapterStep(), 24),
+  },
 ];
+
+function chapterStep() {
+  return [
+    ...fill(roundRectPoints(4, 5, 2.6, 14, 1)),
+    ...fill(roundedTriangle([19.5, 5], [8.5, 12], [19.5, 19], 1.4)),
+  ];
+}
 
 // The forward glyph mirrors the arrow of the back glyph but not its digits.
 function forwardIcon() {

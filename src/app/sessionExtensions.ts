@@ -15,6 +15,7 @@ import { audioPlayer } from '@/platform/audioPlayer';
 import { imageCache } from '@/platform/imageCache';
 import { extend } from '@/services/extensionPoints';
 import { clearPlayingBook } from '@/state/books';
+import { onSkipLengthsChange } from '@/state/playback';
 import { onSpeedChange } from '@/state/player';
 import { store } from '@/state/store';
 
@@ -84,6 +85,8 @@ function prefetchHomeWhenLoaded(): void {
 function registerSessionExtensions(): void {
   // A new speed goes to the player as it plays; the session block is not run again for it.
   onSpeedChange((speed) => void bookPlayer.setSpeed(speed));
+  // The lock screen and notification offer the skip lengths chosen in Settings.
+  onSkipLengthsChange((lengths) => void bookPlayer.setSkipLengths(lengths));
   extend({
     launchAnalytics: () => logFailure(setupAnalytics()),
     startupEnd: registerPlaybackService,

@@ -180,3 +180,52 @@ describe('remote duck', () => {
     },
   );
 });
+
+describe('the lock screen and notification', () => {
+  const CHAPTERED = book({
+    isbn: 'A',
+    title: 'The Long Road',
+    localFileName: 'A.m4a',
+    chapters: [chapter(1, 0, 60_000), chapter(2, 60_000, 120_000)],
+  });
+  const shown = () =>
+    fakePlayer.calls.filter(([name]) => name === 'setNowPlaying').map(([, info]) => info);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('name the chapter playing, told again only when the chapter changes', async () => {
+    store.dispatch(setPlayingBook(CHAPTERED));
+    setPlayer({ position: 10, state: 'playing' });
+    jest.advanceTimersByTime(3000);
+    setPlayer({ position: 70 });
+    jest.advanceTimersByTime(3000);
+    // Paused, the position is not followed.
+    setPlayer({ state: 'paused' });
+    setPlayer({ position: 10 });
+    jest.advanceTimersByTime(3000);
+    expect(shown()).toEqual([
+      {
+        title: 'Chapter 1',
+        artist: 'Ada Writer',
+        album: 'The Long Road',
+        artwork: CHAPTERED.cover,
+      },
+      {
+        title: 'Chapter 2',
+        artist: 'Ada Writer',
+        album: 'The Long Road',
+        artwork: CHAPTERED.cover,
+      },
+    ]);
+  });
+
+  it("show the book's title for a book without chapters", async () => {
+    store.dispatch(setPlayingBook(A));
+    setPlayer({ state: 'playing' });
+    jest.advanceTimersByTime(1000);
+    expect(fakePlayer.nowPlaying?.title).toBe(A.title);
+  });
+});

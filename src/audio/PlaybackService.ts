@@ -1,15 +1,15 @@
-import { audioStore } from '@/audio/audioStore';
+import { audioStore, playbackSettings } from '@/audio/audioStore';
+import { forgetPause, notePause, rewindOnResume, watchPauses } from '@/audio/autoRewind';
 import { followChapterAt, readTimerPosition, stopBackgroundTimer } from '@/audio/backgroundTimers';
 import { saveTrackPosition } from '@/audio/currentTrack';
-import { seekAndStore } from '@/audio/playerCommands';
-import { adjacentChapterStart, isBookSample } from '@/audio/playerRules';
+import { followNowPlaying } from '@/audio/nowPlaying';
+import { seekAndStore, stepChapter } from '@/audio/playerCommands';
+import { isBookSample } from '@/audio/playerRules';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { RemoteDuck, RemoteSeek } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { clearPlayingBook } from '@/state/books';
-
-const JUMP_SECONDS = 15;
 
 /** True while playback stands paused by a temporary loss of audio focus and should resume. */
 export let wasPausedByDuck = false;
@@ -31,6 +31,7 @@ async function onRemotePause(): Promise<void> {
   logger.info('Event.RemotePause');
   await savePosition();
   await audioPlayer.pause();
+  notePause();
 }
 
 async function onRemotePlay(): Promise<void> {
@@ -48,6 +49,7 @@ async function onRemotePlay(): Promise<void> {
   } catch (error) {
     logger.error(error);
   }
+  await rewindOnResume();
   await audioPlayer.play();
 }
 
@@ -55,6 +57,7 @@ async function jump(by: number): Promise<void> {
   const position = await audioPlayer.getPosition();
   // Not bounded here: the player service copes with a target outside the track.
   followChapterAt(position + by);
+  forgetPause();
   await audioPlayer.seekTo(position + by);
 }
 
@@ -62,15 +65,6 @@ async function jump(by: number): Promise<void> {
 async function onRemoteSeek({ position }: RemoteSeek): Promise<void> {
   const { playingBook } = audioStore().getState().books;
   await seekAndStore(playingBook?.isbn ?? '', !playingBook || isBookSample(playingBook), position);
-}
-
-/** "Next" and "previous" move between the chapters of the downloaded book that plays. */
-async function toChapter(direction: 'next' | 'previous'): Promise<void> {
-  const { playingBook } = audioStore().getState().books;
-  if (!playingBook || isBookSample(playingBook) || playingBook.chapters.length === 0) return;
-  const position = await audioPlayer.getPosition();
-  const target = adjacentChapterStart(playingBook.chapters, position, direction);
-  if (target !== undefined) await seekAndStore(playingBook.isbn, false, target);
 }
 
 function duckLine(prefix: string, { paused, permanent }: RemoteDuck): string {
@@ -85,6 +79,7 @@ async function onRemoteDuck(event: RemoteDuck): Promise<void> {
     stopBackgroundTimer();
     if (isIos) {
       await audioPlayer.pause();
+      notePause();
     } else {
       await audioPlayer.reset();
       audioStore().dispatch(clearPlayingBook());
@@ -94,8 +89,10 @@ async function onRemoteDuck(event: RemoteDuck): Promise<void> {
     // Android resumes only what the user had not paused; iOS resumes after every interruption.
     wasPausedByDuck = isIos ? true : state !== 'paused';
     await audioPlayer.pause();
+    notePause();
     await savePosition();
   } else if (wasPausedByDuck) {
+    await rewindOnResume();
     await audioPlayer.play();
     wasPausedByDuck = false;
   }
@@ -111,26 +108,22 @@ function logged<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
 /** Answers lock-screen, notification and headset controls and audio-focus changes. */
 export async function PlaybackService(): Promise<void> {
   logger.info('PlaybackService');
+  watchPauses();
+  followNowPlaying();
   audioPlayer.addRemoteListener('remote-pause', logged(onRemotePause));
   audioPlayer.addRemoteListener('remote-play', logged(onRemotePlay));
   audioPlayer.addRemoteListener(
     'remote-jump-forward',
-    logged(() => jump(JUMP_SECONDS)),
+    logged(() => jump(playbackSettings().skipForwardSeconds)),
   );
   audioPlayer.addRemoteListener(
     'remote-jump-backward',
-    logged(() => jump(-JUMP_SECONDS)),
+    logged(() => jump(-playbackSettings().skipBackSeconds)),
   );
   audioPlayer.addRemoteListener('remote-duck', logged(onRemoteDuck));
   audioPlayer.addRemoteListener('remote-seek', logged(onRemoteSeek));
-  audioPlayer.addRemoteListener(
-    'remote-next',
-    logged(() => toChapter('next')),
-  );
-  audioPlayer.addRemoteListener(
-    'remote-previous',
-    logged(() => toChapter('previous')),
-  );
+  audioPlayer.addRemoteListener('remote-next', () => stepChapter('next'));
+  audioPlayer.addRemoteListener('remote-previous', () => stepChapter('previous'));
   // A book heard to its end keeps that end, which makes it finished; nothing else saves it then.
   audioPlayer.onStateChange((state) => {
     if (state === 'ended') void savePosition();

@@ -3,6 +3,7 @@ import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit
 import type { BooksState } from '@/state/books';
 import type { DownloadQueueState } from '@/state/downloadQueue';
 import type { ListeningState } from '@/state/listening';
+import { initialPlaybackState, type PlaybackSettings } from '@/state/playback';
 
 // The audio modules run outside React (remote events, timer ticks, downloader callbacks), so
 // they reach the store through this binding rather than through hooks. They only rely on the
@@ -14,6 +15,7 @@ export interface AudioRootState {
   listening?: ListeningState;
   /** Absent in stores made without the queue, which then never waits. */
   downloadQueue?: DownloadQueueState;
+  playback?: Partial<PlaybackSettings>;
 }
 
 export type AudioThunk<R = void> = ThunkAction<R, AudioRootState, unknown, UnknownAction>;
@@ -42,4 +44,11 @@ export function audioStore(): AudioStore {
 export function isSleepTimerActive(state: AudioRootState): boolean {
   const { sleepTimer = -1, timeLeftToSleepSeconds = 0 } = state.player;
   return sleepTimer !== -1 || timeLeftToSleepSeconds > 0;
+}
+
+/** The listener's playback settings, with defaults for any the store does not hold. */
+export function playbackSettings(
+  state: AudioRootState = audioStore().getState(),
+): PlaybackSettings {
+  return { ...initialPlaybackState, ...state.playback };
 }

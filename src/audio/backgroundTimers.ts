@@ -3,6 +3,7 @@ import * as z from 'zod/mini';
 import { audioStore, isSleepTimerActive } from '@/audio/audioStore';
 import { getCurrentTrack, isSampleTrack } from '@/audio/currentTrack';
 import { listeningSeconds, playingChapterIndexAt } from '@/audio/playerRules';
+import { endSleepFade, followSleepFade, SLEEP_EXTENSION_SECONDS } from '@/audio/sleepFade';
 import { now } from '@/core/clock';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -62,6 +63,10 @@ let saverRunning = false;
 // The stop point of the end-of-chapter timer while it runs. With the book's chapters known it
 // moves to the chapter the listener jumps to.
 let chapterStop: { seconds: number; chapters: readonly Chapter[] } | undefined;
+// The wall-clock deadline of the minutes timer while it runs; "+5 min" moves it.
+let minutesStop: { deadline: number } | undefined;
+
+const extendByShake = () => void extendSleepTimer(SLEEP_EXTENSION_SECONDS);
 
 function startTicks(
   label: string,
@@ -71,6 +76,8 @@ function startTicks(
   backgroundTimer.stop();
   generation += 1;
   chapterStop = undefined;
+  minutesStop = undefined;
+  endSleepFade();
   const mine = generation;
   const isCurrent = () => generation === mine;
   // A failing tick is logged and the timer goes on.
@@ -114,7 +121,9 @@ export function startBackgroundTimerToStopAtPosition(
         if (!isCurrent()) return;
         // The countdown is the listener's time: at 2x a minute of the book passes in 30 seconds.
         const speed = audioStore().getState().player.speed;
-        audioStore().dispatch(setSleepTimeLeft(listeningSeconds(stop - position, speed)));
+        const left = listeningSeconds(stop - position, speed);
+        audioStore().dispatch(setSleepTimeLeft(left));
+        followSleepFade(left, extendByShake);
         if (position > stop) {
           await audioPlayer.pause();
           stopBackgroundTimer();
@@ -132,7 +141,7 @@ export function startBackgroundTimerToStopAtPosition(
 export function startBackgroundTimerToStopInMinutes(minutes: number): void {
   try {
     // Wall-clock deadline: time spent paused counts towards it.
-    const deadline = now() + minutes * 60 * 1000;
+    const stopAt = { deadline: now() + minutes * 60 * 1000 };
     saverRunning = false;
     audioStore().dispatch(setSleepTimer(minutes));
     startTicks(
@@ -144,9 +153,11 @@ export function startBackgroundTimerToStopInMinutes(minutes: number): void {
         await storeTimerPosition(isCurrent);
         if (!isCurrent()) return;
         const at = now();
-        logger.info(deadline - at);
-        audioStore().dispatch(setSleepTimeLeft((deadline - at) / 1000));
-        if (at > deadline) {
+        logger.info(stopAt.deadline - at);
+        const left = (stopAt.deadline - at) / 1000;
+        audioStore().dispatch(setSleepTimeLeft(left));
+        followSleepFade(left, extendByShake);
+        if (at > stopAt.deadline) {
           await audioPlayer.pause();
           logger.info('stop timer');
           stopBackgroundTimer();
@@ -154,6 +165,7 @@ export function startBackgroundTimerToStopInMinutes(minutes: number): void {
       },
       SLEEP_TICK_MS,
     );
+    minutesStop = stopAt;
   } catch (error) {
     logger.error(error);
   }
@@ -186,7 +198,31 @@ function stopTicks(): void {
   generation += 1;
   saverRunning = false;
   chapterStop = undefined;
+  minutesStop = undefined;
+  endSleepFade();
   backgroundTimer.stop();
+}
+
+/**
+ * Gives a running sleep timer `seconds` more of the listener's time, and full volume again if it
+ * was fading. False when no sleep timer runs.
+ */
+export function extendSleepTimer(seconds: number): boolean {
+  const state = audioStore().getState();
+  const { player } = state;
+  if (!isSleepTimerActive(state)) return false;
+  if (minutesStop) {
+    minutesStop.deadline += seconds * 1000;
+    audioStore().dispatch(setSleepTimeLeft((minutesStop.deadline - now()) / 1000));
+  } else if (chapterStop) {
+    // The stop point is in the book's time, which runs faster than the listener's at 2x.
+    chapterStop.seconds += seconds * (player.speed ?? 1);
+    audioStore().dispatch(setSleepTimeLeft((player.timeLeftToSleepSeconds ?? 0) + seconds));
+  } else {
+    return false;
+  }
+  endSleepFade();
+  return true;
 }
 
 export async function stopStorePositionBackgroundTimer(): Promise<void> {

@@ -1,4 +1,5 @@
-import { audioStore } from '@/audio/audioStore';
+import { audioStore, playbackSettings } from '@/audio/audioStore';
+import { forgetPause, rewindOnResume } from '@/audio/autoRewind';
 import {
   followChapterAt,
   startBackgroundTimerToStopAtPosition,
@@ -11,12 +12,15 @@ import { logEvent } from '@/core/analytics';
 import { productFields } from '@/core/analyticsEvents';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
-import type { PlayerTrack } from '@/platform/audioPlayer.types';
+import type { PlayerOptions, PlayerTrack } from '@/platform/audioPlayer.types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import type { Book, Chapter } from '@/services/records';
 import { clearPlayingBook, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { initialPlaybackState, type SkipLengths, speedForBook } from '@/state/playback';
+import { setSpeed as setSpeedInStore } from '@/state/player';
 
-export const JUMP_INTERVAL_SECONDS = 15;
+/** The skip length before the listener chooses one. */
+export const JUMP_INTERVAL_SECONDS = initialPlaybackState.skipForwardSeconds;
 
 export function trackFromBook(book: Book, source: string, isSample: boolean): PlayerTrack {
   return {
@@ -51,8 +55,14 @@ async function endOfChapterPosition(book: Book | undefined): Promise<number> {
   return chapterEndAt(book.chapters, position * 1000);
 }
 
+/** Playing on the loaded book after a pause goes back a little first. */
+async function resume(): Promise<void> {
+  await rewindOnResume();
+  await audioPlayer.play();
+}
+
 async function playIfNotPlaying(): Promise<void> {
-  if ((await audioPlayer.getState()) !== 'playing') await audioPlayer.play();
+  if ((await audioPlayer.getState()) !== 'playing') await resume();
 }
 
 async function setup(speed: number): Promise<void> {
@@ -67,10 +77,17 @@ async function setup(speed: number): Promise<void> {
     iosCategoryMode: 'spokenAudio',
     iosCategoryPolicy: 'longFormAudio',
   });
-  await audioPlayer.updateOptions({
+  await audioPlayer.updateOptions(playerOptions(playbackSettings()));
+  await audioPlayer.setRepeatMode('off');
+  await audioPlayer.setRate(speed);
+}
+
+/** What the lock screen and the notification offer, with the listener's skip lengths. */
+function playerOptions(lengths: SkipLengths): PlayerOptions {
+  return {
     continuePlaybackWhenKilled: true,
-    forwardJumpInterval: JUMP_INTERVAL_SECONDS,
-    backwardJumpInterval: JUMP_INTERVAL_SECONDS,
+    forwardJumpInterval: lengths.skipForwardSeconds,
+    backwardJumpInterval: lengths.skipBackSeconds,
     // Seeking and next/previous (chapters) serve the position bar and track keys of lock
     // screens and browsers; the compact view keeps to the four main controls.
     capabilities: [
@@ -84,9 +101,17 @@ async function setup(speed: number): Promise<void> {
       'skipToPrevious',
     ],
     compactCapabilities: ['play', 'pause', 'jumpForward', 'jumpBackward'],
-  });
-  await audioPlayer.setRepeatMode('off');
-  await audioPlayer.setRate(speed);
+  };
+}
+
+/** New skip lengths for a prepared player; before set-up `setup` brings them. */
+async function setSkipLengths(lengths: SkipLengths): Promise<void> {
+  try {
+    await audioPlayer.getCurrentTrack();
+  } catch {
+    return;
+  }
+  await audioPlayer.updateOptions(playerOptions(lengths));
 }
 
 /** A new speed for the prepared player; before set-up the speed is applied by `setup`. */
@@ -133,9 +158,21 @@ async function play(
 
   if (needsNewTrack) {
     stopBackgroundTimer();
+    forgetPause();
     await audioPlayer.reset();
     await audioPlayer.add(next);
     await audioPlayer.setRepeatMode('off');
+    // Each book plays at its own speed; a sample at the default, so it never changes a book's.
+    const settings = playbackSettings();
+    const current = audioStore().getState().player.speed ?? settings.defaultSpeed;
+    // The book restored at start-up goes on at the speed it played at when it has none of its
+    // own (records written before books kept their own speed hold only that one).
+    const keepsCurrent = holdStart && !isSample && settings.bookSpeeds[book.isbn] === undefined;
+    const speed = keepsCurrent ? current : speedForBook(settings, book.isbn, isSample);
+    if (current !== speed) {
+      audioStore().dispatch(setSpeedInStore(speed));
+      await audioPlayer.setRate(speed);
+    }
     if (position > 0) {
       await audioPlayer.seekTo(position);
       if (!holdStart) await audioPlayer.play();
@@ -148,9 +185,9 @@ async function play(
     // The loaded book goes where it is asked to, its very start (a bookmark at 0) included.
     followChapterAt(startPosition);
     await audioPlayer.seekTo(startPosition);
-    if (!holdStart) await audioPlayer.play();
+    if (!holdStart) await resume();
   } else {
-    await audioPlayer.play();
+    await resume();
   }
 
   // A sample keeps an empty file name, so that it is still known as one after a restart.
@@ -213,5 +250,6 @@ export const bookPlayer = {
   isBookSample,
   storeTrackPosition: guarded(storeTrackPosition),
   setSpeed: guarded(setSpeed),
+  setSkipLengths: guarded(setSkipLengths),
   clear,
 };

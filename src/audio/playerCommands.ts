@@ -1,8 +1,15 @@
 import { audioStore } from '@/audio/audioStore';
+import { forgetPause, notePause, rewindOnResume } from '@/audio/autoRewind';
 import { followChapterAt } from '@/audio/backgroundTimers';
 import { bookPlayer } from '@/audio/bookPlayer';
 import { isSampleTrack, saveTrackPosition } from '@/audio/currentTrack';
-import { hasEnded, skipTarget, toggleAction } from '@/audio/playerRules';
+import {
+  adjacentChapterStart,
+  hasEnded,
+  isBookSample,
+  skipTarget,
+  toggleAction,
+} from '@/audio/playerRules';
 import { logger } from '@/core/logger';
 import { audioPlayer } from '@/platform/audioPlayer';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -24,6 +31,7 @@ async function guarded<T>(run: () => Promise<T>, fallback: T): Promise<T> {
 // so that a timer tick in between cannot pause at the old chapter's end.
 async function jump(seconds: number): Promise<void> {
   followChapterAt(seconds);
+  forgetPause();
   await audioPlayer.seekTo(seconds);
 }
 
@@ -65,15 +73,31 @@ export function togglePlayback(
     if (toggleAction(state, isSample, deviceInfo.platform, shownPlaying) === 'pause') {
       show?.(false);
       await audioPlayer.pause();
+      notePause();
       // Coming back to the book later starts where it was paused; a position that cannot be
       // read leaves the pause as it is.
       await saveTrackPosition().catch((error: unknown) => logger.error(error));
       return 'paused';
     }
     show?.(true);
+    await rewindOnResume();
     await audioPlayer.play();
     return 'playing';
   }, 'empty');
+}
+
+/**
+ * Moves to the next chapter of the downloaded book that plays, or back to the start of the one
+ * playing (near its start, to the one before). A sample or a book without chapters stays put.
+ */
+export function stepChapter(direction: 'next' | 'previous'): Promise<void> {
+  return guarded(async () => {
+    const { playingBook } = audioStore().getState().books;
+    if (!playingBook || isBookSample(playingBook) || playingBook.chapters.length === 0) return;
+    const position = await audioPlayer.getPosition();
+    const target = adjacentChapterStart(playingBook.chapters, position, direction);
+    if (target !== undefined) await seekAndStore(playingBook.isbn, false, target);
+  }, undefined);
 }
 
 /**

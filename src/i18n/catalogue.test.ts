@@ -33,6 +33,15 @@ const placeholders = new Set([
   'free',
   'used',
   'place',
+  'seconds',
+  'max',
+  'choice',
+  'time',
+  'length',
+  'heard',
+  'chapter',
+  'left',
+  'speed',
 ]);
 
 describe('catalogue content', () => {

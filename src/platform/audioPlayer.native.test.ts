@@ -6,6 +6,7 @@ jest.mock('react-native-track-player', () => ({
   __esModule: true,
   default: {
     setupPlayer: jest.fn(async () => undefined),
+    updateNowPlayingMetadata: jest.fn(async () => undefined),
     addEventListener: jest.fn(() => ({ remove: jest.fn() })),
   },
   IOSCategory: { Playback: 'playback' },
@@ -46,4 +47,23 @@ it.each([
   const handler = jest.fn();
   audioPlayer.addRemoteListener(event, handler);
   expect(TrackPlayer.addEventListener).toHaveBeenLastCalledWith(libraryEvent, handler);
+});
+
+it.each([
+  ['with its cover', 'http://covers/1.png', 'http://covers/1.png'],
+  // An empty address would make the lock screen try to load nothing.
+  ['without a cover', '', undefined],
+])('shows the chapter playing on the lock screen %s', async (_case, cover, artwork) => {
+  await audioPlayer.setNowPlaying({
+    title: 'Chapter 2',
+    artist: 'Ann',
+    album: 'First',
+    artwork: cover,
+  });
+  expect(TrackPlayer.updateNowPlayingMetadata).toHaveBeenLastCalledWith({
+    title: 'Chapter 2',
+    artist: 'Ann',
+    album: 'First',
+    artwork,
+  });
 });

@@ -129,6 +129,7 @@ export const audioPlayer: AudioPlayerService = {
   pause: () => TrackPlayer.pause(),
   seekTo: (seconds) => TrackPlayer.seekTo(seconds),
   setRate: (rate) => TrackPlayer.setRate(rate),
+  setVolume: (volume) => TrackPlayer.setVolume(Math.min(Math.max(volume, 0), 1)),
   async setRepeatMode() {
     await TrackPlayer.setRepeatMode(RepeatMode.Off);
   },
@@ -157,6 +158,8 @@ export const audioPlayer: AudioPlayerService = {
       clearInterval(timer);
     };
   },
+  setNowPlaying: ({ title, artist, album, artwork }) =>
+    TrackPlayer.updateNowPlayingMetadata({ title, artist, album, artwork: artwork || undefined }),
   clearNowPlayingMetadata: () => TrackPlayer.clearNowPlayingMetadata(),
   registerPlaybackService(factory) {
     TrackPlayer.registerPlaybackService(factory);

@@ -40,6 +40,16 @@ export interface PlayerOptions {
   compactCapabilities: RemoteCapability[];
 }
 
+/** What the lock screen, the notification and the browser's media controls show. */
+export interface NowPlaying {
+  /** The chapter playing, or the book's title when it has none. */
+  title: string;
+  artist: string;
+  /** The book's title. */
+  album: string;
+  artwork: string;
+}
+
 export interface Progress {
   position: number;
   duration: number;
@@ -94,6 +104,8 @@ export interface AudioPlayerService {
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** 0 (silent) to 1 (full); the sleep timer fades out with it. */
+  setVolume(volume: number): Promise<void>;
   setRepeatMode(mode: 'off'): Promise<void>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;
@@ -102,6 +114,8 @@ export interface AudioPlayerService {
   onStateChange(listener: (state: PlaybackState) => void): () => void;
   /** Position and duration delivered every `intervalMs`; returns the unsubscribe function. */
   pollProgress(intervalMs: number, listener: (progress: Progress) => void): () => void;
+  /** Shows new track information (the chapter playing) without reloading the track. */
+  setNowPlaying(info: NowPlaying): Promise<void>;
   /** iOS lock screen: forget the shown track information. */
   clearNowPlayingMetadata(): Promise<void>;
   registerPlaybackService(factory: PlaybackServiceFactory): void;

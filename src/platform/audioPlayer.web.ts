@@ -230,6 +230,9 @@ export const audioPlayer: AudioPlayerService = {
       element.playbackRate = next;
     }
   },
+  async setVolume(volume) {
+    audio().volume = Math.min(Math.max(volume, 0), 1);
+  },
   async setRepeatMode() {
     if (element) element.loop = false;
   },
@@ -256,6 +259,16 @@ export const audioPlayer: AudioPlayerService = {
       });
     }, intervalMs);
     return () => clearInterval(timer);
+  },
+  async setNowPlaying({ title, artist, album, artwork }) {
+    // Only for what is loaded: an emptied queue keeps the browser's controls away.
+    if (!('mediaSession' in navigator) || queue.length === 0) return;
+    navigator.mediaSession.metadata = new MediaMetadata({
+      title,
+      artist,
+      album,
+      artwork: artwork ? [{ src: artwork }] : [],
+    });
   },
   async clearNowPlayingMetadata() {
     if ('mediaSession' in navigator) navigator.mediaSession.metadata = null;

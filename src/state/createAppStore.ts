@@ -21,6 +21,7 @@ import genres from '@/state/genres';
 import linking from '@/state/linking';
 import listening from '@/state/listening';
 import { type Persistor, persistRoot } from '@/state/persistence';
+import playback, { skipLengthsListener } from '@/state/playback';
 import player, { playerSpeedListener } from '@/state/player';
 import progress from '@/state/progress';
 import { resetAll } from '@/state/resetAll';
@@ -47,6 +48,7 @@ const sections = combineSlices({
   listening,
   progress,
   downloadQueue,
+  playback,
 }).withLazyLoadedSlices<ServiceCacheSection>();
 
 // Typed as always there: only code that comes with the cache, or runs after it joined, reads it.
@@ -77,6 +79,7 @@ export function appMiddleware() {
     late.middleware,
     userSecureStoreListener.middleware,
     playerSpeedListener.middleware,
+    skipLengthsListener.middleware,
   ] as const;
   const slot = (dispatch: Dispatch): ServiceCacheSlot => ({
     addSection: (section) => sections.inject(section),

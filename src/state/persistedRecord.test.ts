@@ -1,4 +1,5 @@
 import { readRecord } from '@/state/persistedRecord';
+import { initialPlaybackState } from '@/state/playback';
 import { SAVED_RECORD } from '@/state/testing/savedRecord';
 
 /** A record as stored: each section's JSON inside the record's JSON. */
@@ -134,5 +135,55 @@ describe('the download queue', () => {
   ])('reads it back %s', (_case, saved, expected) => {
     const text = record({ downloadQueue: saved }, 2);
     expect(readRecord(text, ['downloadQueue']).downloadQueue).toEqual(expected);
+  });
+});
+
+describe('playback settings', () => {
+  it('keeps what fits and puts the default in place of each damaged field', () => {
+    const playback = {
+      defaultSpeed: 9,
+      bookSpeeds: { A: 1.4, B: 'fast', C: -1 },
+      autoRewind: false,
+      skipBackSeconds: 30,
+      skipForwardSeconds: 12,
+      lastSleepTimer: 90,
+    };
+    expect(readRecord(record({ playback }, 2), ['playback']).playback).toEqual({
+      ...initialPlaybackState,
+      bookSpeeds: { A: 1.4 },
+      autoRewind: false,
+      skipBackSeconds: 30,
+      lastSleepTimer: 90,
+    });
+  });
+
+  it.each([
+    ['text', 'damaged'],
+    ['a list', [1.5]],
+  ])('come back as the defaults from %s', (_case, playback) => {
+    expect(readRecord(record({ playback }, 2), ['playback']).playback).toEqual(
+      initialPlaybackState,
+    );
+  });
+
+  it.each([
+    ['a speed that is still offered', 1.5, 1.5],
+    ['a speed no longer offered', 4, 1],
+  ])('take the one speed of an older record as the default, for %s', (_case, speed, expected) => {
+    const restored = readRecord(record({ player: { speed } }, 1), ['player', 'playback']);
+    expect(restored.playback).toEqual({ ...initialPlaybackState, defaultSpeed: expected });
+    expect(restored.player?.speed).toBe(speed);
+  });
+
+  it('keep the settings an older record already has', () => {
+    const playback = { ...initialPlaybackState, defaultSpeed: 1.2, bookSpeeds: { A: 2 } };
+    const text = record({ player: { speed: 1.5 }, playback }, 1);
+    expect(readRecord(text, ['playback']).playback).toEqual(playback);
+  });
+
+  it("a device's record of the first version loads with its speed as the default", () => {
+    const restored = readRecord(SAVED_RECORD, ['player', 'playback', 'books']);
+    expect(restored.playback?.defaultSpeed).toBe(1.5);
+    expect(restored.books?.playingBook?.isbn).toBe('9780000000001');
   });
 });

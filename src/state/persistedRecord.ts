@@ -21,6 +21,13 @@ import {
   type ParallelDownloads,
 } from '@/state/downloadQueue';
 import { initialListeningState, type ListeningState } from '@/state/listening';
+import {
+  initialPlaybackState,
+  isSkipLength,
+  isSleepChoice,
+  isSpeed,
+  type PlaybackSettings,
+} from '@/state/playback';
 import { initialPlayerState, type PlayerState } from '@/state/player';
 import { type FinishMark, initialProgressState, type ProgressState } from '@/state/progress';
 import { initialSearchState, type SearchState } from '@/state/search';
@@ -38,15 +45,25 @@ type Migrations = Readonly<Record<number, (sections: SavedSections) => SavedSect
  * they are checked. Records of version 1 have no step: it is the first.
  */
 const MIGRATIONS: Migrations = {
-  // Version 2 added the listening statistics, the finished marks and the download queue;
-  // earlier records start them empty (nothing waited).
-  2: (sections) => ({
-    progress: initialProgressState,
-    downloadQueue: initialDownloadQueueState,
-    ...sections,
-    listening: sections.listening ?? initialListeningState,
-  }),
+  // Version 2 added the listening statistics, the finished marks and the download queue, which
+  // earlier records start empty (nothing waited), and a speed per book: version 1 kept one speed
+  // for every book, which becomes the default speed of books without their own, so that a
+  // listener's books do not drop back to normal speed.
+  2: (sections) => {
+    const added = {
+      progress: initialProgressState,
+      downloadQueue: initialDownloadQueueState,
+      ...sections,
+      listening: sections.listening ?? initialListeningState,
+    };
+    if (sections.playback !== undefined || !isObject(sections.player)) return added;
+    return { ...added, playback: { defaultSpeed: sections.player.speed } };
+  },
 };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** Collections come back with this many books each; the lists page in the rest. */
 export const RESTORED_COLLECTION_BOOKS = 10;
@@ -162,6 +179,26 @@ function blockSchema(fallback: CollectionsBlock) {
     fallback,
   );
 }
+
+/** A value that passes `check`, else `fallback`. */
+function checked<T>(check: (value: unknown) => value is T, fallback: T) {
+  return orElse(z.custom<T>(check), fallback);
+}
+
+const playbackSchema: z.ZodMiniType<PlaybackSettings> = orElse(
+  z.object({
+    defaultSpeed: checked(isSpeed, initialPlaybackState.defaultSpeed),
+    bookSpeeds: then(orElse(z.record(z.string(), z.unknown()), {}), (entries) =>
+      Object.fromEntries(Object.entries(entries).filter(([, speed]) => isSpeed(speed))),
+    ) as z.ZodMiniType<Record<string, number>>,
+    autoRewind: orElse(z.boolean(), initialPlaybackState.autoRewind),
+    skipBackSeconds: checked(isSkipLength, initialPlaybackState.skipBackSeconds),
+    skipForwardSeconds: checked(isSkipLength, initialPlaybackState.skipForwardSeconds),
+    lastSleepTimer: checked(isSleepChoice, initialPlaybackState.lastSleepTimer),
+    sliderShowsChapter: orElse(z.boolean(), initialPlaybackState.sliderShowsChapter),
+  }),
+  initialPlaybackState,
+);
 
 const bookmarkSchema = z.object({
   isbn: z.string(),
@@ -327,6 +364,8 @@ export const PERSISTED_SECTIONS = {
       initialDownloadQueueState,
     ),
   ),
+  /** Saved whole: the listener's settings and each book's own speed. */
+  playback: section<PlaybackSettings>(whole, playbackSchema),
 };
 
 export type PersistedSectionName = keyof typeof PERSISTED_SECTIONS;

@@ -4,7 +4,6 @@ import { resetAll } from '@/state/resetAll';
 
 export const NO_SLEEP_TIMER = -1;
 export const END_OF_CHAPTER = 0;
-export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
 export interface PlayerState {
   /** -1: none; 0: end of the current chapter; otherwise minutes. */

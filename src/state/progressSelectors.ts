@@ -1,12 +1,13 @@
 import type { Book } from '@/services/records';
+import { speedForBook } from '@/state/playback';
 import { bookDurationSeconds, type FinishMark, listeningStatus } from '@/state/progress';
 import type { RootState } from '@/state/store';
 
 // Each gives a plain value for one ISBN, so that a tile re-renders only when its own book changes.
 
-/** The speed a book plays at; today one speed for every book. */
-export function bookSpeed(state: RootState, _isbn: string): number {
-  return state.player.speed;
+/** The speed a book plays at: its own, else the default. */
+export function bookSpeed(state: RootState, isbn: string): number {
+  return speedForBook(state.playback, isbn, false);
 }
 
 export function selectFinishMark(state: RootState, isbn: string): FinishMark | undefined {

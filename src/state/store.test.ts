@@ -146,6 +146,8 @@ describe('restart', () => {
     });
 
     expect(state.listening).toEqual(initialListeningState);
+    // The one speed of that record is now the default speed of books without their own.
+    expect(state.playback.defaultSpeed).toBe(1.5);
 
     // Earlier builds read what this one writes: the same state gives the same record, but for
     // the section they do not know (which they leave alone) and the newer version.
@@ -161,6 +163,7 @@ describe('restart', () => {
       if (name !== '_persist') expect([name, written[name]]).toEqual([name, text]);
     }
     expect(written.downloadQueue).toBe('{"waiting":[],"parallel":1}');
+    expect(JSON.parse(written.playback ?? '')).toMatchObject({ defaultSpeed: 1.5 });
   });
 
   it('keeps finished marks across a restart; a record from before them opens with none', async () => {

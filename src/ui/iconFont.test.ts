@@ -73,9 +73,9 @@ describe('the verosa icon font', () => {
     expect(font.advanceOf(glyph)).toBe(width);
   });
 
-  it('leaves U+E814 empty and maps each of the 25 icons to its own glyph', () => {
+  it('leaves U+E814 empty and maps each icon to its own glyph', () => {
     expect(font.glyphOf(0xe814)).toBe(0);
     const glyphs = new Set(iconNames.map((name) => font.glyphOf(iconGlyphs[name].code)));
-    expect(glyphs.size).toBe(25);
+    expect(glyphs.size).toBe(iconNames.length);
   });
 });

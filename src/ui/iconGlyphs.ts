@@ -25,6 +25,10 @@ export const iconGlyphs = {
   'sleep-timer': { code: 0xe817, width: 1000 },
   settings: { code: 0xe818, width: 1000 },
   'more-option': { code: 0xe819, width: 1000 },
+  'skip-back': { code: 0xe81a, width: 844 },
+  'skip-forward': { code: 0xe81b, width: 844 },
+  'previous-chapter': { code: 0xe81c, width: 1000 },
+  'next-chapter': { code: 0xe81d, width: 1000 },
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

@@ -1,5 +1,6 @@
 import type {
   AudioPlayerService,
+  NowPlaying,
   PlaybackServiceFactory,
   PlaybackState,
   PlayerOptions,
@@ -16,8 +17,11 @@ interface FakePlayerState {
   position: number;
   duration: number;
   rate: number;
+  volume: number;
   state: PlaybackState;
   options: PlayerOptions | null;
+  /** What the lock screen shows, as last set. */
+  nowPlaying: NowPlaying | null;
   services: PlaybackServiceFactory[];
   /** Every operation in order, with its arguments. */
   calls: Call[];
@@ -32,8 +36,10 @@ function initial(): FakePlayerState {
     position: 0,
     duration: 0,
     rate: 1,
+    volume: 1,
     state: 'none',
     options: null,
+    nowPlaying: null,
     services: [],
     calls: [],
     failures: {},
@@ -43,6 +49,8 @@ function initial(): FakePlayerState {
 export const fakePlayer: FakePlayerState = initial();
 
 const stateListeners = new Set<(state: PlaybackState) => void>();
+// Polls a test left running (the playback service's never stop) end with the test.
+const polls = new Set<ReturnType<typeof setInterval>>();
 const remoteListeners = new Map<RemoteEvent, Set<(payload: never) => void>>();
 
 function record(name: keyof AudioPlayerService, ...args: unknown[]): void {
@@ -108,6 +116,10 @@ export const audioPlayer: AudioPlayerService = {
     record('setRate', rate);
     fakePlayer.rate = rate;
   },
+  async setVolume(volume) {
+    record('setVolume', volume);
+    fakePlayer.volume = volume;
+  },
   async setRepeatMode(mode) {
     record('setRepeatMode', mode);
   },
@@ -132,10 +144,19 @@ export const audioPlayer: AudioPlayerService = {
       () => listener({ position: fakePlayer.position, duration: fakePlayer.duration }),
       intervalMs,
     );
-    return () => clearInterval(timer);
+    polls.add(timer);
+    return () => {
+      polls.delete(timer);
+      clearInterval(timer);
+    };
+  },
+  async setNowPlaying(info) {
+    record('setNowPlaying', info);
+    fakePlayer.nowPlaying = { ...info };
   },
   async clearNowPlayingMetadata() {
     record('clearNowPlayingMetadata');
+    fakePlayer.nowPlaying = null;
   },
   registerPlaybackService(factory) {
     record('registerPlaybackService', factory);
@@ -178,8 +199,15 @@ export function playerCallNames(): string[] {
   return fakePlayer.calls.map(([name]) => name);
 }
 
+/** Ends every position poll still running. */
+export function stopProgressPolls(): void {
+  polls.forEach((timer) => clearInterval(timer));
+  polls.clear();
+}
+
 export function resetAudioPlayer(): void {
   Object.assign(fakePlayer, initial());
+  stopProgressPolls();
   stateListeners.clear();
   remoteListeners.clear();
 }

@@ -9,7 +9,9 @@ import { resetDynamicLinks } from './dynamicLinks';
 import { resetFileSystem } from './fileSystem';
 import { resetIdentityClient } from './identityClient';
 import { resetImageCache } from './imageCache';
+import { resetKeyboard } from './keyboard';
 import { keyValueStore } from './keyValueStore';
+import { resetMotion } from './motion';
 import { resetOpener } from './opener';
 import { resetPush } from './push';
 import { resetReachability } from './reachability';
@@ -41,4 +43,6 @@ export function resetPlatformFakes(): void {
   resetIdentityClient();
   resetStorageSpace();
   resetSystemBack();
+  resetMotion();
+  resetKeyboard();
 }

@@ -7,6 +7,7 @@ import { logEvent } from '@/core/analytics';
 import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { SettingsScreenProps, SettingsStackParamList } from '@/navigation/types';
+import { PlaybackSettings } from '@/screens/account/PlaybackSettings';
 import { contactUs, openNotificationSettings } from '@/screens/account/settingsActions';
 import { Heading, SettingsRow } from '@/screens/account/SettingsRows';
 import { signOut } from '@/services/auth';
@@ -161,6 +162,9 @@ function SettingsBody({ navigate }: SettingsBodyProps) {
           />
         </>
       )}
+
+      <Heading title={t('settings.playback')} />
+      <PlaybackSettings />
 
       <Heading title={t('settings.downloads')} />
       <SettingsRow

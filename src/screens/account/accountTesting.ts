@@ -2,15 +2,16 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { Api } from '@/services/api';
 import downloadQueue from '@/state/downloadQueue';
+import playback from '@/state/playback';
 import type { TestStore } from '@/state/testing/testStore';
 import user, { signedIn } from '@/state/user';
 import type { RemovalEvent } from '@/ui/busyBackGuard';
 import type { NavigationDouble } from '@/ui/testing/renderScreen';
 
-/** The user section, the download settings and the service cache, with Rita Reader signed in. */
+/** The user, download and playback settings and the service cache, with Rita Reader signed in. */
 export function signedInTestStore(): TestStore {
   const store = configureStore({
-    reducer: { user, downloadQueue, [Api.reducerPath]: Api.reducer },
+    reducer: { user, downloadQueue, playback, [Api.reducerPath]: Api.reducer },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(Api.middleware),
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),

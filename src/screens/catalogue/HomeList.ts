@@ -8,6 +8,7 @@ export { FEATURED_ARGS, NON_FEATURED_ARGS, ROW_BOOKS_MAX } from '@/services/home
 const RECENTLY_PLAYED_MAX = 10;
 
 export type HomeEntry =
+  | { kind: 'continue'; key: string; book: Book }
   | { kind: 'featured'; key: string; collections: Collection[] }
   | { kind: 'collection'; key: string; collection: Collection }
   | { kind: 'recentlyPlayed'; key: string; books: Book[] };
@@ -21,7 +22,8 @@ export function recentlyPlayed(downloads: readonly Book[]): Book[] {
 }
 
 /**
- * The featured band first, a row per other collection, the recently played row last. An entry
+ * The book left partway first when there is one, then the featured band, a row per other
+ * collection, the recently played row last. An entry
  * of `previous` that would come out the same is given back as it was, so a page of books merged
  * into one collection re-draws that collection's row only.
  */
@@ -30,6 +32,7 @@ export function homeEntries(
   nonFeatured: readonly Collection[],
   played: Book[],
   previous: readonly HomeEntry[] = [],
+  inProgress?: Book,
 ): HomeEntry[] {
   const held = new Map(previous.map((entry) => [entry.key, entry]));
   const reuse = (entry: HomeEntry): HomeEntry => {
@@ -37,6 +40,7 @@ export function homeEntries(
     return before !== undefined && sameEntry(before, entry) ? before : entry;
   };
   return [
+    ...(inProgress ? [reuse({ kind: 'continue', key: 'continue', book: inProgress })] : []),
     reuse({ kind: 'featured', key: 'featured', collections: featured.slice(0, HOME_FEATURED_MAX) }),
     ...nonFeatured.map((collection, index) =>
       reuse({
@@ -54,6 +58,7 @@ const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
 
 function sameEntry(a: HomeEntry, b: HomeEntry): boolean {
+  if (a.kind === 'continue' && b.kind === 'continue') return a.book === b.book;
   if (a.kind === 'collection' && b.kind === 'collection') return a.collection === b.collection;
   if (a.kind === 'featured' && b.kind === 'featured')
     return sameItems(a.collections, b.collections);

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { bindAudioStore } from '@/audio/audioStore';
+import { getBooksFilePath } from '@/audio/downloadStorage';
+import { chapter } from '@/audio/testing/fixtures';
 import { setAppState } from '@/platform/testing/appState';
+import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
+import { addFiles } from '@/platform/testing/fileSystem';
 import { setNetwork } from '@/platform/testing/reachability';
 import { CollectionOfBooksScreen } from '@/screens/catalogue/CollectionOfBooksScreen';
 import { FeaturedListScreen } from '@/screens/catalogue/FeaturedListScreen';
@@ -10,7 +15,8 @@ import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { createServiceDouble, deferred } from '@/services/endpoints/testing/fetchDouble';
 import { booksPage, collectionAnswer } from '@/services/endpoints/testing/fixtures';
 import type { Book } from '@/services/records';
-import { addDownload, setPlayingBook } from '@/state/books';
+import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { setBookSpeed } from '@/state/playback';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { toast } from '@/ui/toast';
@@ -19,7 +25,15 @@ const service = createServiceDouble();
 let store: TestStore;
 
 function book(isbn: string, lastPlayed: number): Book {
-  return { isbn, title: `Book ${isbn}`, author: `Author ${isbn}`, cover: '', lastPlayed } as Book;
+  return {
+    isbn,
+    title: `Book ${isbn}`,
+    author: `Author ${isbn}`,
+    cover: '',
+    lastPlayed,
+    chapters: [],
+    duration: 0,
+  } as unknown as Book;
 }
 
 function collectionsPage(collections: unknown[], total = collections.length) {
@@ -74,6 +88,63 @@ describe('recentlyPlayed', () => {
     store.dispatch(addDownload(book('new', 0)));
     store.dispatch(setPlayingBook(book('new', 0)));
     expect(recentlyPlayed(store.getState().books.downloads)[0]?.isbn).toBe('new');
+  });
+});
+
+describe('continue listening', () => {
+  // Ten minutes in two chapters; played last, so it is the book in progress.
+  const inProgress = (): Book => ({
+    ...book('A', 20),
+    localFileName: 'A.m4a',
+    duration: 10,
+    chapters: [chapter(1, 0, 300_000), chapter(2, 300_000, 600_000)],
+  });
+
+  beforeEach(() => {
+    bindAudioStore(store);
+    store.dispatch(addDownload(inProgress()));
+    store.dispatch(addDownload(book('B', 10)));
+  });
+
+  it('heads Home with the book left partway, its chapter and time left at its speed', async () => {
+    store.dispatch(updateTrackPosition({ isbn: 'A', position: 400 }));
+    store.dispatch(setBookSpeed({ isbn: 'A', speed: 2 }));
+    renderScreen(HomeScreen, { store });
+    const row = await screen.findByRole('button', { name: /^Continue listening: Book A/ });
+    expect(row.props.accessibilityLabel).toBe(
+      'Continue listening: Book A, Chapter 2, 00:01:40 left in book',
+    );
+    const list = screen.UNSAFE_getByType(FlatList);
+    const kinds = (list.props.data as { kind: string }[]).map((entry) => entry.kind);
+    expect(kinds[0]).toBe('continue');
+    // "Recently Played" keeps its place, last, with the book in it too.
+    expect(kinds.at(-1)).toBe('recentlyPlayed');
+    expect(screen.getByRole('button', { name: /^Book A, by Author A/ })).toBeTruthy();
+  });
+
+  it('resumes with one tap where the book was left and opens the player', async () => {
+    store.dispatch(updateTrackPosition({ isbn: 'A', position: 400 }));
+    addFiles({ [await getBooksFilePath('A.m4a')]: 100 });
+    setPlayer({ isSetUp: true });
+    const { navigation } = renderScreen(HomeScreen, { store });
+    fireEvent.press(await screen.findByRole('button', { name: /^Continue listening/ }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+        book: expect.objectContaining({ isbn: 'A' }),
+        isSample: false,
+        showPlayOnLoad: true,
+      }),
+    );
+    await waitFor(() => expect(fakePlayer.state).toBe('playing'));
+    expect(fakePlayer.queue[0]?.id).toBe('A');
+    expect(fakePlayer.position).toBe(400);
+  });
+
+  it('leaves the row out for a book heard to its end', async () => {
+    store.dispatch(updateTrackPosition({ isbn: 'A', position: 590 }));
+    renderScreen(HomeScreen, { store });
+    await screen.findByText('Recently Played');
+    expect(screen.queryByText('Continue Listening')).toBeNull();
   });
 });
 

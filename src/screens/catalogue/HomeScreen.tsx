@@ -1,10 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 
+import { bookInProgress } from '@/audio/continueListening';
+import { resumeBook } from '@/audio/playback';
 import { afterPaint } from '@/core/afterPaint';
 import { logger } from '@/core/logger';
 import { t } from '@/i18n';
 import type { HomeScreenProps } from '@/navigation/types';
+import { ContinueListening } from '@/screens/catalogue/ContinueListening';
 import { FeaturedCollection } from '@/screens/catalogue/FeaturedCollection';
 import {
   FEATURED_ARGS,
@@ -17,6 +20,7 @@ import { NonFeaturedCollection } from '@/screens/catalogue/NonFeaturedCollection
 import { RecentlyPlayedCollection } from '@/screens/catalogue/RecentlyPlayedCollection';
 import { useLazyGetCollectionsQuery } from '@/services/endpoints/collections';
 import { userApi } from '@/services/endpoints/user';
+import type { Book } from '@/services/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { usePagedSection } from '@/state/pagedSection';
 import { isConnectedNow, useAppState, useIsConnected } from '@/ui/hooks';
@@ -61,10 +65,14 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const nonFeatured = useAppSelector((state) => state.collections.nonFeatured.collections);
   const downloads = useAppSelector((state) => state.books.downloads);
   const played = useMemo(() => recentlyPlayed(downloads), [downloads]);
+  // Only the choice of book: the row reads its own position, so a saved position redraws it alone.
+  const inProgress = useAppSelector((state) =>
+    bookInProgress(state.books.downloads, state.books.trackPosition),
+  );
   const shownEntries = useRef<HomeEntry[]>([]);
   const entries = useMemo(
-    () => homeEntries(featured, nonFeatured, played, shownEntries.current),
-    [featured, nonFeatured, played],
+    () => homeEntries(featured, nonFeatured, played, shownEntries.current, inProgress),
+    [featured, nonFeatured, played, inProgress],
   );
   useEffect(() => {
     shownEntries.current = entries;
@@ -129,10 +137,25 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     [navigation],
   );
   const openFeaturedList = useCallback(() => navigation.navigate('FeaturedList'), [navigation]);
+  const dispatch = useAppDispatch();
+  const resume = useCallback(
+    (book: Book) => {
+      dispatch(resumeBook(book))
+        .then((start) => {
+          if (start.kind === 'playing') {
+            navigation.navigate('Player', { book, isSample: false, showPlayOnLoad: true });
+          }
+        })
+        .catch((error: unknown) => logger.error(error));
+    },
+    [dispatch, navigation],
+  );
 
   const renderItem: ListRenderItem<HomeEntry> = useCallback(
     ({ item }) => {
       switch (item.kind) {
+        case 'continue':
+          return <ContinueListening book={item.book} onResume={resume} />;
         case 'featured':
           return (
             <FeaturedCollection
@@ -153,7 +176,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
           return <RecentlyPlayedRow books={item.books} onPress={openBook} />;
       }
     },
-    [openBook, openCollection, openFeaturedList],
+    [openBook, openCollection, openFeaturedList, resume],
   );
 
   return (

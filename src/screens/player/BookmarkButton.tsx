@@ -1,3 +1,4 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { memo } from 'react';
 
 import { currentPosition } from '@/audio/playerCommands';
@@ -14,36 +15,44 @@ import { toast } from '@/ui/toast';
 
 const BOOKMARK_TOAST_MS = 1500;
 
+/**
+ * Asks for a name and keeps a bookmark at the position of the moment asked, however long the
+ * name takes to type.
+ */
+export async function addBookmarkHere(
+  book: Book,
+  dispatch: (action: UnknownAction) => unknown,
+): Promise<void> {
+  const position = await currentPosition();
+  const typed = await showPrompt({
+    title: t('bookmarks.title'),
+    message: t('bookmarks.body'),
+    cancelText: t('bookmarks.bookmarkAlertNegative'),
+    confirmText: t('bookmarks.bookmarkAlertSave'),
+  });
+  if (typed === undefined) return;
+  const label = bookmarkLabel(typed);
+  dispatch(addBookmark({ isbn: book.isbn, id: Date.now(), label, position }));
+  logEvent('bookmark_added', productFields(book));
+  toast.closeAll();
+  toast.show({
+    title: t('player.bookmarkAddedToastTitle'),
+    description:
+      label === ''
+        ? t('player.bookmarkAddedToastDesc')
+        : // A toast is plain text: the label goes in as typed.
+          t('player.bookmarkAddedLabelToastDesc', {
+            label,
+            interpolation: { escapeValue: false },
+          }),
+    placement: 'top',
+    duration: BOOKMARK_TOAST_MS,
+  });
+}
+
 export const BookmarkButton = memo(function BookmarkButton({ book }: { book: Book }) {
   const dispatch = useAppDispatch();
-  const add = async () => {
-    // The bookmark keeps the position of the press, however long the name takes to type.
-    const position = await currentPosition();
-    const typed = await showPrompt({
-      title: t('bookmarks.title'),
-      message: t('bookmarks.body'),
-      cancelText: t('bookmarks.bookmarkAlertNegative'),
-      confirmText: t('bookmarks.bookmarkAlertSave'),
-    });
-    if (typed === undefined) return;
-    const label = bookmarkLabel(typed);
-    dispatch(addBookmark({ isbn: book.isbn, id: Date.now(), label, position }));
-    logEvent('bookmark_added', productFields(book));
-    toast.closeAll();
-    toast.show({
-      title: t('player.bookmarkAddedToastTitle'),
-      description:
-        label === ''
-          ? t('player.bookmarkAddedToastDesc')
-          : // A toast is plain text: the label goes in as typed.
-            t('player.bookmarkAddedLabelToastDesc', {
-              label,
-              interpolation: { escapeValue: false },
-            }),
-      placement: 'top',
-      duration: BOOKMARK_TOAST_MS,
-    });
-  };
+  const add = () => addBookmarkHere(book, dispatch);
   return (
     <ButtonIcon
       name="add-bookmark"

@@ -5,6 +5,7 @@ import { book, chapter, track } from '@/audio/testing/fixtures';
 import { logEvent } from '@/core/analytics';
 import { fakePlayer, setPlayer } from '@/platform/testing/audioPlayer';
 import { ChaptersScreen, chapterStartText } from '@/screens/player/ChaptersScreen';
+import { setPlayingBook, updateTrackPosition } from '@/state/books';
 import { setSpeed } from '@/state/player';
 import { createTestStore } from '@/state/testing/testStore';
 import { renderScreen } from '@/ui/testing/renderScreen';
@@ -71,6 +72,28 @@ describe('Chapters', () => {
       product_author: 'Ann',
     });
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the playing position, when the player holds the book',
+      'A',
+      ['Heard', '46% heard', 'Not started'],
+    ],
+    ['the saved position otherwise', 'B', ['Heard', 'Heard', 'Not started']],
+  ])('tells how far each chapter is heard from %s', async (_case, playing, heard) => {
+    const store = storeAt(1);
+    setPlayer({ position: 90 });
+    store.dispatch(setPlayingBook({ ...BOOK, isbn: playing }));
+    store.dispatch(updateTrackPosition({ isbn: 'A', position: 125 }));
+    renderScreen(ChaptersScreen, { params: { book: BOOK, chapterIndex: 0 }, store });
+    await waitFor(() =>
+      expect(screen.getAllByRole('button').map((row) => row.props.accessibilityHint)).toEqual([
+        `00:01:00 long, ${heard[0]}`,
+        `00:01:05 long, ${heard[1]}`,
+        `00:01:15 long, ${heard[2]}`,
+      ]),
+    );
   });
 
   it.each([

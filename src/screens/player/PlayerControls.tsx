@@ -1,23 +1,25 @@
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { JUMP_INTERVAL_SECONDS } from '@/audio/bookPlayer';
+import { type ChapterPlace, chapterPlace, sliderSpan, timeLeft } from '@/audio/chapterProgress';
 import { useProgress, useShownPlayState } from '@/audio/hooks';
 import { seekForKey } from '@/audio/keySeek';
-import { seekAndStore, skipBy, togglePlayback } from '@/audio/playerCommands';
-import { listeningSeconds } from '@/audio/playerRules';
+import { seekAndStore, skipBy, stepChapter, togglePlayback } from '@/audio/playerCommands';
+import { addFiveMinutes, chooseSleepTimer } from '@/audio/sleepTimer';
 import { t } from '@/i18n';
 import type { Progress } from '@/platform/audioPlayer.types';
 import { BookmarkButton } from '@/screens/player/BookmarkButton';
 import { SleepButton, SpeedButton } from '@/screens/player/PlayerSheets';
-import type { Book } from '@/services/records';
+import type { Book, Chapter } from '@/services/records';
 import { useAppSelector } from '@/state/hooks';
+import { END_OF_CHAPTER, NO_SLEEP_TIMER } from '@/state/player';
 import { ButtonIcon } from '@/ui/components/ButtonIcon';
 import { sliderKeyProps } from '@/ui/components/sliderKeys';
 import { AppText } from '@/ui/components/Text';
 import { contentColumn } from '@/ui/contentColumn';
 import { secondsToHHMMSS, secondsToShortHHMMSS } from '@/ui/format';
+import { Icon, type IconName } from '@/ui/Icon';
 import { AppColors, fontOf, fontSizes, space } from '@/ui/theme';
 
 const POLL_MS = 1000;
@@ -51,19 +53,21 @@ export const PlayerControls = memo(function PlayerControls({
       <TransportControls
         isbn={isbn}
         isSample={isSample}
+        hasChapters={!isSample && book.chapters.length > 0}
         playingLook={playingLook}
         onEmpty={onEmpty}
       />
-      <ProgressSlider onSeek={seek} />
+      <ProgressSlider chapters={isSample ? NO_CHAPTERS : book.chapters} onSeek={seek} />
       <View style={styles.row}>
         <View style={styles.start}>
-          <SpeedButton book={book} />
+          <SpeedButton book={book} isSample={isSample} />
         </View>
         <View style={styles.middle}>
           {isSample ? null : (
             <>
               <SleepTimeDisplay />
               <SleepButton book={book} />
+              <SleepAgainButton book={book} />
             </>
           )}
         </View>
@@ -73,9 +77,12 @@ export const PlayerControls = memo(function PlayerControls({
   );
 });
 
+const NO_CHAPTERS: readonly Chapter[] = [];
+
 interface TransportControlsProps {
   isbn: string;
   isSample: boolean;
+  hasChapters: boolean;
   playingLook: boolean;
   onEmpty: () => void;
 }
@@ -83,21 +90,33 @@ interface TransportControlsProps {
 const TransportControls = memo(function TransportControls({
   isbn,
   isSample,
+  hasChapters,
   playingLook,
   onEmpty,
 }: TransportControlsProps) {
   const [playing, show] = useShownPlayState(playingLook, isSample);
+  const back = useAppSelector((state) => state.playback.skipBackSeconds);
+  const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
   const toggle = async () => {
     if ((await togglePlayback(isSample, show, playing)) === 'empty') onEmpty();
   };
   return (
-    <View style={styles.transport}>
-      <ButtonIcon
-        name="back"
-        size={36}
-        color={AppColors.control}
+    <View style={[styles.transport, hasChapters && styles.transportWithChapters]}>
+      {hasChapters ? (
+        <ButtonIcon
+          name="previous-chapter"
+          size={28}
+          color={AppColors.control}
+          accessibilityLabel={t('accessibility.previousChapterButton')}
+          onPress={() => void stepChapter('previous')}
+          style={styles.chapterStep}
+        />
+      ) : null}
+      <SkipButton
+        icon="skip-back"
+        seconds={back}
         accessibilityLabel={t('accessibility.skipBackButton')}
-        onPress={() => void skipBy(isbn, isSample, -JUMP_INTERVAL_SECONDS)}
+        onPress={() => void skipBy(isbn, isSample, -back)}
       />
       <ButtonIcon
         name={playing ? 'pause' : 'play'}
@@ -107,14 +126,90 @@ const TransportControls = memo(function TransportControls({
         onPress={() => void toggle()}
         style={styles.playPause}
       />
-      <ButtonIcon
-        name="forward"
-        size={36}
-        color={AppColors.control}
+      <SkipButton
+        icon="skip-forward"
+        seconds={forward}
         accessibilityLabel={t('accessibility.skipForwardButton')}
-        onPress={() => void skipBy(isbn, isSample, JUMP_INTERVAL_SECONDS)}
+        onPress={() => void skipBy(isbn, isSample, forward)}
       />
+      {hasChapters ? (
+        <ButtonIcon
+          name="next-chapter"
+          size={28}
+          color={AppColors.control}
+          accessibilityLabel={t('accessibility.nextChapterButton')}
+          onPress={() => void stepChapter('next')}
+          style={styles.chapterStep}
+        />
+      ) : null}
     </View>
+  );
+});
+
+const SKIP_ICON_SIZE = 36;
+
+/** A skip arrow with the listener's chosen length written inside its circle. */
+function SkipButton({
+  icon,
+  seconds,
+  accessibilityLabel,
+  onPress,
+}: {
+  icon: IconName;
+  seconds: number;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={t('player.skipSeconds', { seconds })}
+      onPress={onPress}
+      style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={SKIP_ICON_SIZE} color={AppColors.control} />
+      <View style={styles.skipNumber} pointerEvents="none">
+        <AppText allowFontScaling={false} aria-hidden style={styles.skipNumberText}>
+          {seconds}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * Beside the sleep button: "+5 min" while a timer runs, otherwise the listener's last choice, so
+ * that the usual timer is one tap away.
+ */
+const SleepAgainButton = memo(function SleepAgainButton({ book }: { book: Book }) {
+  const running = useAppSelector((state) => state.player.sleepTimer !== NO_SLEEP_TIMER);
+  const last = useAppSelector((state) => state.playback.lastSleepTimer);
+  if (!running && last === NO_SLEEP_TIMER) return null;
+  const text = running
+    ? t('player.sleepExtend')
+    : last === END_OF_CHAPTER
+      ? t('player.sleepAgainEndOfChapter')
+      : t('player.sleepAgainMinutes', { minutes: last });
+  const label = running
+    ? t('accessibility.extendSleepTimerButton')
+    : t('accessibility.sleepAgainButton', {
+        choice:
+          last === END_OF_CHAPTER
+            ? t('player.sleepTimerEndOfChapter')
+            : t('player.sleepTimerMinutes', { minutes: last }),
+      });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => (running ? addFiveMinutes() : void chooseSleepTimer(book, last))}
+      style={({ pressed }) => [styles.sleepAgain, pressed && styles.pressed]}
+    >
+      <AppText allowFontScaling={false} style={styles.sleepAgainText}>
+        {text}
+      </AppText>
+    </Pressable>
   );
 });
 
@@ -126,9 +221,16 @@ interface HeldValue {
   since: Progress;
 }
 
+/**
+ * The chapter playing, the position slider and the times under it, all from one poll, so that a
+ * tick renders this block once. The slider spans the chapter or the whole book, as the listener
+ * chose; times left are the listener's, at the speed they play at.
+ */
 const ProgressSlider = memo(function ProgressSlider({
+  chapters,
   onSeek,
 }: {
+  chapters: readonly Chapter[];
   onSeek: (seconds: number) => void;
 }) {
   const progress = useProgress(POLL_MS);
@@ -137,29 +239,38 @@ const ProgressSlider = memo(function ProgressSlider({
     held !== undefined && (held.dragging || held.since === progress)
       ? held.value
       : progress.position;
-  // The listener's time left: at 2x the rest of the book takes half as long.
   const speed = useAppSelector((state) => state.player.speed);
-  const remaining = listeningSeconds(Math.max(progress.duration - progress.position, 0), speed);
+  const showsChapter = useAppSelector((state) => state.playback.sliderShowsChapter);
+  const back = useAppSelector((state) => state.playback.skipBackSeconds);
+  const forward = useAppSelector((state) => state.playback.skipForwardSeconds);
+  const skips = { back, forward };
+  // While dragging, the span stays the one the drag began in, so it does not move under the thumb.
+  const place = chapterPlace(chapters, held?.dragging ? held.since.position : progress.position);
+  const span = sliderSpan(showsChapter, place, progress.duration);
+  const left = timeLeft(place, progress.position, progress.duration, speed);
+  const spanLeft = showsChapter && left.chapter !== undefined ? left.chapter : left.book;
+  const length = span.end - span.start;
   const onKey = (key: string) => {
-    const to = seekForKey(key, value, progress.duration);
+    const to = seekForKey(key, value - span.start, length, skips);
     if (to === undefined) return false;
-    setHeld({ value: to, dragging: false, since: progress });
-    onSeek(to);
+    setHeld({ value: span.start + to, dragging: false, since: progress });
+    onSeek(span.start + to);
     return true;
   };
   return (
     <View style={styles.progress}>
+      {place ? <ChapterTitle place={place} /> : null}
       <Slider
         {...sliderKeyProps(onKey)}
         accessibilityLabel={t('accessibility.audioProgressSlider')}
-        aria-valuemin={0}
-        aria-valuemax={Math.round(progress.duration)}
+        aria-valuemin={Math.round(span.start)}
+        aria-valuemax={Math.round(span.end)}
         aria-valuenow={Math.round(value)}
-        aria-valuetext={secondsToHHMMSS(value)}
+        aria-valuetext={secondsToHHMMSS(value - span.start)}
         style={styles.slider}
-        minimumValue={0}
+        minimumValue={span.start}
         // The slider wants a range; a length not known yet (0) gives an empty one.
-        maximumValue={progress.duration > 0 ? progress.duration : 1}
+        maximumValue={length > 0 ? span.end : span.start + 1}
         step={1}
         tapToSeek
         value={value}
@@ -177,22 +288,48 @@ const ProgressSlider = memo(function ProgressSlider({
       />
       <View style={styles.times}>
         <AppText allowFontScaling={false} style={styles.time}>
-          {secondsToHHMMSS(value)}
+          {secondsToHHMMSS(Math.max(value - span.start, 0))}
         </AppText>
         <AppText allowFontScaling={false} style={styles.time}>
-          {secondsToHHMMSS(remaining)}
+          {secondsToHHMMSS(spanLeft)}
         </AppText>
       </View>
+      {place ? <TimesLeft chapter={left.chapter ?? 0} book={left.book} /> : null}
     </View>
   );
 });
+
+/** Its own component so that it draws again only when the chapter changes. */
+const ChapterTitle = memo(
+  function ChapterTitle({ place }: { place: ChapterPlace }) {
+    return (
+      <AppText numberOfLines={1} style={styles.chapterTitle} aria-live="polite">
+        {place.chapter.chapterName}
+      </AppText>
+    );
+  },
+  (a, b) => a.place.chapter === b.place.chapter,
+);
+
+function TimesLeft({ chapter, book }: { chapter: number; book: number }) {
+  // Whole seconds, so the line reads the same as the times above it.
+  const text = (seconds: number) => secondsToHHMMSS(Math.floor(seconds));
+  return (
+    <AppText allowFontScaling={false} style={styles.timesLeft}>
+      {t('player.chapterLeft', { time: text(chapter) })}
+      {' · '}
+      {t('player.bookLeft', { time: text(book) })}
+    </AppText>
+  );
+}
 
 /** The sleep timer's countdown beside its button; empty while no timer runs. */
 const SleepTimeDisplay = memo(function SleepTimeDisplay() {
   const seconds = useAppSelector((state) => state.player.timeLeftToSleepSeconds);
   return (
     <AppText allowFontScaling={false} style={styles.sleepTime}>
-      {secondsToShortHHMMSS(seconds)}
+      {/* Past an hour (a custom length) the hours show too. */}
+      {seconds > 3600 ? secondsToHHMMSS(seconds) : secondsToShortHHMMSS(seconds)}
     </AppText>
   );
 });
@@ -210,7 +347,43 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space(8),
   },
+  transportWithChapters: { gap: space(4) },
   playPause: { width: 72, height: 72 },
+  chapterStep: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  chapterTitle: {
+    ...fontOf(600),
+    fontSize: fontSizes.callout,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  timesLeft: {
+    ...fontOf(500),
+    fontSize: fontSizes.caption,
+    color: AppColors.textDim,
+    textAlign: 'center',
+    marginTop: space(1),
+  },
+  skip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  // The circle of the arrow sits a little below the middle of the glyph's box.
+  skipNumber: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 3,
+  },
+  skipNumberText: { ...fontOf(700), fontSize: fontSizes.tabLabel, color: AppColors.control },
+  sleepAgain: {
+    minHeight: 44,
+    justifyContent: 'center',
+    marginLeft: space(1),
+    paddingHorizontal: space(2),
+  },
+  sleepAgainText: { ...fontOf(600), fontSize: fontSizes.footnote, color: AppColors.primary },
   progress: { width: '80%', marginTop: space(2) },
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -222,7 +395,7 @@ const styles = StyleSheet.create({
     marginTop: space(3),
   },
   start: { flex: 1, alignItems: 'flex-start' },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   end: { flex: 1, alignItems: 'flex-end' },
   sleepTime: {
     ...fontOf(700),

@@ -16,6 +16,7 @@ import { addFiles } from '@/platform/testing/fileSystem';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { SpeedButton } from '@/screens/player/PlayerSheets';
 import { addDownload, setPlayingBook, updateTrackPosition } from '@/state/books';
+import { setSkipBackSeconds, setSkipForwardSeconds, setSliderShowsChapter } from '@/state/playback';
 import { setSpeed } from '@/state/player';
 import { createTestStore, type TestStore } from '@/state/testing/testStore';
 import { DialogHost } from '@/ui/components/DialogHost';
@@ -194,6 +195,10 @@ describe('transport', () => {
 describe('position slider', () => {
   // The slider's own handlers, as its native view calls them.
   const slider = () => screen.UNSAFE_getByType(Slider);
+  // Across the whole book; the chapter's span is below.
+  beforeEach(() => {
+    store.dispatch(setSliderShowsChapter(false));
+  });
 
   it('follows the poll, holds the thumb while dragging, and seeks once on release', async () => {
     loaded(61, 600);
@@ -239,6 +244,70 @@ describe('position slider', () => {
     // The elapsed time stays the book's own.
     expect(screen.getByText('00:01:00')).toBeTruthy();
     expect(screen.getByText(remaining)).toBeTruthy();
+  });
+});
+
+describe('chapters on the player', () => {
+  const slider = () => screen.UNSAFE_getByType(Slider);
+
+  it('shows the chapter playing and the time left in it and in the book, at the speed', async () => {
+    store.dispatch(setSpeed(2));
+    // 6:40 into the book: chapter 2 (5:00 to 15:00) has 8:20 of the book left, 4:10 at 2x.
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+    expect(screen.getByText(/00:04:10 left in chapter/)).toBeTruthy();
+    expect(screen.getByText(/00:04:10 left in book/)).toBeTruthy();
+  });
+
+  it.each([
+    ['the chapter', true, { min: 300, max: 900, elapsed: '00:01:40' }],
+    ['the whole book', false, { min: 0, max: 900, elapsed: '00:06:40' }],
+  ])('spans %s as the setting says', async (_case, showsChapter, span) => {
+    store.dispatch(setSliderShowsChapter(showsChapter));
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(slider().props).toMatchObject({ minimumValue: span.min, maximumValue: span.max });
+    expect(screen.getByText(span.elapsed)).toBeTruthy();
+  });
+
+  it('seeks within the chapter to the absolute position released', async () => {
+    loaded(400, 900);
+    await openPlayer();
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => {
+      slider().props.onSlidingStart(400);
+    });
+    act(() => {
+      slider().props.onSlidingComplete(600);
+    });
+    await settle();
+    expect(fakePlayer.calls.filter(([name]) => name === 'seekTo')).toEqual([['seekTo', 600]]);
+  });
+
+  it.each([
+    ['next', 'Next chapter', 100, 300],
+    ['previous, well into a chapter, to its start', 'Previous chapter', 400, 300],
+    ['previous, at a chapter start, to the one before', 'Previous chapter', 301, 0],
+  ])('goes to the %s', async (_case, label, from, to) => {
+    loaded(from, 900);
+    await openPlayer();
+    await press(label);
+    expect(fakePlayer.position).toBe(to);
+    expect(store.getState().books.trackPosition.A).toBe(to);
+  });
+
+  it('offers no chapter buttons or line for a book without chapters', async () => {
+    const plain = { ...BOOK, chapters: [] };
+    setPlayer({ queue: [track({ id: 'A', url: PATH })], position: 10, duration: 900 });
+    store.dispatch(setPlayingBook(plain));
+    await openPlayer({ book: plain });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByRole('button', { name: 'Next chapter' })).toBeNull();
+    expect(screen.queryByText(/left in chapter/)).toBeNull();
+    expect(slider().props).toMatchObject({ minimumValue: 0, maximumValue: 900 });
   });
 });
 
@@ -373,5 +442,94 @@ describe('add bookmark', () => {
     await addBookmark(typed);
     expect(store.getState().bookmarks.bookmarks[0]?.label).toBe(label);
     expect(screen.getByText(toastText)).toBeTruthy();
+  });
+});
+
+describe('chosen skip lengths', () => {
+  it('the buttons show the lengths from Settings and skip by them', async () => {
+    store.dispatch(setSkipBackSeconds(30));
+    store.dispatch(setSkipForwardSeconds(45));
+    loaded(100, 600);
+    await openPlayer();
+    // The number is drawn for the eye; the screen reader hears the button's hint.
+    expect(screen.getByText('30', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('45', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Skip backward' }).props.accessibilityHint).toBe(
+      '30 seconds',
+    );
+    await press('Skip forward');
+    expect(fakePlayer.position).toBe(145);
+    await press('Skip backward');
+    expect(fakePlayer.position).toBe(115);
+  });
+});
+
+describe('more speeds', () => {
+  it('a speed off the common list is two taps away and checked there', async () => {
+    loaded(10, 100);
+    await openPlayer();
+    await press('Playback speed');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'More speeds' }));
+    await settle();
+    fireEvent.press(screen.getByRole('menuitem', { name: '2.3x' }));
+    await settle();
+    expect(fakePlayer.rate).toBe(2.3);
+    expect(store.getState().playback.bookSpeeds).toEqual({ A: 2.3 });
+    await press('Playback speed');
+    expect(
+      screen.getByRole('menuitem', { name: 'More speeds' }).props.accessibilityState.checked,
+    ).toBe(true);
+  });
+});
+
+describe('sleep timer shortcuts', () => {
+  it('"+5 min" shows while a timer runs and gives five more minutes', async () => {
+    loaded(10, 6000);
+    await openPlayer();
+    expect(screen.queryByRole('button', { name: 'Add 5 minutes to the sleep timer' })).toBeNull();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: '5 minutes' }));
+    await settle();
+    await press('Add 5 minutes to the sleep timer');
+    expect(screen.getByText('10:00')).toBeTruthy();
+  });
+
+  it('the last choice is one tap away once no timer runs', async () => {
+    loaded(10, 6000);
+    await openPlayer();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: '30 minutes' }));
+    await settle();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Off' }));
+    await settle();
+    await press('Sleep timer again: 30 minutes');
+    expect(store.getState().player.sleepTimer).toBe(30);
+    expect(screen.getByText('30:00')).toBeTruthy();
+  });
+
+  it('a custom length asks for minutes, refuses what is out of range, and shows hours', async () => {
+    loaded(10, 60_000);
+    await openPlayer();
+    await press('Set sleep timer');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Custom length…' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '800');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect(screen.getByText('Please enter whole minutes, from 1 to 720.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(store.getState().player.sleepTimer).toBe(-1);
+
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '90');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect(store.getState().player.sleepTimer).toBe(90);
+    expect(screen.getByText('01:30:00')).toBeTruthy();
+    await press('Set sleep timer');
+    expect(
+      screen.getByRole('menuitem', { name: 'Custom: 90 minutes' }).props.accessibilityState.checked,
+    ).toBe(true);
   });
 });

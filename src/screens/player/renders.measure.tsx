@@ -38,17 +38,33 @@ async function settle() {
   });
 }
 
-/** Plays on by one second per tick and returns what each tick rendered. */
-async function ticks(counter: { take(): RenderedComponent[] }): Promise<RenderedComponent[][]> {
+interface Counter {
+  take(): RenderedComponent[];
+  takeCommits(): RenderedComponent[][];
+}
+
+/**
+ * Plays on by one second per tick and returns what each tick rendered; `commits` gets the
+ * commits of those seconds, one list of what rendered per commit.
+ */
+async function ticks(counter: Counter, commits: RenderedComponent[][] = []) {
   const perTick: RenderedComponent[][] = [];
+  counter.takeCommits();
   for (let tick = 0; tick < TICKS; tick += 1) {
     setPlayer({ position: fakePlayer.position + 1 });
     act(() => jest.advanceTimersByTime(1000));
     await settle();
     perTick.push(counter.take());
+    commits.push(...counter.takeCommits());
   }
   return perTick;
 }
+
+/** How many times a second, while playing, React drew anything of `keep`. */
+const rendersPerSecond = (
+  commits: RenderedComponent[][],
+  keep: (c: RenderedComponent) => boolean,
+) => commits.filter((rendered) => rendered.some(keep)).length / TICKS;
 
 const average = (perTick: RenderedComponent[][], keep: (c: RenderedComponent) => boolean) =>
   perTick.reduce((sum, rendered) => sum + rendered.filter(keep).length, 0) / perTick.length;
@@ -77,7 +93,8 @@ it('player screen: components per position poll', async () => {
   await settle();
   // What the screen holds, as a whole-screen render would draw it again.
   const screenComponents = counter.take().length;
-  const perTick = await ticks(counter);
+  const commits: RenderedComponent[][] = [];
+  const perTick = await ticks(counter, commits);
   counter.stop();
   const names = [...new Set(perTick.flat().map((c) => c.name))].sort();
   process.stdout.write(`player tick renders: ${names.join(', ')}\n`);
@@ -85,6 +102,10 @@ it('player screen: components per position poll', async () => {
   figure('player_tick_renders', perPoll);
   figure('player_screen_components', screenComponents);
   figure('player_tick_share_of_screen', perPoll / screenComponents);
+  figure(
+    'player_screen_renders_per_second',
+    rendersPerSecond(commits, () => true),
+  );
   // The cover, title, credits and sheets' buttons never follow the poll.
   expect(names).not.toEqual(expect.arrayContaining(['PlayerBookHeader']));
   expect(names).not.toContain('BookCredits');
@@ -116,7 +137,8 @@ it('tab screens under the mini player: renders per position poll', async () => {
   act(() => jest.advanceTimersByTime(3000));
   await settle();
   const mounted = counter.take();
-  const perTick = await ticks(counter);
+  const commits: RenderedComponent[][] = [];
+  const perTick = await ticks(counter, commits);
   counter.stop();
   service.uninstall();
   const inTabs = (c: RenderedComponent) =>
@@ -128,4 +150,5 @@ it('tab screens under the mini player: renders per position poll', async () => {
   figure('tab_screen_renders_per_tick', average(perTick, inTabs));
   // The baseline: the strip itself does follow the poll.
   figure('mini_player_renders_per_tick', average(perTick, inMiniPlayer));
+  figure('mini_player_renders_per_second', rendersPerSecond(commits, inMiniPlayer));
 });

@@ -97,15 +97,29 @@ function walk(fiber: Fiber | null, visit: (fiber: Fiber) => void): void {
 }
 
 /** Collects the components rendered from now on. */
-export function startRenderCount(): { take(): RenderedComponent[]; stop(): void } {
+export function startRenderCount(): {
+  take(): RenderedComponent[];
+  takeCommits(): RenderedComponent[][];
+  stop(): void;
+} {
   let rendered: RenderedComponent[] = [];
-  const listener: CommitListener = (next) => rendered.push(...next);
+  let commits: RenderedComponent[][] = [];
+  const listener: CommitListener = (next) => {
+    rendered.push(...next);
+    commits.push(next);
+  };
   listeners.add(listener);
   return {
     /** What rendered since the last call. */
     take() {
       const taken = rendered;
       rendered = [];
+      return taken;
+    },
+    /** What each commit rendered since the last call, one list per commit. */
+    takeCommits() {
+      const taken = commits;
+      commits = [];
       return taken;
     },
     stop() {

@@ -11,7 +11,8 @@ import books, {
   updateDownloadPercentage,
   updateTrackPosition,
 } from '@/state/books';
-import player, { setSpeed } from '@/state/player';
+import playback, { setBookSpeed } from '@/state/playback';
+import player from '@/state/player';
 import progress, { markFinished, markUnfinished } from '@/state/progress';
 import { BookRow } from '@/ui/tiles/BookRow';
 
@@ -49,7 +50,7 @@ function book(isbn: string, overrides: Partial<Book> = {}): Book {
 }
 
 function mount() {
-  const store = configureStore({ reducer: { books, player, progress } });
+  const store = configureStore({ reducer: { books, player, progress, playback } });
   const tenMinutes = [
     { sequence: 1, chapterName: 'One', chapterStartTime: 0, chapterEndTime: 600_000, uuid: 'c' },
   ];
@@ -147,8 +148,10 @@ describe('BookRow', () => {
       expect(label('1')).toBe('Book 1, by Ada Marlow');
       expect(screen.getByText('9 min left')).toBeOnTheScreen();
 
+      // At the book's own speed; another book's speed changes nothing here.
       act(() => {
-        store.dispatch(setSpeed(1.5));
+        store.dispatch(setBookSpeed({ isbn: '1', speed: 3 }));
+        store.dispatch(setBookSpeed({ isbn: '2', speed: 1.5 }));
       });
       expect(label('2')).toBe('Book 2, by Ada Marlow, 6 min left');
 
