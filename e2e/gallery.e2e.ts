@@ -3,6 +3,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { iconNames } from '../src/ui/iconGlyphs';
 import { sheetItem } from './steps';
 import { openApp, phoneViewport, screenshot, settled, viewports, withBrowser } from './support';
 
@@ -45,7 +46,7 @@ describe('component gallery', () => {
           await screenshot(page, `gallery-${name}-${section.toLowerCase()}`);
         }
         // Every glyph of the icon font is on the page, each under its name.
-        assert.equal(await page.getByLabel(/^icon /).count(), 25);
+        assert.equal(await page.getByLabel(/^icon /).count(), iconNames.length);
         // Page errors only: the gallery runs without the local services, whose calls may fail.
         assert.deepEqual(
           errors.filter((error) => !/Failed to load resource|CORS|fetch/i.test(error)),
