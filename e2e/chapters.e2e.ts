@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { button, download, goBack, pickBooks, tile, watchHomeBooks } from './downloadSteps';
 import { READER, signInAs, storedRecord, until, visible, WAIT } from './steps';
-import { openApp, screenshot, settled, viewports, watchAudio, withBrowser } from './support';
+import {
+  keepMediaHandlers,
+  openApp,
+  screenshot,
+  settled,
+  viewports,
+  watchAudio,
+  withBrowser,
+} from './support';
 
 // A listener who goes by chapters and keys: the player's chapter line and chapter steps, the
 // keyboard's shortcuts, the browser's media controls (which name the chapter), and Home's row
@@ -67,17 +75,7 @@ describe('chapters, keys and media controls', () => {
   for (const [name, viewport] of viewports) {
     it(`goes by chapters on the player, by keyboard and from the media controls; Home resumes (${name})`, async () => {
       const { page, context, errors } = await openApp(browser(), { viewport });
-      // Keeps the handlers the app gives the browser's media controls, to press them as the
-      // system's controls would.
-      await context.addInitScript(() => {
-        const handlers: Record<string, MediaSessionActionHandler | null> = {};
-        (window as { mediaHandlers?: typeof handlers }).mediaHandlers = handlers;
-        const original = MediaSession.prototype.setActionHandler;
-        MediaSession.prototype.setActionHandler = function (action, handler) {
-          handlers[action] = handler;
-          original.call(this, action, handler);
-        };
-      });
+      await keepMediaHandlers(context);
       await page.reload();
       const books = watchHomeBooks(page);
       await signInAs(page, READER.email, READER.password);

@@ -7,6 +7,7 @@ import { button, download, goBack, pickBooks, tile, watchHomeBooks } from './dow
 import { READER, sheetItem, signInAs, storedRecord, until, visible, WAIT } from './steps';
 import {
   appUrl,
+  keepMediaHandlers,
   openApp,
   screenshot,
   settled,
@@ -88,17 +89,7 @@ describe('playback settings', () => {
       const { page, context, errors } = await openApp(browser(), { viewport });
       // The page's clock flows as usual; the journey moves it on to stand for long pauses.
       await context.clock.install();
-      // Keeps the handlers the app gives the browser's media controls, to press them as the
-      // keyboard's media keys or the system's controls would.
-      await context.addInitScript(() => {
-        const handlers: Record<string, MediaSessionActionHandler | null> = {};
-        (window as { mediaHandlers?: typeof handlers }).mediaHandlers = handlers;
-        const original = MediaSession.prototype.setActionHandler;
-        MediaSession.prototype.setActionHandler = function (action, handler) {
-          handlers[action] = handler;
-          original.call(this, action, handler);
-        };
-      });
+      await keepMediaHandlers(context);
       await page.reload();
       const books = watchHomeBooks(page);
       await signInAs(page, READER.email, READER.password);

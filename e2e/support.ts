@@ -258,6 +258,22 @@ interface WatchedWindow {
 }
 
 /**
+ * Keeps the handlers the app gives the browser's media controls in `window.mediaHandlers`, so a
+ * journey presses them as the media keys or the system's controls would.
+ */
+export async function keepMediaHandlers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as { mediaHandlers?: typeof handlers }).mediaHandlers = handlers;
+    const original = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      handlers[action] = handler;
+      original.call(this, action, handler);
+    };
+  });
+}
+
+/**
  * From now on keeps each audio element of the page that loads a track, for `audioState`: the
  * app's player element is not in the document.
  */
